@@ -1,0 +1,56 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
+import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { readSettings } = require('./config/settings');
+
+// The root is registered under this name and the native side starts it by it.
+export const APP_NAME = { name: 'Zorvane', displayName: 'Zorvane' } as const;
+
+const production = process.env.ZORVANE_BUILD === 'production' || process.env.EAS_BUILD_PROFILE === 'production';
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readSettings(process.env, { production });
+  // Firebase files come from the build environment; without them the build has no push.
+  const googleServicesFile = process.env.ZORVANE_GOOGLE_SERVICES_JSON;
+  const googleServiceInfoPlist = process.env.ZORVANE_GOOGLE_SERVICE_INFO_PLIST;
+  const hasFirebase = Boolean(
+    googleServicesFile && fs.existsSync(path.resolve(googleServicesFile)) &&
+      googleServiceInfoPlist && fs.existsSync(path.resolve(googleServiceInfoPlist)),
+  );
+  return {
+    ...config,
+    name: APP_NAME.displayName,
+    slug: 'zorvane',
+    version: '1.0.2',
+    orientation: 'portrait',
+    platforms: ['ios', 'android', 'web'],
+    userInterfaceStyle: 'light',
+    splash: { backgroundColor: '#1b84ff' },
+    ios: {
+      bundleIdentifier: 'com.zorvane.courier',
+      supportsTablet: false,
+      ...(hasFirebase ? { googleServicesFile: googleServiceInfoPlist } : {}),
+    },
+    android: {
+      package: 'com.zorvane.courier',
+      ...(hasFirebase ? { googleServicesFile } : {}),
+    },
+    web: { bundler: 'metro', output: 'single', name: APP_NAME.displayName },
+    plugins: [
+      ['./plugins/withRootComponentName', { name: APP_NAME.name }],
+      'expo-localization',
+      'expo-secure-store',
+      'expo-font',
+      ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+    ],
+    extra: {
+      appName: APP_NAME,
+      serviceOrigin: settings.serviceOrigin,
+      tenantDomainSuffix: settings.tenantDomainSuffix,
+      appAccessKey: settings.appAccessKey,
+      pushAvailable: hasFirebase,
+    },
+  };
+};

@@ -1,0 +1,152 @@
+import { useEffect, useReducer, type ComponentType } from 'react';
+
+import { deviceLocale } from '../platform/deviceLocale';
+import { nativeLayout } from '../platform/nativeLayout';
+import { store } from '../platform/store';
+import { ar } from './catalogue/ar';
+import { en } from './catalogue/en';
+import { getDirection, getLocale, isRTL, setLocaleState, type LocaleCode } from './localeState';
+
+export { getDirection, getLocale, isRTL } from './localeState';
+export type { Direction, LocaleCode } from './localeState';
+
+export const LANGUAGE_STORAGE_KEY = 'app_language';
+export const LANGUAGE_CHOSEN_STORAGE_KEY = 'app_language_chosen';
+
+type Catalogue = { readonly [key: string]: string | Catalogue };
+
+export const translations: Record<LocaleCode, Catalogue> = { en, ar };
+
+export type LocaleListener = (locale: LocaleCode) => void;
+const localeListeners: LocaleListener[] = [];
+
+export interface SetLanguageResult {
+  ok: boolean;
+  reloading: boolean;
+}
+
+export function getNestedValue(catalogue: unknown, key: string): unknown {
+  let level: unknown = catalogue;
+  for (const segment of key.split('.')) {
+    if (level === null || level === undefined || level === '' || typeof level !== 'object') return undefined;
+    if (!Object.prototype.hasOwnProperty.call(level, segment)) return undefined;
+    level = (level as Record<string, unknown>)[segment];
+  }
+  return level;
+}
+
+export function t(key: string, params: Record<string, unknown> = {}): string {
+  let found = getNestedValue(translations[getLocale()], key);
+  if (found === undefined) found = getNestedValue(translations.en, key);
+  if (found === undefined) found = key;
+  if (typeof found !== 'string') return key;
+  let text = found;
+  for (const [name, value] of Object.entries(params)) {
+    text = text.split('{{' + name + '}}').join(String(value));
+  }
+  return text;
+}
+
+export function subscribe(listener: LocaleListener): () => void {
+  if (!localeListeners.includes(listener)) localeListeners.push(listener);
+  return () => {
+    const i = localeListeners.indexOf(listener);
+    if (i >= 0) localeListeners.splice(i, 1);
+  };
+}
+
+export function notifyListeners(): void {
+  // Walk the live list: a listener removed before its turn is skipped, one added
+  // during the pass is called at its end.
+  const called = new Set<LocaleListener>();
+  for (let i = 0; i < localeListeners.length; ) {
+    const listener = localeListeners[i];
+    if (called.has(listener)) {
+      i += 1;
+      continue;
+    }
+    called.add(listener);
+    listener(getLocale());
+    const now = localeListeners.indexOf(listener);
+    i = now >= 0 ? now + 1 : i;
+  }
+}
+
+export function getDeviceLocale(): LocaleCode {
+  try {
+    const id = deviceLocale.getLocaleIdentifier();
+    if (id && id.toLowerCase().startsWith('ar')) return 'ar';
+  } catch {
+    // Any failure to read the device's locale means English.
+  }
+  return 'en';
+}
+
+export function ensureNativeLTR(): boolean {
+  nativeLayout.allowRTL(false);
+  nativeLayout.swapLeftAndRightInRTL(false);
+  if (!nativeLayout.isRTL()) return false;
+  nativeLayout.forceRTL(false);
+  return true;
+}
+
+export function isLayoutOutOfSync(): boolean {
+  return nativeLayout.isRTL();
+}
+
+export function reloadApp(): boolean {
+  return nativeLayout.reloadApp();
+}
+
+export async function hasLanguageChosen(): Promise<boolean> {
+  return (await store.get(LANGUAGE_CHOSEN_STORAGE_KEY)) === 'true';
+}
+
+export async function initI18n(): Promise<LocaleCode> {
+  const stored = await store.get(LANGUAGE_STORAGE_KEY);
+  const chosen = await hasLanguageChosen();
+  let locale: LocaleCode = 'en';
+  if (chosen) locale = stored === 'ar' || stored === 'en' ? stored : getDeviceLocale();
+  setLocaleState(locale);
+  if (ensureNativeLTR()) setTimeout(reloadApp, 100);
+  return getLocale();
+}
+
+export async function setLanguage(locale: string, options: { reload?: boolean } = {}): Promise<SetLanguageResult> {
+  if (locale !== 'en' && locale !== 'ar') return { ok: false, reloading: false };
+  setLocaleState(locale);
+  await store.set(LANGUAGE_STORAGE_KEY, locale);
+  await store.set(LANGUAGE_CHOSEN_STORAGE_KEY, 'true');
+  const forced = ensureNativeLTR();
+  notifyListeners();
+  if (options.reload === true && forced) {
+    setTimeout(reloadApp, 150);
+    return { ok: true, reloading: true };
+  }
+  return { ok: true, reloading: false };
+}
+
+export function formatCurrencyCode(code: unknown): string {
+  const text = code === undefined || code === null ? '' : String(code);
+  const normalised = text.trim().toUpperCase();
+  if (!normalised) return '';
+  const key = 'dashboard.currencies.' + normalised;
+  const translated = t(key);
+  return translated === key ? normalised : translated;
+}
+
+export interface I18nProps {
+  t: typeof t;
+  isRTL: boolean;
+  direction: ReturnType<typeof getDirection>;
+}
+
+export function withI18n<P extends object>(Screen: ComponentType<P & I18nProps>): ComponentType<P> {
+  function WithI18n(props: P) {
+    const [, redraw] = useReducer((n: number) => n + 1, 0);
+    useEffect(() => subscribe(() => redraw()), []);
+    return <Screen {...props} t={t} isRTL={isRTL()} direction={getDirection()} />;
+  }
+  WithI18n.displayName = 'WithI18n(' + (Screen.displayName || Screen.name || 'Component') + ')';
+  return WithI18n;
+}

@@ -1,0 +1,27 @@
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  /** The body as text (empty when none). */
+  text: string;
+}
+
+/** A file part: the picked file's location, name and MIME type. */
+export interface FilePart {
+  uri: string;
+  name: string;
+  type: string;
+}
+
+export type MultipartPart = { name: string; value: string } | { name: string; file: FilePart };
+
+export interface RequestOptions {
+  headers?: Record<string, string>;
+  /** Milliseconds after which the request fails. */
+  timeoutMs?: number;
+}
+
+export interface Http {
+  get(url: string, options?: RequestOptions): Promise<HttpResponse>;
+  /** A multipart POST with the parts in the order given. */
+  postMultipart(url: string, parts: readonly MultipartPart[], options?: RequestOptions): Promise<HttpResponse>;
+}

@@ -1,0 +1,33 @@
+import type { NativeLayout } from '../../platform/nativeLayout.types';
+
+export const nativeLayoutState = {
+  allowed: true,
+  swap: true,
+  forced: false,
+  rtl: false,
+  canReload: true,
+  reloads: 0,
+};
+
+export const nativeLayout = {
+  allowRTL: (allow) => {
+    nativeLayoutState.allowed = allow;
+  },
+  swapLeftAndRightInRTL: (swap) => {
+    nativeLayoutState.swap = swap;
+  },
+  forceRTL: (force) => {
+    nativeLayoutState.forced = force;
+  },
+  isRTL: () => nativeLayoutState.rtl,
+  doLeftAndRightSwapInRTL: () => nativeLayoutState.swap,
+  reloadApp: () => {
+    if (!nativeLayoutState.canReload) return false;
+    nativeLayoutState.reloads += 1;
+    return true;
+  },
+} satisfies NativeLayout;
+
+export function resetNativeLayout(): void {
+  Object.assign(nativeLayoutState, { allowed: true, swap: true, forced: false, rtl: false, canReload: true, reloads: 0 });
+}
