@@ -5,8 +5,8 @@ import path from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readSettings } = require('./config/settings');
 
-// The root is registered under this name and the native side starts it by it.
-export const APP_NAME = { name: 'Zorvane', displayName: 'Zorvane' } as const;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const APP_NAME: { name: string; displayName: string } = require('./config/appName.json');
 
 const production = process.env.ZORVANE_BUILD === 'production' || process.env.EAS_BUILD_PROFILE === 'production';
 
@@ -27,7 +27,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     platforms: ['ios', 'android', 'web'],
     userInterfaceStyle: 'light',
-    splash: { backgroundColor: '#1b84ff' },
     ios: {
       bundleIdentifier: 'com.zorvane.courier',
       supportsTablet: false,

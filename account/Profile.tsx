@@ -1,0 +1,6 @@
+import { Placeholder } from '../shell/Placeholder';
+
+// Placeholder until the dashboard, lists and profile issue builds this screen.
+export default function Profile() {
+  return <Placeholder name="Profile" />;
+}

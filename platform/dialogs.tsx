@@ -1,0 +1,88 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../i18n/AppText';
+import { getDirection } from '../i18n/localeState';
+import type { DialogButton, Dialogs } from './dialogs.types';
+
+// React Native's Alert does nothing in the browser, so dialogs are drawn in the app:
+// a queue here, and DialogHost (mounted once by the root) shows the first one.
+interface Pending {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: DialogButton[];
+}
+
+let nextId = 1;
+let queue: Pending[] = [];
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const l of listeners) l();
+}
+
+export const dialogs = {
+  show(title, message, buttons) {
+    queue = [...queue, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }];
+    changed();
+  },
+} satisfies Dialogs;
+
+function close(dialog: Pending, button?: DialogButton): void {
+  queue = queue.filter((d) => d.id !== dialog.id);
+  changed();
+  button?.onPress?.();
+}
+
+export function DialogHost() {
+  const [current, setCurrent] = useState<Pending | undefined>(queue[0]);
+  useEffect(() => {
+    const update = () => setCurrent(queue[0]);
+    listeners.add(update);
+    update();
+    return () => {
+      listeners.delete(update);
+    };
+  }, []);
+  if (!current) return null;
+  const cancel = current.buttons.find((b) => b.style === 'cancel');
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => close(current, cancel)}>
+      <View style={styles.backdrop}>
+        <View style={[styles.card, { direction: getDirection() }]} accessibilityRole="alert" aria-modal accessibilityViewIsModal>
+          <AppText style={styles.title} weight="bold" accessibilityRole="header">
+            {current.title}
+          </AppText>
+          {current.message ? <AppText style={styles.message}>{current.message}</AppText> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((b, i) => (
+              <Pressable
+                key={i}
+                accessibilityRole="button"
+                accessibilityLabel={b.text}
+                onPress={() => close(current, b)}
+                style={styles.button}
+              >
+                <AppText style={[styles.buttonText, b.style === 'destructive' && styles.destructive]} weight="bold">
+                  {b.text}
+                </AppText>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(17, 24, 39, 0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: '#ffffff', borderRadius: 14, padding: 20, width: '100%', maxWidth: 360 },
+  title: { fontSize: 17, fontWeight: '700', color: '#111827', marginBottom: 8 },
+  message: { fontSize: 15, color: '#374151', marginBottom: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
+  button: { paddingVertical: 10, paddingHorizontal: 14, minHeight: 44, justifyContent: 'center' },
+  buttonText: { fontSize: 15, fontWeight: '700', color: '#1b84ff' },
+  destructive: { color: '#dc2626' },
+});

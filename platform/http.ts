@@ -1,0 +1,40 @@
+import type { Http, HttpResponse, MultipartPart, RequestOptions } from './http.types';
+
+// Browser HTTP: fetch with a time limit. A picked photo is a blob: or data: address
+// here, so the file part is read into a Blob first.
+
+async function withTimeout(url: string, init: RequestInit, timeoutMs?: number): Promise<HttpResponse> {
+  const controller = new AbortController();
+  const timer = timeoutMs ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal });
+    const text = await res.text();
+    return { status: res.status, ok: res.ok, text };
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+async function buildForm(parts: readonly MultipartPart[]): Promise<FormData> {
+  const form = new FormData();
+  for (const part of parts) {
+    if ('value' in part) {
+      form.append(part.name, part.value);
+    } else {
+      const blob = await (await fetch(part.file.uri)).blob();
+      const typed = blob.type === part.file.type ? blob : new Blob([blob], { type: part.file.type });
+      form.append(part.name, typed, part.file.name);
+    }
+  }
+  return form;
+}
+
+export const http = {
+  get(url: string, options: RequestOptions = {}) {
+    return withTimeout(url, { method: 'GET', headers: options.headers }, options.timeoutMs);
+  },
+  async postMultipart(url: string, parts: readonly MultipartPart[], options: RequestOptions = {}) {
+    const body = await buildForm(parts);
+    return withTimeout(url, { method: 'POST', headers: options.headers, body }, options.timeoutMs);
+  },
+} satisfies Http;

@@ -1,0 +1,6 @@
+import type { RootRegistration } from './rootRegistration.types';
+
+// The native side starts the registered root by name (see plugins/withRootComponentName.js).
+export const rootRegistration = {
+  startRoot() {},
+} satisfies RootRegistration;

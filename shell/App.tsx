@@ -1,0 +1,120 @@
+import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useReducer } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { getDirection, subscribe, t } from '../i18n';
+import { getFontFamily } from '../i18n/typography';
+import { StatusBar } from '../platform/statusBar';
+import { startShellServices } from '../services/startup';
+import { SCREENS, tabIconName, type ScreenEntry } from './registry';
+import { colors, tabBar } from './theme';
+
+const Tab = createBottomTabNavigator();
+
+const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
+
+function ScanButton() {
+  return (
+    <View style={styles.scanButton} testID="tab-scan-button">
+      <MaterialCommunityIcons name="barcode-scan" size={tabBar.scanIconSize} color={colors.white} />
+    </View>
+  );
+}
+
+function entryOptions(entry: ScreenEntry): BottomTabNavigationOptions {
+  const label = entry.title === null ? undefined : entry.title === '' ? '' : t(entry.title);
+  const options: BottomTabNavigationOptions = {
+    title: label,
+    tabBarLabel: label ?? '',
+    tabBarAccessibilityLabel: entry.name === 'Scan' ? undefined : label,
+    tabBarButtonTestID: 'tab-' + entry.name,
+  };
+  if (!entry.tabButton) {
+    options.tabBarButton = () => null;
+    options.tabBarItemStyle = { display: 'none' };
+  }
+  if (!entry.tabBarShown) options.tabBarStyle = { display: 'none' };
+  if (entry.name === 'Scan') {
+    options.tabBarIcon = () => <ScanButton />;
+  } else {
+    options.tabBarIcon = ({ color, size, focused }) => (
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      <Feather name={tabIconName(entry.name) as any} color={color} size={size + (focused ? tabBar.focusedIconGrowth : 0)} />
+    );
+  }
+  return options;
+}
+
+/** The shell: the tab navigator with every registered screen, rebuilt per locale. */
+export default function App() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    const i18nUnsubscribe = subscribe(() => redraw());
+    const stopServices = startShellServices();
+    return () => {
+      i18nUnsubscribe();
+      stopServices();
+    };
+  }, []);
+
+  const direction = getDirection();
+  const labelFont = getFontFamily('regular');
+  return (
+    <NavigationContainer key={direction} direction={direction} theme={navigationTheme}>
+      <StatusBar style="dark" backgroundColor={colors.white} translucent={false} />
+      <Tab.Navigator
+        initialRouteName={SCREENS[0].name}
+        screenOptions={{
+          headerShown: false,
+          lazy: true,
+          tabBarActiveTintColor: colors.accent,
+          tabBarInactiveTintColor: colors.inactive,
+          tabBarStyle: styles.tabBar,
+          tabBarLabelStyle: labelFont ? { fontFamily: labelFont } : undefined,
+        }}
+      >
+        {SCREENS.map((entry) => (
+          <Tab.Screen key={entry.name} name={entry.name} component={entry.component} options={entryOptions(entry)} />
+        ))}
+      </Tab.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  tabBar: {
+    position: 'absolute',
+    height: tabBar.height,
+    marginHorizontal: tabBar.margin,
+    bottom: tabBar.bottom,
+    left: 0,
+    right: 0,
+    borderRadius: tabBar.radius,
+    backgroundColor: colors.white,
+    borderTopWidth: 0,
+    paddingBottom: 8,
+    paddingTop: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  scanButton: {
+    width: tabBar.scanButtonSize,
+    height: tabBar.scanButtonSize,
+    borderRadius: tabBar.scanButtonSize / 2,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    top: -tabBar.scanButtonLift,
+    shadowColor: colors.accent,
+    shadowOpacity: 0.35,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+});

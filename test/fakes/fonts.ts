@@ -1,0 +1,3 @@
+import type { UseAppFonts } from '../../platform/fonts.types';
+
+export const useAppFonts: UseAppFonts = () => true;
