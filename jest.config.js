@@ -5,7 +5,6 @@ const expoPreset = require('jest-expo/jest-preset');
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/service/', '<rootDir>/bench/reference/', '<rootDir>/.zorvane/'],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.zorvane/'],
   transformIgnorePatterns: [

@@ -17,7 +17,6 @@ import Launchsc from './Launchsc';
 export interface ScreenEntry {
   name: string;
   // Screens receive React Navigation's navigation and route.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: ComponentType<any>;
   /** A catalogue key, the empty text, or null for none. */
   title: string | null;

@@ -7,3 +7,5 @@ jest.mock('@react-native-community/geolocation', () => ({
   requestAuthorization: jest.fn(),
   setRNConfiguration: jest.fn(),
 }));
+// The provider waits for native insets before drawing anything.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

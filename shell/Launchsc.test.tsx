@@ -1,0 +1,121 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LANGUAGE_CHOSEN_STORAGE_KEY, LANGUAGE_STORAGE_KEY, getLocale } from '../i18n';
+import { setLocaleState } from '../i18n/localeState';
+import { storeFake } from '../test/fakes/store';
+import LanguageScreen from './LanguageScreen';
+import Launchsc from './Launchsc';
+
+function fakeNavigation() {
+  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
+}
+
+function resetTarget(navigation: ReturnType<typeof fakeNavigation>): string[] {
+  return navigation.dispatch.mock.calls.map(([action]) => action.payload.routes[0].name);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  storeFake.reset();
+  setLocaleState('en');
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('Launchsc', () => {
+  it.each([
+    ['true', 'HomeScreen'],
+    [undefined, 'LanguageScreen'],
+    ['false', 'LanguageScreen'],
+  ])('with the choice %p goes to %s after 2000 ms, reading the store only then', async (chosen, target) => {
+    if (chosen) storeFake.seed({ [LANGUAGE_CHOSEN_STORAGE_KEY]: chosen });
+    const navigation = fakeNavigation();
+    render(<Launchsc navigation={navigation} />);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(storeFake.calls).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(resetTarget(navigation)).toEqual([target]);
+  });
+
+  it('never navigates when removed before its timer fires', async () => {
+    const navigation = fakeNavigation();
+    const view = render(<Launchsc navigation={navigation} />);
+    view.unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(storeFake.calls).toEqual([]);
+  });
+
+  it('asks for the language when the choice cannot be read, instead of staying', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    storeFake.failAlways('get');
+    const navigation = fakeNavigation();
+    render(<Launchsc navigation={navigation} />);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(resetTarget(navigation)).toEqual(['LanguageScreen']);
+    expect(error).toHaveBeenCalledWith('Storage Error:', 'Error: store get failed');
+    error.mockRestore();
+  });
+});
+
+describe('LanguageScreen', () => {
+  it('shows the fixed bilingual texts and both options, Arabic first', () => {
+    render(<LanguageScreen navigation={fakeNavigation()} />);
+    for (const text of [
+      'Zorvane',
+      'Choose your language',
+      'اختر لغتك',
+      'Select your preferred app language',
+      'حدد لغة التطبيق المفضلة لديك',
+      'Logistics Service System',
+      'نظام خدمات التوصيل',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    const options = screen.getAllByRole('button');
+    expect(options.map((o) => o.props.accessibilityLabel)).toEqual(['العربية / Arabic', 'English / الإنجليزية']);
+  });
+
+  it('applies a choice once: a second press while applying does nothing', async () => {
+    const navigation = fakeNavigation();
+    render(<LanguageScreen navigation={navigation} />);
+    fireEvent.press(screen.getByTestId('language-en'));
+    fireEvent.press(screen.getByTestId('language-ar'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(getLocale()).toBe('en');
+    expect(storeFake.data.get(LANGUAGE_STORAGE_KEY)).toBe('en');
+    expect(storeFake.calls.filter((c) => c.op === 'set')).toHaveLength(2);
+    expect(resetTarget(navigation)).toEqual(['HomeScreen']);
+    // The options stay disabled after success: the shell moves on.
+    expect(screen.getByTestId('language-ar')).toBeDisabled();
+  });
+
+  it('enables both options again, with no message, when the choice cannot be stored', async () => {
+    storeFake.failNext('set');
+    const navigation = fakeNavigation();
+    render(<LanguageScreen navigation={navigation} />);
+    fireEvent.press(screen.getByTestId('language-ar'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(screen.getByTestId('language-ar')).toBeEnabled();
+    expect(screen.getByTestId('language-en')).toBeEnabled();
+    fireEvent.press(screen.getByTestId('language-en'));
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(resetTarget(navigation)).toEqual(['HomeScreen']);
+  });
+});
