@@ -26,7 +26,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.2',
     orientation: 'portrait',
     platforms: ['ios', 'android', 'web'],
-    userInterfaceStyle: 'light',
     ios: {
       bundleIdentifier: 'com.zorvane.courier',
       supportsTablet: false,

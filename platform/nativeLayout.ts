@@ -1,15 +1,20 @@
-import { I18nManager } from 'react-native';
-
 import type { NativeLayout } from './nativeLayout.types';
 
-// The browser has no native layout of its own to mirror: react-native-web's
-// I18nManager keeps the flags, and a page reload restarts the script side.
+// The browser has no native layout that could mirror the screens: the flags are kept
+// here only so the same start-up runs, the native right-to-left flag is always off,
+// and a page reload restarts the script side.
+const flags = { allowed: true, swap: true };
+
 export const nativeLayout = {
-  allowRTL: (allow) => I18nManager.allowRTL(allow),
-  swapLeftAndRightInRTL: (swap) => I18nManager.swapLeftAndRightInRTL(swap),
-  forceRTL: (force) => I18nManager.forceRTL(force),
-  isRTL: () => Boolean(I18nManager.getConstants().isRTL),
-  doLeftAndRightSwapInRTL: () => Boolean(I18nManager.getConstants().doLeftAndRightSwapInRTL),
+  allowRTL: (allow) => {
+    flags.allowed = allow;
+  },
+  swapLeftAndRightInRTL: (swap) => {
+    flags.swap = swap;
+  },
+  forceRTL: () => {},
+  isRTL: () => false,
+  doLeftAndRightSwapInRTL: () => flags.swap,
   reloadApp: () => {
     if (typeof window === 'undefined' || !window.location) return false;
     window.location.reload();

@@ -38,7 +38,7 @@ export default function Launchsc({ navigation }: { navigation: NavigationLike })
       <Image
         source={require('../screen/imgs/sp_screen.png')}
         resizeMode="cover"
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
         accessibilityIgnoresInvertColors
         accessible
         accessibilityRole="image"
@@ -50,4 +50,6 @@ export default function Launchsc({ navigation }: { navigation: NavigationLike })
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#1b84ff' },
+  // Explicit size: the browser would otherwise draw the picture at its own pixel size.
+  picture: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
 });
