@@ -141,6 +141,24 @@ describe('the shell', () => {
     expect(screen.getByTestId('screen-HomeScreen')).toBeOnTheScreen();
   });
 
+  it('ignores the handle of a discarded navigator', async () => {
+    chooseLanguage('en');
+    render(<AppRoot />);
+    await flush();
+    await passSplash();
+    const stale = require('../test/screenStub').lastNavigation('HomeScreen');
+    await act(async () => {
+      await setLanguage('ar');
+    });
+    await flush();
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    await act(async () => {
+      stale.navigate('Disktop');
+    });
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-Disktop')).toBeNull();
+  });
+
   it('draws five tab buttons in order on the tabbed screens and no tab bar elsewhere', async () => {
     chooseLanguage('en');
     render(<AppRoot />);
