@@ -9,3 +9,10 @@ jest.mock('@react-native-community/geolocation', () => ({
 }));
 // The provider waits for native insets before drawing anything.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Jest has no app manifest: give the app the development settings that app.config.ts would.
+jest.mock('expo-constants', () => {
+  const { readSettings } = jest.requireActual('../config/settings');
+  const extra = { ...readSettings({}), appName: jest.requireActual('../config/appName.json'), pushAvailable: false };
+  const constants = { expoConfig: { name: 'Zorvane', extra }, manifest: null, executionEnvironment: 'bare' };
+  return { __esModule: true, default: constants, ...constants };
+});
