@@ -1,0 +1,126 @@
+import { useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { getDirection, getLocale, subscribe } from '../i18n';
+import { PlatformWebView } from '../platform/webView';
+import type {
+  NavigationRequest,
+  WebViewHandle,
+  WebViewMessageEvent,
+  WebViewSourceRecord,
+} from '../platform/webView.types';
+import { logError } from '../shell/log';
+import { getWebViewSource, type WebViewSourceInput } from './addresses';
+import { decideNavigation } from './navigationFilter';
+import { isServiceOrigin } from './origin';
+
+export interface AppWebViewProps {
+  uri?: string;
+  source?: string | WebViewSourceRecord;
+  onShouldStartLoadWithRequest?: (request: NavigationRequest) => unknown;
+  injectedJavaScript?: string;
+  onMessage?: (event: WebViewMessageEvent) => void;
+  startInLoadingState?: boolean;
+  renderLoading?: () => ReactNode;
+  javaScriptEnabled?: boolean;
+  domStorageEnabled?: boolean;
+  scalesPageToFit?: boolean;
+  style?: StyleProp<ViewStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  ref?: Ref<WebViewHandle>;
+}
+
+/** Sets the document's language and direction, then the caller's own script. */
+export function buildStartScript(locale: string, direction: string, callerScript?: string): string {
+  const block =
+    '(function () { try { var root = document.documentElement; ' +
+    'root.setAttribute("lang", ' + JSON.stringify(locale) + '); ' +
+    'root.setAttribute("dir", ' + JSON.stringify(direction) + '); } catch (e) {} })();\n' +
+    'true;';
+  return callerScript === undefined ? block : block + '\n' + callerScript;
+}
+
+function requestedInput(uri: string | undefined, source: AppWebViewProps['source']): WebViewSourceInput {
+  return typeof uri === 'string' && uri !== '' ? uri : source;
+}
+
+// A caller that hands over an equal record on each redraw must not reload the page.
+function inputKey(input: WebViewSourceInput): string {
+  if (input === undefined || input === null) return '';
+  return typeof input === 'string' ? 's:' + input : 'r:' + JSON.stringify(input);
+}
+
+function toRecord(input: WebViewSourceInput): WebViewSourceRecord | undefined {
+  const result = getWebViewSource(input);
+  return result && typeof result === 'object' ? result : undefined;
+}
+
+function subscribeLocale(changed: () => void): () => void {
+  return subscribe(() => changed());
+}
+
+interface LoadState {
+  key: string;
+  locale: string;
+  source: WebViewSourceRecord | undefined;
+}
+
+/**
+ * The one web view of the service's pages: every address it loads carries the
+ * current lang and dir, each page is told the document's language and direction, and
+ * only pages of the service's own origin reach `onMessage`.
+ */
+export function AppWebView({
+  uri,
+  source: sourceInput,
+  onShouldStartLoadWithRequest,
+  injectedJavaScript,
+  onMessage,
+  ref,
+  ...passThrough
+}: AppWebViewProps) {
+  const locale = useSyncExternalStore(subscribeLocale, getLocale);
+  const input = requestedInput(uri, sourceInput);
+  const key = inputKey(input);
+  const [load, setLoad] = useState<LoadState>(() => ({ key, locale, source: toRecord(input) }));
+  let current = load;
+  if (load.key !== key || load.locale !== locale) {
+    current = { key, locale, source: toRecord(input) };
+    setLoad(current);
+  }
+
+  // Fresh on every draw, so the caller's latest filter and handler are the ones used.
+  function handleNavigation(request: NavigationRequest): boolean {
+    const decision = decideNavigation(request, onShouldStartLoadWithRequest);
+    if (decision.kind === 'rewrite') {
+      const rewritten = toRecord(decision.uri);
+      setLoad((previous) => ({ ...previous, source: rewritten }));
+      return false;
+    }
+    return decision.kind === 'load';
+  }
+
+  function handleMessage(event: WebViewMessageEvent): void {
+    if (!isServiceOrigin(event.nativeEvent.url)) {
+      // Another origin: a page the courier followed elsewhere, or a frame inside one.
+      logError('Bridge Error:', 'message from a page outside the service dropped');
+      return;
+    }
+    onMessage?.(event);
+  }
+
+  return (
+    <PlatformWebView
+      key={locale}
+      ref={ref}
+      {...passThrough}
+      source={current.source}
+      injectedJavaScript={buildStartScript(getLocale(), getDirection(), injectedJavaScript)}
+      onShouldStartLoadWithRequest={handleNavigation}
+      onMessage={handleMessage}
+    />
+  );
+}
+
+export default AppWebView;
