@@ -8,16 +8,7 @@ type SettingName = 'serviceOrigin' | 'tenantDomainSuffix' | 'appAccessKey';
 
 function readExtra(): Record<string, unknown> {
   const extra: unknown = Constants.expoConfig?.extra;
-  if (extra && typeof extra === 'object' && 'serviceOrigin' in extra) return extra as Record<string, unknown>;
-  // Jest runs without a build, so expoConfig is empty there: read the same configuration
-  // the build would. `jest` exists only under Jest, and the bundler never follows it.
-  if (typeof jest !== 'undefined') {
-    const { readSettings } = jest.requireActual<{ readSettings: (env: object) => Record<string, unknown> }>(
-      '../config/settings',
-    );
-    return readSettings({});
-  }
-  return {};
+  return extra && typeof extra === 'object' ? (extra as Record<string, unknown>) : {};
 }
 
 const extra = readExtra();
