@@ -1,0 +1,29 @@
+import { getLocale, type LocaleCode } from './localeState';
+
+// Labels of icon-only controls, which have no text of their own to be found by.
+// Kept apart from the app's catalogue, whose keys are fixed.
+export type A11yLabelKey = 'back' | 'notifications' | 'scan' | 'close' | 'showPassword' | 'hidePassword';
+
+export const A11Y_LABELS: Record<LocaleCode, Record<A11yLabelKey, string>> = {
+  en: {
+    back: 'Back',
+    notifications: 'Notifications',
+    scan: 'Scan',
+    close: 'Close',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+  },
+  ar: {
+    back: 'رجوع',
+    notifications: 'الإشعارات',
+    scan: 'مسح',
+    close: 'إغلاق',
+    showPassword: 'إظهار كلمة المرور',
+    hidePassword: 'إخفاء كلمة المرور',
+  },
+};
+
+/** The label in the current language. */
+export function a11yLabel(key: A11yLabelKey): string {
+  return A11Y_LABELS[getLocale()]?.[key] ?? A11Y_LABELS.en[key];
+}
