@@ -1,0 +1,96 @@
+// One origin for everything: the app's web build, the mobile pages and endpoints, the
+// browser bridge script, the development endpoints and service/public.
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { PushHub, registerDevRoutes } from './dev';
+import { MAX_UPLOAD_BYTES, registerMobileRoutes } from './mobile';
+import { Store } from './store';
+
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+export interface ServiceOptions {
+  dataDir: string;
+  accessKey: string;
+  /** The app's web build; without it the root answers that there is none. */
+  webDir?: string;
+  bridgeFile?: string;
+  publicDir?: string;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface Service {
+  app: FastifyInstance;
+  store: Store;
+  hub: PushHub;
+}
+
+/** Never a query in a log line: the login page's address carries the password. */
+export function pathOnly(url: string | undefined): string {
+  return (url ?? '').split('?')[0];
+}
+
+export async function buildService(opts: ServiceOptions): Promise<Service> {
+  const store = new Store(opts.dataDir);
+  const hub = new PushHub();
+  const bridgeFile = opts.bridgeFile ?? path.join(REPO_ROOT, 'bridge', 'web', 'zorvane-bridge.js');
+  const publicDir = opts.publicDir ?? path.join(REPO_ROOT, 'service', 'public');
+  const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
+  if (webDir && !fs.existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error(`No index.html in the web build folder ${webDir}`);
+  }
+
+  const app = Fastify({ logger: opts.logger ?? false });
+  app.addHook('onClose', async () => {
+    hub.closeAll();
+    store.close();
+  });
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 21, headerPairs: 100 },
+  });
+
+  const roots = [publicDir, ...(webDir ? [webDir] : [])].filter((d) => fs.existsSync(d));
+  if (roots.length > 0) {
+    await app.register(fastifyStatic, { root: roots, wildcard: true, index: ['index.html'], serveDotFiles: false });
+  }
+
+  app.get('/zorvane-bridge.js', async (_request, reply) => {
+    try {
+      const text = await fs.promises.readFile(bridgeFile, 'utf8');
+      return reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(text);
+    } catch {
+      return reply.code(404).type('text/plain; charset=utf-8').send('The browser bridge script is not built yet.\n');
+    }
+  });
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+
+  registerMobileRoutes(app, { store, accessKey: opts.accessKey });
+  registerDevRoutes(app, { store, hub });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const p = pathOnly(request.raw.url);
+    const isApi = p.startsWith('/mobile-api/') || p.startsWith('/dev/');
+    const lastSegment = p.slice(p.lastIndexOf('/') + 1);
+    // Unknown app paths get the app itself, which routes on its own; missing files stay 404.
+    if (!isApi && (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.')) {
+      if (webDir) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+      return reply.code(404).type('text/plain; charset=utf-8').send('No web build is served here; run npm start.\n');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
+  });
+
+  app.setErrorHandler(async (error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error, method: request.method, path: pathOnly(request.raw.url) }, 'request failed');
+      return reply.code(500).send({ status: 0, message: 'Internal error.' });
+    }
+    return reply.code(status).send({ status: 0, message: 'The request could not be read.' });
+  });
+
+  return { app, store, hub };
+}

@@ -1,0 +1,339 @@
+// The service's database: tenants, couriers, orders, sessions, push tokens and the
+// development records. Prepared statements only; every change runs in a transaction.
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEMO_COURIERS, DEMO_ORDERS, DEMO_PASSWORD, DEMO_TENANTS, type MapMode, type OrderStatus } from './demo';
+import { hashPassword, newToken, sha256, verifyPassword } from './secrets';
+
+export type OrderAction = 'picked' | 'delvery' | 'not';
+export const ORDER_ACTIONS: readonly OrderAction[] = ['picked', 'delvery', 'not'];
+
+export interface Tenant {
+  domain: string;
+  name: string;
+  expire_date: string;
+  token: string;
+}
+
+export interface Courier {
+  domain: string;
+  courier_code: string;
+  c_code: string;
+  email: string;
+  pass_hash: string;
+  name: string;
+  phone: string;
+  license: string;
+  vehicle_num: string;
+  cost: number;
+  opening_balance: number;
+  status: string;
+  created_at: string;
+}
+
+export interface Order {
+  awb: string;
+  domain: string;
+  courier_code: string;
+  barcode: string;
+  customer: string;
+  mobile: string;
+  address_en: string;
+  address_ar: string;
+  lat: number;
+  lng: number;
+  map_mode: MapMode;
+  payment_method: string;
+  amount: number;
+  status: OrderStatus;
+  delivery_otp: string | null;
+  reason_on_not: number;
+  require_pod: number;
+  upload_writes_status: number;
+  collected: number;
+  assigned_at: string;
+  closed_at: string | null;
+}
+
+export type RecordKind = 'locations' | 'uploads' | 'actions' | 'confirmations' | 'passwordChanges';
+export const RECORD_KINDS: readonly RecordKind[] = ['locations', 'uploads', 'actions', 'confirmations', 'passwordChanges'];
+
+export interface PushTokenInfo {
+  token: string;
+  created_at: string;
+  mobile_token_received: boolean;
+  domain: string | null;
+  courier_code: string | null;
+}
+
+export interface Figures {
+  balance: string;
+  Currency: string;
+  total_today: number;
+  total_today_delevared: number;
+  total_today_not_delevared: number;
+  total_today_action: number;
+  total_orders_delevared_from_start: number;
+  total_orders_not_delevared_from_start: number;
+  total_orders_from_start: number;
+  total_orders_action_from_start: number;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS tenants (domain TEXT PRIMARY KEY, name TEXT NOT NULL, expire_date TEXT NOT NULL, token TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS couriers (
+  domain TEXT NOT NULL, courier_code TEXT NOT NULL, c_code TEXT NOT NULL, email TEXT NOT NULL COLLATE NOCASE,
+  pass_hash TEXT NOT NULL, name TEXT NOT NULL, phone TEXT NOT NULL, license TEXT NOT NULL, vehicle_num TEXT NOT NULL,
+  cost REAL NOT NULL, opening_balance REAL NOT NULL, status TEXT NOT NULL, created_at TEXT NOT NULL,
+  PRIMARY KEY (domain, courier_code), UNIQUE (domain, email));
+CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, domain TEXT NOT NULL, courier_code TEXT NOT NULL, created_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS orders (
+  awb TEXT NOT NULL, domain TEXT NOT NULL, courier_code TEXT NOT NULL, barcode TEXT NOT NULL, customer TEXT NOT NULL,
+  mobile TEXT NOT NULL, address_en TEXT NOT NULL, address_ar TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL,
+  map_mode TEXT NOT NULL, payment_method TEXT NOT NULL, amount REAL NOT NULL, status TEXT NOT NULL,
+  delivery_otp TEXT, reason_on_not INTEGER NOT NULL, require_pod INTEGER NOT NULL, upload_writes_status INTEGER NOT NULL,
+  collected INTEGER NOT NULL DEFAULT 0, assigned_at TEXT NOT NULL, closed_at TEXT,
+  PRIMARY KEY (domain, awb), UNIQUE (domain, barcode));
+CREATE TABLE IF NOT EXISTS order_events (id INTEGER PRIMARY KEY AUTOINCREMENT, domain TEXT NOT NULL, awb TEXT NOT NULL,
+  courier_code TEXT NOT NULL, action TEXT NOT NULL, at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS pod_files (path TEXT PRIMARY KEY, domain TEXT NOT NULL, awb TEXT NOT NULL, at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS records (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, entry TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, created_at TEXT NOT NULL, login_domain TEXT,
+  login_courier_code TEXT, login_at TEXT);
+`;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// scrypt is slow on purpose; hash the demo password once per process.
+const demoHashes = new Map<string, string>();
+function demoHash(email: string): string {
+  let h = demoHashes.get(email);
+  if (!h) {
+    h = hashPassword(DEMO_PASSWORD);
+    demoHashes.set(email, h);
+  }
+  return h;
+}
+
+export class Store {
+  readonly db: Database;
+  readonly uploadDir: string;
+
+  constructor(dataDir: string) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    this.uploadDir = path.join(dataDir, 'uploads');
+    fs.mkdirSync(this.uploadDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, 'zorvane.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.exec(SCHEMA);
+    const count = this.db.prepare('SELECT COUNT(*) AS n FROM tenants').get() as { n: number };
+    if (count.n === 0) this.reset();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /** Restores the demo data and empties the records; push tokens stay valid but forget their login. */
+  reset(now = new Date()): void {
+    const run = this.db.transaction(() => {
+      for (const table of ['tenants', 'couriers', 'sessions', 'orders', 'order_events', 'pod_files', 'records']) {
+        this.db.prepare(`DELETE FROM ${table}`).run();
+      }
+      this.db.prepare('UPDATE push_tokens SET login_domain = NULL, login_courier_code = NULL, login_at = NULL').run();
+      const addTenant = this.db.prepare('INSERT INTO tenants (domain, name, expire_date, token) VALUES (?, ?, ?, ?)');
+      for (const t of DEMO_TENANTS) addTenant.run(t.domain, t.name, t.expire_date, newToken());
+      const addCourier = this.db.prepare(
+        `INSERT INTO couriers (domain, courier_code, c_code, email, pass_hash, name, phone, license, vehicle_num, cost,
+          opening_balance, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const c of DEMO_COURIERS) {
+        addCourier.run(c.domain, c.courier_code, c.c_code, c.email, demoHash(c.email), c.name, c.phone, c.license,
+          c.vehicle_num, c.cost, c.opening_balance, c.status, c.created_at);
+      }
+      const addOrder = this.db.prepare(
+        `INSERT INTO orders (awb, domain, courier_code, barcode, customer, mobile, address_en, address_ar, lat, lng, map_mode,
+          payment_method, amount, status, delivery_otp, reason_on_not, require_pod, upload_writes_status, collected,
+          assigned_at, closed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+      );
+      const addEvent = this.db.prepare('INSERT INTO order_events (domain, awb, courier_code, action, at) VALUES (?, ?, ?, ?, ?)');
+      for (const o of DEMO_ORDERS) {
+        const closed = o.closed_days_ago === null ? null : new Date(now.getTime() - o.closed_days_ago * DAY_MS);
+        const assigned = closed ? new Date(closed.getTime() - 3 * 60 * 60 * 1000) : now;
+        addOrder.run(o.awb, o.domain, o.courier_code, o.barcode, o.customer, o.mobile, o.address_en, o.address_ar, o.lat,
+          o.lng, o.map_mode, o.payment_method, o.amount, o.status, o.delivery_otp, o.reason_on_not ? 1 : 0,
+          o.require_pod ? 1 : 0, o.upload_writes_status ? 1 : 0, assigned.toISOString(), closed ? closed.toISOString() : null);
+        if (closed) {
+          addEvent.run(o.domain, o.awb, o.courier_code, 'picked', new Date(closed.getTime() - 60 * 60 * 1000).toISOString());
+          addEvent.run(o.domain, o.awb, o.courier_code, o.status === 'delivered' ? 'delvery' : 'not', closed.toISOString());
+        }
+      }
+    });
+    run();
+    for (const name of fs.readdirSync(this.uploadDir)) {
+      fs.rmSync(path.join(this.uploadDir, name), { force: true });
+    }
+  }
+
+  tenant(domain: string): Tenant | undefined {
+    return this.db.prepare<[string]>('SELECT * FROM tenants WHERE domain = ?').get(domain) as Tenant | undefined;
+  }
+
+  courier(domain: string, code: string): Courier | undefined {
+    return this.db.prepare<[string, string]>('SELECT * FROM couriers WHERE domain = ? AND courier_code = ?').get(domain, code) as
+      | Courier
+      | undefined;
+  }
+
+  /** The courier when the e-mail and password match within the tenant. */
+  login(domain: string, email: string, password: string): Courier | undefined {
+    const c = this.db.prepare<[string, string]>('SELECT * FROM couriers WHERE domain = ? AND email = ?').get(domain, email) as
+      | Courier
+      | undefined;
+    if (!c || !verifyPassword(password, c.pass_hash)) return undefined;
+    return c;
+  }
+
+  setPassword(domain: string, code: string, password: string): void {
+    this.db.prepare<[string, string, string]>('UPDATE couriers SET pass_hash = ? WHERE domain = ? AND courier_code = ?')
+      .run(hashPassword(password), domain, code);
+  }
+
+  /** A new courier token; only its hash is kept. */
+  createSession(domain: string, code: string): string {
+    const token = newToken();
+    this.db.prepare<[string, string, string, string]>('INSERT INTO sessions (token_hash, domain, courier_code, created_at) VALUES (?, ?, ?, ?)')
+      .run(sha256(token), domain, code, new Date().toISOString());
+    return token;
+  }
+
+  session(token: string): { domain: string; courier_code: string } | undefined {
+    if (!token) return undefined;
+    return this.db.prepare<[string]>('SELECT domain, courier_code FROM sessions WHERE token_hash = ?').get(sha256(token)) as
+      | { domain: string; courier_code: string }
+      | undefined;
+  }
+
+  orders(domain: string, code: string, open: boolean): Order[] {
+    const sql = open
+      ? "SELECT * FROM orders WHERE domain = ? AND courier_code = ? AND status IN ('assigned', 'picked') ORDER BY awb"
+      : "SELECT * FROM orders WHERE domain = ? AND courier_code = ? AND status IN ('delivered', 'not_delivered') ORDER BY closed_at DESC";
+    return this.db.prepare<[string, string]>(sql).all(domain, code) as Order[];
+  }
+
+  order(domain: string, awb: string): Order | undefined {
+    return this.db.prepare<[string, string]>('SELECT * FROM orders WHERE domain = ? AND awb = ?').get(domain, awb) as Order | undefined;
+  }
+
+  orderByBarcode(domain: string, barcode: string): Order | undefined {
+    return this.db.prepare<[string, string]>('SELECT * FROM orders WHERE domain = ? AND barcode = ?').get(domain, barcode) as
+      | Order
+      | undefined;
+  }
+
+  /** Writes an action's status; the caller has checked that the order allows it. */
+  applyAction(order: Order, action: OrderAction, now = new Date()): void {
+    const at = now.toISOString();
+    const run = this.db.transaction(() => {
+      if (action === 'picked') {
+        this.db.prepare<[string, string]>("UPDATE orders SET status = 'picked' WHERE domain = ? AND awb = ?").run(order.domain, order.awb);
+      } else {
+        const status = action === 'delvery' ? 'delivered' : 'not_delivered';
+        const collected = action === 'delvery' && order.payment_method === 'cash' ? 1 : 0;
+        this.db.prepare<[string, number, string, string, string]>('UPDATE orders SET status = ?, collected = ?, closed_at = ? WHERE domain = ? AND awb = ?')
+          .run(status, collected, at, order.domain, order.awb);
+      }
+      this.db.prepare<[string, string, string, string, string]>('INSERT INTO order_events (domain, awb, courier_code, action, at) VALUES (?, ?, ?, ?, ?)')
+        .run(order.domain, order.awb, order.courier_code, action, at);
+    });
+    run();
+  }
+
+  addPodFile(relPath: string, domain: string, awb: string): void {
+    this.db.prepare<[string, string, string, string]>('INSERT INTO pod_files (path, domain, awb, at) VALUES (?, ?, ?, ?)')
+      .run(relPath, domain, awb, new Date().toISOString());
+  }
+
+  hasPodFile(relPath: string, domain: string, awb: string): boolean {
+    return Boolean(this.db.prepare<[string, string, string]>('SELECT 1 FROM pod_files WHERE path = ? AND domain = ? AND awb = ?').get(relPath, domain, awb));
+  }
+
+  figures(domain: string, code: string, now = new Date()): Figures {
+    const today = now.toISOString().slice(0, 10);
+    const count = (sql: string, ...params: string[]) =>
+      (this.db.prepare<string[]>(sql).get(...params) as { n: number | null }).n ?? 0;
+    const c = this.courier(domain, code);
+    const collected = count(
+      "SELECT SUM(amount) AS n FROM orders WHERE domain = ? AND courier_code = ? AND collected = 1",
+      domain, code,
+    );
+    const byStatusToday = (status: string) =>
+      count('SELECT COUNT(*) AS n FROM orders WHERE domain = ? AND courier_code = ? AND status = ? AND substr(closed_at, 1, 10) = ?', domain, code, status, today);
+    const byStatus = (status: string) =>
+      count('SELECT COUNT(*) AS n FROM orders WHERE domain = ? AND courier_code = ? AND status = ?', domain, code, status);
+    return {
+      balance: ((c?.opening_balance ?? 0) + collected).toFixed(2),
+      Currency: 'SAR',
+      total_today: count(
+        'SELECT COUNT(*) AS n FROM orders WHERE domain = ? AND courier_code = ? AND substr(assigned_at, 1, 10) = ?', domain, code, today,
+      ),
+      total_today_delevared: byStatusToday('delivered'),
+      total_today_not_delevared: byStatusToday('not_delivered'),
+      total_today_action: count(
+        'SELECT COUNT(*) AS n FROM order_events WHERE domain = ? AND courier_code = ? AND substr(at, 1, 10) = ?', domain, code, today,
+      ),
+      total_orders_delevared_from_start: byStatus('delivered'),
+      total_orders_not_delevared_from_start: byStatus('not_delivered'),
+      total_orders_from_start: count('SELECT COUNT(*) AS n FROM orders WHERE domain = ? AND courier_code = ?', domain, code),
+      total_orders_action_from_start: count('SELECT COUNT(*) AS n FROM order_events WHERE domain = ? AND courier_code = ?', domain, code),
+    };
+  }
+
+  addRecord(kind: RecordKind, entry: Record<string, unknown>): void {
+    this.db.prepare<[string, string]>('INSERT INTO records (kind, entry) VALUES (?, ?)')
+      .run(kind, JSON.stringify({ at: new Date().toISOString(), ...entry }));
+  }
+
+  records(): Record<RecordKind, unknown[]> {
+    const out = Object.fromEntries(RECORD_KINDS.map((k) => [k, [] as unknown[]])) as Record<RecordKind, unknown[]>;
+    const rows = this.db.prepare('SELECT kind, entry FROM records ORDER BY id').all() as { kind: RecordKind; entry: string }[];
+    for (const row of rows) out[row.kind]?.push(JSON.parse(row.entry));
+    return out;
+  }
+
+  registerPushToken(): string {
+    const token = newToken();
+    this.db.prepare<[string, string]>('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)').run(token, new Date().toISOString());
+    return token;
+  }
+
+  hasPushToken(token: string): boolean {
+    return Boolean(this.db.prepare<[string]>('SELECT 1 FROM push_tokens WHERE token = ?').get(token));
+  }
+
+  /** The login page received this installation's push token for the courier. */
+  markPushLogin(token: string, domain: string, code: string): void {
+    const now = new Date().toISOString();
+    // A phone's token comes from its push messaging client, not from the register endpoint.
+    this.db.prepare<[string, string, string, string, string]>(
+      `INSERT INTO push_tokens (token, created_at, login_domain, login_courier_code, login_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (token) DO UPDATE SET login_domain = excluded.login_domain, login_courier_code = excluded.login_courier_code,
+       login_at = excluded.login_at`,
+    ).run(token, now, domain, code, now);
+  }
+
+  pushTokens(): PushTokenInfo[] {
+    const rows = this.db.prepare('SELECT * FROM push_tokens ORDER BY created_at').all() as {
+      token: string; created_at: string; login_domain: string | null; login_courier_code: string | null; login_at: string | null;
+    }[];
+    return rows.map((r) => ({
+      token: r.token,
+      created_at: r.created_at,
+      mobile_token_received: r.login_at !== null,
+      domain: r.login_domain,
+      courier_code: r.login_courier_code,
+    }));
+  }
+}

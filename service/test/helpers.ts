@@ -1,0 +1,112 @@
+// In-process service for contract tests, and readers of what a page will post.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildService, type Service } from '../src/app';
+
+export const KEY = 'test-access-key-0123456789-abcdefghijklmnopqrstuvwxyz_ABCDEFGHIJKLMNOPQRSTUVWXYZ-0123456';
+
+export interface TestService extends Service {
+  dataDir: string;
+  get(pathname: string, params?: Record<string, string | number>, headers?: Record<string, string>): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | number | undefined>;
+  body: string;
+}
+
+export async function startService(extra: { webDir?: string; bridgeFile?: string } = {}): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-service-test-'));
+  const service = await buildService({ dataDir, accessKey: KEY, bridgeFile: path.join(dataDir, 'no-bridge.js'), ...extra });
+  return {
+    ...service,
+    dataDir,
+    async get(pathname, params = {}, headers = {}) {
+      const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+      const res = await service.app.inject({ method: 'GET', url: pathname + (query ? '?' + query : ''), headers });
+      return { status: res.statusCode, headers: res.headers, body: res.body };
+    },
+    async close() {
+      await service.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function unescapeHtml(text: string): string {
+  return text.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+}
+
+/** The text a page posts by itself when loaded, or undefined when it posts nothing. */
+export function pageMessage(html: string): string | undefined {
+  const m = /<script type="application\/json" id="zv-message">([\s\S]*?)<\/script>/.exec(html);
+  return m ? m[1] : undefined;
+}
+
+export function pageJson(html: string): unknown {
+  const text = pageMessage(html);
+  if (text === undefined) throw new Error('the page posts nothing');
+  return JSON.parse(text);
+}
+
+export interface PageButton {
+  testId: string;
+  label: string;
+  message: string;
+}
+
+/** The buttons that post a message when tapped. */
+export function pageButtons(html: string): PageButton[] {
+  const out: PageButton[] = [];
+  const re = /<button\b([^>]*)>([\s\S]*?)<\/button>/g;
+  for (let m = re.exec(html); m; m = re.exec(html)) {
+    const attrs = m[1];
+    const message = /data-message="([^"]*)"/.exec(attrs);
+    if (!message) continue;
+    const testId = /data-testid="([^"]*)"/.exec(attrs)?.[1] ?? '';
+    out.push({ testId, label: unescapeHtml(m[2].replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim()), message: unescapeHtml(message[1]) });
+  }
+  return out;
+}
+
+export function button(html: string, testId: string): PageButton {
+  const b = pageButtons(html).find((x) => x.testId === testId);
+  if (!b) throw new Error(`no button ${testId}`);
+  return b;
+}
+
+export async function records(service: TestService): Promise<Record<string, unknown[]>> {
+  const res = await service.app.inject({ method: 'GET', url: '/dev/records' });
+  return JSON.parse(res.body);
+}
+
+export async function assertNothingRecorded(service: TestService): Promise<void> {
+  const r = await records(service);
+  for (const kind of ['locations', 'uploads', 'actions', 'confirmations', 'passwordChanges']) {
+    if ((r[kind] as unknown[]).length !== 0) throw new Error(`${kind} recorded: ${JSON.stringify(r[kind])}`);
+  }
+}
+
+export async function login(service: TestService, email = 'ali@demo.test', domain = 'demo', pushToken = 'push-1') {
+  const res = await service.get('/mobile-api/login.php', {
+    mobile_email: email, mobile_pass: 'demo1234', mobile_domain: domain, mobile_token: pushToken, lang: 'en', dir: 'ltr', _v: 1,
+  });
+  const courier = pageJson(res.body) as Record<string, unknown>;
+  const cookie = String(res.headers['set-cookie'] ?? '').split(';')[0];
+  return { courier, token: String(courier.Token), cookie };
+}
+
+/** A multipart body as the app's HTTP client sends it. */
+export async function multipart(fields: Record<string, string>, file?: { name: string; type: string; data: Buffer }) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  if (file) form.append('pod_file', new Blob([file.data], { type: file.type }), file.name);
+  const req = new Request('http://127.0.0.1/', { method: 'POST', body: form });
+  return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type') ?? '' } };
+}
+
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 2)]);
