@@ -1,0 +1,136 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { TENANT_DOMAIN_SUFFIX } from '../../bridge/settings';
+import { formatCurrencyCode, t } from '../index';
+import { setLocaleState } from '../localeState';
+import { ar } from './ar';
+import { en } from './en';
+
+type Node = string | { [key: string]: Node };
+
+function leaves(node: Node, prefix = ''): [string, string][] {
+  if (typeof node === 'string') return [[prefix, node]];
+  return Object.entries(node).flatMap(([key, child]) => leaves(child, prefix ? prefix + '.' + key : key));
+}
+
+const enLeaves = leaves(en);
+const arLeaves = leaves(ar);
+const enKeys = new Set(enLeaves.map(([key]) => key));
+const arKeys = new Set(arLeaves.map(([key]) => key));
+
+const ROOT = path.resolve(__dirname, '../..');
+const SOURCE_DIRS = ['account', 'bridge', 'deliveries', 'i18n', 'services', 'shell'];
+
+function sourceFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.(ts|tsx)$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+function keysInText(text: string): string[] {
+  return [...text.matchAll(/(?<![\w$])t\(\s*(['"`])([^'"`$]+)\1\s*[,)]/g)].map((match) => match[2]);
+}
+
+// Keys the code writes out: t('...') calls, and the screen titles of the registry.
+function literalKeys(): { file: string; key: string }[] {
+  const found: { file: string; key: string }[] = [];
+  for (const file of SOURCE_DIRS.flatMap((dir) => sourceFiles(path.join(ROOT, dir)))) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const key of keysInText(text)) found.push({ file: path.relative(ROOT, file), key });
+    if (file.endsWith(path.join('shell', 'registry.tsx'))) {
+      for (const match of text.matchAll(/title: '([^']+)'/g)) found.push({ file: 'shell/registry.tsx', key: match[1] });
+    }
+  }
+  return found;
+}
+
+afterEach(() => setLocaleState('en'));
+
+describe('catalogue structure', () => {
+  it('both catalogues hold the same 132 keys in the same order', () => {
+    expect(enLeaves).toHaveLength(132);
+    expect(arLeaves.map(([key]) => key)).toEqual(enLeaves.map(([key]) => key));
+  });
+
+  it('the eleven namespaces stand in their order, with the two nested records', () => {
+    const namespaces = ['tabs', 'common', 'home', 'login', 'profile', 'scan', 'sendcode', 'newpass', 'dashboard', 'orderAction', 'notifications'];
+    expect(Object.keys(en)).toEqual(namespaces);
+    expect(Object.keys(ar)).toEqual(namespaces);
+    expect(Object.keys(en.dashboard.currencies)).toEqual(['SAR', 'EGP', 'AED', 'KWD', 'QAR', 'BHD', 'OMR', 'JOD', 'USD', 'EUR']);
+    expect(Object.keys(en.orderAction.title)).toEqual(['picked', 'delvery', 'not']);
+  });
+
+  it.each([['en', enLeaves], ['ar', arLeaves]] as const)('%s texts carry no placeholder and no ellipsis character', (_locale, entries) => {
+    for (const [key, text] of entries) {
+      expect({ key, braces: text.includes('{{'), ellipsis: text.includes('\u2026') }).toEqual({ key, braces: false, ellipsis: false });
+    }
+  });
+
+  it.each([
+    ['home.brandTitle', 'Zorvane', 'Zorvane'],
+    ['profile.version', 'Zorvane v1.0.2', 'Zorvane v1.0.2'],
+    ['profile.languageEnglish', 'English', 'English'],
+    ['orderAction.otpPlaceholder', 'OTP', 'OTP'],
+    ['profile.currentLanguage', 'Current: English', 'الحالية: العربية'],
+    ['profile.languageUpdated', 'Language updated — applying layout...', 'تم تحديث اللغة — جاري تطبيق الواجهة...'],
+  ])('%s', (key, english, arabic) => {
+    expect(t(key)).toBe(english);
+    setLocaleState('ar');
+    expect(t(key)).toBe(arabic);
+  });
+
+  it('the suffix is the setting, and the sample custom domain is one text in both', () => {
+    expect(TENANT_DOMAIN_SUFFIX).toMatch(/^\./);
+    expect(en.home.suffix).toBe(TENANT_DOMAIN_SUFFIX);
+    expect(ar.home.suffix).toBe(TENANT_DOMAIN_SUFFIX);
+    expect(en.home.customPlaceholder).not.toBe('');
+    expect(ar.home.customPlaceholder).toBe(en.home.customPlaceholder);
+  });
+});
+
+describe('lookups through t', () => {
+  it.each([
+    ['tabs.home', 'Home', 'الرئيسية'],
+    ['dashboard.title', 'Dashboard', 'الرئيسية'],
+    ['orderAction.title.delvery', 'Confirm delivery', 'تأكيد التسليم'],
+    ['orderAction.title.delivery', 'orderAction.title.delivery', 'orderAction.title.delivery'],
+    ['orderAction.title', 'orderAction.title', 'orderAction.title'],
+    ['dashboard.currencies', 'dashboard.currencies', 'dashboard.currencies'],
+  ])('%s', (key, english, arabic) => {
+    expect(t(key)).toBe(english);
+    setLocaleState('ar');
+    expect(t(key)).toBe(arabic);
+  });
+
+  it.each([
+    [' sar ', 'SAR', 'ر.س'],
+    ['usd', 'USD', 'دولار'],
+    ['GBP', 'GBP', 'GBP'],
+  ])('formatCurrencyCode(%p)', (code, english, arabic) => {
+    expect(formatCurrencyCode(code)).toBe(english);
+    setLocaleState('ar');
+    expect(formatCurrencyCode(code)).toBe(arabic);
+  });
+
+});
+
+describe('keys in the code', () => {
+  it('finds literal keys in calls of t and nothing else', () => {
+    const fixture = [
+      "t('login.title'); props.t(\"tabs.home\", {}); t(`home.footer`)",
+      "format('x.y'); cart('a.b'); t(key); t('dashboard.currencies.' + code); t(`orderAction.title.${action}`)",
+    ].join('\n');
+    expect(keysInText(fixture)).toEqual(['login.title', 'tabs.home', 'home.footer']);
+  });
+
+  it('every key the code passes to t as a literal exists in both catalogues', () => {
+    const keys = literalKeys();
+    expect(keys.length).toBeGreaterThan(0);
+    const missing = keys.filter(({ key }) => !enKeys.has(key) || !arKeys.has(key));
+    expect(missing).toEqual([]);
+  });
+});
