@@ -1,0 +1,91 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { setLocaleState } from '../i18n/localeState';
+import { resetNativeLayout } from '../test/fakes/nativeLayout';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import DefaultHeader, { Header } from './Header';
+
+function glyphOf(button: ReactTestInstance): unknown {
+  return button.findAll((node: ReactTestInstance) => typeof node.props.name === 'string')[0]?.props.name;
+}
+
+function fakeNavigation() {
+  return { navigate: jest.fn() };
+}
+
+function rowOf(): Record<string, unknown> {
+  // The bar is the parent of the two side slots.
+  const back = screen.getByLabelText(/Notifications|الإشعارات/);
+  let node = back.parent;
+  while (node && !StyleSheet.flatten(node.props.style)?.flexDirection) node = node.parent;
+  return StyleSheet.flatten(node?.props.style) ?? {};
+}
+
+beforeEach(() => {
+  setLocaleState('en');
+  resetNativeLayout();
+});
+afterAll(() => setLocaleState('en'));
+
+it('exports the same component by name and by default', () => {
+  expect(DefaultHeader).toBe(Header);
+});
+
+describe('Header', () => {
+  it('on the dashboard: no back button, the title still between two slots of one width, the bell works', () => {
+    const navigation = fakeNavigation();
+    render(<Header navigation={navigation} backto="Disktop" title="Dashboard" hideBack />);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    const title = screen.getByText('Dashboard');
+    expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontSize: 18, textAlign: 'center' });
+    const bar = rowOf();
+    expect(bar).toMatchObject({ flexDirection: 'row', height: 60 });
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('NotificationsScreen');
+  });
+
+  it('keeps both side slots at the same fixed width, with or without the back button', () => {
+    const { toJSON } = render(<Header navigation={fakeNavigation()} backto="Disktop" title="T" hideBack />);
+    const widths = JSON.stringify(toJSON()).match(/"width":56/g) ?? [];
+    expect(widths).toHaveLength(2);
+  });
+
+  it('in English the back button leads on the left with arrow-back and goes to backto', () => {
+    const navigation = fakeNavigation();
+    render(<Header navigation={navigation} backto="Orders" title="Order Details" />);
+    const back = screen.getByRole('button', { name: 'Back' });
+    expect(glyphOf(back)).toBe('arrow-back');
+    expect(glyphOf(screen.getByRole('button', { name: 'Notifications' }))).toBe('notifications-outline');
+    expect(rowOf().flexDirection).toBe('row');
+    fireEvent.press(back);
+    expect(navigation.navigate).toHaveBeenCalledWith('Orders');
+  });
+
+  it('in Arabic the row is reversed: back on the right with arrow-forward, the bell on the left', () => {
+    setLocaleState('ar');
+    const navigation = fakeNavigation();
+    render(<Header navigation={navigation} backto="Disktop" title="الإشعارات" />);
+    const back = screen.getByRole('button', { name: 'رجوع' });
+    expect(glyphOf(back)).toBe('arrow-forward');
+    expect(rowOf().flexDirection).toBe('row-reverse');
+    fireEvent.press(screen.getByRole('button', { name: 'الإشعارات' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('NotificationsScreen');
+  });
+
+  it('gives both buttons a touch area 12 beyond the glyph on every side', () => {
+    render(<Header navigation={fakeNavigation()} backto="Disktop" title="T" />);
+    for (const name of ['Back', 'Notifications']) {
+      expect(screen.getByRole('button', { name }).props.hitSlop).toEqual({ top: 12, bottom: 12, left: 12, right: 12 });
+    }
+  });
+
+  it('without a navigation handle neither button does anything', () => {
+    render(<Header backto="Disktop" title="T" />);
+    expect(() => {
+      fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    }).not.toThrow();
+  });
+});
