@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { setLocaleState } from '../i18n/localeState';
 import { resetNativeLayout } from '../test/fakes/nativeLayout';
-import type { ReactTestInstance } from 'react-test-renderer';
-
 import DefaultHeader, { Header } from './Header';
 
-function glyphOf(button: ReactTestInstance): unknown {
-  return button.findAll((node: ReactTestInstance) => typeof node.props.name === 'string')[0]?.props.name;
+type Instance = ReturnType<typeof screen.getByRole>;
+
+function glyphOf(button: Instance): unknown {
+  return button.findAll((node: Instance) => typeof node.props.name === 'string')[0]?.props.name;
 }
 
 function fakeNavigation() {
