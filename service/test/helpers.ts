@@ -103,7 +103,7 @@ export async function login(service: TestService, email = 'ali@demo.test', domai
 export async function multipart(fields: Record<string, string>, file?: { name: string; type: string; data: Buffer }) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
-  if (file) form.append('pod_file', new Blob([file.data], { type: file.type }), file.name);
+  if (file) form.append('pod_file', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
   const req = new Request('http://127.0.0.1/', { method: 'POST', body: form });
   return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type') ?? '' } };
 }
