@@ -1,0 +1,213 @@
+/**
+ * The web view and the browser bridge script in Chromium: a bare host page (built here
+ * from bridge/dev/bridgeHost.tsx with esbuild) shows AppWebView on the test pages of
+ * service/public/dev/, all served through Playwright's routing, so nothing else needs
+ * to run. The "other origin" is the same pages under localhost.
+ */
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { build } from 'esbuild';
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+
+jest.setTimeout(60000);
+
+const ROOT = path.resolve(__dirname, '..');
+const ORIGIN = 'http://127.0.0.1:8080';
+const FOREIGN = 'http://localhost:8080';
+const PAGE = ORIGIN + '/dev/bridge-page.html';
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
+}
+
+async function buildHost(outDir: string): Promise<string> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { readSettings } = require('../config/settings') as { readSettings: (env: object) => Record<string, string> };
+  const extra = { ...readSettings({}), serviceOrigin: ORIGIN };
+  const outfile = path.join(outDir, 'bridge-host.js');
+  await build({
+    entryPoints: [path.join(ROOT, 'bridge/dev/bridgeHost.tsx')],
+    bundle: true,
+    outfile,
+    format: 'iife',
+    platform: 'browser',
+    jsx: 'automatic',
+    logLevel: 'error',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.json'],
+    loader: { '.js': 'jsx', '.ttf': 'file', '.png': 'file' },
+    define: {
+      __DEV__: 'false',
+      global: 'globalThis',
+      'process.env.NODE_ENV': '"production"',
+      'process.env.EXPO_OS': '"web"',
+      'process.env.APP_MANIFEST': JSON.stringify({ name: 'BridgeHost', extra }),
+    },
+  });
+  return outfile;
+}
+
+let browser: Browser;
+let hostBundle: string;
+let outDir: string;
+
+beforeAll(async () => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bridge-e2e-'));
+  hostBundle = await buildHost(outDir);
+  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  browser = await chromium.launch({ executablePath: findChromium(), args });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+const HOST_HTML =
+  '<!doctype html><html><head><meta charset="utf-8"><title>Bridge host</title>' +
+  '<style>html,body,#root{height:100%;margin:0}</style></head>' +
+  '<body><div id="root"></div><script src="/dev/bridge-host.js"></script></body></html>';
+
+interface Opened {
+  page: Page;
+  frame: Frame;
+  consoleLines: string[];
+  messages(): Promise<string[]>;
+  waitForMessages(count: number): Promise<string[]>;
+}
+
+async function openHost(locale: 'en' | 'ar'): Promise<Opened> {
+  const page = await browser.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (line) => consoleLines.push(line.text()));
+  await page.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    const known = url.origin === ORIGIN || url.origin === FOREIGN;
+    if (known && url.pathname === '/dev/bridge-host.html') {
+      return route.fulfill({ contentType: 'text/html; charset=utf-8', body: HOST_HTML });
+    }
+    if (known && url.pathname === '/dev/bridge-host.js') {
+      return route.fulfill({ contentType: 'text/javascript; charset=utf-8', path: hostBundle });
+    }
+    if (known && url.pathname === '/zorvane-bridge.js') {
+      return route.fulfill({ contentType: 'text/javascript; charset=utf-8', path: path.join(ROOT, 'bridge/web/zorvane-bridge.js') });
+    }
+    const file = path.join(ROOT, 'service/public', path.normalize(url.pathname));
+    if (known && url.pathname.startsWith('/dev/bridge-') && fs.existsSync(file)) {
+      return route.fulfill({ contentType: 'text/html; charset=utf-8', path: file });
+    }
+    return route.fulfill({ status: 404, body: 'not found' });
+  });
+  await page.goto(ORIGIN + '/dev/bridge-host.html?locale=' + locale + '&page=' + encodeURIComponent(PAGE));
+  const handle = await page.waitForSelector('iframe');
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('no frame');
+  await frame.waitForSelector('#post-two');
+  const messages = () => page.$$eval('[data-testid="message"]', (nodes) => nodes.map((node) => node.textContent ?? ''));
+  return {
+    page,
+    frame,
+    consoleLines,
+    messages,
+    async waitForMessages(count) {
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="message"]').length >= n, count);
+      return messages();
+    },
+  };
+}
+
+async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now();
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+async function documentLocale(frame: Frame): Promise<[string | null, string | null]> {
+  await frame.waitForFunction(() => document.documentElement.getAttribute('lang') !== 'zz');
+  return frame.evaluate(() => [document.documentElement.getAttribute('lang'), document.documentElement.getAttribute('dir')]);
+}
+
+describe('AppWebView in the browser', () => {
+  it.each([
+    ['en', 'lang=en&dir=ltr', ['en', 'ltr']],
+    ['ar', 'lang=ar&dir=rtl', ['ar', 'rtl']],
+  ] as const)('in %s loads the page with lang and dir, and the start script sets the document', async (locale, query, expected) => {
+    const { page, frame } = await openHost(locale);
+    expect(frame.url()).toBe(PAGE + '?' + query);
+    expect(await documentLocale(frame)).toEqual(expected);
+    await page.close();
+  });
+
+  it('hands two posted texts to onMessage unchanged and in order', async () => {
+    const { page, frame, waitForMessages } = await openHost('en');
+    await frame.click('#post-two');
+    expect(await waitForMessages(2)).toEqual(['first', '{"second":true,"text":"ع & ="}']);
+    await page.close();
+  });
+
+  it('reloads a link without lang with the current lang and dir; a current link loads as it is', async () => {
+    const { page, frame, waitForMessages } = await openHost('ar');
+    await frame.click('#plain-link');
+    await frame.waitForSelector('#target');
+    expect(frame.url()).toBe(ORIGIN + '/dev/bridge-target.html?from=link&lang=ar&dir=rtl');
+    expect(await documentLocale(frame)).toEqual(['ar', 'rtl']);
+    expect(await waitForMessages(1)).toEqual(['target:?from=link&lang=ar&dir=rtl']);
+    await page.close();
+
+    const english = await openHost('en');
+    await english.frame.click('#current-link');
+    expect(await english.waitForMessages(1)).toEqual(['target:?from=current&lang=en&dir=ltr']);
+    await english.page.close();
+  });
+
+  it('turns a GET form into a load of the localised address with its fields', async () => {
+    const { page, frame, waitForMessages } = await openHost('en');
+    await frame.click('#get-submit');
+    expect(await waitForMessages(1)).toEqual(['target:?q=a+b%26c&lang=en&dir=ltr']);
+    await page.close();
+  });
+
+  it('leaves a click the page cancelled itself to the page', async () => {
+    const { page, frame } = await openHost('en');
+    await frame.click('#cancelled-link');
+    expect(await frame.getAttribute('body', 'data-cancelled')).toBe('yes');
+    expect(frame.url()).toBe(PAGE + '?lang=en&dir=ltr');
+    await page.close();
+  });
+
+  it('runs a script on demand in the page; a script the page posts to itself is not run', async () => {
+    const { page, frame } = await openHost('en');
+    await documentLocale(frame);
+    await frame.click('#self-script');
+    await page.getByRole('button', { name: 'Run script' }).click();
+    await frame.waitForSelector('body[data-on-demand="ran"]');
+    expect(await frame.getAttribute('body', 'data-self')).toBeNull();
+    await page.close();
+  });
+
+  it('drops a message posted by a page of another origin, and logs it without its content', async () => {
+    const { page, frame, messages, consoleLines } = await openHost('en');
+    await frame.click('#foreign-link');
+    await frame.waitForSelector('body[data-posted="yes"]');
+    expect(frame.url()).toBe(FOREIGN + '/dev/bridge-foreign.html?lang=en&dir=ltr');
+    // The bridge's own post never reaches this parent; the direct one is dropped and logged.
+    await until(() => consoleLines.some((line) => line.startsWith('Bridge Error:')));
+    expect(await messages()).toEqual([]);
+    expect(consoleLines.join('\n')).not.toContain('foreign direct');
+    await page.close();
+  });
+});
