@@ -32,7 +32,6 @@ function findChromium(): string {
 }
 
 async function buildHost(outDir: string): Promise<string> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { readSettings } = require('../config/settings') as { readSettings: (env: object) => Record<string, string> };
   const extra = { ...readSettings({}), serviceOrigin: ORIGIN };
   const outfile = path.join(outDir, 'bridge-host.js');
