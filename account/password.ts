@@ -1,0 +1,48 @@
+import { t } from '../i18n';
+
+// The password change's local checks and how the page's answer is reported.
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+export interface PasswordErrors {
+  /** Catalogue key of the message under the new password, or "" for none. */
+  errorNew: string;
+  /** Catalogue key of the message under the confirmation, or "" for none. */
+  errorConfirm: string;
+}
+
+/** Both checks at once; lengths in UTF-16 code units, nothing trimmed. */
+export function checkPasswordEntries(newPassword: string, confirmPassword: string): PasswordErrors {
+  let errorNew = '';
+  if (newPassword === '') errorNew = 'newpass.required';
+  else if (newPassword.length < MIN_PASSWORD_LENGTH) errorNew = 'newpass.minLength';
+  const errorConfirm = newPassword !== confirmPassword ? 'newpass.mismatch' : '';
+  return { errorNew, errorConfirm };
+}
+
+export type PasswordOutcome = 'success' | 'failure' | 'invalid';
+
+export interface PasswordReplyDialog {
+  outcome: PasswordOutcome;
+  title: string;
+  message: string | undefined;
+}
+
+/** The dialog that follows one message of the password page, in the current language. */
+export function decidePasswordReply(text: string): PasswordReplyDialog {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = null;
+  }
+  if (parsed === null) {
+    return { outcome: 'invalid', title: t('common.serverError'), message: t('newpass.invalidResponse') };
+  }
+  const reply = typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+  const message = typeof reply.message === 'string' ? reply.message : undefined;
+  if (reply.status === 'success') {
+    return { outcome: 'success', title: t('common.success'), message };
+  }
+  return { outcome: 'failure', title: t('common.error'), message: message ? message : t('newpass.updateFailed') };
+}
