@@ -148,7 +148,10 @@ export function orderScript(lang: Lang): string {
       show(ok ? 'ok' : 'error', (reply && reply.message) || TEXTS.networkError);
       if (ok && reply.status_text) {
         var pill = document.querySelector('#order-status .pill');
-        if (pill) pill.textContent = reply.status_text;
+        if (pill) {
+          pill.textContent = reply.status_text;
+          pill.className = reply.order_status === 'delivered' ? 'pill done' : reply.order_status === 'not_delivered' ? 'pill fail' : 'pill';
+        }
       }
       if (ok && Array.isArray(reply.actions)) keepActions(reply.actions);
       return reply;

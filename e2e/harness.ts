@@ -1,0 +1,125 @@
+/**
+ * End-to-end harness. `npm run test:e2e` starts the reference service (fresh data folder,
+ * the web build served from the same origin) and runs the files in e2e/ with:
+ *
+ *   origin                      the service's origin, e.g. http://127.0.0.1:18080
+ *   accessKey                   the access key the service and the web build share
+ *   openApp({ locale, geolocation, path })
+ *                               a new browser context (own storage) on the app; locale "en" or "ar"
+ *   openPage(pathAndQuery, { locale })
+ *                               a service page opened directly, with a stand-in for the app's web
+ *                               view: `posted(page)` lists the texts the page posted
+ *   consoleLines(page)          the page's console lines so far ("error: ...", "log: ...")
+ *   records(), resetService(), push(body)
+ *                               GET /dev/records, POST /dev/reset, POST /dev/push
+ *   screenshot(page, name)      e2e/artifacts/<name>.png
+ *
+ * The browser starts on first use and closes after each test file.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+
+function required(value: string | undefined, name: string): string {
+  if (!value) throw new Error(`${name} is not set: run the e2e suite through "npm run test:e2e"`);
+  return value;
+}
+
+export const origin = required(process.env.ZORVANE_E2E_ORIGIN, 'ZORVANE_E2E_ORIGIN');
+export const accessKey: string = process.env.ZORVANE_APP_ACCESS_KEY || require('../config/settings').DEV_DEFAULTS.appAccessKey;
+const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+let browser: Browser | null = null;
+const consoles = new WeakMap<Page, string[]>();
+
+async function getBrowser(): Promise<Browser> {
+  if (!browser) {
+    const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+    if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+    browser = await chromium.launch({ executablePath: required(process.env.CHROMIUM_PATH, 'CHROMIUM_PATH'), args });
+  }
+  return browser;
+}
+
+afterAll(async () => {
+  await browser?.close();
+  browser = null;
+});
+
+export type Locale = 'en' | 'ar';
+
+async function newPage(options: BrowserContextOptions): Promise<Page> {
+  const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, ...options });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  consoles.set(page, lines);
+  page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
+  page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
+  return page;
+}
+
+export async function openApp(opts: { locale?: Locale; geolocation?: { latitude: number; longitude: number }; path?: string } = {}): Promise<Page> {
+  const page = await newPage({
+    locale: opts.locale === 'ar' ? 'ar-SA' : 'en-US',
+    ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
+  });
+  await page.goto(origin + (opts.path ?? '/'));
+  return page;
+}
+
+/** Opens a service page as a phone's web view would show it: the page posts to a stand-in. */
+export async function openPage(pathAndQuery: string, opts: { locale?: Locale } = {}): Promise<Page> {
+  const page = await newPage({ locale: opts.locale === 'ar' ? 'ar-SA' : 'en-US' });
+  await page.addInitScript(() => {
+    const posted: string[] = [];
+    (window as unknown as { __posted: string[] }).__posted = posted;
+    Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage: (text: unknown) => posted.push(String(text)) } });
+  });
+  await page.goto(origin + pathAndQuery);
+  return page;
+}
+
+export async function posted(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __posted: string[] }).__posted.slice());
+}
+
+export function consoleLines(page: Page): string[] {
+  return consoles.get(page)?.slice() ?? [];
+}
+
+async function dev(method: 'GET' | 'POST', p: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(origin + p, {
+    method,
+    ...(body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+  if (!res.ok) throw new Error(`${method} ${p} answered ${res.status}`);
+  return res.json();
+}
+
+export interface Records {
+  locations: Record<string, unknown>[];
+  uploads: Record<string, unknown>[];
+  actions: Record<string, unknown>[];
+  confirmations: Record<string, unknown>[];
+  passwordChanges: Record<string, unknown>[];
+  pushTokens: { token: string; mobile_token_received: boolean; domain: string | null; courier_code: string | null }[];
+}
+
+export function records(): Promise<Records> {
+  return dev('GET', '/dev/records') as Promise<Records>;
+}
+
+export async function resetService(): Promise<void> {
+  await dev('POST', '/dev/reset');
+}
+
+export function push(body: { topic: string; messageId?: string; notification?: { title?: string; body?: string }; data?: Record<string, string> }) {
+  return dev('POST', '/dev/push', body) as Promise<{ delivered: number }>;
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  const file = path.join(ARTIFACTS, `${name.replace(/[^A-Za-z0-9._-]+/g, '_')}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}

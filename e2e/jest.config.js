@@ -1,0 +1,20 @@
+// End-to-end journeys: run through `npm run test:e2e`, which starts the service and tells
+// the tests its origin (ZORVANE_E2E_ORIGIN) and the browser (CHROMIUM_PATH).
+module.exports = {
+  rootDir: '..',
+  roots: ['<rootDir>/e2e'],
+  testMatch: ['**/*.test.ts'],
+  testEnvironment: 'node',
+  testTimeout: 60000,
+  transform: {
+    '\\.[cm]?[jt]s$': [
+      'babel-jest',
+      {
+        babelrc: false,
+        configFile: false,
+        presets: ['@babel/preset-typescript'],
+        plugins: ['@babel/plugin-transform-modules-commonjs'],
+      },
+    ],
+  },
+};

@@ -1,0 +1,101 @@
+// npm run test:e2e [-- jest arguments]: finds Chromium, builds the web app for a local
+// port, starts the reference service on it with a fresh data folder, and runs the e2e
+// journeys against it in one process. ZORVANE_E2E_PORT picks the port (default 18080,
+// or any free one when that is taken; a stable port lets the web build be reused).
+// ZORVANE_E2E_WEB_DIR serves an existing web build instead (built for that same port).
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { ensureChromium, INSTALL_HINT } from '../e2e/support/chromium.mjs';
+import { ensureWebBuild, REPO_ROOT } from '../service/tools/webBuild.mjs';
+
+function listenOn(port) {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.once('error', () => resolve(null));
+    srv.listen(port, '127.0.0.1', () => {
+      const p = srv.address().port;
+      srv.close(() => resolve(p));
+    });
+  });
+}
+
+async function pickPort() {
+  const wanted = Number(process.env.ZORVANE_E2E_PORT || 18080);
+  return (await listenOn(wanted)) ?? (await listenOn(0));
+}
+
+async function waitForService(origin, child) {
+  const deadline = Date.now() + 30000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('the service stopped while starting');
+    try {
+      if ((await fetch(`${origin}/healthz`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the service did not answer within 30 s');
+}
+
+function run(cmd, args, env) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: REPO_ROOT, env, stdio: 'inherit' });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+async function main() {
+  const chromium = ensureChromium();
+  if (!chromium) {
+    console.error(INSTALL_HINT);
+    return 1;
+  }
+  const port = await pickPort();
+  const origin = `http://127.0.0.1:${port}`;
+  let build;
+  if (process.env.ZORVANE_E2E_WEB_DIR) {
+    build = { dir: path.resolve(process.env.ZORVANE_E2E_WEB_DIR) };
+    console.log(`Serving the given web build ${build.dir} on ${origin}.`);
+  } else {
+    build = await ensureWebBuild({ origin });
+    console.log(build.reused ? `Reusing the web build for ${origin}.` : `Web app built in ${build.seconds.toFixed(1)} s.`);
+  }
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-e2e-'));
+  const tsx = path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const service = spawn(process.execPath, [tsx, path.join(REPO_ROOT, 'service', 'src', 'main.ts')], {
+    cwd: REPO_ROOT,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ZORVANE_DATA_DIR: dataDir, ZORVANE_WEB_DIR: build.dir },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const stop = () => {
+    if (service.exitCode === null) service.kill('SIGTERM');
+  };
+  process.on('exit', stop);
+  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => { stop(); process.exit(1); });
+  try {
+    await waitForService(origin, service);
+    const jest = path.join(REPO_ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
+    return await run(process.execPath, [jest, '--config', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)], {
+      ...process.env,
+      ZORVANE_E2E_ORIGIN: origin,
+      CHROMIUM_PATH: chromium,
+    });
+  } finally {
+    stop();
+    await new Promise((r) => (service.exitCode === null ? service.once('exit', r) : r()));
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error('e2e run failed:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
