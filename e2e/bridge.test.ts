@@ -87,7 +87,7 @@ interface Opened {
   waitForMessages(count: number): Promise<string[]>;
 }
 
-async function openHost(locale: 'en' | 'ar'): Promise<Opened> {
+async function openHost(locale: 'en' | 'ar', hostPath = '/dev/bridge-host.html'): Promise<Opened> {
   const page = await browser.newPage();
   const consoleLines: string[] = [];
   page.on('console', (line) => consoleLines.push(line.text()));
@@ -96,6 +96,9 @@ async function openHost(locale: 'en' | 'ar'): Promise<Opened> {
     const known = url.origin === ORIGIN || url.origin === FOREIGN;
     if (known && url.pathname === '/dev/bridge-host.html') {
       return route.fulfill({ contentType: 'text/html; charset=utf-8', body: HOST_HTML });
+    }
+    if (known && url.pathname === '/dev/plain-host.html') {
+      return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><iframe src="' + PAGE + '"></iframe>' });
     }
     if (known && url.pathname === '/dev/bridge-host.js') {
       return route.fulfill({ contentType: 'text/javascript; charset=utf-8', path: hostBundle });
@@ -109,7 +112,7 @@ async function openHost(locale: 'en' | 'ar'): Promise<Opened> {
     }
     return route.fulfill({ status: 404, body: 'not found' });
   });
-  await page.goto(ORIGIN + '/dev/bridge-host.html?locale=' + locale + '&page=' + encodeURIComponent(PAGE));
+  await page.goto(ORIGIN + hostPath + '?locale=' + locale + '&page=' + encodeURIComponent(PAGE));
   const handle = await page.waitForSelector('iframe');
   const frame = await handle.contentFrame();
   if (!frame) throw new Error('no frame');
@@ -207,6 +210,14 @@ describe('AppWebView in the browser', () => {
     await until(() => consoleLines.some((line) => line.startsWith('Bridge Error:')));
     expect(await messages()).toEqual([]);
     expect(consoleLines.join('\n')).not.toContain('foreign direct');
+    await page.close();
+  });
+
+  it('in a frame of a page that is no app, a link still goes where it points', async () => {
+    const { page, frame } = await openHost('en', '/dev/plain-host.html');
+    await frame.click('#plain-link');
+    await frame.waitForSelector('#target');
+    expect(frame.url()).toBe(ORIGIN + '/dev/bridge-target.html?from=link');
     await page.close();
   });
 });

@@ -20,6 +20,7 @@
  *   - hands every link click and form submission in the page to the app's navigation
  *     filter first: the app answers allow (the page then goes there itself, a form with
  *     its fields) or not (the app may load a rewritten address in the frame instead).
+ *     A parent that does not answer within two seconds is no app: the page then goes on.
  *     Only http, https, tel, mailto and sms links and http(s) forms are handed over;
  *     a click or submission the page cancelled itself, modified clicks, links that open
  *     another window or only move within the document stay with the page, and so do
@@ -97,11 +98,20 @@
   let pending = {};
   let nextId = 1;
 
+  // The app answers at once; a parent that never answers is no app, and the page goes
+  // on as the browser would rather than leave the click dead.
+  const UNANSWERED_MS = 2000;
+
   function askApp(url, navigationType, go) {
-    let id = nextId;
+    const id = nextId;
     nextId += 1;
     pending[id] = go;
     send({ type: 'navigate', id: id, url: url, navigationType: navigationType });
+    setTimeout(function () {
+      if (!Object.prototype.hasOwnProperty.call(pending, id)) return;
+      delete pending[id];
+      go();
+    }, UNANSWERED_MS);
   }
 
   function runScript(script) {
