@@ -1,0 +1,129 @@
+import { Platform } from 'react-native';
+
+import { buildZorvaneApiUrl } from '../bridge/addresses';
+import { http } from '../platform/http';
+import type { HttpResponse, MultipartPart } from '../platform/http.types';
+import { countsAsTrue, field, podIsMandatory, textOf, type JsonRecord, type OrderActionPayload } from './orderAction';
+
+export interface UploadRequest {
+  uploadUrl?: string | null;
+  domain: string;
+  token: string;
+  awb: string | number;
+  ccode?: string | null;
+  action?: string | null;
+  barcode?: string | null;
+  comment?: string | number | null;
+  otp?: string | null;
+  fileUri?: string | null;
+  fileName?: string | null;
+  fileType?: string | null;
+}
+
+/**
+ * A request that never answers would keep the sheet's confirm disabled for good; after
+ * this long it fails like one that could not be sent.
+ */
+export const UPLOAD_TIMEOUT_MS = 90_000;
+
+/** On iOS the multipart file part wants a plain path. */
+export function normalizeUploadUri(uri: string | null | undefined, os: string = Platform.OS): string {
+  if (!uri) return '';
+  return os === 'ios' ? uri.replace('file://', '') : uri;
+}
+
+export function normalizeFileName(fileName: string | null | undefined, type: string | null | undefined): string {
+  if (fileName && /\.[A-Za-z0-9]+$/.test(fileName)) return fileName;
+  if (type === 'image/png') return 'pod.png';
+  if (type === 'application/pdf') return 'pod.pdf';
+  return 'pod.jpg';
+}
+
+/** The form's parts in the order the endpoint reads them. */
+export function buildUploadParts(request: UploadRequest, os: string = Platform.OS): MultipartPart[] {
+  const type = request.fileType ? request.fileType : 'image/jpeg';
+  const parts: MultipartPart[] = [
+    { name: 'domain', value: textOf(request.domain) },
+    { name: 'token', value: textOf(request.token) },
+    { name: 'awb', value: textOf(request.awb) },
+  ];
+  const optional = (name: string, value: unknown) => {
+    if (countsAsTrue(value)) parts.push({ name, value: textOf(value) });
+  };
+  optional('ccode', request.ccode);
+  optional('action', request.action);
+  optional('barcode', request.barcode);
+  // The reason key, or 0 when none was asked for: 0 still goes out.
+  const comment = request.comment;
+  if (comment !== undefined && comment !== null && comment !== '') parts.push({ name: 'comment', value: textOf(comment) });
+  optional('otp', request.otp);
+  parts.push({
+    name: 'pod_file',
+    file: { uri: normalizeUploadUri(request.fileUri, os), name: normalizeFileName(request.fileName, type), type },
+  });
+  return parts;
+}
+
+/** The reply's JSON value; a body that is not JSON becomes a failed reply carrying its text. */
+export function parseUploadResponse(response: HttpResponse): unknown {
+  const body = response.text;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    const trimmed = body.trim();
+    return { status: 0, message: trimmed === '' ? 'HTTP ' + response.status : trimmed, path: '' };
+  }
+}
+
+/** Sends the photo with the action's data; rejects when the request cannot be sent. */
+export async function uploadPodFile(request: UploadRequest): Promise<unknown> {
+  const url = request.uploadUrl ? request.uploadUrl : buildZorvaneApiUrl('uploadPod.php');
+  const response = await http.postMultipart(url, buildUploadParts(request), {
+    headers: { Accept: 'application/json' },
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+  });
+  return parseUploadResponse(response);
+}
+
+export type UploadOutcome =
+  /** Stop with a dialog: the reply's own message, else the catalogue text under `key`. */
+  | { kind: 'error'; message: string | null; key: 'orderAction.statusFailed' | 'orderAction.uploadFailed' }
+  /** The upload also wrote the action's status: nothing more goes to the page. */
+  | { kind: 'finished' }
+  /** Hand the action to the page with this stored path ("" for none). */
+  | { kind: 'continue'; path: string };
+
+function replyMessage(reply: unknown): string | null {
+  const message = field(reply, 'message');
+  return countsAsTrue(message) ? textOf(message) : null;
+}
+
+/** What follows an upload reply; the first matching row wins. */
+export function decideUploadOutcome(reply: unknown, payload: OrderActionPayload): UploadOutcome {
+  const actionStatus = field(reply, 'action_status');
+  const hasActionStatus = actionStatus !== undefined && actionStatus !== null;
+  if (hasActionStatus && Number(actionStatus) !== 1) {
+    return { kind: 'error', message: replyMessage(reply), key: 'orderAction.statusFailed' };
+  }
+  const stored = field(reply, 'status') === 1 && countsAsTrue(field(reply, 'path'));
+  if (stored && hasActionStatus) return { kind: 'finished' };
+  if (stored) return { kind: 'continue', path: textOf(field(reply, 'path')) };
+  if (podIsMandatory(payload)) return { kind: 'error', message: replyMessage(reply), key: 'orderAction.uploadFailed' };
+  return { kind: 'continue', path: '' };
+}
+
+/** An upload that failed outright: mandatory photos stop the action, others go on without one. */
+export function decideUploadFailure(payload: OrderActionPayload): UploadOutcome {
+  return podIsMandatory(payload)
+    ? { kind: 'error', message: null, key: 'orderAction.uploadFailed' }
+    : { kind: 'continue', path: '' };
+}
+
+/**
+ * The script that hands the record to the page's own function. JSON leaves U+2028 and
+ * U+2029 unescaped, which older engines reject inside a script's string literals.
+ */
+export function buildOrderActionSubmitScript(record: JsonRecord): string {
+  const json = JSON.stringify(record).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return 'window.handleOrderActionSubmit && window.handleOrderActionSubmit(' + json + '); true;';
+}

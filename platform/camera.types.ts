@@ -1,0 +1,29 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type CameraPermission = 'granted' | 'denied';
+
+/** One code read in a frame. */
+export interface CameraCode {
+  value?: unknown;
+}
+
+export interface ScannerCameraProps {
+  /** The preview runs and codes are read only while this is set. */
+  active: boolean;
+  /** The codes of one frame, in the reader's order. */
+  onCodes: (codes: CameraCode[]) => void;
+  /** The back camera has started and shows its picture. */
+  onReady?: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface CameraService {
+  /** Asks for the camera; anything but a grant answers "denied". */
+  requestPermission(): Promise<CameraPermission>;
+}
+
+export type ScannerCameraComponent = ComponentType<ScannerCameraProps>;
+
+/** The code types the scanners read, in the library's names. */
+export const SCANNED_CODE_TYPES = ['qr', 'ean13', 'upc_a', 'code128'] as const;
