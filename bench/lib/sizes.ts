@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+export interface BundleSize {
+  files: string[];
+  raw: number;
+  gzip: number;
+}
+
+function listFiles(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  const out: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...listFiles(full));
+    else out.push(full);
+  }
+  return out.sort();
+}
+
+/** Raw and gzip (level 9, as a static host would serve it) size of the files under `dir` that end in `ext`. */
+export function bundleSize(dir: string, ext: string): BundleSize {
+  const files = listFiles(dir).filter((f) => f.endsWith(ext));
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const data = fs.readFileSync(file);
+    raw += data.length;
+    gzip += zlib.gzipSync(data, { level: 9 }).length;
+  }
+  return { files: files.map((f) => path.relative(dir, f)), raw, gzip };
+}
+
+/** The web export's script bundles. */
+export function webBundleSize(exportDir: string): BundleSize {
+  return bundleSize(path.join(exportDir, '_expo', 'static', 'js', 'web'), '.js');
+}
+
+/** The Hermes bytecode of an Android export. */
+export function hermesBundleSize(exportDir: string): BundleSize {
+  return bundleSize(path.join(exportDir, '_expo', 'static', 'js', 'android'), '.hbc');
+}

@@ -1,0 +1,76 @@
+// Figures and the table the bench prints: small pure helpers, so that they can be
+// checked on a tiny input without a browser or a build.
+
+export function median(values: readonly number[]): number | null {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return null;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** app ÷ reference; null when either side is missing or the reference is zero. */
+export function ratio(value: number | null, base: number | null): number | null {
+  if (value === null || base === null || !Number.isFinite(value) || !Number.isFinite(base) || base === 0) return null;
+  return value / base;
+}
+
+export type Unit = 'bytes' | 'ms' | 'count';
+
+export interface Row {
+  measure: string;
+  unit: Unit;
+  app: number | null;
+  /** The figure the ratio is taken against: the reference app, or a floor. */
+  base: number | null;
+  baseLabel?: string;
+  ratio: number | null;
+  /** Highest ratio allowed, when the measure has a target. */
+  target?: number;
+  note?: string;
+}
+
+export function makeRow(fields: Omit<Row, 'ratio'>): Row {
+  return { ...fields, ratio: ratio(fields.app, fields.base) };
+}
+
+export function verdict(row: Row): 'met' | 'missed' | 'n/a' | '' {
+  if (row.target === undefined) return '';
+  if (row.ratio === null) return 'n/a';
+  return row.ratio <= row.target ? 'met' : 'missed';
+}
+
+export function formatValue(value: number | null, unit: Unit): string {
+  if (value === null) return '–';
+  if (unit === 'bytes') return value >= 1024 * 1024 ? (value / (1024 * 1024)).toFixed(2) + ' MB' : (value / 1024).toFixed(1) + ' KB';
+  if (unit === 'ms') return value >= 100 ? Math.round(value) + ' ms' : value.toFixed(2) + ' ms';
+  return String(Math.round(value));
+}
+
+function cells(row: Row): string[] {
+  const base = row.base === null ? '–' : formatValue(row.base, row.unit) + (row.baseLabel ? ' (' + row.baseLabel + ')' : '');
+  return [
+    row.measure,
+    formatValue(row.app, row.unit),
+    base,
+    row.ratio === null ? '–' : row.ratio.toFixed(2) + '×',
+    row.target === undefined ? '' : '≤ ' + row.target + '×',
+    verdict(row),
+    row.note ?? '',
+  ];
+}
+
+const HEADINGS = ['Measure', 'App', 'Against', 'Ratio', 'Target', 'Result', 'Note'];
+
+export function markdownTable(rows: readonly Row[]): string {
+  const escape = (s: string) => s.replace(/\|/g, '\\|');
+  const lines = ['| ' + HEADINGS.join(' | ') + ' |', '|' + HEADINGS.map(() => '---').join('|') + '|'];
+  for (const row of rows) lines.push('| ' + cells(row).map(escape).join(' | ') + ' |');
+  return lines.join('\n');
+}
+
+export function textTable(rows: readonly Row[]): string {
+  const all = [HEADINGS, ...rows.map(cells)];
+  const widths = HEADINGS.map((_, i) => Math.max(...all.map((r) => [...r[i]].length)));
+  const line = (r: string[]) => r.map((c, i) => c + ' '.repeat(widths[i] - [...c].length)).join('  ').trimEnd();
+  return [line(HEADINGS), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map((r) => line(cells(r)))].join('\n');
+}

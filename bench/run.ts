@@ -1,0 +1,227 @@
+// `npm run bench`: this app beside a blank app of the same stack, built in the same
+// run with the same toolchain. Prints the table; writes JSON and Markdown under
+// bench/results/.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { launch } from './lib/browser';
+import { runExport, type BuildJob } from './lib/build';
+import { inboxApi, measureInbox, type InboxFigures } from './lib/inbox';
+import { MemoryStorage } from './lib/memoryStorage';
+import { coldLoad, languageSwitch, notificationsScreen, SPLASH, type ColdLoad, type InboxScreenFigures } from './lib/scenarios';
+import { serveStatic } from './lib/server';
+import { hermesBundleSize, webBundleSize, type BundleSize } from './lib/sizes';
+import { makeRow, markdownTable, median, textTable, type Row } from './lib/stats';
+
+const ROOT = path.resolve(__dirname, '..');
+const RESULTS = path.join(ROOT, 'bench', 'results');
+const BUILDS = path.join(RESULTS, 'build');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
+const CPU_THROTTLE = Math.max(1, Number(process.env.BENCH_CPU_THROTTLE ?? 4));
+const INBOX_SIZES = [10, 1000, 10000];
+const REFERENCE_FIRST = '[data-testid="reference-one"]';
+
+// Loaded by name at run time, so that the bench still runs, and says so, while the
+// inbox is missing or broken.
+const INBOX_MODULE = '../services/inbox';
+
+function readInboxModule(value: unknown): Parameters<typeof inboxApi>[0] {
+  const m = value as Record<string, unknown> | null;
+  if (!m || typeof m.saveStoredNotification !== 'function' || typeof m.getStoredNotifications !== 'function') {
+    throw new Error('services/inbox does not export saveStoredNotification and getStoredNotifications');
+  }
+  return m as unknown as Parameters<typeof inboxApi>[0];
+}
+
+const started = Date.now();
+const notes: string[] = [];
+
+function say(line: string): void {
+  const s = ((Date.now() - started) / 1000).toFixed(0).padStart(4);
+  console.log(`[bench ${s} s] ${line}`);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message.split('\n')[0] : String(error);
+}
+
+async function section<T>(name: string, work: () => Promise<T>): Promise<T | null> {
+  say(name + ' …');
+  try {
+    return await work();
+  } catch (error) {
+    notes.push(`${name}: ${describe(error)}`);
+    say(`${name} failed: ${describe(error)}`);
+    return null;
+  }
+}
+
+async function repeat<T>(runs: number, work: (i: number) => Promise<T>): Promise<T[]> {
+  const out: T[] = [];
+  for (let i = 0; i < runs; i += 1) out.push(await work(i));
+  return out;
+}
+
+function job(name: string, cwd: string, platform: 'web' | 'android'): BuildJob {
+  return { name, cwd, platform, outDir: path.join(BUILDS, name), logFile: path.join(RESULTS, 'logs', name + '.log') };
+}
+
+async function main(): Promise<void> {
+  fs.mkdirSync(RESULTS, { recursive: true });
+  say(`runs ${RUNS}, CPU slowed ${CPU_THROTTLE}×, ${os.cpus().length} cores`);
+
+  const jobs = {
+    appWeb: job('app-web', ROOT, 'web'),
+    refWeb: job('reference-web', path.join(ROOT, 'bench', 'reference'), 'web'),
+    harnessWeb: job('harness-web', path.join(ROOT, 'bench', 'harness'), 'web'),
+    appAndroid: job('app-android', ROOT, 'android'),
+    refAndroid: job('reference-android', path.join(ROOT, 'bench', 'reference'), 'android'),
+  };
+  say('building five exports …');
+  const builds = await Promise.all(Object.values(jobs).map(runExport));
+  for (const b of builds) {
+    say(`  ${b.job.name}: ${b.ok ? 'ok' : 'FAILED, see ' + path.relative(ROOT, b.job.logFile)} (${b.seconds.toFixed(0)} s)`);
+    if (!b.ok) notes.push(`build ${b.job.name} failed; see ${path.relative(ROOT, b.job.logFile)}`);
+  }
+  const built = (j: BuildJob) => builds.find((b) => b.job === j)?.ok === true;
+  const size = (j: BuildJob, read: (dir: string) => BundleSize) => (built(j) ? read(j.outDir) : null);
+
+  const appWeb = size(jobs.appWeb, webBundleSize);
+  const refWeb = size(jobs.refWeb, webBundleSize);
+  const appHbc = size(jobs.appAndroid, hermesBundleSize);
+  const refHbc = size(jobs.refAndroid, hermesBundleSize);
+
+  let loads: { app: ColdLoad[]; ref: ColdLoad[] } | null = null;
+  let switches: number[] | null = null;
+  const screen = new Map<number, InboxScreenFigures[]>();
+
+  const browser = await launch();
+  const servers = {
+    app: built(jobs.appWeb) ? await serveStatic(jobs.appWeb.outDir) : null,
+    ref: built(jobs.refWeb) ? await serveStatic(jobs.refWeb.outDir) : null,
+    harness: built(jobs.harnessWeb) ? await serveStatic(jobs.harnessWeb.outDir) : null,
+  };
+  try {
+    const { app, ref, harness } = servers;
+    if (app && ref) {
+      loads = await section(`cold loads, ${RUNS} each, alternating`, async () => {
+        // One discarded load each: the first start of a browser pays for itself.
+        await coldLoad(browser, app.origin, SPLASH, CPU_THROTTLE);
+        await coldLoad(browser, ref.origin, REFERENCE_FIRST, CPU_THROTTLE);
+        const out = { app: [] as ColdLoad[], ref: [] as ColdLoad[] };
+        for (let i = 0; i < RUNS; i += 1) {
+          out.app.push(await coldLoad(browser, app.origin, SPLASH, CPU_THROTTLE));
+          out.ref.push(await coldLoad(browser, ref.origin, REFERENCE_FIRST, CPU_THROTTLE));
+        }
+        return out;
+      });
+      switches = await section(`language switch, ${RUNS} first starts`, () =>
+        repeat(RUNS, () => languageSwitch(browser, app.origin, CPU_THROTTLE)),
+      );
+    }
+    if (harness) {
+      for (const n of INBOX_SIZES) {
+        const figures = await section(`notifications screen, ${n} records, ${RUNS} opens`, () =>
+          repeat(RUNS, () => notificationsScreen(browser, harness.origin, n, CPU_THROTTLE)),
+        );
+        if (figures) screen.set(n, figures);
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const s of Object.values(servers)) await s?.close();
+  }
+
+  const inbox = await section('inbox operations in Node', async () => {
+    // The browser store kind, over an in-memory Storage in place of localStorage.
+    (globalThis as { localStorage?: unknown }).localStorage = new MemoryStorage();
+    const inboxModule: unknown = await import(INBOX_MODULE);
+    const { store } = await import('../platform/store');
+    const api = inboxApi(readInboxModule(inboxModule), store);
+    const out: InboxFigures[] = [];
+    for (const n of [1000, 10000]) out.push(await measureInbox(api, n, 15));
+    return out;
+  });
+
+  const rows: Row[] = [];
+  const ref = 'reference';
+  rows.push(makeRow({ measure: 'Web bundle, raw', unit: 'bytes', app: appWeb?.raw ?? null, base: refWeb?.raw ?? null, baseLabel: ref }));
+  rows.push(makeRow({ measure: 'Web bundle, gzip', unit: 'bytes', app: appWeb?.gzip ?? null, base: refWeb?.gzip ?? null, baseLabel: ref, target: 1.5 }));
+  rows.push(makeRow({ measure: 'Hermes bundle (.hbc)', unit: 'bytes', app: appHbc?.raw ?? null, base: refHbc?.raw ?? null, baseLabel: ref, target: 1.5 }));
+  const m = (list: ColdLoad[] | undefined, pick: (l: ColdLoad) => number | null) =>
+    list ? median(list.map(pick).filter((v): v is number => v !== null)) : null;
+  rows.push(
+    makeRow({
+      measure: `First screen painted, median of ${RUNS}`,
+      unit: 'ms',
+      app: m(loads?.app, (l) => l.firstPaint),
+      base: m(loads?.ref, (l) => l.firstPaint),
+      baseLabel: ref,
+      target: 1.3,
+      note: 'splash / first tab',
+    }),
+  );
+  rows.push(makeRow({ measure: 'JS heap at first paint', unit: 'bytes', app: m(loads?.app, (l) => l.heap), base: m(loads?.ref, (l) => l.heap), baseLabel: ref }));
+  rows.push(makeRow({ measure: 'Requests before first paint', unit: 'count', app: m(loads?.app, (l) => l.requests), base: m(loads?.ref, (l) => l.requests), baseLabel: ref }));
+  rows.push(makeRow({ measure: 'Bytes loaded before first paint', unit: 'bytes', app: m(loads?.app, (l) => l.bytes), base: m(loads?.ref, (l) => l.bytes), baseLabel: ref }));
+  rows.push(makeRow({ measure: `Language switch to new shell's splash, median of ${RUNS}`, unit: 'ms', app: switches ? median(switches) : null, base: null }));
+  const open10 = screen.get(10) ? median(screen.get(10)!.map((f) => f.open)) : null;
+  const scroll10 = screen.get(10) ? median(screen.get(10)!.map((f) => f.scroll)) : null;
+  for (const n of INBOX_SIZES) {
+    const f = screen.get(n);
+    rows.push(
+      makeRow({
+        measure: `Notifications screen open, ${n} records`,
+        unit: 'ms',
+        app: f ? median(f.map((x) => x.open)) : null,
+        base: open10,
+        baseLabel: '10 records',
+        target: n === 10000 ? 1.5 : undefined,
+      }),
+    );
+  }
+  for (const n of INBOX_SIZES) {
+    const f = screen.get(n);
+    rows.push(makeRow({ measure: `Notifications scroll to end, ${n} records`, unit: 'ms', app: f ? median(f.map((x) => x.scroll)) : null, base: scroll10, baseLabel: '10 records' }));
+  }
+  for (const f of inbox ?? []) {
+    rows.push(
+      makeRow({
+        measure: `saveStoredNotification, ${f.size} records`,
+        unit: 'ms',
+        app: f.save,
+        base: f.floor,
+        baseLabel: 'parse+stringify',
+        target: f.size === 10000 ? 3 : undefined,
+      }),
+    );
+    rows.push(makeRow({ measure: `getStoredNotifications, ${f.size} records`, unit: 'ms', app: f.get, base: f.floor, baseLabel: 'parse+stringify', note: `parse alone ${f.parseOnly.toFixed(2)} ms` }));
+  }
+
+  const total = (Date.now() - started) / 1000;
+  const conditions = `headless Chromium, viewport 390×844, CPU slowed ${CPU_THROTTLE}×, loopback server without network throttling, fresh context per load; ${os.cpus().length} cores; whole run ${total.toFixed(0)} s`;
+  const table = textTable(rows);
+  console.log('\n' + table + '\n');
+  console.log(conditions);
+  for (const n of notes) console.log('note: ' + n);
+
+  const stamp = new Date().toISOString();
+  const record = {
+    when: stamp,
+    conditions: { runs: RUNS, cpuThrottle: CPU_THROTTLE, cores: os.cpus().length, seconds: total },
+    rows,
+    raw: { appWeb, refWeb, appHbc, refHbc, loads, switches, screen: Object.fromEntries(screen), inbox },
+    builds: builds.map((b) => ({ name: b.job.name, ok: b.ok, seconds: b.seconds })),
+    notes,
+  };
+  fs.writeFileSync(path.join(RESULTS, 'bench.json'), JSON.stringify(record, null, 2) + '\n');
+  const md = [`# Bench ${stamp}`, '', markdownTable(rows), '', conditions, '', ...notes.map((n) => '- ' + n), ''].join('\n');
+  fs.writeFileSync(path.join(RESULTS, 'bench.md'), md);
+  say('written ' + path.relative(ROOT, path.join(RESULTS, 'bench.json')) + ' and bench.md');
+}
+
+main().catch((error: unknown) => {
+  console.error('bench failed:', describe(error));
+  process.exit(1);
+});
