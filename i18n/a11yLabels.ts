@@ -2,12 +2,12 @@ import { getLocale, type LocaleCode } from './localeState';
 
 // Labels of icon-only controls, which have no text of their own to be found by.
 // Kept apart from the app's catalogue, whose keys are fixed.
-export type A11yLabelKey = 'back' | 'notifications' | 'scan' | 'close' | 'showPassword' | 'hidePassword';
+export type A11yLabelKey = 'back' | 'bell' | 'scan' | 'close' | 'showPassword' | 'hidePassword';
 
 export const A11Y_LABELS: Record<LocaleCode, Record<A11yLabelKey, string>> = {
   en: {
     back: 'Back',
-    notifications: 'Notifications',
+    bell: 'Notifications',
     scan: 'Scan',
     close: 'Close',
     showPassword: 'Show password',
@@ -15,7 +15,7 @@ export const A11Y_LABELS: Record<LocaleCode, Record<A11yLabelKey, string>> = {
   },
   ar: {
     back: 'رجوع',
-    notifications: 'الإشعارات',
+    bell: 'الإشعارات',
     scan: 'مسح',
     close: 'إغلاق',
     showPassword: 'إظهار كلمة المرور',

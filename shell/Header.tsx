@@ -45,7 +45,7 @@ export function Header({ navigation, backto, title, hideBack = false }: HeaderPr
       <View style={styles.side}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={a11yLabel('notifications')}
+          accessibilityLabel={a11yLabel('bell')}
           hitSlop={HIT_SLOP}
           onPress={() => navigation?.navigate('NotificationsScreen')}
         >
