@@ -183,9 +183,9 @@ describe('AppWebView in the browser', () => {
     await page.close();
   });
 
-  it('leaves a click the page cancelled itself to the page', async () => {
+  it.each(['#cancelled-link', '#doc-cancelled-link'])('leaves a click the page cancelled itself (%s) to the page', async (link) => {
     const { page, frame } = await openHost('en');
-    await frame.click('#cancelled-link');
+    await frame.click(link);
     expect(await frame.getAttribute('body', 'data-cancelled')).toBe('yes');
     expect(frame.url()).toBe(PAGE + '?lang=en&dir=ltr');
     await page.close();

@@ -149,7 +149,8 @@
     return !target || /^_(self|top|parent)$/i.test(target);
   }
 
-  document.addEventListener('click', function (event) {
+  // On the window, so that handlers of the page on the document have had their say.
+  window.addEventListener('click', function (event) {
     if (event.defaultPrevented || event.button !== 0) return;
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     let start = event.target && event.target.nodeType === 1 ? event.target : event.target && event.target.parentElement;
@@ -191,7 +192,7 @@
     }
   }
 
-  document.addEventListener('submit', function (event) {
+  window.addEventListener('submit', function (event) {
     if (passing || event.defaultPrevented) return;
     let form = event.target;
     if (!form || form.tagName !== 'FORM') return;
