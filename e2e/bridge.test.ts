@@ -187,6 +187,8 @@ describe('AppWebView in the browser', () => {
     const { page, frame } = await openHost('en');
     await frame.click(link);
     expect(await frame.getAttribute('body', 'data-cancelled')).toBe('yes');
+    // Had the bridge asked the app, the rewritten address would be loading by now.
+    await new Promise((resolve) => setTimeout(resolve, 500));
     expect(frame.url()).toBe(PAGE + '?lang=en&dir=ltr');
     await page.close();
   });
