@@ -1,6 +1,269 @@
-import { Placeholder } from '../shell/Placeholder';
+import { Octicons } from '@expo/vector-icons';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-// Placeholder until the dashboard, lists and profile issue builds this screen.
-export default function Newpass() {
-  return <Placeholder name="Newpass" />;
+import { AppWebView } from '../bridge/AppWebView';
+import { buildZorvaneApiUrl, t } from '../i18n';
+import { a11yLabel } from '../i18n/a11yLabels';
+import { AppText, AppTextInput } from '../i18n/AppText';
+import { getRowDirection, getTextAlign } from '../i18n/direction';
+import { dialogs } from '../platform/dialogs';
+import type { WebViewMessageEvent } from '../platform/webView.types';
+import { Header } from '../shell/Header';
+import { logError } from '../shell/log';
+import type { NavigationLike } from '../shell/navigation';
+import { colors, newpass as sizes } from '../shell/theme';
+import { checkPasswordEntries, decidePasswordReply } from './password';
+import { useLoginRecord, type RecordValues } from './useLoginRecord';
+
+const RECORD_KEYS = ['c_courier_code', 'Sub_Domain'] as const;
+
+interface NewpassState {
+  newPassword: string;
+  confirmPassword: string;
+  courierCode: string;
+  subdomain: string;
+  loading: boolean;
+  showWebView: boolean;
+  updateUrl: string;
+  errorNew: string;
+  errorConfirm: string;
+  secureEntry1: boolean;
+  secureEntry2: boolean;
 }
+
+const INITIAL: NewpassState = {
+  newPassword: '',
+  confirmPassword: '',
+  courierCode: '',
+  subdomain: '',
+  loading: false,
+  showWebView: false,
+  updateUrl: '',
+  errorNew: '',
+  errorConfirm: '',
+  secureEntry1: true,
+  secureEntry2: true,
+};
+
+export default function Newpass({ navigation }: { navigation: NavigationLike }) {
+  const [state, setState] = useState<NewpassState>(INITIAL);
+  const update = (change: Partial<NewpassState>) => setState((s) => ({ ...s, ...change }));
+
+  useLoginRecord(
+    RECORD_KEYS,
+    useCallback(([code, domain]: RecordValues, changed: boolean) => {
+      setState((s) => ({
+        // After a login or logout nothing typed for the previous courier stays.
+        ...(changed ? { ...INITIAL, secureEntry1: s.secureEntry1, secureEntry2: s.secureEntry2 } : s),
+        courierCode: code ?? '',
+        subdomain: domain ?? '',
+      }));
+    }, []),
+    useCallback((error: unknown) => logError('Storage Error:', error), []),
+  );
+
+  function handleUpdatePassword(): void {
+    if (state.loading) return;
+    const errors = checkPasswordEntries(state.newPassword, state.confirmPassword);
+    const errorNew = errors.errorNew ? t(errors.errorNew) : '';
+    const errorConfirm = errors.errorConfirm ? t(errors.errorConfirm) : '';
+    if (errorNew || errorConfirm) {
+      update({ errorNew, errorConfirm });
+      return;
+    }
+    // The service's page reads the new password from its address.
+    const updateUrl = buildZorvaneApiUrl('update_password.php', [
+      ['code', state.courierCode],
+      ['pass', state.newPassword],
+      ['mobile_domain', state.subdomain],
+    ]);
+    update({ errorNew: '', errorConfirm: '', loading: true, updateUrl, showWebView: true });
+  }
+
+  function handleMessage(event: WebViewMessageEvent): void {
+    if (!state.showWebView) return;
+    const reply = decidePasswordReply(event.nativeEvent.data);
+    if (reply.outcome === 'success') {
+      update({ loading: false, showWebView: false, updateUrl: '', newPassword: '', confirmPassword: '' });
+      dialogs.show(reply.title, reply.message, [{ text: t('common.ok'), onPress: () => navigation.navigate('Profile') }]);
+      return;
+    }
+    update({ loading: false, showWebView: false, updateUrl: '' });
+    dialogs.show(reply.title, reply.message, [{ text: t('common.ok') }]);
+  }
+
+  if (state.showWebView) {
+    return (
+      <View style={styles.screen}>
+        <AppWebView
+          uri={state.updateUrl}
+          onMessage={handleMessage}
+          startInLoadingState
+          renderLoading={() => (
+            <View style={styles.pageLoading}>
+              <ActivityIndicator size="large" color={colors.accent} />
+            </View>
+          )}
+          javaScriptEnabled
+          domStorageEnabled
+        />
+        <View style={styles.cancelBar} pointerEvents="box-none">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('newpass.cancelProcess')}
+            onPress={() => update({ showWebView: false, loading: false, updateUrl: '' })}
+            style={styles.cancelButton}
+          >
+            <AppText weight="bold" style={styles.cancelText}>
+              {t('newpass.cancelProcess')}
+            </AppText>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  function renderPasswordRow(options: {
+    label: string;
+    value: string;
+    onChange: (text: string) => void;
+    secure: boolean;
+    onToggle: () => void;
+    icon: 'key' | 'check-circle';
+    error: string;
+    testID: string;
+  }) {
+    return (
+      <>
+        <AppText weight="bold" style={[styles.label, { textAlign: getTextAlign('start') }]}>
+          {options.label}
+        </AppText>
+        <View style={[styles.inputRow, { flexDirection: getRowDirection() }, options.error !== '' && styles.inputRowFault]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={a11yLabel(options.secure ? 'showPassword' : 'hidePassword')}
+            onPress={options.onToggle}
+            hitSlop={10}
+          >
+            <Octicons name={options.secure ? 'eye-closed' : 'eye'} size={18} color={colors.textMuted} />
+          </Pressable>
+          <AppTextInput
+            accessibilityLabel={options.label}
+            value={options.value}
+            onChangeText={options.onChange}
+            secureTextEntry={options.secure}
+            placeholder="********"
+            placeholderTextColor={colors.inactive}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={[styles.input, { textAlign: getTextAlign('start') }]}
+            testID={options.testID}
+          />
+          <Octicons name={options.icon} size={18} color={colors.accent} />
+        </View>
+        {options.error !== '' ? (
+          <AppText style={[styles.error, { textAlign: getTextAlign('start') }]} accessibilityRole="alert">
+            {options.error}
+          </AppText>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Header navigation={navigation} backto="Profile" title={t('newpass.title')} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <View style={styles.top}>
+          <Octicons name="shield-lock" size={sizes.iconSize} color={colors.accent} />
+          <AppText weight="bold" style={styles.heading} accessibilityRole="header">
+            {t('newpass.heading')}
+          </AppText>
+        </View>
+        {renderPasswordRow({
+          label: t('newpass.newPassword'),
+          value: state.newPassword,
+          onChange: (text) => update({ newPassword: text }),
+          secure: state.secureEntry1,
+          onToggle: () => setState((s) => ({ ...s, secureEntry1: !s.secureEntry1 })),
+          icon: 'key',
+          error: state.errorNew,
+          testID: 'newpass-new',
+        })}
+        {renderPasswordRow({
+          label: t('newpass.confirmPassword'),
+          value: state.confirmPassword,
+          onChange: (text) => update({ confirmPassword: text }),
+          secure: state.secureEntry2,
+          onToggle: () => setState((s) => ({ ...s, secureEntry2: !s.secureEntry2 })),
+          icon: 'check-circle',
+          error: state.errorConfirm,
+          testID: 'newpass-confirm',
+        })}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('newpass.save')}
+          accessibilityState={{ disabled: state.loading, busy: state.loading }}
+          disabled={state.loading}
+          onPress={handleUpdatePassword}
+          style={[styles.save, state.loading && styles.saveBusy]}
+        >
+          {state.loading ? (
+            <ActivityIndicator color={colors.white} />
+          ) : (
+            <AppText weight="bold" style={styles.saveText}>
+              {t('newpass.save')}
+            </AppText>
+          )}
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('newpass.back')}
+          onPress={() => navigation.navigate('Profile')}
+          style={[styles.back, { flexDirection: getRowDirection() }]}
+        >
+          <Octicons name="arrow-left" size={16} color={colors.textMuted} />
+          <AppText style={styles.backText}>{t('newpass.back')}</AppText>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  form: { padding: 20, paddingBottom: 40 },
+  top: { alignItems: 'center', marginBottom: 24, marginTop: 8 },
+  heading: { marginTop: 12, fontSize: 20, fontWeight: 'bold', color: colors.text },
+  label: { fontSize: 14, fontWeight: 'bold', color: colors.text, marginBottom: 8, marginTop: 12 },
+  inputRow: {
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: sizes.fieldBackground,
+    borderRadius: sizes.radius,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: 14,
+    height: 52,
+  },
+  inputRowFault: { borderColor: sizes.faultBorder },
+  input: { flex: 1, height: '100%', fontSize: 15, color: colors.text },
+  error: { color: colors.danger, fontSize: 12, marginTop: 6 },
+  save: {
+    marginTop: 28,
+    height: 52,
+    borderRadius: sizes.radius,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveBusy: { opacity: 0.7 },
+  saveText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  back: { marginTop: 16, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 10 },
+  backText: { color: colors.textMuted, fontSize: 14 },
+  pageLoading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  cancelBar: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+  cancelButton: { backgroundColor: colors.danger, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
+  cancelText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+});

@@ -1,6 +1,272 @@
-import { Placeholder } from '../shell/Placeholder';
+import { Octicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-// Placeholder until the dashboard, lists and profile issue builds this screen.
-export default function Profile() {
-  return <Placeholder name="Profile" />;
+import { getLocale, setLanguage, subscribe, t, type LocaleCode } from '../i18n';
+import { AppText } from '../i18n/AppText';
+import { getChevronIcon, getRowDirection, getTextAlign } from '../i18n/direction';
+import { dialogs } from '../platform/dialogs';
+import { store } from '../platform/store';
+import { stopLocationTracking } from '../services/location';
+import { Header } from '../shell/Header';
+import { logError } from '../shell/log';
+import type { NavigationLike } from '../shell/navigation';
+import { colors, profile as sizes } from '../shell/theme';
+import { loginRecordChanged } from './session';
+import { useLoginRecord, type RecordValues } from './useLoginRecord';
+
+const DEFAULT_AVATAR = require('../screen/imgs/default-profile.png');
+
+const RECORD_KEYS = ['c_name', 'c_phone', 'c_email', 'c_License', 'c_Vehicle_Num', 'c_status', 'c_courier_code', 'c_created_at'] as const;
+
+interface ProfileState {
+  cur_name: string;
+  cur_phone: string;
+  cur_email: string;
+  cur_License: string;
+  cur_Vehicle_Num: string;
+  cur_status: string;
+  cur_code: string;
+  cur_date: string;
 }
+
+const EMPTY: ProfileState = {
+  cur_name: '',
+  cur_phone: '',
+  cur_email: '',
+  cur_License: '',
+  cur_Vehicle_Num: '',
+  cur_status: '',
+  cur_code: '',
+  cur_date: '',
+};
+
+function shown(value: string | null): string {
+  return value === null || value === '' ? t('common.na') : value;
+}
+
+export default function Profile({ navigation }: { navigation: NavigationLike }) {
+  const [details, setDetails] = useState<ProfileState>(EMPTY);
+  const [locale, setLocale] = useState<LocaleCode>(getLocale);
+  const switching = useRef(false);
+  const loggingOut = useRef(false);
+
+  // `loadData`: read when first shown and again after every login or logout.
+  useLoginRecord(
+    RECORD_KEYS,
+    useCallback(([name, phone, email, license, vehicle, status, code, date]: RecordValues) => {
+      setDetails({
+        cur_name: shown(name),
+        cur_phone: shown(phone),
+        cur_email: shown(email),
+        cur_License: shown(license),
+        cur_Vehicle_Num: shown(vehicle),
+        cur_status: shown(status),
+        cur_code: shown(code),
+        cur_date: shown(date),
+      });
+      setLocale(getLocale());
+    }, []),
+    // The rows keep what they showed.
+    useCallback((error: unknown) => logError('Storage Error:', error), []),
+  );
+
+  useEffect(() => subscribe(() => setLocale(getLocale())), []);
+
+  async function changeLanguage(code: LocaleCode): Promise<void> {
+    if (code === getLocale() || switching.current) return;
+    switching.current = true;
+    try {
+      // The shell rebuilds every screen for the new locale, this one with it.
+      await setLanguage(code);
+      setLocale(getLocale());
+    } catch (error) {
+      logError('Storage Error:', error);
+      setLocale(getLocale());
+    } finally {
+      switching.current = false;
+    }
+  }
+
+  async function logout(): Promise<void> {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    try {
+      stopLocationTracking();
+    } catch (error) {
+      logError('Location Error:', error);
+    }
+    try {
+      await store.clear();
+    } catch (error) {
+      logError('Error clearing storage:', error);
+      loggingOut.current = false;
+      return;
+    }
+    loggingOut.current = false;
+    loginRecordChanged();
+    navigation.navigate('UserScreen');
+  }
+
+  function confirmLogout(): void {
+    dialogs.show(t('profile.logoutTitle'), t('profile.logoutMessage'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('profile.logoutConfirm'), style: 'destructive', onPress: () => void logout() },
+    ]);
+  }
+
+  function renderInfoItem(label: string, value: string, isEmail = false) {
+    return (
+      <View style={[styles.infoRow, { flexDirection: getRowDirection() }]}>
+        <AppText style={[styles.infoLabel, { textAlign: getTextAlign('start') }]}>{label}</AppText>
+        <AppText
+          weight="bold"
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={[styles.infoValue, isEmail ? styles.emailValue : { textAlign: getTextAlign('end') }]}
+        >
+          {value}
+        </AppText>
+      </View>
+    );
+  }
+
+  function renderLanguageOption(code: LocaleCode, label: string) {
+    const selected = locale === code;
+    return (
+      <Pressable
+        accessibilityRole="radio"
+        accessibilityLabel={label}
+        accessibilityState={{ selected, checked: selected }}
+        onPress={() => void changeLanguage(code)}
+        style={[styles.languageRow, { flexDirection: getRowDirection() }, selected && styles.languageSelected]}
+        testID={'profile-language-' + code}
+      >
+        <AppText weight={selected ? 'bold' : 'regular'} style={[styles.languageLabel, { textAlign: getTextAlign('start') }, selected && styles.accentText]}>
+          {label}
+        </AppText>
+        {selected ? <Octicons name="check-circle-fill" size={20} color={colors.accent} /> : null}
+      </Pressable>
+    );
+  }
+
+  function sectionTitle(key: string) {
+    return (
+      <AppText weight="bold" style={[styles.sectionTitle, { textAlign: getTextAlign('start') }]}>
+        {t(key)}
+      </AppText>
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <Header navigation={navigation} backto="Disktop" title={t('profile.title')} />
+      <ScrollView contentContainerStyle={styles.page} showsVerticalScrollIndicator={false}>
+        <View style={styles.head}>
+          <Image source={DEFAULT_AVATAR} style={styles.avatar} accessibilityRole="image" accessibilityLabel={details.cur_name} />
+          <AppText weight="bold" style={styles.name} testID="profile-name">
+            {details.cur_name}
+          </AppText>
+          <View style={styles.badge}>
+            <AppText weight="bold" style={styles.badgeText}>
+              {details.cur_status}
+            </AppText>
+          </View>
+        </View>
+
+        {sectionTitle('profile.accountDetails')}
+        <View style={styles.card}>
+          {renderInfoItem(t('profile.courierCode'), details.cur_code)}
+          {renderInfoItem(t('profile.email'), details.cur_email, true)}
+          {renderInfoItem(t('profile.phone'), details.cur_phone)}
+          {renderInfoItem(t('profile.registrationDate'), details.cur_date)}
+        </View>
+
+        {sectionTitle('profile.vehicleSection')}
+        <View style={styles.card}>
+          {renderInfoItem(t('profile.license'), details.cur_License)}
+          {renderInfoItem(t('profile.vehiclePlate'), details.cur_Vehicle_Num)}
+        </View>
+
+        {sectionTitle('profile.languageSection')}
+        <View style={styles.card} accessibilityRole="radiogroup">
+          {renderLanguageOption('ar', t('profile.languageArabic'))}
+          <View style={styles.separator} />
+          {renderLanguageOption('en', t('profile.languageEnglish'))}
+        </View>
+
+        {sectionTitle('profile.securitySection')}
+        <View style={styles.card}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('profile.changePassword')}
+            onPress={() => navigation.navigate('Newpass')}
+            style={[styles.actionRow, { flexDirection: getRowDirection() }]}
+          >
+            <View style={[styles.actionStart, { flexDirection: getRowDirection() }]}>
+              <Octicons name="key" size={18} color={colors.accent} />
+              <AppText style={[styles.actionLabel, { textAlign: getTextAlign('start') }]}>{t('profile.changePassword')}</AppText>
+            </View>
+            <Octicons name={getChevronIcon()} size={18} color={colors.textMuted} testID={'profile-chevron-' + getChevronIcon()} />
+          </Pressable>
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('profile.logout')}
+          onPress={confirmLogout}
+          style={[styles.logout, { flexDirection: getRowDirection() }]}
+        >
+          <Octicons name="sign-out" size={18} color={colors.danger} />
+          <AppText weight="bold" style={styles.logoutText}>
+            {t('profile.logout')}
+          </AppText>
+        </Pressable>
+
+        <AppText style={styles.version}>{t('profile.version')}</AppText>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  page: { padding: 16, paddingBottom: sizes.bottomSpace },
+  head: { alignItems: 'center', marginBottom: 12 },
+  avatar: {
+    width: sizes.avatarSize,
+    height: sizes.avatarSize,
+    borderRadius: sizes.avatarSize / 2,
+    borderWidth: 3,
+    borderColor: colors.white,
+  },
+  name: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginTop: 10, textAlign: 'center' },
+  badge: { marginTop: 6, paddingHorizontal: 12, paddingVertical: 4, borderRadius: 12, backgroundColor: sizes.badge },
+  badgeText: { color: colors.green, fontSize: 12, fontWeight: 'bold' },
+  sectionTitle: { color: colors.textMuted, fontSize: 13, fontWeight: 'bold', marginTop: 14, marginBottom: 8 },
+  card: { backgroundColor: colors.white, borderRadius: sizes.radius, paddingHorizontal: 14, paddingVertical: 4 },
+  infoRow: { alignItems: 'flex-start', justifyContent: 'space-between', paddingVertical: 12, gap: 12 },
+  infoLabel: { maxWidth: sizes.labelMaxWidth, flexShrink: 0, color: colors.textMuted, fontSize: 14 },
+  infoValue: { flex: 1, color: colors.text, fontSize: 14, fontWeight: 'bold' },
+  // An address reads left to right in both languages.
+  emailValue: { textAlign: 'left', writingDirection: 'ltr', direction: 'ltr' },
+  languageRow: { alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, paddingHorizontal: 6, borderRadius: 10 },
+  languageSelected: { backgroundColor: sizes.selectedRow },
+  languageLabel: { flex: 1, fontSize: 15, color: colors.text },
+  accentText: { color: colors.accent },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  actionRow: { alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14 },
+  actionStart: { alignItems: 'center', gap: 10, flex: 1 },
+  actionLabel: { flex: 1, fontSize: 15, color: colors.text },
+  logout: {
+    marginTop: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingVertical: 14,
+    borderRadius: sizes.radius,
+    backgroundColor: sizes.logoutBackground,
+  },
+  logoutText: { color: colors.danger, fontSize: 15, fontWeight: 'bold' },
+  version: { marginTop: 18, textAlign: 'center', fontSize: 12, color: colors.textMuted },
+});

@@ -1,6 +1,59 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
 
-// Placeholder until the dashboard, lists and profile issue builds this screen.
-export default function Orders() {
-  return <Placeholder name="Orders" />;
+import { AppWebView } from '../bridge/AppWebView';
+import { buildZorvaneApiUrl, getLocale, subscribe, t } from '../i18n';
+import type { WebViewMessageEvent } from '../platform/webView.types';
+import { Header } from '../shell/Header';
+import type { NavigationLike } from '../shell/navigation';
+import { readOrdersMessage } from './listMessages';
+import { useOrderListRecord } from './useOrderListRecord';
+import { webviewcss } from './webviewcss';
+
+function subscribeLocale(changed: () => void): () => void {
+  return subscribe(() => changed());
+}
+
+export default function Orders({ navigation }: { navigation: NavigationLike }) {
+  const { mobile_ccode, mobile_domain, mobile_token } = useOrderListRecord();
+  const [refreshKey, setRefreshKey] = useState(0);
+  const locale = useSyncExternalStore(subscribeLocale, getLocale);
+
+  useEffect(() => navigation.addListener('focus', () => setRefreshKey((key) => key + 1)), [navigation]);
+
+  // Built again only when a value in it changes; any other redraw keeps the page as it is.
+  const address = useMemo(
+    () =>
+      buildZorvaneApiUrl('orders.php', [
+        ['ccode', mobile_ccode],
+        ['domain', mobile_domain],
+        ['token', mobile_token],
+        ['_r', refreshKey],
+      ]),
+    // The locale goes into the address through lang and dir.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [mobile_ccode, mobile_domain, mobile_token, refreshKey, locale],
+  );
+
+  function handleMessage(event: WebViewMessageEvent): void {
+    const action = readOrdersMessage(event.nativeEvent.data);
+    if (action.kind === 'open') navigation.navigate('OpenOrder', { AWBx: action.awb });
+  }
+
+  // The container stays left to right: the header orders its own row by the locale.
+  return (
+    <View style={webviewcss}>
+      <Header navigation={navigation} backto="Disktop" title={t('tabs.orders')} />
+      <AppWebView
+        key={locale + '-' + refreshKey}
+        uri={address}
+        onMessage={handleMessage}
+        style={webviewcss}
+        scalesPageToFit={false}
+        javaScriptEnabled
+        domStorageEnabled
+        startInLoadingState
+      />
+    </View>
+  );
 }

@@ -34,6 +34,6 @@ export function readOrdersMessage(text: string): ListMessageAction {
 }
 
 /** The history page posts the order number alone; every message opens it as it came. */
-export function readHistoryMessage(text: string): ListMessageAction {
+export function readHistoryMessage(text: string): { kind: 'open'; awb: string } {
   return { kind: 'open', awb: text };
 }

@@ -36,3 +36,70 @@ export const header = {
   hitSlop: 12,
   titleSize: 18,
 };
+
+export const dashboard = {
+  gap: 12,
+  radius: 16,
+  bandWidth: 4,
+  chartSize: 132,
+  // Room under the page for the floating tab bar.
+  bottomSpace: 110,
+};
+
+export const profile = {
+  avatarSize: 96,
+  radius: 16,
+  labelMaxWidth: '42%' as const,
+  bottomSpace: 110,
+  selectedRow: '#eef5ff',
+  badge: '#e7f8ef',
+  logoutBackground: '#fdecee',
+};
+
+export const newpass = {
+  radius: 12,
+  iconSize: 56,
+  faultBorder: '#dc2626',
+  fieldBackground: '#ffffff',
+};
+
+// Camera scanners: the mask over the preview and the frame the code is aligned in.
+export const scanner = {
+  background: '#000000',
+  mask: 'rgba(0, 0, 0, 0.6)',
+  frameSize: 250,
+  cornerColor: '#00ff00',
+  cornerLength: 30,
+  cornerThickness: 4,
+  hintGap: 20,
+  closeSize: 40,
+  closeIconSize: 24,
+  closeTop: Platform.OS === 'ios' ? 54 : 24,
+  closeRight: 20,
+  closeBackground: 'rgba(0, 0, 0, 0.5)',
+};
+
+// The order action sheet.
+export const orderSheet = {
+  radius: 20,
+  padding: 20,
+  fieldHeight: 48,
+  fieldRadius: 10,
+  titleSize: 18,
+  labelSize: 14,
+  hintSize: 12,
+  iconSize: 22,
+  maxHeight: '90%' as const,
+  placeholder: '#9CA3AF',
+  selected: '#e8f1ff',
+};
+
+// The scan confirmation's full-screen result.
+export const scanResult = {
+  background: '#111111',
+  success: '#0f9d58',
+  error: '#d93025',
+  iconSize: 120,
+  textSize: 22,
+  textGap: 20,
+};

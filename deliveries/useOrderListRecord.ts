@@ -1,0 +1,27 @@
+import { useCallback, useState } from 'react';
+
+import { useLoginRecord, type RecordValues } from '../account/useLoginRecord';
+import { APP_ACCESS_KEY } from '../bridge/settings';
+import { logError } from '../shell/log';
+
+export interface ListState {
+  mobile_ccode: string | null;
+  mobile_domain: string | null;
+  /** The app's access key: the list pages take it, never the stored token. */
+  mobile_token: string;
+}
+
+const KEYS = ['c_courier_code', 'Sub_Domain'] as const;
+
+/** `PostData` of the two list screens: the courier's code and tenant, read again after each login or logout. */
+export function useOrderListRecord(): ListState {
+  const [state, setState] = useState<ListState>({ mobile_ccode: '', mobile_domain: '', mobile_token: APP_ACCESS_KEY });
+  useLoginRecord(
+    KEYS,
+    useCallback(([ccode, domain]: RecordValues) => {
+      setState((s) => ({ ...s, mobile_ccode: ccode, mobile_domain: domain }));
+    }, []),
+    useCallback((error: unknown) => logError('Storage Error:', error), []),
+  );
+  return state;
+}
