@@ -1,0 +1,3 @@
+import type { Device } from './device.types';
+
+export const device = { platformName: 'web' } satisfies Device;
