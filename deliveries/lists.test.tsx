@@ -1,0 +1,157 @@
+import { act, render } from '@testing-library/react-native';
+
+import { loginRecordChanged } from '../account/session';
+import { APP_ACCESS_KEY } from '../bridge/settings';
+import { notifyListeners } from '../i18n';
+import { setLocaleState } from '../i18n/localeState';
+import { storeFake } from '../test/fakes/store';
+import { webViewFake } from '../test/fakes/webView';
+import History from './History';
+import Orders from './Orders';
+
+function fakeNavigation() {
+  const focus: (() => void)[] = [];
+  const navigation = {
+    navigate: jest.fn(),
+    dispatch: jest.fn(),
+    addListener: jest.fn((event: string, callback: () => void) => {
+      if (event === 'focus') focus.push(callback);
+      return () => {
+        const i = focus.indexOf(callback);
+        if (i >= 0) focus.splice(i, 1);
+      };
+    }),
+  };
+  const fireFocus = () =>
+    act(() => {
+      for (const cb of [...focus]) cb();
+    });
+  return { navigation, fireFocus, focus };
+}
+
+function query(): URLSearchParams {
+  return new URL(webViewFake.uri() ?? '').searchParams;
+}
+
+const RECORD = { c_courier_code: 'C1001', Sub_Domain: 'demo', Token: 'stored-token' };
+
+beforeEach(() => {
+  storeFake.reset();
+  webViewFake.reset();
+  setLocaleState('en');
+});
+
+describe.each([
+  ['Orders', Orders, '/mobile-api/orders.php'],
+  ['History', History, '/mobile-api/history.php'],
+])('%s address', (_name, Screen, path) => {
+  it('carries the access key as token, and the record once it is read', async () => {
+    storeFake.seed(RECORD);
+    render(<Screen navigation={fakeNavigation().navigation} />);
+    expect(query().has('ccode')).toBe(false);
+    await act(async () => {});
+    const url = new URL(webViewFake.uri() ?? '');
+    expect(url.pathname).toBe(path);
+    expect(url.searchParams.get('ccode')).toBe('C1001');
+    expect(url.searchParams.get('domain')).toBe('demo');
+    expect(url.searchParams.get('token')).toBe(APP_ACCESS_KEY);
+    expect(APP_ACCESS_KEY).not.toBe('');
+  });
+
+  it('takes the new courier after a logout and another login', async () => {
+    storeFake.seed(RECORD);
+    render(<Screen navigation={fakeNavigation().navigation} />);
+    await act(async () => {});
+    storeFake.reset();
+    storeFake.seed({ c_courier_code: 'C1002', Sub_Domain: 'demo' });
+    await act(async () => {
+      loginRecordChanged();
+    });
+    expect(query().get('ccode')).toBe('C1002');
+  });
+
+  it('keeps its page on a locale notice that changes nothing, and reloads on a new locale', async () => {
+    storeFake.seed(RECORD);
+    render(<Screen navigation={fakeNavigation().navigation} />);
+    await act(async () => {});
+    const page = webViewFake.latest();
+    const uri = webViewFake.uri();
+    act(() => notifyListeners());
+    expect(webViewFake.latest()).toBe(page);
+    expect(webViewFake.uri()).toBe(uri);
+    act(() => {
+      setLocaleState('ar');
+      notifyListeners();
+    });
+    expect(webViewFake.latest()).not.toBe(page);
+    expect(query().get('lang')).toBe('ar');
+  });
+});
+
+describe('Orders focus', () => {
+  it('adds one to _r at each focus and gives a new web view each time', async () => {
+    storeFake.seed(RECORD);
+    const { navigation, fireFocus } = fakeNavigation();
+    render(<Orders navigation={navigation} />);
+    await act(async () => {});
+    expect(query().get('_r')).toBe('0');
+    const first = webViewFake.latest();
+    fireFocus();
+    expect(query().get('_r')).toBe('1');
+    const second = webViewFake.latest();
+    expect(second).not.toBe(first);
+    expect(first.mounted).toBe(false);
+    fireFocus();
+    expect(query().get('_r')).toBe('2');
+    expect(webViewFake.latest()).not.toBe(second);
+  });
+
+  it('stops listening to focus once removed', async () => {
+    const { navigation, focus } = fakeNavigation();
+    const view = render(<Orders navigation={navigation} />);
+    await act(async () => {});
+    expect(focus).toHaveLength(1);
+    view.unmount();
+    expect(focus).toHaveLength(0);
+  });
+});
+
+describe('list messages', () => {
+  it.each([
+    ['{"awb":"AWB1001"}', 'AWB1001'],
+    ['{"awb":"","AWB":"AWB2002"}', 'AWB2002'],
+    [' 3003 ', ' 3003 '],
+  ])('Orders opens %p as %p', async (text, awb) => {
+    const { navigation } = fakeNavigation();
+    render(<Orders navigation={navigation} />);
+    await act(async () => {});
+    webViewFake.post(text);
+    expect(navigation.navigate).toHaveBeenCalledWith('OpenOrder', { AWBx: awb });
+  });
+
+  it.each([['{"type":"back"}'], ['   ']])('Orders ignores %p', async (text) => {
+    const { navigation } = fakeNavigation();
+    render(<Orders navigation={navigation} />);
+    await act(async () => {});
+    webViewFake.post(text);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([['AWB1001'], [''], ['{"type":"back"}']])('History opens %p as it came', async (text) => {
+    const { navigation } = fakeNavigation();
+    render(<History navigation={navigation} />);
+    await act(async () => {});
+    webViewFake.post(text);
+    expect(navigation.navigate).toHaveBeenCalledWith('OpenOrder', { AWBx: text });
+  });
+
+  it('drops a message from a page outside the service', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { navigation } = fakeNavigation();
+    render(<History navigation={navigation} />);
+    await act(async () => {});
+    webViewFake.post('AWB1', 'https://elsewhere.example/page');
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+});
