@@ -42,7 +42,7 @@
 (function () {
   'use strict';
 
-  let MARK = 'zorvane-bridge/1';
+  const MARK = 'zorvane-bridge/1';
 
   if (window.__zorvaneBridge) return;
   window.__zorvaneBridge = true;
@@ -50,7 +50,7 @@
   // A phone's web view has already given the page its own posting function.
   if (window.ReactNativeWebView && typeof window.ReactNativeWebView.postMessage === 'function') return;
 
-  let parentWindow = window.parent;
+  const parentWindow = window.parent;
   if (!parentWindow || parentWindow === window) {
     window.ReactNativeWebView = { postMessage: function () {} };
     return;
@@ -58,31 +58,36 @@
 
   function asOrigin(text) {
     try {
-      let origin = new URL(String(text).trim()).origin;
+      const origin = new URL(String(text).trim()).origin;
       return origin && origin !== 'null' ? origin : null;
     } catch {
       return null;
     }
   }
 
-  let appOrigins = [];
-  function allowOrigin(text) {
-    let origin = asOrigin(text);
-    if (origin && appOrigins.indexOf(origin) < 0) appOrigins.push(origin);
-  }
-  allowOrigin(window.location.href);
-  let metas = document.querySelectorAll('meta[name="zorvane-app-origin"]');
-  for (let m = 0; m < metas.length; m += 1) {
-    let listed = (metas[m].getAttribute('content') || '').split(/[\s,]+/);
-    for (let l = 0; l < listed.length; l += 1) if (listed[l]) allowOrigin(listed[l]);
+  // Read at each use: a page may name further app origins anywhere in its head.
+  function appOrigins() {
+    const origins = [];
+    function allow(text) {
+      const origin = asOrigin(text);
+      if (origin && origins.indexOf(origin) < 0) origins.push(origin);
+    }
+    allow(window.location.href);
+    const metas = document.querySelectorAll('meta[name="zorvane-app-origin"]');
+    for (let m = 0; m < metas.length; m += 1) {
+      const listed = (metas[m].getAttribute('content') || '').split(/[\s,]+/);
+      for (let l = 0; l < listed.length; l += 1) if (listed[l]) allow(listed[l]);
+    }
+    return origins;
   }
 
   // The frame does not know its parent's origin; the browser delivers to the one that matches.
   function send(message) {
     message.zorvane = MARK;
-    for (let i = 0; i < appOrigins.length; i += 1) {
+    const origins = appOrigins();
+    for (let i = 0; i < origins.length; i += 1) {
       try {
-        parentWindow.postMessage(message, appOrigins[i]);
+        parentWindow.postMessage(message, origins[i]);
       } catch {
         // A parent that went away takes nothing.
       }
@@ -95,7 +100,7 @@
     },
   };
 
-  let pending = {};
+  const pending = {};
   let nextId = 1;
 
   // The app answers at once; a parent that never answers is no app, and the page goes
@@ -124,20 +129,20 @@
   }
 
   window.addEventListener('message', function (event) {
-    if (event.source !== parentWindow || appOrigins.indexOf(event.origin) < 0) return;
-    let message = event.data;
+    if (event.source !== parentWindow || appOrigins().indexOf(event.origin) < 0) return;
+    const message = event.data;
     if (!message || typeof message !== 'object' || message.zorvane !== MARK) return;
     if (message.type === 'script' && typeof message.script === 'string') {
       runScript(message.script);
     } else if (message.type === 'navigate-result' && Object.prototype.hasOwnProperty.call(pending, message.id)) {
-      let go = pending[message.id];
+      const go = pending[message.id];
       delete pending[message.id];
       if (message.allow === true) go();
     }
   });
 
   function withoutHash(address) {
-    let hash = address.indexOf('#');
+    const hash = address.indexOf('#');
     return hash < 0 ? address : address.slice(0, hash);
   }
 
@@ -153,10 +158,10 @@
   window.addEventListener('click', function (event) {
     if (event.defaultPrevented || event.button !== 0) return;
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-    let start = event.target && event.target.nodeType === 1 ? event.target : event.target && event.target.parentElement;
-    let link = start && start.closest ? start.closest('a[href]') : null;
+    const start = event.target && event.target.nodeType === 1 ? event.target : event.target && event.target.parentElement;
+    const link = start && start.closest ? start.closest('a[href]') : null;
     if (!link || link.hasAttribute('download') || !staysInFrame(link.getAttribute('target'))) return;
-    let url = link.href;
+    const url = link.href;
     if (typeof url !== 'string' || !/^(https?|tel|mailto|sms):/i.test(url) || sameDocument(url)) return;
     event.preventDefault();
     askApp(url, 'click', function () {
@@ -169,7 +174,7 @@
   function submitForm(form, submitter, method, action) {
     // Submitted as the browser would, without a second round through the filter.
     let extra = null;
-    let saved = { action: form.getAttribute('action'), method: form.getAttribute('method') };
+    const saved = { action: form.getAttribute('action'), method: form.getAttribute('method') };
     if (submitter && submitter.name) {
       extra = document.createElement('input');
       extra.type = 'hidden';
@@ -194,20 +199,20 @@
 
   window.addEventListener('submit', function (event) {
     if (passing || event.defaultPrevented) return;
-    let form = event.target;
+    const form = event.target;
     if (!form || form.tagName !== 'FORM') return;
-    let submitter = event.submitter || null;
-    let target = (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target');
+    const submitter = event.submitter || null;
+    const target = (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target');
     if (!staysInFrame(target)) return;
-    let method = ((submitter && submitter.getAttribute('formmethod')) || form.getAttribute('method') || 'get').toLowerCase();
+    const method = ((submitter && submitter.getAttribute('formmethod')) || form.getAttribute('method') || 'get').toLowerCase();
     if (method === 'dialog') return;
-    let action = submitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action;
+    const action = submitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action;
     let url = action;
     if (method === 'get') {
-      let data = new FormData(form);
+      const data = new FormData(form);
       if (submitter && submitter.name) data.append(submitter.name, submitter.value);
-      let address = new URL(action, window.location.href);
-      let query = new URLSearchParams();
+      const address = new URL(action, window.location.href);
+      const query = new URLSearchParams();
       data.forEach(function (value, name) {
         query.append(name, typeof value === 'string' ? value : value.name);
       });
