@@ -1,8 +1,214 @@
-import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { Placeholder } from '../shell/Placeholder';
+import { onLoginRecordChanged } from '../account/session';
+import { AppWebView } from '../bridge/AppWebView';
+import { APP_ACCESS_KEY } from '../bridge/settings';
+import { buildZorvaneApiUrl, getDirection, getLocale, t } from '../i18n';
+import { dialogs } from '../platform/dialogs';
+import { links } from '../platform/links';
+import { store } from '../platform/store';
+import type { WebViewHandle, WebViewMessageEvent } from '../platform/webView.types';
+import { Header } from '../shell/Header';
+import { logError } from '../shell/log';
+import type { NavigationLike } from '../shell/navigation';
+import { colors } from '../shell/theme';
+import { countsAsTrue, field, textOf, buildSubmissionRecord, type OrderActionPayload, type SubmissionRequest } from './orderAction';
+import { decideOrderCommand } from './orderCommands';
+import { OrderActionModal } from './OrderActionModal';
+import { buildOrderActionSubmitScript, decideUploadFailure, decideUploadOutcome, uploadPodFile, type UploadOutcome } from './upload';
+import { webviewcss } from './webviewcss';
 
-// Placeholder until the order flow issue builds this screen; shows the order it was given.
-export default function OpenOrder({ route }: { route: RouteProp<Record<string, { AWBx?: string } | undefined>, string> }) {
-  return <Placeholder name={'OpenOrder ' + String(route.params?.AWBx ?? '')} />;
+export { isCreditPayment } from './orderAction';
+
+export interface OpenOrderProps {
+  navigation: NavigationLike;
+  route: { params?: { AWBx?: string | number } };
 }
+
+interface LoginValues {
+  mobile_ccode: string;
+  mobile_domain: string;
+}
+
+function showError(message: string): void {
+  dialogs.show(t('common.error'), message, [{ text: t('common.ok') }]);
+}
+
+/** One order's page, and the commands and order actions it hands to the app. */
+export default function OpenOrder({ navigation, route }: OpenOrderProps) {
+  const AWBx = route.params?.AWBx ?? '';
+  const mobile_token = APP_ACCESS_KEY;
+  const [login, setLogin] = useState<LoginValues>({ mobile_ccode: '', mobile_domain: '' });
+  const [orderActionPayload, setOrderActionPayload] = useState<OrderActionPayload | null>(null);
+  const webViewRef = useRef<WebViewHandle>(null);
+  // Read by the submission, which outlives the draw it started in.
+  const payloadRef = useRef<OrderActionPayload | null>(null);
+  const loginRef = useRef<LoginValues>(login);
+  const locale = getLocale();
+
+  function showPayload(payload: OrderActionPayload | null): void {
+    payloadRef.current = payload;
+    setOrderActionPayload(payload);
+  }
+
+  useEffect(() => {
+    let alive = true;
+    async function PostData(): Promise<void> {
+      try {
+        const ccode = await store.get('c_courier_code');
+        const domain = await store.get('Sub_Domain');
+        if (!alive) return;
+        const values = { mobile_ccode: ccode ?? '', mobile_domain: domain ?? '' };
+        loginRef.current = values;
+        setLogin(values);
+      } catch (error) {
+        logError('Storage Error:', error);
+      }
+    }
+    void PostData();
+    // Another courier's login must not act with the previous one's open sheet.
+    const remove = onLoginRecordChanged(() => {
+      payloadRef.current = null;
+      setOrderActionPayload(null);
+      void PostData();
+    });
+    return () => {
+      alive = false;
+      remove();
+    };
+  }, []);
+
+  const orderUrl = useMemo(
+    () =>
+      buildZorvaneApiUrl('openorder.php', [
+        ['ccode', login.mobile_ccode],
+        ['domain', login.mobile_domain],
+        ['token', mobile_token],
+        ['awb', AWBx],
+      ]),
+    // The locale goes into the address through lang and dir.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [login.mobile_ccode, login.mobile_domain, mobile_token, AWBx, locale],
+  );
+
+  function closeOrderActionModal(): void {
+    showPayload(null);
+  }
+
+  function handleMessage(event: WebViewMessageEvent): void {
+    const command = decideOrderCommand(event.nativeEvent.data);
+    switch (command.kind) {
+      case 'back':
+        navigation.navigate('Orders');
+        return;
+      case 'openSheet':
+        showPayload(command.payload);
+        return;
+      case 'open': {
+        const failureKey = command.failureKey;
+        links.open(command.url).catch((error: unknown) => {
+          logError('Link Error:', error);
+          showError(t(failureKey));
+        });
+        return;
+      }
+      case 'fail':
+        showError(t(command.failureKey));
+        return;
+      case 'call': {
+        const url = command.url;
+        links.canOpen(url).then(
+          (can) => {
+            if (!can) {
+              showError(t('orderAction.callUnsupported'));
+              return;
+            }
+            links.open(url).catch((error: unknown) => logError('Link Error:', error));
+          },
+          (error: unknown) => logError('Link Error:', error),
+        );
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  async function handleOrderActionSubmit(request: SubmissionRequest): Promise<void> {
+    // Everything below uses this payload, even if the sheet closes or changes meanwhile.
+    const payload = payloadRef.current;
+    if (!payload) return;
+    let path = '';
+    if (request.podAsset && request.podAsset.uri) {
+      const domain = field(payload, 'domain');
+      const token = field(payload, 'token');
+      let outcome: UploadOutcome;
+      try {
+        const reply = await uploadPodFile({
+          uploadUrl: buildZorvaneApiUrl('uploadPod.php'),
+          domain: countsAsTrue(domain) ? textOf(domain) : loginRef.current.mobile_domain,
+          token: countsAsTrue(token) ? textOf(token) : mobile_token,
+          awb: textOf(field(payload, 'awb')),
+          ccode: textOf(field(payload, 'ccode')),
+          action: textOf(field(payload, 'action')),
+          barcode: request.barcode,
+          comment: request.comment,
+          otp: request.otp,
+          fileUri: request.podAsset.uri,
+          fileName: request.podAsset.fileName,
+          fileType: request.podAsset.mimeType,
+        });
+        outcome = decideUploadOutcome(reply, payload);
+      } catch (error) {
+        logError('Upload Error:', error);
+        outcome = decideUploadFailure(payload);
+      }
+      if (outcome.kind === 'error') {
+        showError(outcome.message ?? t(outcome.key));
+        return;
+      }
+      if (outcome.kind === 'finished') {
+        closeOrderActionModal();
+        navigation.navigate('Orders');
+        return;
+      }
+      path = outcome.path;
+    }
+    const record = buildSubmissionRecord(payload, request, path);
+    webViewRef.current?.injectJavaScript(buildOrderActionSubmitScript(record));
+    closeOrderActionModal();
+  }
+
+  return (
+    <View style={[webviewcss, { direction: getDirection() }]}>
+      <Header navigation={navigation} backto="Orders" title={t('tabs.orderDetails')} />
+      <AppWebView
+        key={locale + '-' + String(AWBx)}
+        ref={webViewRef}
+        uri={orderUrl}
+        style={webviewcss}
+        scalesPageToFit={false}
+        javaScriptEnabled
+        domStorageEnabled
+        startInLoadingState
+        renderLoading={() => (
+          <View style={styles.loading}>
+            <ActivityIndicator size="large" color={colors.accent} />
+          </View>
+        )}
+        onMessage={handleMessage}
+      />
+      <OrderActionModal
+        visible={orderActionPayload !== null}
+        payload={orderActionPayload}
+        onClose={closeOrderActionModal}
+        onSubmit={handleOrderActionSubmit}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+});

@@ -1,6 +1,68 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-// Placeholder until the order flow issue builds this screen.
-export default function Scan() {
-  return <Placeholder name="Scan" />;
+import { getWritingDirectionStyle } from '../i18n/direction';
+import { camera } from '../platform/camera';
+import type { CameraCode } from '../platform/camera.types';
+import { links } from '../platform/links';
+import { StatusBar } from '../platform/statusBar';
+import { logError } from '../shell/log';
+import type { NavigationLike } from '../shell/navigation';
+import { scanner } from '../shell/theme';
+import { createScanLatch } from './scanLatch';
+import { ScannerView } from './ScannerView';
+
+/** The scan tab: one code per focus, handed to the confirmation screen. */
+export default function Scan({ navigation }: { navigation: NavigationLike }) {
+  const [hasPermission, setHasPermission] = useState(false);
+  const [scanned, setScanned] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const [latch] = useState(createScanLatch);
+
+  // Asked once for the life of the screen.
+  useEffect(() => {
+    let alive = true;
+    camera.requestPermission().then(
+      (answer) => {
+        if (!alive) return;
+        setHasPermission(answer === 'granted');
+        if (answer === 'denied') links.openSettings().catch((error: unknown) => logError('Settings Error:', error));
+      },
+      (error: unknown) => logError('Camera Permission Error:', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const removeFocus = navigation.addListener('focus', () => {
+      latch.clear();
+      setScanned(false);
+      setFocused(true);
+    });
+    const removeBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      removeFocus();
+      removeBlur();
+    };
+  }, [navigation, latch]);
+
+  function handleCodes(codes: CameraCode[]): void {
+    const value = latch.take(codes);
+    if (value === null) return;
+    setScanned(true);
+    navigation.navigate('Sendcode', { barcode: value });
+  }
+
+  return (
+    <View style={[styles.screen, getWritingDirectionStyle()]}>
+      {focused ? <StatusBar style="light" backgroundColor={scanner.background} translucent={false} /> : null}
+      <ScannerView hasPermission={hasPermission} active={!scanned} onCodes={handleCodes} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: scanner.background },
+});

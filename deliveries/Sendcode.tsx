@@ -1,6 +1,179 @@
-import { Placeholder } from '../shell/Placeholder';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-// Placeholder until the order flow issue builds this screen.
-export default function Sendcode() {
-  return <Placeholder name="Sendcode" />;
+import { AppWebView } from '../bridge/AppWebView';
+import { APP_ACCESS_KEY } from '../bridge/settings';
+import { buildZorvaneApiUrl, t } from '../i18n';
+import { AppText } from '../i18n/AppText';
+import { getWritingDirectionStyle } from '../i18n/direction';
+import { StatusBar } from '../platform/statusBar';
+import { store } from '../platform/store';
+import { vibration } from '../platform/vibration';
+import type { WebViewMessageEvent } from '../platform/webView.types';
+import { logError } from '../shell/log';
+import type { NavigationLike } from '../shell/navigation';
+import { colors, scanResult } from '../shell/theme';
+import { field } from './orderAction';
+
+export const RETURN_TO_SCAN_MS = 2000;
+export const SUCCESS_VIBRATION_MS = 70;
+export const ERROR_VIBRATION_PATTERN = [0, 120, 60, 120] as const;
+
+type Result = 'success' | 'error';
+
+interface SendcodeState {
+  barcode?: string;
+  domain?: string;
+  loading: boolean;
+  result?: Result;
+  confirmUrl?: string;
+  /** Counts the addresses built, one per arrival: each arrival loads its page afresh. */
+  arrival: number;
 }
+
+export interface SendcodeProps {
+  navigation: NavigationLike;
+  route: { params?: { barcode?: unknown } };
+}
+
+function readBarcode(params: SendcodeProps['route']['params']): string | undefined {
+  const value = params?.barcode;
+  if (value === undefined || value === null || value === '') return undefined;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** Confirms the order of the code just scanned, shows the outcome and returns to Scan. */
+export default function Sendcode({ navigation, route }: SendcodeProps) {
+  const [state, setState] = useState<SendcodeState>({ loading: true, arrival: 0 });
+  const routeRef = useRef(route);
+  useLayoutEffect(() => {
+    routeRef.current = route;
+  });
+
+  useEffect(() => {
+    let alive = true;
+    let arrivalPending = false;
+
+    async function fetchData(): Promise<void> {
+      const barcode = readBarcode(routeRef.current.params);
+      let domain: string | undefined;
+      try {
+        domain = (await store.get('Sub_Domain')) ?? undefined;
+      } catch (error) {
+        logError('Storage Error:', error);
+      }
+      if (!alive) return;
+      setState((s) => {
+        const ready = Boolean(barcode) && Boolean(domain);
+        return {
+          ...s,
+          barcode,
+          domain,
+          loading: false,
+          confirmUrl: ready
+            ? buildZorvaneApiUrl('confirmOrderApi.php', [
+                ['barcode', barcode],
+                ['mobile_token', APP_ACCESS_KEY],
+                ['domain', domain],
+              ])
+            : undefined,
+          arrival: ready ? s.arrival + 1 : s.arrival,
+        };
+      });
+    }
+
+    // The first show and the focus the navigator reports with it are one arrival.
+    function arrive(): void {
+      if (arrivalPending) return;
+      arrivalPending = true;
+      queueMicrotask(() => {
+        arrivalPending = false;
+        void fetchData();
+      });
+    }
+
+    arrive();
+    const removeFocus = navigation.addListener('focus', () => {
+      setState((s) => ({ ...s, result: undefined }));
+      arrive();
+    });
+    return () => {
+      alive = false;
+      removeFocus();
+    };
+  }, [navigation]);
+
+  function handleMessage(event: WebViewMessageEvent): void {
+    let result: Result = 'error';
+    try {
+      const value: unknown = JSON.parse(event.nativeEvent.data);
+      if (value === null) throw new Error('message is null');
+      if (field(value, 'status') === 'success') {
+        result = 'success';
+        vibration.vibrate(SUCCESS_VIBRATION_MS);
+      } else {
+        vibration.vibratePattern(ERROR_VIBRATION_PATTERN);
+      }
+    } catch (error) {
+      logError('Bridge Error:', error);
+    }
+    setState((s) => ({ ...s, result }));
+    // Never cancelled: every message leads back to Scan.
+    setTimeout(() => navigation.navigate('Scan'), RETURN_TO_SCAN_MS);
+  }
+
+  const direction = getWritingDirectionStyle();
+
+  if (state.loading || !state.confirmUrl) {
+    return (
+      <View style={[styles.screen, styles.centred, direction]}>
+        <ActivityIndicator size="large" color={colors.white} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, direction]}>
+      <StatusBar style="light" hidden />
+      <AppWebView
+        key={state.arrival}
+        uri={state.confirmUrl}
+        style={styles.screen}
+        javaScriptEnabled
+        domStorageEnabled
+        startInLoadingState
+        renderLoading={() => (
+          <View style={[styles.screen, styles.centred]}>
+            <ActivityIndicator size="large" color={colors.white} />
+          </View>
+        )}
+        onMessage={handleMessage}
+      />
+      {state.result ? (
+        <View
+          accessibilityRole="alert"
+          style={[StyleSheet.absoluteFill, styles.centred, { backgroundColor: state.result === 'success' ? scanResult.success : scanResult.error }]}
+        >
+          <MaterialIcons name={state.result === 'success' ? 'check-circle' : 'error'} size={scanResult.iconSize} color={colors.white} />
+          <AppText weight="bold" style={styles.resultText}>
+            {t(state.result === 'success' ? 'sendcode.success' : 'sendcode.error')}
+          </AppText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: scanResult.background },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  resultText: {
+    color: colors.white,
+    fontSize: scanResult.textSize,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: scanResult.textGap,
+    paddingHorizontal: 24,
+  },
+});

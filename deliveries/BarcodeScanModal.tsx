@@ -1,0 +1,103 @@
+import { Feather } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { a11yLabel } from '../i18n/a11yLabels';
+import { getWritingDirectionStyle } from '../i18n/direction';
+import { camera } from '../platform/camera';
+import type { CameraCode } from '../platform/camera.types';
+import { links } from '../platform/links';
+import { StatusBar } from '../platform/statusBar';
+import { logError } from '../shell/log';
+import { colors, scanner } from '../shell/theme';
+import { textOf } from './orderAction';
+import { createScanLatch } from './scanLatch';
+import { ScannerView } from './ScannerView';
+
+export interface BarcodeScanModalProps {
+  visible: boolean;
+  onClose: () => void;
+  onScanned: (value: string) => void;
+}
+
+/** Full-screen scanner for the action sheet; the sheet hides it after a code or a close. */
+export function BarcodeScanModal({ visible, onClose, onScanned }: BarcodeScanModalProps) {
+  const [hasPermission, setHasPermission] = useState(false);
+  const [scanned, setScanned] = useState(false);
+  const [latch] = useState(createScanLatch);
+
+  // Each showing asks again; an answer for a showing that has ended is dropped.
+  useEffect(() => {
+    if (!visible) {
+      latch.clear();
+      return undefined;
+    }
+    let current = true;
+    camera.requestPermission().then(
+      (answer) => {
+        if (!current) return;
+        setHasPermission(answer === 'granted');
+        if (answer === 'denied') links.openSettings().catch((error: unknown) => logError('Settings Error:', error));
+      },
+      (error: unknown) => {
+        if (!current) return;
+        logError('Camera Permission Error:', error);
+        setHasPermission(false);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [visible, latch]);
+
+  // The drawn flag follows the latch once hidden, so the next showing starts active.
+  const [lastVisible, setLastVisible] = useState(visible);
+  if (lastVisible !== visible) {
+    setLastVisible(visible);
+    if (!visible) setScanned(false);
+  }
+
+  function handleCodes(codes: CameraCode[]): void {
+    if (!visible) return;
+    const value = latch.take(codes);
+    if (value === null) return;
+    setScanned(true);
+    onScanned(textOf(value));
+  }
+
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+      {visible ? <StatusBar style="light" backgroundColor={scanner.background} /> : null}
+      <View style={[styles.screen, getWritingDirectionStyle()]}>
+        <ScannerView hasPermission={hasPermission} active={visible && !scanned} onCodes={handleCodes} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={a11yLabel('close')}
+          onPress={onClose}
+          style={styles.close}
+        >
+          <Feather name="x" size={scanner.closeIconSize} color={colors.white} />
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+export default BarcodeScanModal;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: scanner.background },
+  // Stays on the right in both directions.
+  close: {
+    position: 'absolute',
+    top: scanner.closeTop,
+    right: scanner.closeRight,
+    width: scanner.closeSize,
+    height: scanner.closeSize,
+    borderRadius: scanner.closeSize / 2,
+    backgroundColor: scanner.closeBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10,
+  },
+});

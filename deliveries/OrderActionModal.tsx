@@ -1,0 +1,348 @@
+import { Feather } from '@expo/vector-icons';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { t } from '../i18n';
+import { a11yLabel } from '../i18n/a11yLabels';
+import { AppText, AppTextInput } from '../i18n/AppText';
+import { getRowDirection, getTextAlign, getWritingDirectionStyle } from '../i18n/direction';
+import { dialogs } from '../platform/dialogs';
+import { imagePicker } from '../platform/imagePicker';
+import type { PickResult } from '../platform/imagePicker.types';
+import { logError } from '../shell/log';
+import { colors, orderSheet } from '../shell/theme';
+import { BarcodeScanModal } from './BarcodeScanModal';
+import {
+  buildReasonList,
+  checkConfirm,
+  field,
+  isOtpShown,
+  isPodRequired,
+  isReasonShown,
+  payloadAction,
+  payloadLabel,
+  podDisplayName,
+  readPodAsset,
+  sheetKey,
+  textOf,
+  type LabelName,
+  type OrderActionPayload,
+  type PodAsset,
+  type SubmissionRequest,
+} from './orderAction';
+
+export interface OrderActionModalProps {
+  visible: boolean;
+  payload: OrderActionPayload | null;
+  onClose: () => void;
+  onSubmit: (request: SubmissionRequest) => Promise<void>;
+}
+
+interface SheetState {
+  barcode: string;
+  otp: string;
+  reasonKey: string;
+  reasonListOpen: boolean;
+  podAsset: PodAsset | null;
+  busy: boolean;
+  scannerVisible: boolean;
+}
+
+const EMPTY: SheetState = {
+  barcode: '',
+  otp: '',
+  reasonKey: '0',
+  reasonListOpen: false,
+  podAsset: null,
+  busy: false,
+  scannerVisible: false,
+};
+
+export const OTP_MAX_LENGTH = 12;
+
+interface Tracked {
+  visible: boolean;
+  payload: OrderActionPayload | null;
+  key: string;
+}
+
+/** The sheet in which the courier completes the action the order page asked for. */
+export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderActionModalProps) {
+  const [state, setState] = useState<SheetState>(EMPTY);
+  const [lastSheetKey, setLastSheetKey] = useState('');
+  const [tracked, setTracked] = useState<Tracked | null>(null);
+  const key = sheetKey(payload);
+
+  // Entries start empty for another order or action, and stay for the same one.
+  if (!tracked || tracked.visible !== visible || tracked.payload !== payload || tracked.key !== key) {
+    setTracked({ visible, payload, key });
+    if (!(visible && payload)) {
+      if (state.scannerVisible) setState((s) => ({ ...s, scannerVisible: false }));
+    } else if (key !== lastSheetKey) {
+      setLastSheetKey(key);
+      setState(EMPTY);
+    }
+  }
+
+  const reasons = useMemo(() => buildReasonList(field(payload, 'reasons')), [payload]);
+
+  if (!payload) return null;
+
+  const update = (change: Partial<SheetState>) => setState((s) => ({ ...s, ...change }));
+  const label = (name: LabelName, catalogueKey: string) => payloadLabel(payload, name) ?? t(catalogueKey);
+  const podRequired = isPodRequired(payload);
+  const otpShown = isOtpShown(payload);
+  const reasonShown = isReasonShown(payload);
+  const podLabel = label('pod', 'orderAction.pod');
+  const podHint = label('pod_hint', 'orderAction.podHint');
+  const chosenReason = reasons.find((r) => r.key === state.reasonKey);
+  const reasonText = chosenReason && chosenReason.label !== '' ? chosenReason.label : t('orderAction.reasonPlaceholder');
+  const podName = podDisplayName(state.podAsset);
+  const textAlign = getTextAlign();
+  const row = { flexDirection: getRowDirection() };
+
+  function pickPodAsset(result: PickResult): void {
+    if (result.canceled) return;
+    const asset = readPodAsset(result.assets[0]);
+    if (asset) update({ podAsset: asset });
+  }
+
+  function launch(pick: () => Promise<PickResult>): void {
+    pick().then(pickPodAsset, (error: unknown) => logError('Image Picker Error:', error));
+  }
+
+  function handlePickPod(): void {
+    dialogs.show(podLabel, podHint, [
+      { text: t('orderAction.takePhoto'), onPress: () => launch(imagePicker.takePhoto) },
+      { text: t('orderAction.chooseFile'), onPress: () => launch(imagePicker.choosePhoto) },
+      { text: t('common.cancel'), style: 'cancel' },
+    ]);
+  }
+
+  function handleScanned(value: string): void {
+    update({ barcode: value.trim(), scannerVisible: false });
+  }
+
+  async function handleConfirm(): Promise<void> {
+    if (state.busy || !payload) return;
+    const check = checkConfirm(payload, state);
+    if (!check.ok) {
+      dialogs.show(t('common.error'), t(check.messageKey), [{ text: t('common.ok') }]);
+      return;
+    }
+    update({ busy: true });
+    try {
+      await onSubmit(check.request);
+    } catch (error) {
+      logError('Order Action Error:', error);
+    } finally {
+      update({ busy: false });
+    }
+  }
+
+  return (
+    <>
+      <Modal
+        visible={visible && !state.scannerVisible}
+        transparent
+        animationType="slide"
+        onRequestClose={onClose}
+      >
+        <View style={[styles.backdrop, getWritingDirectionStyle()]}>
+          <View style={styles.panel}>
+            <View style={[styles.titleRow, row]}>
+              <AppText weight="bold" accessibilityRole="header" style={[styles.title, { textAlign }]}>
+                {label('title', 'orderAction.title.' + payloadAction(payload))}
+              </AppText>
+              <Pressable accessibilityRole="button" accessibilityLabel={a11yLabel('close')} onPress={onClose} hitSlop={12}>
+                <Feather name="x" size={orderSheet.iconSize} color={colors.text} />
+              </Pressable>
+            </View>
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+              <AppText weight="bold" style={[styles.label, { textAlign }]}>
+                {label('awb', 'orderAction.awb')}
+              </AppText>
+              <View style={styles.box}>
+                <AppText style={{ textAlign }}>{textOf(field(payload, 'awb'))}</AppText>
+              </View>
+
+              <AppText weight="bold" style={[styles.label, { textAlign }]}>
+                {label('barcode', 'orderAction.barcode')}
+              </AppText>
+              <AppText style={[styles.hint, { textAlign }]}>{label('barcode_hint', 'orderAction.barcodeHint')}</AppText>
+              <View style={[styles.barcodeRow, row]}>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={label('barcode', 'orderAction.barcode')}
+                  onPress={() => update({ scannerVisible: true })}
+                  style={[styles.box, styles.barcodeField]}
+                >
+                  <AppText style={[state.barcode === '' ? styles.placeholder : null, { textAlign }]}>
+                    {state.barcode === '' ? t('orderAction.barcodePlaceholder') : state.barcode}
+                  </AppText>
+                </Pressable>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={a11yLabel('scan')}
+                  onPress={() => update({ scannerVisible: true })}
+                  style={styles.scanButton}
+                >
+                  <Feather name="maximize" size={orderSheet.iconSize} color={colors.white} />
+                </Pressable>
+              </View>
+
+              <AppText weight="bold" style={[styles.label, { textAlign }]}>
+                {podRequired ? podLabel + ' *' : podLabel}
+              </AppText>
+              <AppText style={[styles.hint, { textAlign }]}>{podHint}</AppText>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={podLabel}
+                onPress={handlePickPod}
+                style={[styles.box, styles.podButton, row]}
+              >
+                <Feather name="camera" size={orderSheet.iconSize} color={colors.accent} />
+                <AppText numberOfLines={1} style={[styles.podText, { textAlign }]}>
+                  {podName ?? t('orderAction.choosePod')}
+                </AppText>
+              </Pressable>
+
+              {otpShown ? (
+                <>
+                  <AppText weight="bold" style={[styles.label, { textAlign }]}>
+                    {label('otp', 'orderAction.otp') + ' *'}
+                  </AppText>
+                  <AppText style={[styles.hint, { textAlign }]}>{label('otp_hint', 'orderAction.otpHint')}</AppText>
+                  <AppTextInput
+                    accessibilityLabel={label('otp', 'orderAction.otp')}
+                    value={state.otp}
+                    onChangeText={(text) => update({ otp: text.slice(0, OTP_MAX_LENGTH) })}
+                    placeholder={t('orderAction.otpPlaceholder')}
+                    placeholderTextColor={orderSheet.placeholder}
+                    keyboardType="number-pad"
+                    maxLength={OTP_MAX_LENGTH}
+                    autoCapitalize="none"
+                    style={[styles.box, { textAlign }]}
+                  />
+                </>
+              ) : null}
+
+              {reasonShown ? (
+                <>
+                  <AppText weight="bold" style={[styles.label, { textAlign }]}>
+                    {label('reason', 'orderAction.reason')}
+                  </AppText>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={label('reason', 'orderAction.reason')}
+                    accessibilityState={{ expanded: state.reasonListOpen }}
+                    onPress={() => update({ reasonListOpen: !state.reasonListOpen })}
+                    style={[styles.box, styles.chooser, row]}
+                  >
+                    <AppText style={[styles.podText, { textAlign }]}>{reasonText}</AppText>
+                    <Feather
+                      name={state.reasonListOpen ? 'chevron-up' : 'chevron-down'}
+                      size={orderSheet.iconSize}
+                      color={colors.textMuted}
+                    />
+                  </Pressable>
+                  {state.reasonListOpen
+                    ? reasons
+                        .filter((r) => r.key !== '0')
+                        .map((r) => (
+                          <Pressable
+                            key={r.key}
+                            accessibilityRole="button"
+                            accessibilityLabel={r.label}
+                            accessibilityState={{ selected: r.key === state.reasonKey }}
+                            onPress={() => update({ reasonKey: r.key, reasonListOpen: false })}
+                            style={[styles.reasonItem, r.key === state.reasonKey ? styles.reasonSelected : null]}
+                          >
+                            <AppText style={{ textAlign }}>{r.label}</AppText>
+                          </Pressable>
+                        ))
+                    : null}
+                </>
+              ) : null}
+            </ScrollView>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={label('confirm', 'orderAction.confirm')}
+              accessibilityState={{ busy: state.busy, disabled: state.busy }}
+              disabled={state.busy}
+              onPress={() => {
+                void handleConfirm();
+              }}
+              style={styles.confirm}
+            >
+              {state.busy ? (
+                <ActivityIndicator color={colors.white} />
+              ) : (
+                <AppText weight="bold" style={styles.confirmText}>
+                  {label('confirm', 'orderAction.confirm')}
+                </AppText>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </Modal>
+      <BarcodeScanModal
+        visible={visible && state.scannerVisible}
+        onClose={() => update({ scannerVisible: false })}
+        onScanned={handleScanned}
+      />
+    </>
+  );
+}
+
+export default OrderActionModal;
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
+  panel: {
+    maxHeight: orderSheet.maxHeight,
+    backgroundColor: colors.white,
+    borderTopLeftRadius: orderSheet.radius,
+    borderTopRightRadius: orderSheet.radius,
+    padding: orderSheet.padding,
+  },
+  titleRow: { alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  title: { flex: 1, fontSize: orderSheet.titleSize, color: colors.text },
+  body: { paddingBottom: 12 },
+  label: { fontSize: orderSheet.labelSize, color: colors.text, marginTop: 12, marginBottom: 4 },
+  hint: { fontSize: orderSheet.hintSize, color: colors.textMuted, marginBottom: 6 },
+  box: {
+    minHeight: orderSheet.fieldHeight,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: orderSheet.fieldRadius,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  barcodeRow: { alignItems: 'center', gap: 8 },
+  barcodeField: { flex: 1 },
+  placeholder: { color: orderSheet.placeholder },
+  scanButton: {
+    width: orderSheet.fieldHeight,
+    height: orderSheet.fieldHeight,
+    borderRadius: orderSheet.fieldRadius,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  podButton: { alignItems: 'center', gap: 8 },
+  podText: { flex: 1, color: colors.text },
+  chooser: { alignItems: 'center', gap: 8 },
+  reasonItem: { paddingVertical: 12, paddingHorizontal: 12, borderBottomWidth: 1, borderBottomColor: colors.border },
+  reasonSelected: { backgroundColor: orderSheet.selected },
+  confirm: {
+    height: orderSheet.fieldHeight,
+    borderRadius: orderSheet.fieldRadius,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 8,
+  },
+  confirmText: { color: colors.white, fontSize: 16 },
+});
