@@ -9,9 +9,7 @@ import { storeFake } from '../test/fakes/store';
 import Profile from './Profile';
 import { loginRecordChanged, onLoginRecordChanged } from './session';
 
-jest.mock('../services/location', () => ({ forceLocationUpdate: jest.fn(() => Promise.resolve()), stopLocationTracking: jest.fn() }), {
-  virtual: true,
-});
+jest.mock('../services/location', () => ({ forceLocationUpdate: jest.fn(() => Promise.resolve()), stopLocationTracking: jest.fn() }));
 
 const RECORD = {
   c_name: 'Ali Hassan',

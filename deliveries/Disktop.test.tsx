@@ -9,9 +9,7 @@ import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
 import Disktop from './Disktop';
 
-jest.mock('../services/location', () => ({ forceLocationUpdate: jest.fn(() => Promise.resolve()), stopLocationTracking: jest.fn() }), {
-  virtual: true,
-});
+jest.mock('../services/location', () => ({ forceLocationUpdate: jest.fn(() => Promise.resolve()), stopLocationTracking: jest.fn() }));
 
 const RECORD = { c_courier_code: 'C1001', Sub_Domain: 'demo', Token: 'tok-1' };
 const FIGURES = JSON.stringify([
@@ -47,7 +45,7 @@ async function show() {
 }
 
 function balanceRowOrder(): string[] {
-  return screen.getByTestId('dashboard-balance-row').children.map((c) => (typeof c === 'string' ? c : String(c.props.testID)));
+  return screen.getByTestId('dashboard-balance-row').children.map((c: string | { props: { testID?: string } }) => (typeof c === 'string' ? c : String(c.props.testID)));
 }
 
 beforeEach(() => {
