@@ -43,8 +43,11 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
   }
 
   const app = Fastify({ logger: opts.logger ?? false });
-  app.addHook('onClose', async () => {
+  // Open event streams would keep the server from closing.
+  app.addHook('preClose', async () => {
     hub.closeAll();
+  });
+  app.addHook('onClose', async () => {
     store.close();
   });
 

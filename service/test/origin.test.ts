@@ -171,6 +171,11 @@ describe('push channel over HTTP', () => {
       assert.equal(typeof message.sentTime, 'number');
       const other = await fetch(origin + '/dev/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ topic: 'others' }) });
       assert.deepEqual(await other.json(), { delivered: 0 });
+      // Closing the service ends open streams instead of waiting for them.
+      const closed = live.app.close();
+      let done = false;
+      while (!done) done = (await reader.read()).done;
+      await closed;
       controller.abort();
     } finally {
       await live.app.close();
