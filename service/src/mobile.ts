@@ -267,7 +267,7 @@ export function registerMobileRoutes(app: FastifyInstance, opts: MobileOptions):
     const rows = orders.map((o) => {
       // The open list posts a JSON object; the history list the bare order number, which is all its screen reads.
       const message = open ? JSON.stringify({ awb: o.awb }) : o.awb;
-      const inner = `<span><span class="awb" dir="ltr">${esc(o.awb)}</span><br><span class="muted">${esc(o.customer)} · ${esc(
+      const inner = `<span><bdi class="awb" dir="ltr">${esc(o.awb)}</bdi><br><span class="muted">${esc(o.customer)} · ${esc(
         ctx.lang === 'ar' ? o.address_ar : o.address_en,
       )}</span></span>${statusPill(o, ctx.lang)}`;
       return messageButton(inner, message, 'row', `order-${o.awb}`).replace('<button ', `<button aria-label="${esc(o.awb)}" `);

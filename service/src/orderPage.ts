@@ -89,11 +89,11 @@ export function orderBody(order: Order, ctx: PageContext, lang: Lang): string {
 <dl>
 <dt>${esc(tr(lang, 'order.status'))}</dt><dd id="order-status">${statusPill(order, lang)}</dd>
 <dt>${esc(tr(lang, 'order.customer'))}</dt><dd>${esc(order.customer)}</dd>
-<dt>${esc(tr(lang, 'order.phone'))}</dt><dd dir="ltr">+${esc(order.mobile)}</dd>
+<dt>${esc(tr(lang, 'order.phone'))}</dt><dd><bdi dir="ltr">+${esc(order.mobile)}</bdi></dd>
 <dt>${esc(tr(lang, 'order.address'))}</dt><dd>${esc(lang === 'ar' ? order.address_ar : order.address_en)}</dd>
-<dt>${esc(tr(lang, 'order.barcode'))}</dt><dd dir="ltr">${esc(order.barcode)}</dd>
+<dt>${esc(tr(lang, 'order.barcode'))}</dt><dd><bdi dir="ltr">${esc(order.barcode)}</bdi></dd>
 <dt>${esc(tr(lang, 'order.payment'))}</dt><dd>${esc(payment)}</dd>
-<dt>${esc(tr(lang, 'order.amount'))}</dt><dd dir="ltr">${esc(order.amount.toFixed(2))} SAR</dd>
+<dt>${esc(tr(lang, 'order.amount'))}</dt><dd><bdi dir="ltr">${esc(order.amount.toFixed(2))} SAR</bdi></dd>
 </dl>
 </section>
 <div id="outcome" aria-live="polite"></div>
