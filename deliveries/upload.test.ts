@@ -168,7 +168,6 @@ describe('buildOrderActionSubmitScript', () => {
   function runInPage(script: string, withHandler = true): { received: unknown[]; result: unknown } {
     const received: unknown[] = [];
     const window: Record<string, unknown> = withHandler ? { handleOrderActionSubmit: (r: unknown) => received.push(r) } : {};
-    // eslint-disable-next-line no-new-func
     const result: unknown = new Function('window', 'return eval(arguments[1]);')(window, script);
     return { received, result };
   }
