@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   infoLabel: { maxWidth: sizes.labelMaxWidth, flexShrink: 0, color: colors.textMuted, fontSize: 14 },
   infoValue: { flex: 1, color: colors.text, fontSize: 14, fontWeight: 'bold' },
   // An address reads left to right in both languages.
-  emailValue: { textAlign: 'left', writingDirection: 'ltr', direction: 'ltr' },
+  emailValue: { textAlign: 'left', writingDirection: 'ltr' },
   languageRow: { alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, paddingHorizontal: 6, borderRadius: 10 },
   languageSelected: { backgroundColor: sizes.selectedRow },
   languageLabel: { flex: 1, fontSize: 15, color: colors.text },

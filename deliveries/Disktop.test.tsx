@@ -209,6 +209,22 @@ describe('Disktop after another login', () => {
     expect(screen.getByText('Syncing Data...')).toBeOnTheScreen();
     expect(query().get('ccode')).toBe('C1002');
     expect(query().get('token')).toBe('tok-2');
+    // Reports start again for the new courier.
+    expect(forceLocationUpdate).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a logout shows the defaults and starts no reports', async () => {
+    storeFake.seed(RECORD);
+    await show();
+    webViewFake.post(FIGURES);
+    storeFake.reset();
+    await act(async () => {
+      loginRecordChanged();
+    });
+    expect(query().has('ccode')).toBe(false);
+    webViewFake.post('{"status":"error","message":"Missing parameters"}');
+    expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('0.00');
+    expect(forceLocationUpdate).toHaveBeenCalledTimes(1);
   });
 
   it('stops listening once removed', async () => {

@@ -42,6 +42,14 @@ interface DashboardState {
   bridgeUrl: string | null;
 }
 
+function reportPosition(): void {
+  try {
+    void Promise.resolve(forceLocationUpdate()).catch((error: unknown) => logError('Location Error:', error));
+  } catch (error) {
+    logError('Location Error:', error);
+  }
+}
+
 const INITIAL_STATE: DashboardState = {
   mobile_ccode: '',
   mobile_domain: '',
@@ -134,6 +142,8 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
           loading: true,
         });
         getLocAndFetch();
+        // The logout stopped the reports; the next courier's start here, as at a first show.
+        if (changed && ccode) reportPosition();
       },
       [clearLimit, getLocAndFetch, update],
     ),
@@ -148,11 +158,7 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
   );
 
   useEffect(() => {
-    try {
-      void Promise.resolve(forceLocationUpdate()).catch((error: unknown) => logError('Location Error:', error));
-    } catch (error) {
-      logError('Location Error:', error);
-    }
+    reportPosition();
     return () => {
       fetchGeneration.current += 1;
       if (limitTimer.current !== null) clearTimeout(limitTimer.current);
@@ -319,7 +325,7 @@ const styles = StyleSheet.create({
     marginBottom: sizes.gap,
   },
   balanceLabel: { color: colors.white, opacity: 0.85, fontSize: 13, letterSpacing: 1 },
-  balanceRow: { flexDirection: 'row', direction: 'ltr', alignItems: 'baseline', marginTop: 8, gap: 8 },
+  balanceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 8, gap: 8 },
   amount: { color: colors.white, fontSize: 32, fontWeight: 'bold' },
   currency: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   sectionTitle: { color: colors.textMuted, fontSize: 13, letterSpacing: 1, marginVertical: 10, fontWeight: 'bold' },
