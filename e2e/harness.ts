@@ -4,8 +4,12 @@
  *
  *   origin                      the service's origin, e.g. http://127.0.0.1:18080
  *   accessKey                   the access key the service and the web build share
- *   openApp({ locale, geolocation, path })
- *                               a new browser context (own storage) on the app; locale "en" or "ar"
+ *   openApp({ locale, geolocation, path, store })
+ *                               a new browser context (own storage) on the app; locale "en" or "ar";
+ *                               `store` entries are in the app's store before it starts
+ *   loginRecord(email?, domain?), languageChosen(locale)
+ *                               store entries of a courier logged in through the real pages, and of
+ *                               a language already chosen, for journeys that start further in
  *   openPage(pathAndQuery, { locale })
  *                               a service page opened directly, with a stand-in for the app's web
  *                               view: `posted(page)` lists the texts the page posted
@@ -48,8 +52,16 @@ afterAll(async () => {
 
 export type Locale = 'en' | 'ar';
 
-async function newPage(options: BrowserContextOptions): Promise<Page> {
+async function newPage(options: BrowserContextOptions, store?: Record<string, string>): Promise<Page> {
   const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, ...options });
+  if (store) {
+    // Once per tab, so that what the app writes later survives a reload.
+    await context.addInitScript((entries: Record<string, string>) => {
+      if (window.top !== window || sessionStorage.getItem('zorvane-e2e-seeded')) return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem('zorvane:' + k, v);
+      sessionStorage.setItem('zorvane-e2e-seeded', '1');
+    }, store);
+  }
   const page = await context.newPage();
   const lines: string[] = [];
   consoles.set(page, lines);
@@ -58,11 +70,16 @@ async function newPage(options: BrowserContextOptions): Promise<Page> {
   return page;
 }
 
-export async function openApp(opts: { locale?: Locale; geolocation?: { latitude: number; longitude: number }; path?: string } = {}): Promise<Page> {
-  const page = await newPage({
-    locale: opts.locale === 'ar' ? 'ar-SA' : 'en-US',
-    ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
-  });
+export async function openApp(
+  opts: { locale?: Locale; geolocation?: { latitude: number; longitude: number }; path?: string; store?: Record<string, string> } = {},
+): Promise<Page> {
+  const page = await newPage(
+    {
+      locale: opts.locale === 'ar' ? 'ar-SA' : 'en-US',
+      ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
+    },
+    opts.store,
+  );
   await page.goto(origin + (opts.path ?? '/'));
   return page;
 }
@@ -122,4 +139,33 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name.replace(/[^A-Za-z0-9._-]+/g, '_')}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
+}
+
+export function languageChosen(locale: Locale): Record<string, string> {
+  return { app_language: locale, app_language_chosen: 'true' };
+}
+
+async function pagePost(pathAndQuery: string): Promise<unknown> {
+  const html = await (await fetch(origin + pathAndQuery)).text();
+  const m = /<script type="application\/json" id="zv-message">([\s\S]*?)<\/script>/.exec(html);
+  if (!m) throw new Error(`${pathAndQuery.split('?')[0]} posted nothing`);
+  return JSON.parse(m[1]);
+}
+
+const asText = (v: unknown) => (v === undefined || v === null || v === 0 || v === '' ? '' : String(v));
+
+/** The login record as the domain and login screens store it, from the service's own pages. */
+export async function loginRecord(email = 'ali@demo.test', domain = 'demo', password = 'demo1234'): Promise<Record<string, string>> {
+  const check = (await pagePost('/mobile-api/check_domain.php?' + new URLSearchParams({ mobile_domain: domain, mobile_token: accessKey }))) as Record<string, unknown>;
+  if (check.status !== 'success') throw new Error(`domain ${domain} not verified`);
+  const c = (await pagePost(
+    '/mobile-api/login.php?' + new URLSearchParams({ mobile_email: email, mobile_pass: password, mobile_domain: String(check.Sub_Domain), mobile_token: 'e2e' }),
+  )) as Record<string, unknown>;
+  if (typeof c !== 'object' || c === null || !c.email) throw new Error(`login of ${email} failed`);
+  return {
+    Sub_Domain: String(check.Sub_Domain), expire_date: String(check.expire_date), Token: asText(c.Token), c_name: String(c.Name),
+    c_email: String(c.email), c_phone: String(c.phone), c_License: String(c.License), c_Vehicle_Num: String(c.Vehicle_Num),
+    c_Cost: String(c.Cost), c_Balance: String(c.Balance), c_status: String(c.status), c_code: String(c.c_code),
+    c_courier_code: String(c.courier_code), c_created_at: String(c.created_at),
+  };
 }
