@@ -1,0 +1,80 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { cameraFake } from '../test/fakes/camera';
+import { linksFake } from '../test/fakes/links';
+import Scan from './Scan';
+
+function fakeNavigation() {
+  const listeners: Record<string, (() => void)[]> = {};
+  return {
+    navigate: jest.fn(),
+    dispatch: jest.fn(),
+    addListener: jest.fn((event: 'focus' | 'blur', cb: () => void) => {
+      (listeners[event] ??= []).push(cb);
+      return () => {
+        listeners[event] = (listeners[event] ?? []).filter((l) => l !== cb);
+      };
+    }),
+    count: () => Object.values(listeners).reduce((n, l) => n + l.length, 0),
+    emit(event: 'focus' | 'blur') {
+      act(() => (listeners[event] ?? []).forEach((l) => l()));
+    },
+  };
+}
+
+async function setup() {
+  const navigation = fakeNavigation();
+  const view = render(<Scan navigation={navigation} />);
+  await act(async () => {});
+  navigation.emit('focus');
+  cameraFake.ready();
+  return { navigation, view };
+}
+
+beforeEach(() => {
+  cameraFake.reset();
+  linksFake.reset();
+});
+
+describe('Scan', () => {
+  it('hands the first code, unchanged, to Sendcode and takes no other until focused again', async () => {
+    const { navigation } = await setup();
+    cameraFake.frame([{ value: ' SHP-1001 ' }, { value: 'SHP-1002' }]);
+    cameraFake.frame([{ value: 'SHP-1003' }]);
+    expect(navigation.navigate.mock.calls).toEqual([['Sendcode', { barcode: ' SHP-1001 ' }]]);
+    expect(cameraFake.isActive()).toBe(false);
+    navigation.emit('blur');
+    navigation.emit('focus');
+    expect(cameraFake.isActive()).toBe(true);
+    cameraFake.frame([{ value: 'SHP-1001' }]);
+    expect(navigation.navigate).toHaveBeenLastCalledWith('Sendcode', { barcode: 'SHP-1001' });
+  });
+
+  it('keeps the camera on when the tab is left without a code', async () => {
+    const { navigation } = await setup();
+    navigation.emit('blur');
+    expect(cameraFake.isActive()).toBe(true);
+    expect(screen.queryByTestId('status-bar-light')).toBeNull();
+  });
+
+  it('asks for the camera once for its life; a refusal opens the settings and stays', async () => {
+    cameraFake.answerWith('denied');
+    const navigation = fakeNavigation();
+    render(<Scan navigation={navigation} />);
+    await act(async () => {});
+    navigation.emit('focus');
+    navigation.emit('blur');
+    navigation.emit('focus');
+    await act(async () => {});
+    expect(cameraFake.requests()).toBe(1);
+    expect(linksFake.settingsOpened()).toBe(1);
+    expect(screen.getByText('Permission Required')).toBeTruthy();
+  });
+
+  it('stops listening when removed', async () => {
+    const { navigation, view } = await setup();
+    expect(navigation.count()).toBe(2);
+    view.unmount();
+    expect(navigation.count()).toBe(0);
+  });
+});
