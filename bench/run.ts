@@ -126,6 +126,8 @@ async function main(): Promise<void> {
           repeat(RUNS, () => notificationsScreen(browser, harness.origin, n, CPU_THROTTLE)),
         );
         if (figures) screen.set(n, figures);
+        // A screen that cannot show ten records will not show more.
+        else if (n === INBOX_SIZES[0]) break;
       }
     }
   } finally {

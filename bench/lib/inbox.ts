@@ -42,9 +42,10 @@ async function sample(runs: number, warmup: number, prepare: () => Promise<void>
   const times: number[] = [];
   for (let i = 0; i < warmup + runs; i += 1) {
     await prepare();
-    const started = performance.now();
+    // hrtime, not performance.now(): test set-ups may replace the latter with a coarse clock.
+    const started = process.hrtime.bigint();
     await work();
-    const elapsed = performance.now() - started;
+    const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
     if (i >= warmup) times.push(elapsed);
   }
   return middle(times);

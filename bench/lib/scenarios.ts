@@ -46,6 +46,9 @@ export async function languageSwitch(browser: Browser, origin: string, cpuThrott
   }
 }
 
+// A screen that needs longer than this to show its first records has failed anyway.
+const OPEN_LIMIT_MS = 30_000;
+
 export interface InboxScreenFigures {
   open: number;
   scroll: number;
@@ -72,7 +75,7 @@ export async function notificationsScreen(browser: Browser, origin: string, size
     await bench.page.click('[data-testid="bench-open"]');
     const tapAt = await evaluate<number | null>(bench.page, 'window.__bench.tapAt');
     if (tapAt === null) throw new Error('the tap on the bell was not seen');
-    const first = await waitForEvent(bench.page, 'first', tapAt, 60_000);
+    const first = await waitForEvent(bench.page, 'first', tapAt, OPEN_LIMIT_MS);
     await evaluate(bench.page, `window.__bench.scrollToEnd('first', 'last')`);
     const scrolled = await waitForEvent(bench.page, 'scrolled', first.t, 120_000);
     return { open: first.t - tapAt, scroll: scrolled.t - (scrolled.startedAt ?? first.t) };

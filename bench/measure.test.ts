@@ -1,0 +1,184 @@
+/**
+ * @jest-environment node
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+// The browser store kind itself, by its full name so that it is not swapped for the fake.
+import { store as browserStore } from '../platform/store.ts';
+import { measureInbox, type InboxApi } from './lib/inbox';
+import { MemoryStorage } from './lib/memoryStorage';
+import { PROBE_SCRIPT } from './lib/probe';
+import { benchTitle, INBOX_KEY, makeInbox } from './lib/records';
+import { serveStatic } from './lib/server';
+import { bundleSize } from './lib/sizes';
+import { makeRow, markdownTable, median, ratio, textTable, verdict } from './lib/stats';
+
+describe('figures', () => {
+  it.each([
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+    [[5], 5],
+    [[], null],
+    [[NaN, 7, Infinity], 7],
+  ])('median of %j is %p', (values, expected) => {
+    expect(median(values)).toBe(expected);
+  });
+
+  it.each([
+    [3, 2, 1.5],
+    [3, 0, null],
+    [null, 2, null],
+    [3, null, null],
+  ])('ratio %p ÷ %p is %p', (value, base, expected) => {
+    expect(ratio(value, base)).toBe(expected);
+  });
+
+  it.each([
+    [150, 100, 1.5, 'met'],
+    [151, 100, 1.5, 'missed'],
+    [null, 100, 1.5, 'n/a'],
+    [151, 100, undefined, ''],
+  ] as const)('app %p against %p with target %p is %p', (app, base, target, expected) => {
+    expect(verdict(makeRow({ measure: 'm', unit: 'ms', app, base, target }))).toBe(expected);
+  });
+
+  it('writes one table line per row and keeps a pipe in a note from splitting a cell', () => {
+    const rows = [
+      makeRow({ measure: 'Web bundle, gzip', unit: 'bytes', app: 300 * 1024, base: 200 * 1024, target: 1.5, note: 'a|b' }),
+      makeRow({ measure: 'Open', unit: 'ms', app: null, base: 10 }),
+    ];
+    const md = markdownTable(rows).split('\n');
+    expect(md).toHaveLength(4);
+    expect(md[2]).toBe('| Web bundle, gzip | 300.0 KB | 200.0 KB | 1.50× | ≤ 1.5× | met | a\\|b |');
+    expect(md[3]).toContain('| – |');
+    const text = textTable(rows).split('\n');
+    expect(text).toHaveLength(4);
+    expect(text[2]).toMatch(/^Web bundle, gzip\s+300\.0 KB\s+200\.0 KB\s+1\.50×/);
+  });
+});
+
+describe('bundle sizes', () => {
+  it('adds up the raw and gzip sizes of the files with the extension only', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-sizes-'));
+    fs.mkdirSync(path.join(dir, 'nested'));
+    const a = Buffer.from('a'.repeat(5000));
+    const b = Buffer.from('var x = 1;\n');
+    fs.writeFileSync(path.join(dir, 'a.js'), a);
+    fs.writeFileSync(path.join(dir, 'nested', 'b.js'), b);
+    fs.writeFileSync(path.join(dir, 'c.map'), 'ignored');
+    const size = bundleSize(dir, '.js');
+    expect(size.files).toEqual(['a.js', path.join('nested', 'b.js')]);
+    expect(size.raw).toBe(a.length + b.length);
+    expect(size.gzip).toBe(zlib.gzipSync(a, { level: 9 }).length + zlib.gzipSync(b, { level: 9 }).length);
+    expect(bundleSize(path.join(dir, 'absent'), '.js')).toEqual({ files: [], raw: 0, gzip: 0 });
+  });
+});
+
+function get(url: string): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }));
+      })
+      .on('error', reject);
+  });
+}
+
+describe('static server', () => {
+  let dir: string;
+  let server: Awaited<ReturnType<typeof serveStatic>>;
+  beforeAll(async () => {
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-serve-'));
+    fs.writeFileSync(path.join(parent, 'secret.txt'), 'outside');
+    dir = path.join(parent, 'site');
+    fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(dir, 'index.html'), '<html>index</html>');
+    fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+    server = await serveStatic(dir);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['/', 200, 'text/html', '<html>index</html>'],
+    ['/app.js', 200, 'text/javascript', 'console.log(1)'],
+    ['/Orders', 200, 'text/html', '<html>index</html>'],
+    ['/missing.js', 404, null, ''],
+    // Never the file beside the site, however the climb is spelt.
+    ['/%2e%2e/secret.txt', 404, null, ''],
+    ['/../secret.txt', 404, null, ''],
+    ['/..%2fsecret.txt', 403, null, ''],
+  ])('GET %s gives %p', async (pathname, status, type, body) => {
+    const res = await get(server.origin + pathname);
+    expect(res.status).toBe(status);
+    if (type) expect(res.type).toContain(type);
+    expect(res.body).toBe(body);
+  });
+});
+
+describe('synthetic inbox', () => {
+  it('is newest first, with unique ids and titles none of which begins another', () => {
+    const inbox = makeInbox(12);
+    expect(new Set(inbox.map((r) => r.id)).size).toBe(12);
+    const times = inbox.map((r) => Date.parse(r.time));
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+    expect(benchTitle(10).startsWith(benchTitle(1))).toBe(false);
+    expect(inbox[11].title).toBe(benchTitle(12));
+  });
+});
+
+describe('inbox measures', () => {
+  function mapInbox(options: { lose?: boolean } = {}): InboxApi {
+    let text = '[]';
+    return {
+      async seed(t) {
+        text = t;
+      },
+      async get() {
+        return JSON.parse(text) as unknown[];
+      },
+      async save(message) {
+        const list = JSON.parse(text) as { id: string }[];
+        const next = [{ id: message.messageId }, ...list.filter((r) => r.id !== message.messageId)];
+        if (!options.lose) text = JSON.stringify(next);
+      },
+    };
+  }
+
+  it('gives a positive median for each operation and its floor', async () => {
+    const figures = await measureInbox(mapInbox(), 5, 3, 1);
+    expect(figures.size).toBe(5);
+    for (const key of ['save', 'get', 'floor', 'parseOnly'] as const) {
+      expect(figures[key]).toBeGreaterThan(0);
+    }
+  });
+
+  it('refuses to report a save that stored nothing', async () => {
+    await expect(measureInbox(mapInbox({ lose: true }), 5, 3, 1)).rejects.toThrow('save did not store the record');
+  });
+
+  it('seeds the browser store kind over an in-memory Storage under the app prefix', async () => {
+    const storage = new MemoryStorage();
+    (globalThis as { localStorage?: unknown }).localStorage = storage;
+    storage.setItem('other:x', 'kept');
+    await browserStore.set(INBOX_KEY, '[1]');
+    expect(await browserStore.get(INBOX_KEY)).toBe('[1]');
+    expect(storage.getItem('zorvane:' + INBOX_KEY)).toBe('[1]');
+    await browserStore.clear();
+    expect(storage.length).toBe(1);
+    expect(storage.getItem('other:x')).toBe('kept');
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+  });
+});
+
+describe('page probe', () => {
+  it('is a script the browser can parse', () => {
+    expect(() => new Function(PROBE_SCRIPT)).not.toThrow();
+  });
+});
