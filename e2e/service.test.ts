@@ -1,7 +1,7 @@
 // The harness itself: the app loads from the service's origin, and the service's pages
 // post their messages in a real browser, through a phone-like stand-in and through the
 // browser bridge inside a frame.
-import { accessKey, consoleLines, openApp, openPage, origin, posted, records, resetService, screenshot } from './harness';
+import { accessKey, consoleLines, languageChosen, loginRecord, openApp, openPage, origin, posted, records, resetService, screenshot } from './harness';
 
 const q = (params: Record<string, string>) => '?' + new URLSearchParams({ ...params, lang: 'en', dir: 'ltr', _v: String(Date.now()) }).toString();
 const ali = { ccode: 'C1001', domain: 'demo', token: accessKey };
@@ -18,6 +18,18 @@ describe('the app from the service origin', () => {
     expect(consoleLines(page).filter((l) => l.startsWith('pageerror'))).toEqual([]);
     const bridge = await fetch(origin + '/zorvane-bridge.js');
     expect(bridge.status).toBe(200);
+  });
+});
+
+describe('journeys that start further in', () => {
+  it('begin with a login record from the real pages in the app store', async () => {
+    const record = await loginRecord('sara@demo.test');
+    expect(record).toMatchObject({ Sub_Domain: 'demo', c_courier_code: 'C1002', c_email: 'sara@demo.test', c_Balance: '120' });
+    const page = await openApp({ store: { ...languageChosen('ar'), ...record } });
+    expect(await page.evaluate(() => [localStorage.getItem('zorvane:app_language'), localStorage.getItem('zorvane:c_courier_code')])).toEqual(['ar', 'C1002']);
+    // The courier's token from the login page opens the dashboard page.
+    const home = await fetch(`${origin}/mobile-api/home.php?ccode=C1002&domain=demo&token=${encodeURIComponent(record.Token)}`);
+    expect(home.status).toBe(200);
   });
 });
 
