@@ -7,8 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-// The browser store kind itself, by its full name so that it is not swapped for the fake.
-import { store as browserStore } from '../platform/store.ts';
+import type { Store } from '../platform/store.types';
 import { measureInbox, type InboxApi } from './lib/inbox';
 import { MemoryStorage } from './lib/memoryStorage';
 import { PROBE_SCRIPT } from './lib/probe';
@@ -16,6 +15,9 @@ import { benchTitle, INBOX_KEY, makeInbox } from './lib/records';
 import { serveStatic } from './lib/server';
 import { bundleSize } from './lib/sizes';
 import { makeRow, markdownTable, median, ratio, textTable, verdict } from './lib/stats';
+
+// The browser store kind itself, by its absolute path so that it is not swapped for the fake.
+const { store: browserStore } = require(path.join(__dirname, '..', 'platform', 'store')) as { store: Store };
 
 describe('figures', () => {
   it.each([
