@@ -87,7 +87,7 @@ interface Opened {
   waitForMessages(count: number): Promise<string[]>;
 }
 
-async function openHost(locale: 'en' | 'ar', hostPath = '/dev/bridge-host.html'): Promise<Opened> {
+async function openHost(locale: 'en' | 'ar', hostPath = '/dev/bridge-host.html', target = PAGE): Promise<Opened> {
   const page = await browser.newPage();
   const consoleLines: string[] = [];
   page.on('console', (line) => consoleLines.push(line.text()));
@@ -112,11 +112,12 @@ async function openHost(locale: 'en' | 'ar', hostPath = '/dev/bridge-host.html')
     }
     return route.fulfill({ status: 404, body: 'not found' });
   });
-  await page.goto(ORIGIN + hostPath + '?locale=' + locale + '&page=' + encodeURIComponent(PAGE));
+  const host = hostPath.startsWith('http') ? hostPath : ORIGIN + hostPath;
+  await page.goto(host + '?locale=' + locale + '&page=' + encodeURIComponent(target));
   const handle = await page.waitForSelector('iframe');
   const frame = await handle.contentFrame();
   if (!frame) throw new Error('no frame');
-  await frame.waitForSelector('#post-two');
+  await frame.waitForSelector('button');
   const messages = () => page.$$eval('[data-testid="message"]', (nodes) => nodes.map((node) => node.textContent ?? ''));
   return {
     page,
@@ -220,6 +221,24 @@ describe('AppWebView in the browser', () => {
     await frame.click('#plain-link');
     await frame.waitForSelector('#target');
     expect(frame.url()).toBe(ORIGIN + '/dev/bridge-target.html?from=link');
+    await page.close();
+  });
+
+  it.each([
+    ['does not name it: nothing crosses in either direction', PAGE, '#post-two', []],
+    ['names it: texts and scripts cross', ORIGIN + '/dev/bridge-named-app.html', '#post-one', ['to the named app']],
+  ])('with the app on another origin, a page that %s', async (_name, target, button, expected) => {
+    const { page, frame, messages, waitForMessages } = await openHost('en', FOREIGN + '/dev/bridge-host.html', target);
+    // Pointer clicks do not reach a frame of another site here; a script click does the same.
+    await frame.$eval(button, (element) => (element as HTMLElement).click());
+    if (expected.length > 0) {
+      expect(await waitForMessages(expected.length)).toEqual(expected);
+      expect(await documentLocale(frame)).toEqual(['en', 'ltr']);
+    } else {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(await messages()).toEqual([]);
+      expect(await frame.evaluate(() => document.documentElement.getAttribute('lang'))).toBe('zz');
+    }
     await page.close();
   });
 });
