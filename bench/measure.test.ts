@@ -16,8 +16,8 @@ import { serveStatic } from './lib/server';
 import { bundleSize } from './lib/sizes';
 import { makeRow, markdownTable, median, ratio, textTable, verdict } from './lib/stats';
 
-// The browser store kind itself, by its absolute path so that it is not swapped for the fake.
-const { store: browserStore } = require(path.join(__dirname, '..', 'platform', 'store')) as { store: Store };
+// The browser store kind itself, by its file name: neither the fake nor the phone kind.
+const { store: browserStore } = require(path.join(__dirname, '..', 'platform', 'store.ts')) as { store: Store };
 
 describe('figures', () => {
   it.each([
