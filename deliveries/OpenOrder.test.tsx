@@ -1,0 +1,256 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { loginRecordChanged } from '../account/session';
+import { APP_ACCESS_KEY } from '../bridge/settings';
+import { cameraFake } from '../test/fakes/camera';
+import { dialogsFake } from '../test/fakes/dialogs';
+import { httpFake } from '../test/fakes/http';
+import { imagePickerFake } from '../test/fakes/imagePicker';
+import { linksFake } from '../test/fakes/links';
+import { storeFake } from '../test/fakes/store';
+import { webViewFake } from '../test/fakes/webView';
+import OpenOrder from './OpenOrder';
+
+const settle = () => act(async () => {});
+
+function navigationFake() {
+  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
+}
+
+async function setup(AWBx: string | number = 'AWB1002') {
+  const navigation = navigationFake();
+  const view = render(<OpenOrder navigation={navigation} route={{ params: { AWBx } }} />);
+  await settle();
+  return { navigation, view };
+}
+
+function query(uri: string | undefined): [string, string][] {
+  return [...new URL(uri ?? '').searchParams.entries()];
+}
+
+const creditDelivery = {
+  type: 'order_action_modal',
+  action: 'delvery',
+  awb: 'AWB1002',
+  domain: 'demo',
+  token: 'page-token',
+  ccode: 'C1001',
+  payment_method: 'credit',
+  require_pod: 1,
+};
+
+async function openSheet(payload: Record<string, unknown>): Promise<void> {
+  webViewFake.post(JSON.stringify(payload));
+  await settle();
+}
+
+async function fillAndConfirm({ photo }: { photo: boolean }): Promise<void> {
+  fireEvent.press(screen.getByLabelText('Scan'));
+  await settle();
+  cameraFake.ready();
+  cameraFake.frame([{ value: 'SHP-1002' }]);
+  if (photo) {
+    imagePickerFake.answerWith({ canceled: false, assets: [{ uri: 'blob:http://127.0.0.1/p', fileName: null, mimeType: null }] });
+    fireEvent.press(screen.getByLabelText('Proof of delivery (POD)'));
+    await act(async () => dialogsFake.press('Take photo'));
+  }
+  await act(async () => fireEvent.press(screen.getByLabelText('Confirm')));
+  await settle();
+}
+
+/** The records the page received through the submit script. */
+function handedToPage(): unknown[] {
+  const received: unknown[] = [];
+  const window = { handleOrderActionSubmit: (r: unknown) => received.push(r) };
+  for (const script of webViewFake.latest().injected) new Function('window', 'eval(arguments[1]);')(window, script);
+  return received;
+}
+
+beforeEach(() => {
+  storeFake.reset();
+  storeFake.seed({ c_courier_code: 'C1001', Sub_Domain: 'demo' });
+  webViewFake.reset();
+  dialogsFake.reset();
+  httpFake.reset();
+  linksFake.reset();
+  cameraFake.reset();
+  imagePickerFake.reset();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('OpenOrder page', () => {
+  it('loads the order with the stored courier, the access key and the order number', async () => {
+    await setup();
+    expect(new URL(webViewFake.uri() ?? '').pathname).toBe('/mobile-api/openorder.php');
+    expect(query(webViewFake.uri()).slice(0, 6)).toEqual([
+      ['ccode', 'C1001'],
+      ['domain', 'demo'],
+      ['token', APP_ACCESS_KEY],
+      ['awb', 'AWB1002'],
+      ['lang', 'en'],
+      ['dir', 'ltr'],
+    ]);
+    expect(screen.getByText('Order Details')).toBeTruthy();
+  });
+
+  it('leaves out an empty order number, and the store values until they are read', async () => {
+    storeFake.failAlways('get');
+    await setup('');
+    expect(query(webViewFake.uri()).map(([name]) => name)).toEqual(['token', 'lang', 'dir', '_v']);
+  });
+
+  it('gives a new order a new web view', async () => {
+    const { view, navigation } = await setup('AWB1');
+    const first = webViewFake.latest();
+    view.rerender(<OpenOrder navigation={navigation} route={{ params: { AWBx: 'AWB2' } }} />);
+    expect(first.mounted).toBe(false);
+    expect(query(webViewFake.uri())).toContainEqual(['awb', 'AWB2']);
+  });
+
+  it('reads the login record again after a new login and drops the open sheet', async () => {
+    await setup();
+    await openSheet(creditDelivery);
+    storeFake.seed({ c_courier_code: 'C2001', Sub_Domain: 'couriers.example.test' });
+    await act(async () => loginRecordChanged());
+    expect(query(webViewFake.uri()).slice(0, 2)).toEqual([
+      ['ccode', 'C2001'],
+      ['domain', 'couriers.example.test'],
+    ]);
+    expect(screen.queryByText('Confirm delivery')).toBeNull();
+  });
+});
+
+describe('OpenOrder page commands', () => {
+  it.each([
+    ['a link', 'https://maps.example.test/p', 'https://maps.example.test/p'],
+    ['a capitalised link with blanks', '  HTTPS://maps.example.test/p  ', 'HTTPS://maps.example.test/p'],
+    ['a location with coordinates', '{"type":"location","url":"","lat":0,"lng":46.6}', 'https://maps.google.com/?q=0,46.6'],
+    ['a WhatsApp command', '{"type":"w","mobile":"9665","message":"Hi there"}', 'https://wa.me/9665?text=Hi%20there'],
+  ])('%s opens its link', async (_name, message, url) => {
+    await setup();
+    webViewFake.post(message);
+    await settle();
+    expect(linksFake.opened).toEqual([url]);
+    expect(dialogsFake.shown).toEqual([]);
+  });
+
+  it.each([
+    ['a link that no app opens', 'https://maps.example.test/p', 'Unable to open the map.'],
+    ['a location with only lat', '{"type":"location","lat":24.7}', 'Unable to open the map.'],
+    ['WhatsApp missing', '{"type":"w","mobile":"9665","message":"x"}', 'WhatsApp is not installed.'],
+  ])('%s shows its error', async (_name, message, text) => {
+    linksFake.failOpen();
+    await setup();
+    webViewFake.post(message);
+    await settle();
+    expect(dialogsFake.last()).toMatchObject({ title: 'Error', message: text });
+  });
+
+  it('asks before calling, calls when it can, and says so when it cannot', async () => {
+    await setup();
+    webViewFake.post('{"type":"c","mobile":"+966501110001"}');
+    await settle();
+    expect(linksFake.asked).toEqual(['tel:+966501110001']);
+    expect(linksFake.opened).toEqual(['tel:+966501110001']);
+    linksFake.canOpenAnswers(false);
+    webViewFake.post('{"type":"c","mobile":"+966501110001"}');
+    await settle();
+    expect(dialogsFake.last()?.message).toBe('Phone calls are not supported on this device.');
+    linksFake.canOpenAnswers(new Error('broken'));
+    webViewFake.post('{"type":"c","mobile":"1"}');
+    await settle();
+    expect(dialogsFake.shown).toHaveLength(1);
+  });
+
+  it('goes back to Orders on "back" and ignores null, text and other types', async () => {
+    const { navigation } = await setup();
+    for (const message of ['null', 'hello', '{"type":"x"}', '7']) webViewFake.post(message);
+    await settle();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(linksFake.opened).toEqual([]);
+    webViewFake.post('{"type":"back"}');
+    expect(navigation.navigate).toHaveBeenCalledWith('Orders');
+  });
+});
+
+describe('OpenOrder order action', () => {
+  it('hands a delivery without a photo to the page with pod_file "" and closes the sheet', async () => {
+    await setup();
+    await openSheet({ ...creditDelivery, payment_method: 'cash', require_pod: 0 });
+    const loads = webViewFake.all().length;
+    await fillAndConfirm({ photo: false });
+    expect(httpFake.calls).toEqual([]);
+    expect(handedToPage()).toEqual([
+      { action: 'delvery', awb: 'AWB1002', domain: 'demo', token: 'page-token', ccode: 'C1001', barcode: 'SHP-1002', pod_file: '', otp: '', comment: 0, payment_method: 'cash' },
+    ]);
+    expect(screen.queryByText('Confirm delivery')).toBeNull();
+    expect(webViewFake.all()).toHaveLength(loads);
+  });
+
+  it('uploads the photo, falling back to the screen domain, and passes the stored path on', async () => {
+    httpFake.respondWith(() => ({ status: 200, ok: true, text: '{"status":1,"path":"pods/AWB1002.jpg"}' }));
+    await setup();
+    const { domain: _omitted, ...withoutDomain } = creditDelivery;
+    await openSheet({ ...withoutDomain, token: '' });
+    await fillAndConfirm({ photo: true });
+    const call = httpFake.calls[0];
+    expect(new URL(call?.url ?? '').pathname).toBe('/mobile-api/uploadPod.php');
+    expect(call?.parts?.slice(0, 2)).toEqual([
+      { name: 'domain', value: 'demo' },
+      { name: 'token', value: APP_ACCESS_KEY },
+    ]);
+    expect(call?.parts?.at(-1)).toEqual({ name: 'pod_file', file: { uri: 'blob:http://127.0.0.1/p', name: 'pod.jpg', type: 'image/jpeg' } });
+    const [record] = handedToPage() as Record<string, unknown>[];
+    expect(record).toMatchObject({ pod_file: 'pods/AWB1002.jpg', token: '' });
+    expect(record).not.toHaveProperty('domain');
+  });
+
+  it('closes and returns to Orders without the page when the upload also wrote the status', async () => {
+    httpFake.respondWith(() => ({ status: 200, ok: true, text: '{"status":1,"path":"p.jpg","action_status":"1"}' }));
+    const { navigation } = await setup();
+    await openSheet(creditDelivery);
+    await fillAndConfirm({ photo: true });
+    expect(navigation.navigate).toHaveBeenCalledWith('Orders');
+    expect(webViewFake.latest().injected).toEqual([]);
+    expect(screen.queryByText('Confirm delivery')).toBeNull();
+  });
+
+  it.each([
+    ['status not written', { status: 200, ok: true, text: '{"status":1,"path":"p.jpg","action_status":0}' }, 'The POD was saved, but the status history was not written.'],
+    ['a refusal with a message', { status: 200, ok: true, text: '{"status":0,"message":"File too large"}' }, 'File too large'],
+    ['"1" as text', { status: 200, ok: true, text: '{"status":"1","path":"p.jpg"}' }, 'Failed to upload POD file.'],
+    ['a network failure', new Error('offline'), 'Failed to upload POD file.'],
+  ])('stops a credit order on %s, keeping the sheet open', async (_name, answer, text) => {
+    httpFake.respondWith(() => (answer instanceof Error ? Promise.reject(answer) : answer));
+    await setup();
+    await openSheet({ ...creditDelivery, payment_method: ' Credit ', require_pod: 0 });
+    await fillAndConfirm({ photo: true });
+    expect(dialogsFake.last()).toMatchObject({ title: 'Error', message: text });
+    expect(webViewFake.latest().injected).toEqual([]);
+    expect(screen.getByText('SHP-1002')).toBeTruthy();
+  });
+
+  it('hands a cash order whose upload failed to the page without a photo', async () => {
+    httpFake.respondWith(() => Promise.reject(new Error('offline')));
+    await setup();
+    await openSheet({ ...creditDelivery, payment_method: 'cash', require_pod: 0 });
+    await fillAndConfirm({ photo: true });
+    expect(handedToPage()).toEqual([expect.objectContaining({ pod_file: '' })]);
+    expect(dialogsFake.shown.filter((d) => d.title === 'Error')).toEqual([]);
+  });
+
+  it('finishes with the payload it started with when the sheet closes during the upload', async () => {
+    let answer: (() => void) | undefined;
+    httpFake.respondWith(
+      () => new Promise((resolve) => (answer = () => resolve({ status: 200, ok: true, text: '{"status":1,"path":"p.jpg"}' }))),
+    );
+    await setup();
+    await openSheet(creditDelivery);
+    await fillAndConfirm({ photo: true });
+    fireEvent.press(screen.getByLabelText('Close'));
+    await act(async () => answer?.());
+    expect(handedToPage()).toEqual([expect.objectContaining({ awb: 'AWB1002', pod_file: 'p.jpg' })]);
+  });
+});
