@@ -32,7 +32,7 @@ function isEnvelope(value: unknown): value is Envelope {
 
 function sandboxFor(javaScriptEnabled: boolean | undefined): string {
   // No allow-top-navigation: a page never replaces the app itself.
-  const base = 'allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+  const base = 'allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
   return javaScriptEnabled === false ? base : base + ' allow-scripts';
 }
 
