@@ -1,0 +1,91 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { LANGUAGE_CHOSEN_STORAGE_KEY, LANGUAGE_STORAGE_KEY, getLocale, t } from '../i18n';
+import { setLocaleState } from '../i18n/localeState';
+import AppRoot from '../shell/AppRoot';
+import { storeFake } from '../test/fakes/store';
+
+// The two first screens as the shell knows them: each moves on when its key is stored.
+function mockPassOnWhenStored(key: string, next: string) {
+  const { useEffect } = require('react');
+  const { store } = require('../platform/store');
+  const { resetToScreen } = require('../shell/navigation');
+  return function PassOn({ navigation }: { navigation: { dispatch(action: unknown): void } }) {
+    useEffect(() => {
+      void store.get(key).then((value: string | null) => {
+        if (value !== null) resetToScreen(navigation, next);
+      });
+    }, [navigation]);
+    return null;
+  };
+}
+
+jest.mock('../account/HomeScreen', () => mockPassOnWhenStored('Sub_Domain', 'UserScreen'));
+jest.mock('../account/UserScreen', () => mockPassOnWhenStored('c_name', 'Disktop'));
+// Screens this journey does not pass through.
+jest.mock('../services/NotificationsScreen', () => require('../test/screenStub').makeScreenStub('NotificationsScreen'));
+jest.mock('../deliveries/Scan', () => require('../test/screenStub').makeScreenStub('Scan'));
+jest.mock('../deliveries/Sendcode', () => require('../test/screenStub').makeScreenStub('Sendcode'));
+jest.mock('../deliveries/OpenOrder', () => require('../test/screenStub').makeScreenStub('OpenOrder'));
+jest.mock('../services/location', () => ({ forceLocationUpdate: jest.fn(async () => {}), stopLocationTracking: jest.fn() }));
+jest.mock('../services/startup', () => ({
+  registerBackgroundServices: jest.fn(),
+  prepareServices: jest.fn(async () => {}),
+  startShellServices: jest.fn(() => () => {}),
+}));
+
+async function flush() {
+  for (let i = 0; i < 5; i += 1) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+  }
+}
+
+async function passSplash() {
+  await flush();
+  await act(async () => {
+    jest.advanceTimersByTime(2000);
+  });
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  storeFake.reset();
+  setLocaleState('en');
+});
+
+afterEach(() => jest.useRealTimers());
+
+it('a language switch from the profile rebuilds the app and lands on the dashboard', async () => {
+  storeFake.seed({
+    [LANGUAGE_STORAGE_KEY]: 'en',
+    [LANGUAGE_CHOSEN_STORAGE_KEY]: 'true',
+    Sub_Domain: 'demo',
+    c_name: 'Ali Hassan',
+    c_courier_code: 'C1001',
+    Token: 'tok',
+  });
+  render(<AppRoot />);
+  await passSplash();
+  expect(screen.getByRole('header', { name: 'Dashboard' })).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByTestId('tab-Profile'));
+  await act(async () => {});
+  expect(screen.getByTestId('profile-name')).toHaveTextContent('Ali Hassan');
+
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('profile-language-ar'));
+  });
+  expect(getLocale()).toBe('ar');
+  // Rebuilt from the splash: the old profile is gone.
+  expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  expect(screen.queryByTestId('profile-name')).toBeNull();
+
+  await passSplash();
+  expect(screen.getByRole('header', { name: t('dashboard.title') })).toBeOnTheScreen();
+  expect(t('dashboard.title')).not.toBe('Dashboard');
+  expect(screen.getByText(t('dashboard.syncing'))).toBeOnTheScreen();
+  expect(storeFake.data.get(LANGUAGE_STORAGE_KEY)).toBe('ar');
+});
