@@ -87,9 +87,9 @@ export default function Sendcode({ navigation, route }: SendcodeProps) {
     function arrive(): void {
       if (arrivalPending) return;
       arrivalPending = true;
-      queueMicrotask(() => {
+      void Promise.resolve().then(() => {
         arrivalPending = false;
-        void fetchData();
+        return fetchData();
       });
     }
 

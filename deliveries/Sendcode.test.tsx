@@ -1,0 +1,127 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { APP_ACCESS_KEY } from '../bridge/settings';
+import { storeFake } from '../test/fakes/store';
+import { vibrationFake } from '../test/fakes/vibration';
+import { webViewFake } from '../test/fakes/webView';
+import Sendcode from './Sendcode';
+
+function navigationFake() {
+  const focus: (() => void)[] = [];
+  return {
+    navigate: jest.fn(),
+    dispatch: jest.fn(),
+    addListener: jest.fn((_event: 'focus' | 'blur', cb: () => void) => {
+      focus.push(cb);
+      return () => focus.splice(focus.indexOf(cb), 1);
+    }),
+    listeners: () => focus.length,
+    focus: () => act(() => focus.forEach((cb) => cb())),
+  };
+}
+
+const settle = () => act(async () => {});
+
+async function arrive(barcode?: string) {
+  const navigation = navigationFake();
+  const view = render(<Sendcode navigation={navigation} route={{ params: barcode === undefined ? {} : { barcode } }} />);
+  // The navigator reports the first focus together with the first show.
+  navigation.focus();
+  await settle();
+  const again = async (code: string) => {
+    view.rerender(<Sendcode navigation={navigation} route={{ params: { barcode: code } }} />);
+    navigation.focus();
+    await settle();
+  };
+  return { navigation, view, again };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  storeFake.reset();
+  storeFake.seed({ Sub_Domain: 'demo' });
+  webViewFake.reset();
+  vibrationFake.reset();
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('Sendcode', () => {
+  it('asks for the confirmation page once for the first arrival', async () => {
+    await arrive('SHP-1001');
+    expect(webViewFake.all()).toHaveLength(1);
+    const url = new URL(webViewFake.uri() ?? '');
+    expect(url.pathname).toBe('/mobile-api/confirmOrderApi.php');
+    expect([...url.searchParams.entries()].slice(0, 5)).toEqual([
+      ['barcode', 'SHP-1001'],
+      ['mobile_token', APP_ACCESS_KEY],
+      ['domain', 'demo'],
+      ['lang', 'en'],
+      ['dir', 'ltr'],
+    ]);
+  });
+
+  it.each([
+    ['no barcode', undefined, { Sub_Domain: 'demo' }],
+    ['an empty barcode', '', { Sub_Domain: 'demo' }],
+    ['no stored domain', 'SHP-1001', {}],
+  ])('with %s keeps the spinner and asks for nothing', async (_name, barcode, stored) => {
+    storeFake.reset();
+    storeFake.seed(stored);
+    await arrive(barcode);
+    expect(webViewFake.all()).toHaveLength(0);
+  });
+
+  it.each([
+    ['exact "success"', '{"status":"success"}', 'The order has been confirmed', [70]],
+    ['"error"', '{"status":"error"}', 'The operation failed', [[0, 120, 60, 120]]],
+    ['"SUCCESS" in capitals', '{"status":"SUCCESS"}', 'The operation failed', [[0, 120, 60, 120]]],
+    ['an empty object', '{}', 'The operation failed', [[0, 120, 60, 120]]],
+    ['a text that is not JSON', 'oops', 'The operation failed', []],
+    ['the JSON null', 'null', 'The operation failed', []],
+  ])('shows %s as its result with its vibration and returns to Scan after 2000 ms', async (_name, message, text, pulses) => {
+    const { navigation } = await arrive('SHP-1001');
+    webViewFake.post(message);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(vibrationFake.pulses).toEqual(pulses);
+    act(() => jest.advanceTimersByTime(1999));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(navigation.navigate).toHaveBeenCalledWith('Scan');
+    expect(webViewFake.all()).toHaveLength(1);
+  });
+
+  it('returns to Scan once per message', async () => {
+    const { navigation } = await arrive('SHP-1001');
+    webViewFake.post('{"status":"success"}');
+    webViewFake.post('{"status":"error"}');
+    act(() => jest.advanceTimersByTime(2000));
+    expect(navigation.navigate.mock.calls).toEqual([['Scan'], ['Scan']]);
+  });
+
+  it('clears the result on focus at once and asks again for the same code', async () => {
+    const { again, navigation } = await arrive('SHP-1001');
+    webViewFake.post('{"status":"success"}');
+    navigation.focus();
+    // Gone before the store read of the new arrival has finished.
+    expect(screen.queryByText('The order has been confirmed')).toBeNull();
+    await settle();
+    expect(webViewFake.all()).toHaveLength(2);
+    await again('SHP-1001');
+    expect(webViewFake.all()).toHaveLength(3);
+    expect(webViewFake.mounted()).toHaveLength(1);
+    await again('SHP-1005');
+    expect(new URL(webViewFake.uri() ?? '').searchParams.get('barcode')).toBe('SHP-1005');
+  });
+
+  it('stops listening when removed', async () => {
+    const { navigation, view } = await arrive('SHP-1001');
+    expect(navigation.listeners()).toBe(1);
+    view.unmount();
+    expect(navigation.listeners()).toBe(0);
+  });
+});
