@@ -1,0 +1,111 @@
+import { notifications } from '../platform/notifications';
+import { push } from '../platform/push';
+import type { PushMessage } from '../platform/push.types';
+import { logError, logInfo } from '../shell/log';
+import { readMessageTexts, saveStoredNotification } from './inbox';
+
+// Push messages: every installation listens to one topic, shows what arrives on one
+// notification channel and keeps it in the inbox.
+
+export const NOTIFICATION_CHANNEL_ID = 'default_channel';
+export const NOTIFICATION_CHANNEL_NAME = 'Default Notifications';
+export const DRIVERS_TOPIC = 'drivers';
+
+// Messages may carry customers' details: log lines name a message by its id alone.
+function describeMessage(message: PushMessage | null | undefined): string {
+  const id = message?.messageId;
+  return typeof id === 'string' && id !== '' ? 'id ' + id : 'without id';
+}
+
+export async function ensureNotificationChannel(): Promise<void> {
+  await notifications.createChannel({ id: NOTIFICATION_CHANNEL_ID, name: NOTIFICATION_CHANNEL_NAME });
+}
+
+/** Asks for the permission to show notifications; a refusal only counts on iOS. */
+export function requestNotificationPermission(): Promise<boolean> {
+  return push.requestPermission();
+}
+
+/** This installation's push token, as the messaging client gives it. */
+export function getPushToken(): Promise<string> {
+  return push.getToken();
+}
+
+/** Never fails. */
+export async function subscribeDriverTopic(): Promise<void> {
+  try {
+    await push.subscribeToTopic(DRIVERS_TOPIC);
+    logInfo('Subscribed to topic: ' + DRIVERS_TOPIC);
+  } catch (error) {
+    logError('Subscribe error:', error);
+  }
+}
+
+/** The registration token, or nothing when it cannot be had. Never logs the token. */
+export async function logFcmToken(): Promise<string | undefined> {
+  try {
+    const token = await push.getToken();
+    logInfo('Push token obtained');
+    return token;
+  } catch (error) {
+    logError('Push Token Error:', error);
+    return undefined;
+  }
+}
+
+/** Saves and shows a message with a title or a body; one with neither is dropped. */
+export async function displayRemoteNotification(message: PushMessage): Promise<void> {
+  const { title, body } = readMessageTexts(message);
+  if (!title && !body) return;
+  await saveStoredNotification(message);
+  await ensureNotificationChannel();
+  await notifications.show({
+    ...(title ? { title } : {}),
+    ...(body ? { body } : {}),
+    channelId: NOTIFICATION_CHANNEL_ID,
+  });
+}
+
+/** Registered by the entry before the root; handles messages while the app is in the background or not running. */
+export function registerBackgroundMessageHandler(): void {
+  push.setBackgroundMessageHandler(async (message) => {
+    logInfo('Background message:', describeMessage(message));
+    await saveStoredNotification(message);
+    // The client shows messages with a notification part by itself.
+    if (!message.notification) await displayRemoteNotification(message);
+  });
+}
+
+/**
+ * The foreground handling, set up when the shell is first shown. A failure of the
+ * permission request or of the channel ends it with no listener attached. Resolves
+ * with the function that removes the listeners.
+ */
+export async function setupForegroundNotifications(): Promise<() => void> {
+  await requestNotificationPermission();
+  await ensureNotificationChannel();
+  await subscribeDriverTopic();
+  await logFcmToken();
+
+  const removeMessage = push.onMessage((message) => {
+    logInfo('Foreground message:', describeMessage(message));
+    displayRemoteNotification(message).catch((error: unknown) => logError('Notification Display Error:', error));
+  });
+  const removeOpened = push.onNotificationOpenedApp((message) => {
+    logInfo('Notification opened from background', describeMessage(message));
+    if (message) void saveStoredNotification(message);
+  });
+  push.getInitialNotification().then(
+    (message) => {
+      if (!message) return;
+      logInfo('Notification opened app from quit state', describeMessage(message));
+      void saveStoredNotification(message);
+    },
+    (error: unknown) => logError('Initial Notification Error:', error),
+  );
+
+  return () => {
+    removeMessage();
+    removeOpened();
+  };
+}
