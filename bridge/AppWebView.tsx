@@ -48,7 +48,13 @@ function requestedInput(uri: string | undefined, source: AppWebViewProps['source
 // A caller that hands over an equal record on each redraw must not reload the page.
 function inputKey(input: WebViewSourceInput): string {
   if (input === undefined || input === null) return '';
-  return typeof input === 'string' ? 's:' + input : 'r:' + JSON.stringify(input);
+  if (typeof input === 'string') return 's:' + input;
+  try {
+    return 'r:' + JSON.stringify(input);
+  } catch {
+    // A record that cannot be written out is keyed by its address alone.
+    return 'u:' + String(input.uri);
+  }
 }
 
 function toRecord(input: WebViewSourceInput): WebViewSourceRecord | undefined {
