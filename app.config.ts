@@ -41,6 +41,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-localization',
       'expo-secure-store',
       'expo-font',
+      [
+        'expo-camera',
+        {
+          cameraPermission: 'Allow $(PRODUCT_NAME) to use the camera to scan shipment barcodes.',
+          recordAudioAndroid: false,
+        },
+      ],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'Allow $(PRODUCT_NAME) to use the camera to take proof-of-delivery photos.',
+          photosPermission: 'Allow $(PRODUCT_NAME) to choose proof-of-delivery photos.',
+          microphonePermission: false,
+        },
+      ],
       ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ],
     extra: {
