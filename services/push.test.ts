@@ -1,0 +1,164 @@
+import { notificationsFake } from '../test/fakes/notifications';
+import { pushFake } from '../test/fakes/push';
+import { storeFake } from '../test/fakes/store';
+import { DEFAULT_NOTIFICATION_TITLE, getStoredNotifications } from './inbox';
+import {
+  DRIVERS_TOPIC,
+  displayRemoteNotification,
+  logFcmToken,
+  NOTIFICATION_CHANNEL_ID,
+  registerBackgroundMessageHandler,
+  setupForegroundNotifications,
+  subscribeDriverTopic,
+} from './push';
+
+let logs: unknown[][];
+let errors: unknown[][];
+
+beforeEach(() => {
+  storeFake.reset();
+  pushFake.reset();
+  notificationsFake.reset();
+  logs = [];
+  errors = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function inbox(): Promise<[string, string][]> {
+  return (await getStoredNotifications()).map((n) => [n.title, n.body]);
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('displayRemoteNotification', () => {
+  it.each([
+    ['a data title alone', { data: { title: 'Order ready' } }, ['Order ready', ''], { title: 'Order ready' }],
+    ['a notification body alone', { notification: { body: 'Pick up' } }, [DEFAULT_NOTIFICATION_TITLE, 'Pick up'], { body: 'Pick up' }],
+    ['an empty title and a body', { notification: { title: '', body: 'B' }, data: { title: 'D' } }, ['', 'B'], { body: 'B' }],
+    ['both parts', { notification: { body: 'NB' }, data: { title: 'DT', body: 'DB' } }, ['DT', 'NB'], { title: 'DT', body: 'NB' }],
+  ])('%s is saved and shown', async (_case, message, record, shown) => {
+    await displayRemoteNotification(message);
+    expect(await inbox()).toEqual([record]);
+    expect(notificationsFake.shown).toEqual([{ ...shown, channelId: NOTIFICATION_CHANNEL_ID }]);
+    expect(notificationsFake.channels).toEqual([{ id: 'default_channel', name: 'Default Notifications' }]);
+  });
+
+  it('drops a message with neither title nor body', async () => {
+    await displayRemoteNotification({ messageId: 'x', notification: { title: '', body: '' }, data: { other: '1' } });
+    expect(await inbox()).toEqual([]);
+    expect(notificationsFake.shown).toEqual([]);
+  });
+
+  it('keeps the record when showing fails, and passes the failure on', async () => {
+    notificationsFake.fail('show');
+    await expect(displayRemoteNotification({ notification: { title: 'T' } })).rejects.toThrow('show failed');
+    expect(await inbox()).toEqual([['T', '']]);
+  });
+});
+
+describe('background handler', () => {
+  beforeEach(() => registerBackgroundMessageHandler());
+
+  it('saves a message with a notification part once and leaves showing it to the client', async () => {
+    await pushFake.background({ messageId: 'm1', notification: { title: 'T' } });
+    expect(await inbox()).toEqual([['T', '']]);
+    expect(notificationsFake.shown).toEqual([]);
+  });
+
+  it('shows a data-only message and keeps one record for its id', async () => {
+    await pushFake.background({ messageId: 'm2', data: { title: 'T', body: 'B' } });
+    expect(await inbox()).toEqual([['T', 'B']]);
+    expect(notificationsFake.shown).toHaveLength(1);
+  });
+
+  it('saves a data-only message without texts under the default title and shows nothing', async () => {
+    await pushFake.background({ messageId: 'm3', data: { order: '1' } });
+    expect(await inbox()).toEqual([[DEFAULT_NOTIFICATION_TITLE, '']]);
+    expect(notificationsFake.shown).toEqual([]);
+  });
+
+  it('never logs the message texts', async () => {
+    await pushFake.background({ messageId: 'm4', notification: { title: 'Secret customer', body: '+9665551234' } });
+    expect(JSON.stringify(logs)).not.toMatch(/Secret customer|9665551234/);
+    expect(logs).toContainEqual(['Background message:', 'id m4']);
+  });
+});
+
+describe('topic and token', () => {
+  it('subscribes to the drivers topic, and only logs a failure', async () => {
+    await subscribeDriverTopic();
+    expect(pushFake.state.topics).toEqual([DRIVERS_TOPIC]);
+    expect(logs).toContainEqual(['Subscribed to topic: drivers']);
+    pushFake.answerSubscribe(new Error('offline'));
+    await expect(subscribeDriverTopic()).resolves.toBeUndefined();
+    expect(errors).toContainEqual(['Subscribe error:', 'Error: offline']);
+  });
+
+  it('gives the token without logging it, and nothing on failure', async () => {
+    pushFake.answerToken('tok-123');
+    await expect(logFcmToken()).resolves.toBe('tok-123');
+    expect(JSON.stringify(logs)).not.toContain('tok-123');
+    pushFake.answerToken(new Error('no token'));
+    await expect(logFcmToken()).resolves.toBeUndefined();
+  });
+});
+
+describe('setupForegroundNotifications', () => {
+  it('shows and saves foreground messages until removed', async () => {
+    const remove = await setupForegroundNotifications();
+    expect(pushFake.state.permissionRequests).toBe(1);
+    expect(pushFake.state.topics).toEqual(['drivers']);
+    pushFake.emit({ messageId: 'f1', notification: { title: 'Hello' } });
+    await settle();
+    expect(await inbox()).toEqual([['Hello', '']]);
+    expect(notificationsFake.shown).toHaveLength(1);
+    remove();
+    expect(pushFake.listenerCount()).toBe(0);
+    pushFake.emit({ messageId: 'f2', notification: { title: 'Late' } });
+    await settle();
+    expect(await inbox()).toHaveLength(1);
+  });
+
+  it('moves a tapped message to the top again, from the background and from quit', async () => {
+    pushFake.answerInitial({ messageId: 'q', notification: { title: 'Quit' } });
+    await setupForegroundNotifications();
+    await settle();
+    pushFake.open({ messageId: 'o', notification: { title: 'Opened' } });
+    await settle();
+    expect(await inbox()).toEqual([
+      ['Opened', ''],
+      ['Quit', ''],
+    ]);
+  });
+
+  it.each([
+    ['the permission request', () => pushFake.answerPermission(new Error('refused by system'))],
+    ['the channel', () => notificationsFake.fail('createChannel')],
+  ])('ends when %s fails, with no listener attached', async (_case, arrange) => {
+    arrange();
+    await expect(setupForegroundNotifications()).rejects.toThrow();
+    expect(pushFake.listenerCount()).toBe(0);
+  });
+
+  it('goes on when the topic and the token fail', async () => {
+    pushFake.answerSubscribe(new Error('offline'));
+    pushFake.answerToken(new Error('no token'));
+    const remove = await setupForegroundNotifications();
+    expect(pushFake.listenerCount()).toBe(2);
+    remove();
+  });
+
+  it('logs a failed display without an unhandled failure', async () => {
+    await setupForegroundNotifications();
+    notificationsFake.fail('show');
+    pushFake.emit({ messageId: 'f3', notification: { title: 'T' } });
+    await settle();
+    expect(errors).toContainEqual(['Notification Display Error:', 'Error: notifications show failed']);
+    expect(await inbox()).toEqual([['T', '']]);
+  });
+});
