@@ -1,0 +1,37 @@
+import { readLoginReply } from './loginReply';
+
+const invalid = { kind: 'failure', messageKey: 'login.invalidCredentials' };
+const missing = { kind: 'failure', messageKey: 'login.missingParams' };
+const denied = { kind: 'failure', messageKey: 'login.accessDenied' };
+
+describe('readLoginReply', () => {
+  it.each([
+    ['9', '9', invalid],
+    ['"9"', '"9"', invalid],
+    ['" 9 "', '" 9 "', invalid],
+    ['9.0', '9.0', invalid],
+    ['"9.0"', '"9.0"', invalid],
+    ['4', '4', missing],
+    ['"4"', '"4"', missing],
+    ['5', '5', denied],
+    ['an empty JSON text', '""', denied],
+    ['a text of blanks', '"  "', denied],
+    ['"9a"', '"9a"', denied],
+    ['null', 'null', denied],
+    ['{}', '{}', denied],
+    ['an object with an empty email', '{"email":"","Name":"Ali"}', denied],
+    ['a list', '[9]', denied],
+    ['a message of no characters', '', { kind: 'unreadable' }],
+    ['not JSON', 'Fatal error', { kind: 'unreadable' }],
+  ])('%s', (_case, text, expected) => {
+    expect(readLoginReply(text)).toEqual(expected);
+  });
+
+  it('reads a success object into the twelve pairs, a missing token as the empty text', () => {
+    const reply = readLoginReply(JSON.stringify({ email: 'ali@demo.test', Name: 'Ali', Cost: 12.5, Balance: 0 }));
+    expect(reply.kind).toBe('success');
+    if (reply.kind !== 'success') return;
+    expect(reply.pairs).toHaveLength(12);
+    expect(Object.fromEntries(reply.pairs)).toMatchObject({ Token: '', c_name: 'Ali', c_email: 'ali@demo.test', c_Cost: '12.5', c_Balance: '0' });
+  });
+});
