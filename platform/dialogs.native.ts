@@ -1,9 +1,9 @@
 import { Alert } from 'react-native';
 
-import type { Dialogs } from './dialogs.types';
+import type { DialogButton, Dialogs } from './dialogs.types';
 
 export const dialogs = {
-  show(title, message, buttons) {
+  show(title: string, message?: string, buttons?: DialogButton[]) {
     Alert.alert(title, message, buttons);
   },
 } satisfies Dialogs;

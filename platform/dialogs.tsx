@@ -23,16 +23,25 @@ function changed(): void {
 }
 
 export const dialogs = {
-  show(title, message, buttons) {
+  show(title: string, message?: string, buttons?: DialogButton[]) {
     queue = [...queue, { id: nextId++, title, message, buttons: buttons?.length ? buttons : [{ text: 'OK' }] }];
     changed();
   },
 } satisfies Dialogs;
 
 function close(dialog: Pending, button?: DialogButton): void {
+  // A second press before the redraw must not run the button's action twice.
+  if (!queue.some((d) => d.id === dialog.id)) return;
   queue = queue.filter((d) => d.id !== dialog.id);
   changed();
   button?.onPress?.();
+}
+
+// Escape (or the back button) counts as the cancel button. Without one the dialog
+// stays, as phone alerts do: its buttons may carry what must happen next.
+function dismiss(dialog: Pending): void {
+  const cancel = dialog.buttons.find((b) => b.style === 'cancel');
+  if (cancel) close(dialog, cancel);
 }
 
 export function DialogHost() {
@@ -46,11 +55,20 @@ export function DialogHost() {
     };
   }, []);
   if (!current) return null;
-  const cancel = current.buttons.find((b) => b.style === 'cancel');
+  // The modal moves the keyboard focus into the dialog and keeps it there; the role and
+  // label make screen readers announce the dialog by its title as focus enters. A new
+  // modal per dialog, so that a dialog queued behind another gets the focus too.
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => close(current, cancel)}>
+    <Modal key={current.id} transparent visible animationType="fade" onRequestClose={() => dismiss(current)}>
       <View style={styles.backdrop}>
-        <View style={[styles.card, { direction: getDirection() }]} accessibilityRole="alert" aria-modal accessibilityViewIsModal>
+        <View
+          style={[styles.card, { direction: getDirection() }]}
+          role="alertdialog"
+          aria-modal
+          aria-label={current.title}
+          accessibilityViewIsModal
+          testID="dialog"
+        >
           <AppText style={styles.title} weight="bold" accessibilityRole="header">
             {current.title}
           </AppText>

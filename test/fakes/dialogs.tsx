@@ -11,7 +11,7 @@ export interface ShownDialog {
 const shown: ShownDialog[] = [];
 
 export const dialogs = {
-  show(title, message, buttons) {
+  show(title: string, message?: string, buttons?: DialogButton[]) {
     shown.push({ title, message, buttons: buttons ?? [{ text: 'OK' }] });
   },
 } satisfies Dialogs;
