@@ -1,6 +1,164 @@
-import { Placeholder } from '../shell/Placeholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-// Placeholder until the background services issue builds this screen.
-export default function NotificationsScreen() {
-  return <Placeholder name="NotificationsScreen" />;
+import { t } from '../i18n';
+import { AppText } from '../i18n/AppText';
+import { getRowDirection, getTextAlign } from '../i18n/direction';
+import { dialogs } from '../platform/dialogs';
+import { RefreshScroll } from '../platform/refreshScroll';
+import { Header } from '../shell/Header';
+import type { NavigationLike } from '../shell/navigation';
+import { colors, notificationsList as sizes } from '../shell/theme';
+import { formatTime, notificationKey, readListedNotifications, type ListedNotification } from './notificationList';
+import { clearStoredNotifications, getStoredNotifications } from './inbox';
+
+interface NotificationsState {
+  notifications: ListedNotification[];
+  refreshing: boolean;
 }
+
+/** The courier's inbox, newest first; refreshed on focus and by pulling, cleared on confirmation. */
+export default function NotificationsScreen({ navigation }: { navigation: NavigationLike }) {
+  // The first load starts as the screen is first shown, so the list starts out refreshing.
+  const [state, setState] = useState<NotificationsState>({ notifications: [], refreshing: true });
+  // Only the newest load may fill the list: an older, slower one, or one that was
+  // under way when the inbox was cleared, would bring back what is gone.
+  const generation = useRef(0);
+
+  const readInbox = useCallback(async (mine: number) => {
+    let inbox: unknown = [];
+    try {
+      inbox = await getStoredNotifications();
+    } catch {
+      // The inbox logs its own failures; an unreadable one lists as empty.
+    }
+    if (mine !== generation.current) return;
+    setState({ notifications: readListedNotifications(inbox), refreshing: false });
+  }, []);
+
+  const loadNotifications = useCallback(() => {
+    generation.current += 1;
+    setState((s) => ({ ...s, refreshing: true }));
+    void readInbox(generation.current);
+  }, [readInbox]);
+
+  useEffect(() => {
+    generation.current += 1;
+    void readInbox(generation.current);
+    const removeFocus = navigation.addListener('focus', loadNotifications);
+    return () => {
+      generation.current += 1;
+      removeFocus();
+    };
+  }, [navigation, readInbox, loadNotifications]);
+
+  const clearAll = useCallback(async () => {
+    generation.current += 1;
+    try {
+      await clearStoredNotifications();
+    } catch {
+      // Logged by the inbox; the list empties anyway and a failed clear shows again at the next load.
+    }
+    generation.current += 1;
+    setState({ notifications: [], refreshing: false });
+  }, []);
+
+  const handleClearAll = useCallback(() => {
+    dialogs.show(t('notifications.title'), t('notifications.clearConfirm'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      { text: t('notifications.clearAll'), style: 'destructive', onPress: () => void clearAll() },
+    ]);
+  }, [clearAll]);
+
+  const { notifications, refreshing } = state;
+  const row = { flexDirection: getRowDirection() };
+  const start = { textAlign: getTextAlign('start') };
+
+  return (
+    <View style={styles.screen}>
+      <Header navigation={navigation} backto="Disktop" title={t('notifications.title')} />
+      {notifications.length > 0 ? (
+        <View style={[styles.topBar, row]} testID="notifications-top-bar">
+          <AppText style={[styles.count, start]} testID="notifications-count">
+            {notifications.length + ' ' + t('notifications.title')}
+          </AppText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('notifications.clearAll')}
+            onPress={handleClearAll}
+            style={[styles.clearButton, row]}
+          >
+            <Ionicons name="trash-outline" size={sizes.clearIconSize} color={colors.danger} />
+            <AppText style={styles.clearText}>{t('notifications.clearAll')}</AppText>
+          </Pressable>
+        </View>
+      ) : null}
+      <RefreshScroll
+        refreshing={refreshing}
+        onRefresh={loadNotifications}
+        tintColor={colors.accent}
+        contentContainerStyle={notifications.length === 0 ? styles.emptyPage : styles.page}
+        testID="notifications-list"
+      >
+        {notifications.length === 0 ? (
+          <View style={styles.empty} testID="notifications-empty">
+            <Ionicons name="notifications-off-outline" size={sizes.emptyIconSize} color={colors.inactive} />
+            <AppText style={styles.emptyText}>{t('notifications.empty')}</AppText>
+          </View>
+        ) : (
+          notifications.map((item, index) => (
+            <View key={notificationKey(item, index)} style={[styles.card, row]} testID="notification-item">
+              <Ionicons name="notifications-circle-outline" size={sizes.itemIconSize} color={colors.accent} />
+              <View style={styles.cardBody}>
+                <View style={[styles.cardHead, row]}>
+                  <AppText weight="bold" style={[styles.title, start]}>
+                    {item.title}
+                  </AppText>
+                  <AppText style={styles.time}>{formatTime(item.time)}</AppText>
+                </View>
+                {item.body !== '' ? <AppText style={[styles.body, start]} testID="notification-body">
+                    {item.body}
+                  </AppText> : null}
+              </View>
+            </View>
+          ))
+        )}
+      </RefreshScroll>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  topBar: {
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: sizes.gap,
+    paddingVertical: 10,
+    backgroundColor: colors.white,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  count: { flex: 1, fontSize: 15, color: colors.text },
+  clearButton: { alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 4 },
+  clearText: { color: colors.danger, fontSize: 15 },
+  page: { padding: sizes.gap, gap: sizes.gap },
+  emptyPage: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  emptyText: { color: colors.textMuted, fontSize: 15, textAlign: 'center' },
+  card: {
+    alignItems: 'flex-start',
+    gap: 12,
+    backgroundColor: colors.white,
+    borderRadius: sizes.radius,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  cardBody: { flex: 1, gap: 6 },
+  cardHead: { alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  title: { flex: 1, fontSize: 15, color: colors.text },
+  time: { fontSize: 12, color: colors.textMuted },
+  body: { fontSize: 14, color: colors.textMuted },
+});

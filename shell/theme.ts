@@ -103,3 +103,11 @@ export const scanResult = {
   textSize: 22,
   textGap: 20,
 };
+
+export const notificationsList = {
+  gap: 12,
+  radius: 14,
+  itemIconSize: 30,
+  clearIconSize: 18,
+  emptyIconSize: 56,
+};

@@ -1,0 +1,79 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+import { formatTime, notificationKey, readListedNotifications } from './notificationList';
+
+// A test process cannot change its own time zone (Jest hands it a copy of the
+// environment), so the zone cases run in one plain Node process that sets TZ per case.
+function formatInZones(cases: readonly (readonly [string, string])[]): string[] {
+  const script =
+    'const { formatTime } = require(' +
+    JSON.stringify(path.join(__dirname, 'notificationList.ts')) +
+    ');' +
+    'const out = ' +
+    JSON.stringify(cases) +
+    '.map(([tz, t]) => { process.env.TZ = tz; return formatTime(t); });' +
+    'process.stdout.write(JSON.stringify(out));';
+  return JSON.parse(execFileSync(process.execPath, ['--require', 'tsx/cjs', '-e', script], { encoding: 'utf8', cwd: path.join(__dirname, '..') }));
+}
+
+describe('formatTime', () => {
+  it('writes the moment in the device\'s time zone, to the minute, zero-padded', () => {
+    const cases = [
+      ['UTC', '2025-01-05T21:07:09.123Z', '2025-01-05 21:07'],
+      // Three hours ahead of UTC: the same moment is past midnight on the 6th.
+      ['Etc/GMT-3', '2025-01-05T21:07:09.123Z', '2025-01-06 00:07'],
+      ['Asia/Riyadh', '2025-12-31T21:00:00.000Z', '2026-01-01 00:00'],
+      ['America/New_York', '2025-03-09T06:59:59.999Z', '2025-03-09 01:59'],
+      ['UTC', '0987-02-03T04:05:00.000Z', '987-02-03 04:05'],
+    ] as const;
+    const shown = formatInZones(cases.map(([tz, stored]) => [tz, stored] as const));
+    expect(shown).toEqual(cases.map(([, , expected]) => expected));
+  });
+
+  it.each([
+    ['no time', undefined, ''],
+    ['null', null, ''],
+    ['an empty time', '', ''],
+    ['a text that is no date', 'yesterday evening', 'yesterday evening'],
+    ['a broken ISO text', '2025-13-45T99:00:00Z', '2025-13-45T99:00:00Z'],
+  ])('%s gives %p', (_label, stored, shown) => {
+    expect(formatTime(stored)).toBe(shown);
+  });
+});
+
+describe('readListedNotifications', () => {
+  it('keeps the stored order and reads each field as text', () => {
+    const inbox = [
+      { id: 'b', title: 'Second', body: 'newer', time: '2025-01-06T10:00:00.000Z', read: false },
+      { id: 'a', title: '', body: '', time: '2025-01-05T10:00:00.000Z', read: false },
+      { id: 1735000000000.5, title: 'Numbered', time: 12 },
+    ];
+    expect(readListedNotifications(inbox)).toEqual([
+      { id: 'b', title: 'Second', body: 'newer', time: '2025-01-06T10:00:00.000Z' },
+      { id: 'a', title: '', body: '', time: '2025-01-05T10:00:00.000Z' },
+      { id: '1735000000000.5', title: 'Numbered', body: '', time: '12' },
+    ]);
+  });
+
+  it.each([
+    ['not a list', { id: 'x' }],
+    ['null', null],
+    ['a text', '[]'],
+  ])('lists nothing for an inbox that is %s', (_label, inbox) => {
+    expect(readListedNotifications(inbox)).toEqual([]);
+  });
+
+  it('leaves out entries that are no records', () => {
+    expect(readListedNotifications([null, 'x', 3, [], { id: 'kept', title: { nested: true } }])).toEqual([
+      { id: 'kept', title: '', body: '', time: '' },
+    ]);
+  });
+});
+
+describe('notificationKey', () => {
+  it('takes the id, or the position when the id is empty, so keys stay distinct', () => {
+    const list = readListedNotifications([{ id: 'm-1' }, { id: '' }, {}, { id: 'm-2' }]);
+    expect(list.map(notificationKey)).toEqual(['m-1', '1', '2', 'm-2']);
+  });
+});
