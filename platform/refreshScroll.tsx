@@ -1,27 +1,63 @@
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { RefreshScrollComponent } from './refreshScroll.types';
 
-// Browsers have no pull-to-refresh inside a page: a drag down (mouse or touch) by more
-// than PULL_DISTANCE while the page is at its top starts the refresh.
+// Browsers have no pull-to-refresh inside a page: a drag down (mouse, pen or touch) by
+// more than PULL_DISTANCE that starts while the page is at its top starts the refresh.
 const PULL_DISTANCE = 60;
 const MAX_STRETCH = 90;
 
+interface Pointerish {
+  clientY?: number;
+  touches?: ArrayLike<{ clientY: number }>;
+  changedTouches?: ArrayLike<{ clientY: number }>;
+  pointerType?: string;
+}
+
+function readY(event: { nativeEvent: unknown }): number | null {
+  const e = event.nativeEvent as Pointerish;
+  const touch = e.touches?.[0] ?? e.changedTouches?.[0];
+  if (touch) return touch.clientY;
+  return typeof e.clientY === 'number' ? e.clientY : null;
+}
+
 export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, tintColor, children, style, contentContainerStyle, testID }) => {
   const atTop = useRef(true);
-  const startY = useRef(0);
+  const startY = useRef<number | null>(null);
+  const pulled = useRef(0);
   const [stretch, setStretch] = useState(0);
 
-  const distance = (event: GestureResponderEvent) => event.nativeEvent.pageY - startY.current;
+  function start(event: { nativeEvent: unknown }): void {
+    // Touches come through the touch events; pointer events take the mouse and pen.
+    if ((event.nativeEvent as Pointerish).pointerType === 'touch') return;
+    startY.current = atTop.current && !refreshing ? readY(event) : null;
+    pulled.current = 0;
+  }
+
+  function move(event: { nativeEvent: unknown }): void {
+    if (startY.current === null) return;
+    if ((event.nativeEvent as Pointerish).pointerType === 'touch') return;
+    const y = readY(event);
+    if (y === null) return;
+    pulled.current = y - startY.current;
+    setStretch(Math.max(0, Math.min(MAX_STRETCH, pulled.current / 2)));
+  }
+
+  function end(event: { nativeEvent: unknown }): void {
+    if ((event.nativeEvent as Pointerish).pointerType === 'touch') return;
+    const began = startY.current;
+    startY.current = null;
+    setStretch(0);
+    if (began !== null && pulled.current >= PULL_DISTANCE && !refreshing) onRefresh();
+    pulled.current = 0;
+  }
+
+  function cancel(): void {
+    startY.current = null;
+    pulled.current = 0;
+    setStretch(0);
+  }
 
   function handleScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
     atTop.current = event.nativeEvent.contentOffset.y <= 0;
@@ -31,17 +67,15 @@ export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, t
     <View
       style={[styles.frame, style]}
       testID={testID}
-      onStartShouldSetResponderCapture={(event) => {
-        startY.current = event.nativeEvent.pageY;
-        return false;
-      }}
-      onMoveShouldSetResponderCapture={(event) => atTop.current && !refreshing && distance(event) > 8}
-      onResponderMove={(event) => setStretch(Math.max(0, Math.min(MAX_STRETCH, distance(event) / 2)))}
-      onResponderRelease={(event) => {
-        setStretch(0);
-        if (distance(event) >= PULL_DISTANCE && !refreshing) onRefresh();
-      }}
-      onResponderTerminate={() => setStretch(0)}
+      onPointerDown={start}
+      onPointerMove={move}
+      onPointerUp={end}
+      onPointerCancel={cancel}
+      onPointerLeave={cancel}
+      onTouchStart={start}
+      onTouchMove={move}
+      onTouchEnd={end}
+      onTouchCancel={cancel}
     >
       {refreshing ? <ActivityIndicator style={styles.indicator} color={tintColor} testID="refresh-indicator" /> : null}
       <ScrollView

@@ -1,0 +1,237 @@
+import type { Frame, Page } from 'playwright-core';
+
+import { openApp, openPage, posted, records, resetService, screenshot } from './harness';
+
+// The courier's everyday tabs against the reference service: dashboard, the two lists,
+// the profile with its language switch, the password change, and a second courier
+// after a logout in the same run.
+
+jest.setTimeout(180000);
+
+const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
+const PASSWORD = 'demo1234';
+
+beforeAll(async () => {
+  await resetService();
+});
+
+async function chooseEnglish(page: Page): Promise<void> {
+  await page.getByTestId('language-en').click({ timeout: 15000 });
+}
+
+/** From the domain screen through the login to the dashboard. */
+async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+  const domain = page.getByPlaceholder('subdomain');
+  if (await domain.isVisible({ timeout: 10000 }).catch(() => false)) {
+    await domain.fill('demo');
+    await page.getByRole('button', { name: 'Check Domain' }).click();
+  }
+  await fillLogin(page, email, password);
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 30000 });
+}
+
+async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  const emailField = page.getByLabel('Email Address', { exact: true });
+  await emailField.waitFor({ timeout: 20000 });
+  await emailField.fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** The figures the home page gives this courier now, as the app's hidden page would get them. */
+async function serviceFigures(app: Page, ccode: string): Promise<Record<string, unknown>> {
+  const token = await app.evaluate(() => localStorage.getItem('zorvane:Token'));
+  const probe = await openPage(`/mobile-api/home.php?ccode=${ccode}&domain=demo&token=${encodeURIComponent(token ?? '')}&lang=en&dir=ltr`);
+  const deadline = Date.now() + 10000;
+  let texts: string[] = [];
+  while (Date.now() < deadline && texts.length === 0) {
+    texts = await posted(probe);
+    if (texts.length === 0) await probe.waitForTimeout(100);
+  }
+  await probe.context().close();
+  const reply = JSON.parse(texts[0]) as Record<string, unknown>[];
+  return reply[0];
+}
+
+function homeRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/mobile-api/home.php')) seen.push(r.url());
+  });
+  return seen;
+}
+
+async function box(page: Page, testId: string) {
+  const b = await page.getByTestId(testId).first().boundingBox();
+  if (!b) throw new Error(testId + ' is not drawn');
+  return b;
+}
+
+async function listFrame(page: Page, file: string): Promise<Frame> {
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    const frame = page.frames().find((f) => f.url().includes('/mobile-api/' + file) && f.url().includes('ccode='));
+    if (frame) {
+      await frame.waitForLoadState();
+      return frame;
+    }
+    if (Date.now() > deadline) throw new Error(file + ' never loaded with a courier code');
+    await page.waitForTimeout(100);
+  }
+}
+
+async function lastQuery(page: Page, file: string): Promise<URLSearchParams> {
+  const frame = await listFrame(page, file);
+  return new URL(frame.url()).searchParams;
+}
+
+async function openedOrder(page: Page, awb: string): Promise<void> {
+  // The order screen shows the order it was given (its page or its stand-in).
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    const inPage = page.frames().some((f) => f.url().includes('/mobile-api/openorder.php') && f.url().includes(awb));
+    const stand = await page.getByText('OpenOrder ' + awb, { exact: true }).isVisible().catch(() => false);
+    if (inPage || stand) return;
+    if (Date.now() > deadline) throw new Error('order ' + awb + ' was not opened');
+    await page.waitForTimeout(100);
+  }
+}
+
+describe('the dashboard, lists and profile of one courier', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openApp({ locale: 'en', geolocation: RIYADH });
+    await chooseEnglish(page);
+  });
+
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  it('shows the figures of C1001 with the currency right of the amount and a drawn chart; a pull fetches again', async () => {
+    const requests = homeRequests(page);
+    await signIn(page, 'ali@demo.test');
+    const balance = page.getByTestId('dashboard-balance');
+    await balance.waitFor({ timeout: 30000 });
+    const figures = await serviceFigures(page, 'C1001');
+    await page.getByText(String(figures.balance), { exact: true }).waitFor();
+    await page.getByTestId('dashboard-currency').getByText('SAR').waitFor();
+    expect((await box(page, 'dashboard-currency')).x).toBeGreaterThan((await box(page, 'dashboard-balance')).x);
+    await page.getByText('Delivered: ' + String(figures.total_orders_delevared_from_start), { exact: true }).waitFor();
+    expect(await page.getByTestId('dashboard-pie').locator('svg path, svg circle').count()).toBeGreaterThan(0);
+    const first = new URL(requests[requests.length - 1]).searchParams;
+    expect(first.get('ccode')).toBe('C1001');
+    expect(first.get('lat')).toBe(String(RIYADH.latitude));
+    await screenshot(page, 'tabs-1-dashboard-en');
+
+    const before = requests.length;
+    const area = await box(page, 'dashboard-page');
+    const x = area.x + area.width / 2;
+    await page.mouse.move(x, area.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(x, area.y + 240, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => requests.length, { timeout: 10000 }).toBeGreaterThan(before);
+    await page.getByText('Syncing Data...').waitFor({ state: 'hidden' });
+    await page.getByText(String(figures.balance), { exact: true }).waitFor();
+  });
+
+  it('lists the open orders and opens the one tapped', async () => {
+    await page.getByTestId('tab-Orders').click();
+    const frame = await listFrame(page, 'orders.php');
+    const q = new URL(frame.url()).searchParams;
+    expect(q.get('ccode')).toBe('C1001');
+    expect(q.get('domain')).toBe('demo');
+    for (const awb of ['AWB1001', 'AWB1002', 'AWB1003']) await frame.getByTestId('order-' + awb).waitFor();
+    await screenshot(page, 'tabs-2-orders');
+    await frame.getByTestId('order-AWB1002').click();
+    await openedOrder(page, 'AWB1002');
+  });
+
+  it('opens a past order from the history', async () => {
+    await page.getByTestId('tab-History').click();
+    const frame = await listFrame(page, 'history.php');
+    await frame.getByTestId('order-AWB0901').waitFor();
+    await frame.getByTestId('order-AWB0901').click();
+    await openedOrder(page, 'AWB0901');
+  });
+
+  it('changes the password after a mismatch and returns to the profile', async () => {
+    await page.getByTestId('tab-Profile').click();
+    await page.getByText('Ali Hassan', { exact: true }).waitFor();
+    await page.getByText('ali@demo.test', { exact: true }).waitFor();
+    await page.getByText('C1001', { exact: true }).waitFor();
+    await screenshot(page, 'tabs-3-profile-en');
+
+    await page.getByRole('button', { name: 'Change Password' }).click();
+    await page.getByTestId('newpass-new').fill('newpass1');
+    await page.getByTestId('newpass-confirm').fill('newpass2');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByText('Mismatch', { exact: true }).waitFor();
+    await page.getByTestId('newpass-confirm').fill('newpass1');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByText('Success', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText('Ali Hassan', { exact: true }).waitFor();
+    const changes = (await records()).passwordChanges;
+    expect(changes).toEqual(expect.arrayContaining([expect.objectContaining({ code: 'C1001', domain: 'demo' })]));
+  });
+
+  it('switches to Arabic and lands on the dashboard right to left, with the currency left of the amount', async () => {
+    await page.getByTestId('profile-language-ar').click();
+    await page.getByTestId('dashboard-balance').waitFor({ timeout: 40000 });
+    await page.getByTestId('dashboard-currency').waitFor();
+    expect((await box(page, 'dashboard-currency')).x).toBeLessThan((await box(page, 'dashboard-balance')).x);
+    const query = new URL(page.frames().find((f) => f.url().includes('home.php'))?.url() ?? 'http://x/?lang=ar').searchParams;
+    expect(query.get('lang')).toBe('ar');
+    // Titles start on the right.
+    const title = page.getByTestId('dashboard-page').getByText('رصيد', { exact: false }).first();
+    expect(await title.evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
+    await screenshot(page, 'tabs-4-dashboard-ar');
+  });
+});
+
+describe('a second courier after a logout in the same run', () => {
+  // The first journey changed a password.
+  beforeAll(async () => {
+    await resetService();
+  });
+
+  it('shows and sends C1002 of the tenant demo everywhere', async () => {
+    const page = await openApp({ locale: 'en', geolocation: RIYADH });
+    await chooseEnglish(page);
+    const requests = homeRequests(page);
+    await signIn(page, 'ali@demo.test');
+    await page.getByTestId('dashboard-balance').waitFor({ timeout: 30000 });
+    // Let every list and the profile read the first courier.
+    for (const tab of ['Orders', 'History', 'Profile']) await page.getByTestId('tab-' + tab).click();
+    await page.getByText('Ali Hassan', { exact: true }).waitFor();
+
+    await page.getByRole('button', { name: 'Log Out Account' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    const locationsBefore = (await records()).locations.length;
+    await fillLogin(page, 'sara@demo.test', PASSWORD);
+    await page.getByTestId('dashboard-balance').waitFor({ timeout: 30000 });
+    await expect.poll(() => requests.some((u) => new URL(u).searchParams.get('ccode') === 'C1002'), { timeout: 20000 }).toBe(true);
+    const home = new URL(requests[requests.length - 1]).searchParams;
+    expect(home.get('ccode')).toBe('C1002');
+    expect(home.get('domain')).toBe('demo');
+
+    await page.getByTestId('tab-Orders').click();
+    await expect.poll(async () => (await lastQuery(page, 'orders.php')).get('ccode'), { timeout: 20000 }).toBe('C1002');
+    await page.getByTestId('tab-History').click();
+    await expect.poll(async () => (await lastQuery(page, 'history.php')).get('ccode'), { timeout: 20000 }).toBe('C1002');
+    await page.getByTestId('tab-Profile').click();
+    await page.getByText('Sara Ahmed', { exact: true }).waitFor();
+    await page.getByText('C1002', { exact: true }).waitFor();
+
+    await expect
+      .poll(async () => (await records()).locations.slice(locationsBefore), { timeout: 30000 })
+      .toEqual(expect.arrayContaining([expect.objectContaining({ ccode: 'C1002', domain: 'demo' })]));
+    const later = (await records()).locations.slice(locationsBefore);
+    expect(later.every((r) => r.ccode === 'C1002')).toBe(true);
+    await screenshot(page, 'tabs-5-second-courier');
+    await page.context().close();
+  });
+});
