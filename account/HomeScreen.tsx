@@ -1,6 +1,265 @@
-import { Placeholder } from '../shell/Placeholder';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-// Placeholder until the tenant domain and login issue builds this screen.
-export default function HomeScreen() {
-  return <Placeholder name="HomeScreen" />;
+import { AppWebView } from '../bridge/AppWebView';
+import { APP_ACCESS_KEY } from '../bridge/settings';
+import { buildZorvaneApiUrl, getDirection, t } from '../i18n';
+import { AppText, AppTextInput } from '../i18n/AppText';
+import { getTextAlign } from '../i18n/direction';
+import { store } from '../platform/store';
+import type { WebViewMessageEvent } from '../platform/webView.types';
+import { logError } from '../shell/log';
+import type { NavigationLike } from '../shell/navigation';
+import { colors } from '../shell/theme';
+import { readDomainReply } from './domainReply';
+import { SUB_DOMAIN_KEY } from './loginRecord';
+
+type DomainType = 'subdomain' | 'custom';
+
+interface HomeState {
+  subdomain: string;
+  domainType: DomainType;
+  msg: string;
+  showWebView: boolean;
+  checkUrl: string;
 }
+
+const INITIAL: HomeState = { subdomain: '', domainType: 'subdomain', msg: '', showWebView: false, checkUrl: '' };
+
+/** The tenant's domain, checked through the service's page before the login. */
+export default function HomeScreen({ navigation }: { navigation: NavigationLike }) {
+  const [state, setState] = useState<HomeState>(INITIAL);
+  const update = (change: Partial<HomeState>) => setState((s) => ({ ...s, ...change }));
+  // One reply at a time: a second message while the writes run is not handled.
+  const handling = useRef(false);
+  const navigationRef = useRef(navigation);
+  useLayoutEffect(() => {
+    navigationRef.current = navigation;
+  });
+
+  useEffect(() => {
+    let active = true;
+    store.get(SUB_DOMAIN_KEY).then(
+      (value) => {
+        if (active && value !== null) navigationRef.current.navigate('UserScreen');
+      },
+      (error: unknown) => logError('Storage Error:', error),
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  function selectMode(domainType: DomainType): void {
+    update({ domainType, subdomain: '', msg: '' });
+  }
+
+  function handleCheckDomain(): void {
+    const domain = state.subdomain.trim();
+    if (domain === '') {
+      update({ msg: t(state.domainType === 'custom' ? 'home.enterCustomDomain' : 'home.enterSubdomain') });
+      return;
+    }
+    const checkUrl = buildZorvaneApiUrl('check_domain.php', [
+      ['mobile_domain', domain],
+      ['mobile_token', APP_ACCESS_KEY],
+    ]);
+    update({ msg: '', showWebView: true, checkUrl });
+  }
+
+  async function handleMessage(event: WebViewMessageEvent): Promise<void> {
+    if (!state.showWebView || handling.current) return;
+    handling.current = true;
+    try {
+      const reply = readDomainReply(event.nativeEvent.data);
+      if (reply.kind === 'success') {
+        // Each write finished before the next; a failure leaves the earlier ones stored.
+        for (const [key, value] of reply.writes) await store.set(key, value);
+        update({ showWebView: false });
+        navigationRef.current.navigate('UserScreen');
+      } else if (reply.kind === 'failure') {
+        update({ showWebView: false, msg: reply.message ?? t('home.verificationFailed') });
+      } else {
+        update({ showWebView: false, msg: t('home.parseError') });
+      }
+    } catch (error) {
+      logError('Storage Error:', error);
+      update({ showWebView: false, msg: t('home.parseError') });
+    } finally {
+      handling.current = false;
+    }
+  }
+
+  const direction = { direction: getDirection() };
+
+  if (state.showWebView) {
+    return (
+      <View style={[styles.screen, direction]}>
+        <AppWebView
+          uri={state.checkUrl}
+          onMessage={(event) => void handleMessage(event)}
+          startInLoadingState
+          renderLoading={() => (
+            <View style={styles.pageLoading}>
+              <ActivityIndicator size="large" color={colors.accent} />
+            </View>
+          )}
+          javaScriptEnabled
+        />
+        <View style={styles.cancelBar} pointerEvents="box-none">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.cancel')}
+            onPress={() => update({ showWebView: false, msg: '' })}
+            style={styles.cancelButton}
+          >
+            <AppText weight="bold" style={styles.cancelText}>
+              {t('common.cancel')}
+            </AppText>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  const custom = state.domainType === 'custom';
+
+  function renderModeButton(mode: DomainType, labelKey: string) {
+    const active = state.domainType === mode;
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t(labelKey)}
+        accessibilityState={{ selected: active }}
+        onPress={() => selectMode(mode)}
+        style={[styles.modeButton, active && styles.modeButtonActive]}
+      >
+        <AppText weight={active ? 'bold' : 'regular'} style={[styles.modeText, active && styles.modeTextActive]}>
+          {t(labelKey)}
+        </AppText>
+      </Pressable>
+    );
+  }
+
+  return (
+    <View style={[styles.screen, direction]}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.heading}>
+          <AppText weight="bold" style={styles.brand} accessibilityRole="header">
+            {t('home.brandTitle')}
+          </AppText>
+          <AppText weight="bold" style={styles.subTitle}>
+            {t('home.subTitle')}
+          </AppText>
+          <AppText style={styles.description}>{t('home.description')}</AppText>
+        </View>
+
+        <View style={styles.card}>
+          <View style={styles.modeRow}>
+            {renderModeButton('subdomain', 'home.subdomainOption')}
+            {renderModeButton('custom', 'home.customDomainOption')}
+          </View>
+
+          {/* A domain name reads left to right in every language. */}
+          <View style={styles.domainRow}>
+            <AppTextInput
+              accessibilityLabel={t(custom ? 'home.customPlaceholder' : 'home.placeholder')}
+              value={state.subdomain}
+              onChangeText={(text) => update({ subdomain: text, msg: '' })}
+              placeholder={t(custom ? 'home.customPlaceholder' : 'home.placeholder')}
+              placeholderTextColor={colors.inactive}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="off"
+              spellCheck={false}
+              style={styles.domainInput}
+              testID="domain-input"
+            />
+            {custom ? null : (
+              <>
+                <View style={styles.divider} />
+                <AppText weight="bold" style={styles.suffix}>
+                  {t('home.suffix')}
+                </AppText>
+              </>
+            )}
+          </View>
+
+          {state.msg !== '' ? (
+            <AppText accessibilityRole="alert" style={[styles.error, { textAlign: getTextAlign('start') }]}>
+              {state.msg}
+            </AppText>
+          ) : null}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('home.checkDomain')}
+          onPress={handleCheckDomain}
+          style={styles.checkButton}
+        >
+          <AppText weight="bold" style={styles.checkText}>
+            {t('home.checkDomain')}
+          </AppText>
+        </Pressable>
+      </ScrollView>
+      <AppText style={styles.footer}>{t('home.footer')}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  heading: { alignItems: 'center', marginBottom: 24 },
+  brand: { fontSize: 30, fontWeight: 'bold', color: colors.accent, textAlign: 'center' },
+  subTitle: { marginTop: 8, fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  description: { marginTop: 8, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 16,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  modeRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+  modeButton: {
+    flex: 1,
+    paddingVertical: 10,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    alignItems: 'center',
+  },
+  modeButtonActive: { backgroundColor: colors.accent, borderColor: colors.accent },
+  modeText: { fontSize: 14, color: colors.textMuted },
+  modeTextActive: { color: colors.white },
+  domainRow: {
+    direction: 'ltr',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    height: 50,
+  },
+  domainInput: { flex: 1, height: '100%', fontSize: 15, color: colors.text, textAlign: 'left', writingDirection: 'ltr' },
+  divider: { width: 1, height: 24, backgroundColor: colors.border, marginHorizontal: 10 },
+  suffix: { fontSize: 15, color: colors.text, fontWeight: 'bold' },
+  error: { color: colors.danger, fontSize: 13, marginTop: 10 },
+  checkButton: {
+    marginTop: 20,
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  footer: { textAlign: 'center', color: colors.textMuted, fontSize: 12, paddingVertical: 16 },
+  pageLoading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  cancelBar: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+  cancelButton: { backgroundColor: colors.danger, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
+  cancelText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+});
