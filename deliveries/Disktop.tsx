@@ -292,7 +292,7 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
 
           <View style={styles.card}>
             <AppText weight="bold" style={[styles.cardTitle, { textAlign: getTextAlign('start') }]}>
-              {upper('dashboard.lifetimePerformance')}
+              {t('dashboard.lifetimePerformance')}
             </AppText>
             {renderPerformanceChart(data)}
           </View>
@@ -344,7 +344,7 @@ const styles = StyleSheet.create({
     padding: 16,
     marginBottom: sizes.gap,
   },
-  cardTitle: { color: colors.text, fontSize: 14, fontWeight: 'bold', marginBottom: 12, letterSpacing: 0.5 },
+  cardTitle: { color: colors.text, fontSize: 15, fontWeight: 'bold', marginBottom: 12 },
   chartRow: { alignItems: 'center', gap: 20 },
   chart: { width: sizes.chartSize, height: sizes.chartSize },
   legend: { flex: 1, gap: 12 },
