@@ -61,6 +61,17 @@ function homeRequests(page: Page): string[] {
   return seen;
 }
 
+/** Polls `read` until `holds` is true of its value; gives the last value either way. */
+async function until<T>(read: () => T | Promise<T>, holds: (value: T) => boolean, timeoutMs = 20000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (!holds(value) && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 200));
+    value = await read();
+  }
+  return value;
+}
+
 async function box(page: Page, testId: string) {
   const b = await page.getByTestId(testId).first().boundingBox();
   if (!b) throw new Error(testId + ' is not drawn');
@@ -132,7 +143,7 @@ describe('the dashboard, lists and profile of one courier', () => {
     await page.mouse.down();
     await page.mouse.move(x, area.y + 240, { steps: 12 });
     await page.mouse.up();
-    await expect.poll(() => requests.length, { timeout: 10000 }).toBeGreaterThan(before);
+    expect(await until(() => requests.length, (n) => n > before, 10000)).toBeGreaterThan(before);
     await page.getByText('Syncing Data...').waitFor({ state: 'hidden' });
     await page.getByText(String(figures.balance), { exact: true }).waitFor();
   });
@@ -213,24 +224,23 @@ describe('a second courier after a logout in the same run', () => {
     const locationsBefore = (await records()).locations.length;
     await fillLogin(page, 'sara@demo.test', PASSWORD);
     await page.getByTestId('dashboard-balance').waitFor({ timeout: 30000 });
-    await expect.poll(() => requests.some((u) => new URL(u).searchParams.get('ccode') === 'C1002'), { timeout: 20000 }).toBe(true);
+    const isSara = (u: string) => new URL(u).searchParams.get('ccode') === 'C1002';
+    expect(await until(() => requests.some(isSara), Boolean)).toBe(true);
     const home = new URL(requests[requests.length - 1]).searchParams;
     expect(home.get('ccode')).toBe('C1002');
     expect(home.get('domain')).toBe('demo');
 
     await page.getByTestId('tab-Orders').click();
-    await expect.poll(async () => (await lastQuery(page, 'orders.php')).get('ccode'), { timeout: 20000 }).toBe('C1002');
+    expect(await until(async () => (await lastQuery(page, 'orders.php')).get('ccode'), (c) => c === 'C1002')).toBe('C1002');
     await page.getByTestId('tab-History').click();
-    await expect.poll(async () => (await lastQuery(page, 'history.php')).get('ccode'), { timeout: 20000 }).toBe('C1002');
+    expect(await until(async () => (await lastQuery(page, 'history.php')).get('ccode'), (c) => c === 'C1002')).toBe('C1002');
     await page.getByTestId('tab-Profile').click();
     await page.getByText('Sara Ahmed', { exact: true }).waitFor();
     await page.getByText('C1002', { exact: true }).waitFor();
 
-    await expect
-      .poll(async () => (await records()).locations.slice(locationsBefore), { timeout: 30000 })
-      .toEqual(expect.arrayContaining([expect.objectContaining({ ccode: 'C1002', domain: 'demo' })]));
-    const later = (await records()).locations.slice(locationsBefore);
-    expect(later.every((r) => r.ccode === 'C1002')).toBe(true);
+    const later = await until(async () => (await records()).locations.slice(locationsBefore), (l) => l.length > 0, 30000);
+    expect(later.length).toBeGreaterThan(0);
+    expect(later).toEqual(later.map(() => expect.objectContaining({ ccode: 'C1002', domain: 'demo' })));
     await screenshot(page, 'tabs-5-second-courier');
     await page.context().close();
   });
