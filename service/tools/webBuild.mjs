@@ -103,13 +103,10 @@ export async function ensureWebBuild({ origin, log = console.log }) {
   const logFile = `${dir}.log`;
   const started = Date.now();
   log(`Building the web app for ${origin} (log: ${path.relative(REPO_ROOT, logFile)}) ...`);
-  for (const clear of [false, true]) {
-    fs.rmSync(tmp, { recursive: true, force: true });
-    await runExport(tmp, env, clear, logFile);
-    // A cached transform could keep an older origin; a second, clean build settles it.
-    if (bundleHas(tmp, origin)) break;
-    if (clear) log(`Warning: the web build does not mention ${origin}; is the app reading its settings?`);
-  }
+  fs.rmSync(tmp, { recursive: true, force: true });
+  // Metro's cache does not key on the build settings: a cached bundle can keep an older origin.
+  await runExport(tmp, env, true, logFile);
+  if (!bundleHas(tmp, origin)) log(`Warning: the web build does not mention ${origin}; is the app reading its settings?`);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.renameSync(tmp, dir);
   fs.writeFileSync(stampFile, JSON.stringify({ hash, origin, builtAt: new Date().toISOString() }) + '\n');
