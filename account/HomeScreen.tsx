@@ -10,7 +10,7 @@ import { store } from '../platform/store';
 import type { WebViewMessageEvent } from '../platform/webView.types';
 import { logError } from '../shell/log';
 import type { NavigationLike } from '../shell/navigation';
-import { colors } from '../shell/theme';
+import { account as sizes, colors } from '../shell/theme';
 import { readDomainReply } from './domainReply';
 import { SUB_DOMAIN_KEY } from './loginRecord';
 
@@ -217,7 +217,7 @@ const styles = StyleSheet.create({
   description: { marginTop: 8, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
   card: {
     backgroundColor: colors.white,
-    borderRadius: 16,
+    borderRadius: sizes.radius,
     padding: 16,
     borderWidth: 1,
     borderColor: colors.border,
@@ -240,9 +240,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderColor: colors.border,
-    borderRadius: 10,
+    borderRadius: sizes.fieldRadius,
     paddingHorizontal: 12,
-    height: 50,
+    height: sizes.fieldHeight,
   },
   domainInput: { flex: 1, height: '100%', fontSize: 15, color: colors.text, textAlign: 'left', writingDirection: 'ltr' },
   divider: { width: 1, height: 24, backgroundColor: colors.border, marginHorizontal: 10 },

@@ -1,6 +1,312 @@
-import { Placeholder } from '../shell/Placeholder';
+import { Octicons } from '@expo/vector-icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-// Placeholder until the tenant domain and login issue builds this screen.
-export default function UserScreen() {
-  return <Placeholder name="UserScreen" />;
+import { AppWebView } from '../bridge/AppWebView';
+import { buildZorvaneApiUrl, getDirection, t } from '../i18n';
+import { AppText, AppTextInput } from '../i18n/AppText';
+import { getTextAlign } from '../i18n/direction';
+import { store } from '../platform/store';
+import type { WebViewMessageEvent } from '../platform/webView.types';
+import { getPushToken, requestNotificationPermission } from '../services/push';
+import { logError } from '../shell/log';
+import type { NavigationLike } from '../shell/navigation';
+import { account as sizes, colors } from '../shell/theme';
+import { COURIER_NAME_KEY, SUB_DOMAIN_KEY, type StorePair } from './loginRecord';
+import { readLoginReply } from './loginReply';
+import { loginRecordChanged } from './session';
+
+// A permission prompt or a token request that never answers must not leave the
+// sign-in button busy for good.
+export const LOGIN_PREPARE_LIMIT_MS = 30000;
+
+interface UserState {
+  mobile_email: string;
+  mobile_pass: string;
+  subdomain: string;
+  msg: string;
+  loading: boolean;
+  showWebView: boolean;
+  loginUrl: string;
 }
+
+const INITIAL: UserState = {
+  mobile_email: '',
+  mobile_pass: '',
+  subdomain: '',
+  msg: '',
+  loading: false,
+  showWebView: false,
+  loginUrl: '',
+};
+
+function withinLimit<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('no answer in time')), LOGIN_PREPARE_LIMIT_MS);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The courier's login through the service's page, with this installation's push token. */
+export default function UserScreen({ navigation }: { navigation: NavigationLike }) {
+  const [state, setState] = useState<UserState>(INITIAL);
+  const update = (change: Partial<UserState>) => setState((s) => ({ ...s, ...change }));
+  // One reply at a time: a second message while the record is written is not handled.
+  const handling = useRef(false);
+  const navigationRef = useRef(navigation);
+  useLayoutEffect(() => {
+    navigationRef.current = navigation;
+  });
+
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      try {
+        const domain = await store.get(SUB_DOMAIN_KEY);
+        if (!active) return;
+        update({ subdomain: domain ?? '' });
+        const name = await store.get(COURIER_NAME_KEY);
+        if (active && name !== null) navigationRef.current.navigate('Disktop');
+      } catch (error) {
+        logError('Storage Error:', error);
+      }
+    })();
+    // A domain checked again since then names the tenant of the next login. After a
+    // logout the store holds none, and the tenant read before stays.
+    const removeFocus = navigation.addListener('focus', () => {
+      store.get(SUB_DOMAIN_KEY).then(
+        (domain) => {
+          if (active && domain !== null) update({ subdomain: domain });
+        },
+        (error: unknown) => logError('Storage Error:', error),
+      );
+    });
+    return () => {
+      active = false;
+      removeFocus();
+    };
+    // Once, when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function handleLoginRequest(): Promise<void> {
+    if (state.loading) return;
+    if (state.mobile_email === '' || state.mobile_pass === '') {
+      update({ msg: t('login.enterCredentials') });
+      return;
+    }
+    update({ loading: true, msg: '' });
+    try {
+      // The answer is not looked at: a refusal does not stop the login.
+      await withinLimit(requestNotificationPermission());
+      const token = await withinLimit(getPushToken());
+      // The service's login page reads the password from its address.
+      const loginUrl = buildZorvaneApiUrl('login.php', [
+        ['mobile_email', state.mobile_email],
+        ['mobile_pass', state.mobile_pass],
+        ['mobile_domain', state.subdomain],
+        ['mobile_token', token],
+      ]);
+      update({ loginUrl, showWebView: true });
+    } catch (error) {
+      logError('Login Error:', error);
+      update({ loading: false, msg: t('login.tokenError') });
+    }
+  }
+
+  async function withTenant(pairs: StorePair[]): Promise<StorePair[]> {
+    // After a logout the store has no tenant; this login goes to the one held here,
+    // and later addresses need it stored again.
+    if (state.subdomain === '') return pairs;
+    try {
+      if ((await store.get(SUB_DOMAIN_KEY)) === null) return [...pairs, [SUB_DOMAIN_KEY, state.subdomain]];
+    } catch (error) {
+      logError('Storage Error:', error);
+    }
+    return pairs;
+  }
+
+  async function handleMessage(event: WebViewMessageEvent): Promise<void> {
+    if (!state.showWebView || handling.current) return;
+    handling.current = true;
+    try {
+      const reply = readLoginReply(event.nativeEvent.data);
+      update({ loading: false, showWebView: false });
+      if (reply.kind === 'unreadable') {
+        // The error of the parser quotes the reply; it stays out of the log.
+        logError('Response Parse Error:', 'the reply is not JSON');
+        update({ msg: t('login.serverError') });
+        return;
+      }
+      if (reply.kind === 'failure') {
+        update({ msg: t(reply.messageKey) });
+        return;
+      }
+      await store.setMany(await withTenant(reply.pairs));
+      try {
+        loginRecordChanged();
+      } catch (error) {
+        logError('Login Record Error:', error);
+      }
+      update({ mobile_pass: '', msg: '' });
+      navigationRef.current.navigate('Disktop');
+    } catch (error) {
+      logError('Response Parse Error:', error);
+      update({ showWebView: false, loading: false, msg: t('login.serverError') });
+    } finally {
+      handling.current = false;
+    }
+  }
+
+  const direction = { direction: getDirection() };
+
+  if (state.showWebView) {
+    return (
+      <View style={[styles.screen, direction]}>
+        <AppWebView
+          uri={state.loginUrl}
+          onMessage={(event) => void handleMessage(event)}
+          startInLoadingState
+          renderLoading={() => (
+            <View style={styles.pageLoading}>
+              <ActivityIndicator size="large" color={colors.accent} />
+            </View>
+          )}
+          javaScriptEnabled
+        />
+        <View style={styles.cancelBar} pointerEvents="box-none">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('login.cancelLogin')}
+            onPress={() => update({ showWebView: false, loading: false })}
+            style={styles.cancelButton}
+          >
+            <AppText weight="bold" style={styles.cancelText}>
+              {t('login.cancelLogin')}
+            </AppText>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  const align = { textAlign: getTextAlign('start') };
+
+  return (
+    <View style={[styles.screen, direction]}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.heading}>
+          <AppText weight="bold" style={styles.title} accessibilityRole="header">
+            {t('login.title')}
+          </AppText>
+          <AppText style={styles.subTitle}>{t('login.subTitle')}</AppText>
+        </View>
+
+        <View style={styles.card}>
+          {state.msg !== '' ? (
+            <View style={styles.errorBox}>
+              <AppText accessibilityRole="alert" style={[styles.errorText, align]}>
+                {state.msg}
+              </AppText>
+            </View>
+          ) : null}
+
+          <View style={styles.inputRow}>
+            <Octicons name="mail" size={sizes.iconSize} color={colors.textMuted} />
+            <AppTextInput
+              accessibilityLabel={t('login.email')}
+              value={state.mobile_email}
+              onChangeText={(text) => update({ mobile_email: text, msg: '' })}
+              placeholder={t('login.email')}
+              placeholderTextColor={colors.inactive}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={[styles.input, align]}
+              testID="login-email"
+            />
+          </View>
+
+          <View style={styles.inputRow}>
+            <Octicons name="lock" size={sizes.iconSize} color={colors.textMuted} />
+            <AppTextInput
+              accessibilityLabel={t('login.password')}
+              value={state.mobile_pass}
+              onChangeText={(text) => update({ mobile_pass: text, msg: '' })}
+              placeholder={t('login.password')}
+              placeholderTextColor={colors.inactive}
+              secureTextEntry
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={[styles.input, align]}
+              testID="login-password"
+            />
+          </View>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('login.signIn')}
+            accessibilityState={{ disabled: state.loading, busy: state.loading }}
+            disabled={state.loading}
+            onPress={() => void handleLoginRequest()}
+            style={[styles.signIn, state.loading && styles.signInBusy]}
+          >
+            {state.loading ? (
+              <ActivityIndicator color={colors.white} />
+            ) : (
+              <AppText weight="bold" style={styles.signInText}>
+                {t('login.signIn')}
+              </AppText>
+            )}
+          </Pressable>
+        </View>
+
+        <AppText style={styles.footer}>{t('login.footer')}</AppText>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  heading: { alignItems: 'center', marginBottom: 24 },
+  title: { fontSize: 28, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  subTitle: { marginTop: 6, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: sizes.radius,
+    padding: 16,
+    borderWidth: 1,
+    borderColor: colors.border,
+    gap: 14,
+  },
+  errorBox: { backgroundColor: sizes.errorBackground, borderRadius: sizes.fieldRadius, padding: 12 },
+  errorText: { color: colors.danger, fontSize: 13 },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: sizes.fieldRadius,
+    paddingHorizontal: 12,
+    height: sizes.fieldHeight,
+  },
+  input: { flex: 1, height: '100%', fontSize: 15, color: colors.text },
+  signIn: {
+    height: 52,
+    borderRadius: 12,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signInBusy: { opacity: 0.6 },
+  signInText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  footer: { marginTop: 24, textAlign: 'center', color: colors.textMuted, fontSize: 12, letterSpacing: 1 },
+  pageLoading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  cancelBar: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+  cancelButton: { backgroundColor: colors.danger, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
+  cancelText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+});

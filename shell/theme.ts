@@ -111,3 +111,12 @@ export const notificationsList = {
   clearIconSize: 18,
   emptyIconSize: 56,
 };
+
+// Domain and login screens.
+export const account = {
+  radius: 16,
+  fieldRadius: 10,
+  fieldHeight: 50,
+  errorBackground: '#fdecee',
+  iconSize: 18,
+};
