@@ -41,6 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-localization',
       'expo-secure-store',
       'expo-font',
+      ['expo-notifications', { icon: './screen/imgs/ic_notification.png' }],
       [
         'expo-camera',
         {
