@@ -1,0 +1,303 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
+
+import { languageChosen, loginRecord, origin, records, resetService, screenshot, type Locale } from './harness';
+
+// The order day against the reference service: the order page, the action sheet with the
+// camera scanner and a photo, the upload, the page's own submission, the page commands,
+// and the scan tab. Chromium's fake camera plays a file of JPEG frames of a Code 128 made
+// here; the file is rewritten before each scan, and each new camera stream reads it afresh.
+
+jest.setTimeout(240000);
+
+const WORK = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-orders-'));
+const CAMERA_FILE = path.join(WORK, 'camera.mjpeg');
+const PHOTO_FILE = path.join(WORK, 'pod-photo.jpg');
+const FRAMES: Record<string, Buffer> = {};
+
+let browser: Browser | null = null;
+
+async function barcodeFrame(helper: Browser, code: string): Promise<Buffer> {
+  const result = await writeBarcode(code, { format: 'Code128', scale: 4 });
+  if (result.error) throw new Error('barcode not written: ' + result.error);
+  const page = await helper.newPage({ viewport: { width: 640, height: 480 } });
+  await page.setContent(
+    `<body style="margin:0;width:640px;height:480px;background:#fff;display:flex;align-items:center;justify-content:center">${result.svg.replace(/^[\s\S]*?<svg/, '<svg')}</body>`,
+  );
+  const jpeg = await page.screenshot({ type: 'jpeg', quality: 95 });
+  await page.close();
+  return jpeg;
+}
+
+/** The fake camera shows `code` from its next stream on. */
+function cameraShows(code: string): void {
+  const frame = FRAMES[code];
+  if (!frame) throw new Error('no frame made for ' + code);
+  fs.writeFileSync(CAMERA_FILE, Buffer.concat(Array.from({ length: 30 }, () => frame)));
+}
+
+function launchArgs(extra: string[] = []): string[] {
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...extra];
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+  return args;
+}
+
+beforeAll(async () => {
+  await resetService();
+  prepareZXingModule({
+    overrides: {
+      wasmBinary: new Uint8Array(fs.readFileSync(path.join(__dirname, '..', 'node_modules', 'zxing-wasm', 'dist', 'writer', 'zxing_writer.wasm')))
+        .buffer,
+    },
+  });
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the e2e suite through "npm run test:e2e"');
+  const helper = await chromium.launch({ executablePath, args: launchArgs() });
+  for (const code of ['SHP-1001', 'SHP-1002', 'SHP-1003', 'SHP-1004', 'SHP-1005', 'SHP-2002', 'SHP-9999']) {
+    FRAMES[code] = await barcodeFrame(helper, code);
+  }
+  const photo = await helper.newPage({ viewport: { width: 400, height: 300 } });
+  await photo.setContent('<body style="margin:0;background:linear-gradient(#c96,#963)"><h1 style="color:#fff">Parcel at the door</h1></body>');
+  fs.writeFileSync(PHOTO_FILE, await photo.screenshot({ type: 'jpeg' }));
+  await helper.close();
+  cameraShows('SHP-1002');
+  browser = await chromium.launch({
+    executablePath,
+    args: launchArgs(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--use-file-for-fake-video-capture=' + CAMERA_FILE]),
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  fs.rmSync(WORK, { recursive: true, force: true });
+});
+
+/** The app for a courier already logged in, with link openings recorded instead of followed. */
+async function openCourierApp(locale: Locale, email: string): Promise<Page> {
+  if (!browser) throw new Error('no browser');
+  const store = { ...(await loginRecord(email)), ...languageChosen(locale) };
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: locale === 'ar' ? 'ar-SA' : 'en-US',
+    permissions: ['camera'],
+  });
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (window.top !== window) return;
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+    if (sessionStorage.getItem('zorvane-e2e-seeded')) return;
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('zorvane:' + k, v);
+    sessionStorage.setItem('zorvane-e2e-seeded', '1');
+  }, store);
+  const page = await context.newPage();
+  await page.goto(origin + '/');
+  await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 20000 });
+  // The stored login passes the domain and login screens on to the dashboard.
+  await page.getByTestId('tab-Orders').waitFor({ timeout: 15000 }).catch(() => screenshot(page, 'orders-0-start-' + locale));
+  return page;
+}
+
+/** A tab, also while the bar is hidden on the screen shown. */
+async function goToTab(page: Page, name: string): Promise<void> {
+  const tab = page.getByTestId('tab-' + name);
+  if (await tab.isVisible()) await tab.click();
+  else await tab.dispatchEvent('click');
+}
+
+async function frameOf(page: Page, file: string, awb?: string): Promise<Frame> {
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    const frame = page
+      .frames()
+      .find((f) => f.url().includes('/mobile-api/' + file) && f.url().includes('ccode=') && (!awb || f.url().includes('awb=' + awb)));
+    if (frame) {
+      await frame.waitForLoadState();
+      return frame;
+    }
+    if (Date.now() > deadline) throw new Error(file + ' was not loaded');
+    await page.waitForTimeout(100);
+  }
+}
+
+async function openOrder(page: Page, awb: string): Promise<Frame> {
+  await goToTab(page, 'Orders');
+  const list = await frameOf(page, 'orders.php');
+  await list.getByTestId('order-' + awb).click();
+  return frameOf(page, 'openorder.php', awb);
+}
+
+async function dialogSays(page: Page, text: string, ok: string): Promise<void> {
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByText(text, { exact: true }).waitFor();
+  await dialog.getByRole('button', { name: ok, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+async function scanWith(page: Page, code: string, barcodeLabel: string): Promise<void> {
+  cameraShows(code);
+  await page.getByRole('button', { name: barcodeLabel, exact: true }).click();
+  await page.getByRole('button', { name: barcodeLabel, exact: true }).getByText(code, { exact: true }).waitFor({ timeout: 30000 });
+}
+
+async function pickPhoto(page: Page, podLabel: string, chooseFile: string): Promise<void> {
+  await page.getByRole('button', { name: podLabel, exact: true }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('dialog').getByRole('button', { name: chooseFile, exact: true }).click();
+  await (await chooser).setFiles(PHOTO_FILE);
+  await page.getByRole('button', { name: podLabel, exact: true }).getByText('pod-photo.jpg').waitFor();
+}
+
+/** Polls `read` until `done` holds of its value; returns that value. */
+async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, timeout = 20000): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > deadline) return value;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+async function actionsFor(awb: string) {
+  return (await records()).actions.filter((a) => a.awb === awb);
+}
+
+describe('order actions of one courier, in English', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openCourierApp('en', 'ali@demo.test');
+  });
+
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  it('delivers a credit order: barcode first, then the photo, then the upload and the page', async () => {
+    const order = await openOrder(page, 'AWB1002');
+    await order.getByTestId('action-delvery').click();
+    await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor();
+    await screenshot(page, 'orders-1-sheet');
+
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await dialogSays(page, 'Shipment barcode is required.', 'OK');
+
+    await scanWith(page, 'SHP-1002', 'Shipment barcode');
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await dialogSays(page, 'Proof of delivery is required for credit orders.', 'OK');
+
+    await pickPhoto(page, 'Proof of delivery', 'Choose file');
+    await screenshot(page, 'orders-2-filled');
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor({ state: 'hidden', timeout: 30000 });
+
+    expect(await eventually(() => actionsFor('AWB1002'), (a) => a.length > 0)).toHaveLength(1);
+    const [action] = await actionsFor('AWB1002');
+    const upload = (await records()).uploads.find((u) => u.awb === 'AWB1002');
+    expect(upload).toMatchObject({ action: 'delvery', barcode: 'SHP-1002', ccode: 'C1001', comment: '0' });
+    expect(action).toMatchObject({ action: 'delvery', barcode: 'SHP-1002', pod_file: upload?.path });
+    await order.locator('#outcome-text').waitFor();
+    await screenshot(page, 'orders-3-delivered');
+  });
+
+  it('opens the dialer and the click-to-chat page from the page commands', async () => {
+    const order = await openOrder(page, 'AWB1001');
+    await order.getByTestId('command-call').click();
+    await order.getByTestId('command-whatsapp').click();
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
+    expect(await eventually(opened, (o) => o.length >= 2)).toEqual([
+      'tel:+966501110001',
+      'https://wa.me/966501110001?text=' + encodeURIComponent('Hello, this is your Zorvane courier for order AWB1001.'),
+    ]);
+  });
+
+  it('confirms a code on the scan tab, shows an unknown code red, and is ready again after 2000 ms', async () => {
+    cameraShows('SHP-1001');
+    await goToTab(page, 'Scan');
+    await page.getByText('The order has been confirmed', { exact: true }).waitFor({ timeout: 30000 });
+    await screenshot(page, 'orders-4-scan-confirmed');
+    expect((await records()).confirmations).toContainEqual(expect.objectContaining({ barcode: 'SHP-1001', awb: 'AWB1001' }));
+
+    cameraShows('SHP-9999');
+    await page.getByText('The order has been confirmed', { exact: true }).waitFor({ state: 'hidden', timeout: 10000 });
+    await page.getByText('The operation failed', { exact: true }).waitFor({ timeout: 30000 });
+    await screenshot(page, 'orders-5-scan-failed');
+    await page.getByText('The operation failed', { exact: true }).waitFor({ state: 'hidden', timeout: 10000 });
+    await page.getByText('Align code within the frame', { exact: true }).waitFor();
+  });
+
+  it('delivers a cash order without a photo: the page gets an empty pod_file', async () => {
+    const order = await openOrder(page, 'AWB1001');
+    await order.getByTestId('action-delvery').click();
+    await scanWith(page, 'SHP-1001', 'Shipment barcode');
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    expect(await eventually(() => actionsFor('AWB1001'), (a) => a.length > 0)).toHaveLength(1);
+    expect((await actionsFor('AWB1001'))[0]).toMatchObject({ action: 'delvery', barcode: 'SHP-1001', pod_file: '' });
+    expect((await records()).uploads.filter((u) => u.awb === 'AWB1001')).toEqual([]);
+  });
+
+  it('reports a failed delivery with a reason', async () => {
+    const order = await openOrder(page, 'AWB1004');
+    await order.getByTestId('action-not').click();
+    await scanWith(page, 'SHP-1004', 'Shipment barcode');
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await dialogSays(page, 'Please choose a reason.', 'OK');
+    await page.getByRole('button', { name: 'Reason', exact: true }).click();
+    await page.getByRole('button', { name: 'Wrong address', exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    expect(await eventually(() => actionsFor('AWB1004'), (a) => a.length > 0)).toHaveLength(1);
+    expect((await actionsFor('AWB1004'))[0]).toMatchObject({ action: 'not', comment: '2', pod_file: '' });
+  });
+
+  it('asks for the OTP of an order that needs one', async () => {
+    const order = await openOrder(page, 'AWB1003');
+    await order.getByTestId('action-delvery').click();
+    await scanWith(page, 'SHP-1003', 'Shipment barcode');
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await dialogSays(page, 'OTP code is required.', 'OK');
+    await page.getByLabel('OTP code', { exact: true }).fill('1234');
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    expect(await eventually(() => actionsFor('AWB1003'), (a) => a.length > 0)).toHaveLength(1);
+    expect((await actionsFor('AWB1003'))[0]).toMatchObject({ otp: '1234' });
+  });
+
+  it('finishes an order whose upload also records the status, back on Orders without the page', async () => {
+    const order = await openOrder(page, 'AWB1005');
+    await order.getByTestId('action-delvery').click();
+    await scanWith(page, 'SHP-1005', 'Shipment barcode');
+    await pickPhoto(page, 'Proof of delivery', 'Choose file');
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor({ state: 'hidden', timeout: 30000 });
+    await page.getByRole('heading', { name: 'Orders' }).waitFor();
+    const actions = await actionsFor('AWB1005');
+    expect(actions).toEqual([expect.objectContaining({ source: 'upload', action: 'delvery' })]);
+  });
+});
+
+describe('the same delivery in Arabic', () => {
+  it('delivers the credit order of another courier right to left', async () => {
+    const page = await openCourierApp('ar', 'sara@demo.test');
+    const order = await openOrder(page, 'AWB2002');
+    await order.getByTestId('action-delvery').click();
+    const title = page.getByRole('heading', { name: 'تأكيد التسليم' });
+    await title.waitFor();
+    expect(await title.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+
+    await page.getByRole('button', { name: 'تأكيد', exact: true }).click();
+    await dialogSays(page, 'رقم الشحنة / الباركود مطلوب.', 'موافق');
+    await scanWith(page, 'SHP-2002', 'باركود الشحنة');
+    await pickPhoto(page, 'إثبات التسليم', 'اختيار ملف');
+    await screenshot(page, 'orders-6-arabic-filled');
+    await page.getByRole('button', { name: 'تأكيد', exact: true }).click();
+    await title.waitFor({ state: 'hidden', timeout: 30000 });
+    expect(await eventually(() => actionsFor('AWB2002'), (a) => a.length > 0)).toHaveLength(1);
+    expect((await actionsFor('AWB2002'))[0]).toMatchObject({ barcode: 'SHP-2002', ccode: 'C1002' });
+    await page.context().close();
+  });
+});
