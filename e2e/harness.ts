@@ -6,7 +6,8 @@
  *   accessKey                   the access key the service and the web build share
  *   openApp({ locale, geolocation, path, store })
  *                               a new browser context (own storage) on the app; locale "en" or "ar";
- *                               `store` entries are in the app's store before it starts
+ *                               `store` entries are in the app's store before it starts (with a
+ *                               `Token`, also the session cookie that the login page would set)
  *   loginRecord(email?, domain?), languageChosen(locale)
  *                               store entries of a courier logged in through the real pages, and of
  *                               a language already chosen, for journeys that start further in
@@ -54,6 +55,12 @@ export type Locale = 'en' | 'ar';
 
 async function newPage(options: BrowserContextOptions, store?: Record<string, string>): Promise<Page> {
   const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, ...options });
+  if (store?.Token) {
+    // The cookie the login page sets beside the record; the password page asks for it.
+    await context.addCookies([
+      { name: 'zv_session', value: store.Token, domain: new URL(origin).hostname, path: '/mobile-api/', httpOnly: true, sameSite: 'Lax' },
+    ]);
+  }
   if (store) {
     // Once per tab, so that what the app writes later survives a reload.
     await context.addInitScript((entries: Record<string, string>) => {

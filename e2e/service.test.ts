@@ -30,6 +30,13 @@ describe('journeys that start further in', () => {
     // The courier's token from the login page opens the dashboard page.
     const home = await fetch(`${origin}/mobile-api/home.php?ccode=C1002&domain=demo&token=${encodeURIComponent(record.Token)}`);
     expect(home.status).toBe(200);
+    // The session cookie comes along, as after a login in the page: the password page accepts it.
+    const frame = await page.evaluate(async () => {
+      const res = await fetch('/mobile-api/update_password.php?code=C1002&pass=secret99&mobile_domain=demo');
+      return res.status;
+    });
+    expect(frame).toBe(200);
+    expect((await records()).passwordChanges).toHaveLength(1);
   });
 });
 
