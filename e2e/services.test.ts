@@ -1,0 +1,177 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { openApp, push, records, resetService, screenshot } from './harness';
+
+// Background services against the reference service: the location report after a
+// login, and the inbox filled by the push channel, listed, refreshed and cleared, in
+// English and in Arabic.
+
+jest.setTimeout(180000);
+
+const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
+const PASSWORD = 'demo1234';
+
+beforeAll(async () => {
+  await resetService();
+});
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.getByTestId('language-en').click({ timeout: 15000 });
+  const domain = page.getByPlaceholder('subdomain');
+  await domain.waitFor({ timeout: 15000 });
+  await domain.fill('demo');
+  await page.getByRole('button', { name: 'Check Domain' }).click();
+  const emailField = page.getByLabel('Email Address', { exact: true });
+  await emailField.waitFor({ timeout: 20000 });
+  await emailField.fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 30000 });
+}
+
+/**
+ * Sends to the topic until the app's channel has it. The id stays the same, so a
+ * message that arrives twice is still one record in the inbox.
+ */
+async function pushToDrivers(messageId: string, title: string, body: string): Promise<void> {
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    const { delivered } = await push({ topic: 'drivers', messageId, notification: { title, body } });
+    if (delivered > 0) return;
+    if (Date.now() > deadline) throw new Error('no app listens on the topic');
+    await new Promise((r) => setTimeout(r, 300));
+  }
+}
+
+async function until(check: () => Promise<boolean>, what: string, timeoutMs = 30000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(what + ' did not happen within ' + timeoutMs + ' ms');
+    await new Promise((r) => setTimeout(r, 250));
+  }
+}
+
+async function top(locator: Locator): Promise<number> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not drawn');
+  return b.y;
+}
+
+async function pull(page: Page, list: Locator): Promise<void> {
+  const area = await list.boundingBox();
+  if (!area) throw new Error('the list is not drawn');
+  const x = area.x + area.width / 2;
+  await page.mouse.move(x, area.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(x, area.y + 230, { steps: 12 });
+  await page.mouse.up();
+}
+
+describe('one courier in English', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openApp({ locale: 'en', geolocation: RIYADH });
+  });
+
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  it('reports the position with the courier, tenant, token and platform after the login', async () => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/mobile-api/updateLocation.php')) sent.push(r.url());
+    });
+    await signIn(page, 'ali@demo.test');
+
+    await until(async () => (await records()).locations.length > 0, 'a location report');
+    const [report] = (await records()).locations;
+    expect(report).toMatchObject({ ccode: 'C1001', domain: 'demo', lat: RIYADH.latitude, lng: RIYADH.longitude, platform: 'web' });
+    // The service only records a report whose token it accepted.
+    expect(report.tokenKind).toEqual(expect.any(String));
+
+    const query = new URL(sent[0]).searchParams;
+    const token = await page.evaluate(() => localStorage.getItem('zorvane:Token'));
+    expect(token).toBeTruthy();
+    expect([...query.keys()]).toEqual(['ccode', 'domain', 'token', 'lat', 'lng', 'platform', 'lang', 'dir', '_v']);
+    expect(query.get('token')).toBe(token);
+  });
+
+  it('lists a message sent to the topic, and one sent later after a pull or a focus', async () => {
+    await pushToDrivers('e2e-first', 'Order AWB1003 assigned', 'Pick it up at the depot');
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByRole('heading', { name: 'Notifications' }).waitFor();
+    await page.getByText('Order AWB1003 assigned').waitFor({ timeout: 10000 });
+    await page.getByText('1 Notifications', { exact: true }).waitFor();
+
+    // The screen does not watch the inbox: the next message shows after a pull.
+    await pushToDrivers('e2e-second', 'Shift reminder', 'Your shift starts at 9:00');
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Shift reminder').count()).toBe(0);
+    await pull(page, page.getByTestId('notifications-list'));
+    await page.getByText('Shift reminder').waitFor({ timeout: 10000 });
+    await page.getByText('2 Notifications', { exact: true }).waitFor();
+
+    // ... or when the screen gains focus again.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await pushToDrivers('e2e-third', 'Route changed', '');
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByText('Route changed').waitFor({ timeout: 10000 });
+    await page.getByText('3 Notifications', { exact: true }).waitFor();
+
+    // Newest first.
+    const ys = [await top(page.getByText('Route changed')), await top(page.getByText('Shift reminder')), await top(page.getByText('Order AWB1003 assigned'))];
+    expect([...ys].sort((a, b) => a - b)).toEqual(ys);
+    await screenshot(page, 'services-1-inbox-en');
+  });
+
+  it('"Cancel" keeps the list; "Clear All" confirmed empties it and the top bar', async () => {
+    const dialog = page.getByTestId('dialog');
+    await page.getByRole('button', { name: 'Clear All' }).click();
+    await dialog.getByText('Are you sure you want to clear all notifications?').waitFor();
+    await screenshot(page, 'services-2-clear-dialog-en');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText('3 Notifications', { exact: true }).waitFor();
+    expect(await page.getByTestId('notification-item').count()).toBe(3);
+
+    await page.getByRole('button', { name: 'Clear All' }).click();
+    await dialog.getByRole('button', { name: 'Clear All' }).click();
+    await page.getByText('No notifications available').waitFor();
+    expect(await page.getByTestId('notification-item').count()).toBe(0);
+    expect(await page.getByTestId('notifications-top-bar').count()).toBe(0);
+
+    // The inbox itself is empty: a fresh load finds nothing either.
+    await pull(page, page.getByTestId('notifications-list'));
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('notification-item').count()).toBe(0);
+  });
+
+  it('in Arabic the count reads the number and "الإشعارات", and the rows run from the right', async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('profile-language-ar').click();
+    const bell = page.getByRole('button', { name: 'الإشعارات' });
+    await bell.waitFor({ timeout: 30000 });
+
+    await pushToDrivers('e2e-arabic', 'طلب جديد', 'استلم الطلب من المستودع');
+    await bell.click();
+    await page.getByText('طلب جديد').waitFor({ timeout: 10000 });
+    await page.getByText('1 الإشعارات', { exact: true }).waitFor();
+
+    const item = page.getByTestId('notification-item').first();
+    const [iconX, textX] = await item.evaluate((el) => [el.children[0].getBoundingClientRect().x, el.children[1].getBoundingClientRect().x]);
+    expect(iconX).toBeGreaterThan(textX);
+    const bar = page.getByTestId('notifications-top-bar');
+    const countBox = await page.getByTestId('notifications-count').boundingBox();
+    const clearBox = await bar.getByRole('button', { name: 'مسح الكل' }).boundingBox();
+    expect(countBox!.x).toBeGreaterThan(clearBox!.x);
+    expect(await page.getByText('استلم الطلب من المستودع').evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
+    await screenshot(page, 'services-3-inbox-ar');
+
+    // The shell was rebuilt for Arabic and reports again at once.
+    await until(async () => (await records()).locations.some((r) => r.lang === 'ar' && r.ccode === 'C1001'), 'a report in Arabic');
+  });
+});
