@@ -13,7 +13,7 @@ import { MemoryStorage } from './lib/memoryStorage';
 import { PROBE_SCRIPT } from './lib/probe';
 import { benchTitle, INBOX_KEY, makeInbox } from './lib/records';
 import { serveStatic } from './lib/server';
-import { bundleSize } from './lib/sizes';
+import { bundleSize, webStartSize } from './lib/sizes';
 import { makeRow, markdownTable, median, ratio, textTable, verdict } from './lib/stats';
 
 // The browser store kind itself, by its file name: neither the fake nor the phone kind.
@@ -92,6 +92,25 @@ function get(url: string): Promise<{ status: number; type: string; body: string 
       .on('error', reject);
   });
 }
+
+describe('web start size', () => {
+  it('counts the scripts index.html loads, not the chunks behind import()', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
+    const js = path.join(dir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(js, { recursive: true });
+    fs.writeFileSync(path.join(js, 'runtime.js'), 'r'.repeat(10));
+    fs.writeFileSync(path.join(js, 'index.js'), 'i'.repeat(100));
+    fs.writeFileSync(path.join(js, 'Disktop.js'), 'd'.repeat(1000));
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<script src="/_expo/static/js/web/runtime.js" defer></script><script src="/_expo/static/js/web/index.js" defer></script>' +
+        '<script src="/../outside.js"></script>',
+    );
+    const start = webStartSize(dir);
+    expect(start.files).toEqual([path.join('_expo', 'static', 'js', 'web', 'runtime.js'), path.join('_expo', 'static', 'js', 'web', 'index.js')]);
+    expect(start.raw).toBe(110);
+  });
+});
 
 describe('static server', () => {
   let dir: string;

@@ -11,7 +11,7 @@ import { inboxApi, measureInbox, type InboxFigures } from './lib/inbox';
 import { MemoryStorage } from './lib/memoryStorage';
 import { coldLoad, languageSwitch, notificationsScreen, SPLASH, type ColdLoad, type InboxScreenFigures } from './lib/scenarios';
 import { serveStatic } from './lib/server';
-import { hermesBundleSize, webBundleSize, type BundleSize } from './lib/sizes';
+import { hermesBundleSize, webBundleSize, webStartSize, type BundleSize } from './lib/sizes';
 import { makeRow, markdownTable, median, textTable, type Row } from './lib/stats';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -89,6 +89,8 @@ async function main(): Promise<void> {
 
   const appWeb = size(jobs.appWeb, webBundleSize);
   const refWeb = size(jobs.refWeb, webBundleSize);
+  const appWebStart = size(jobs.appWeb, webStartSize);
+  const refWebStart = size(jobs.refWeb, webStartSize);
   const appHbc = size(jobs.appAndroid, hermesBundleSize);
   const refHbc = size(jobs.refAndroid, hermesBundleSize);
 
@@ -148,8 +150,11 @@ async function main(): Promise<void> {
 
   const rows: Row[] = [];
   const ref = 'reference';
-  rows.push(makeRow({ measure: 'Web bundle, raw', unit: 'bytes', app: appWeb?.raw ?? null, base: refWeb?.raw ?? null, baseLabel: ref }));
-  rows.push(makeRow({ measure: 'Web bundle, gzip', unit: 'bytes', app: appWeb?.gzip ?? null, base: refWeb?.gzip ?? null, baseLabel: ref, target: 1.5 }));
+  const chunks = (b: BundleSize | null) => (b ? `${b.files.length} file${b.files.length === 1 ? '' : 's'}` : undefined);
+  rows.push(makeRow({ measure: 'Web bundle at start, raw', unit: 'bytes', app: appWebStart?.raw ?? null, base: refWebStart?.raw ?? null, baseLabel: ref, note: chunks(appWebStart) }));
+  rows.push(makeRow({ measure: 'Web bundle at start, gzip', unit: 'bytes', app: appWebStart?.gzip ?? null, base: refWebStart?.gzip ?? null, baseLabel: ref, target: 1.5 }));
+  rows.push(makeRow({ measure: 'Web bundle, all chunks, raw', unit: 'bytes', app: appWeb?.raw ?? null, base: refWeb?.raw ?? null, baseLabel: ref, note: chunks(appWeb) }));
+  rows.push(makeRow({ measure: 'Web bundle, all chunks, gzip', unit: 'bytes', app: appWeb?.gzip ?? null, base: refWeb?.gzip ?? null, baseLabel: ref }));
   rows.push(makeRow({ measure: 'Hermes bundle (.hbc)', unit: 'bytes', app: appHbc?.raw ?? null, base: refHbc?.raw ?? null, baseLabel: ref, target: 1.5 }));
   const m = (list: ColdLoad[] | undefined, pick: (l: ColdLoad) => number | null) =>
     list ? median(list.map(pick).filter((v): v is number => v !== null)) : null;
@@ -213,7 +218,7 @@ async function main(): Promise<void> {
     when: stamp,
     conditions: { runs: RUNS, cpuThrottle: CPU_THROTTLE, cores: os.cpus().length, seconds: total },
     rows,
-    raw: { appWeb, refWeb, appHbc, refHbc, loads, switches, screen: Object.fromEntries(screen), inbox },
+    raw: { appWeb, refWeb, appWebStart, refWebStart, appHbc, refHbc, loads, switches, screen: Object.fromEntries(screen), inbox },
     builds: builds.map((b) => ({ name: b.job.name, ok: b.ok, seconds: b.seconds })),
     notes,
   };

@@ -21,7 +21,13 @@ function listFiles(dir: string): string[] {
 
 /** Raw and gzip (level 9, as a static host would serve it) size of the files under `dir` that end in `ext`. */
 export function bundleSize(dir: string, ext: string): BundleSize {
-  const files = listFiles(dir).filter((f) => f.endsWith(ext));
+  return sizeOf(
+    listFiles(dir).filter((f) => f.endsWith(ext)),
+    dir,
+  );
+}
+
+function sizeOf(files: string[], base: string): BundleSize {
   let raw = 0;
   let gzip = 0;
   for (const file of files) {
@@ -29,10 +35,25 @@ export function bundleSize(dir: string, ext: string): BundleSize {
     raw += data.length;
     gzip += zlib.gzipSync(data, { level: 9 }).length;
   }
-  return { files: files.map((f) => path.relative(dir, f)), raw, gzip };
+  return { files: files.map((f) => path.relative(base, f)), raw, gzip };
 }
 
-/** The web export's script bundles. */
+/**
+ * The scripts that the export's index.html loads before anything shows; chunks
+ * split off behind import() load later, when their screen is first shown.
+ */
+export function webStartSize(exportDir: string): BundleSize {
+  const html = fs.readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  const base = path.resolve(exportDir);
+  const files: string[] = [];
+  for (const match of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
+    const file = path.resolve(base, '.' + decodeURIComponent(match[1].split('?')[0]));
+    if (file.startsWith(base + path.sep) && fs.existsSync(file)) files.push(file);
+  }
+  return sizeOf(files, base);
+}
+
+/** The web export's script bundles, all chunks. */
 export function webBundleSize(exportDir: string): BundleSize {
   return bundleSize(path.join(exportDir, '_expo', 'static', 'js', 'web'), '.js');
 }
