@@ -18,6 +18,7 @@
  *   records(), resetService(), push(body)
  *                               GET /dev/records, POST /dev/reset, POST /dev/push
  *   screenshot(page, name)      e2e/artifacts/<name>.png
+ *   until(fn, { timeout })      polls fn until it gives a truthy value (e.g. a record arriving), and returns it
  *
  * The browser starts on first use and closes after each test file.
  */
@@ -175,4 +176,17 @@ export async function loginRecord(email = 'ali@demo.test', domain = 'demo', pass
     c_Cost: String(c.Cost), c_Balance: String(c.Balance), c_status: String(c.status), c_code: String(c.c_code),
     c_courier_code: String(c.courier_code), c_created_at: String(c.created_at),
   };
+}
+
+/** Polls `fn` until it gives a truthy value and returns that value; fails after `timeout` ms. */
+type Truthy<T> = Exclude<T, false | null | undefined | 0 | ''>;
+
+export async function until<T>(fn: () => Promise<T> | T, { timeout = 15000, interval = 200 } = {}): Promise<Truthy<T>> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await fn();
+    if (value) return value as Truthy<T>;
+    if (Date.now() > deadline) throw new Error(`until: nothing within ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, interval));
+  }
 }

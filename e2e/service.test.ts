@@ -1,7 +1,7 @@
 // The harness itself: the app loads from the service's origin, and the service's pages
 // post their messages in a real browser, through a phone-like stand-in and through the
 // browser bridge inside a frame.
-import { accessKey, consoleLines, languageChosen, loginRecord, openApp, openPage, origin, posted, records, resetService, screenshot } from './harness';
+import { accessKey, consoleLines, languageChosen, loginRecord, openApp, openPage, origin, posted, records, resetService, screenshot, until } from './harness';
 
 const q = (params: Record<string, string>) => '?' + new URLSearchParams({ ...params, lang: 'en', dir: 'ltr', _v: String(Date.now()) }).toString();
 const ali = { ccode: 'C1001', domain: 'demo', token: accessKey };
@@ -43,8 +43,10 @@ describe('journeys that start further in', () => {
 describe('service pages in Chromium', () => {
   it('the check page posts its answer once it has loaded', async () => {
     const page = await openPage('/mobile-api/check_domain.php' + q({ mobile_domain: 'demo', mobile_token: accessKey }));
-    await page.waitForFunction(() => (window as unknown as { __posted: string[] }).__posted.length > 0);
-    const [text] = await posted(page);
+    const [text] = await until(async () => {
+      const texts = await posted(page);
+      return texts.length > 0 && texts;
+    });
     expect(JSON.parse(text)).toMatchObject({ status: 'success', Sub_Domain: 'demo', expire_date: '2030-12-31' });
   });
 
