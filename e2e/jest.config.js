@@ -6,6 +6,8 @@ module.exports = {
   testMatch: ['**/*.test.ts'],
   testEnvironment: 'node',
   testTimeout: 60000,
+  // A browser a test forgot to close must not keep the run (and CI) waiting.
+  forceExit: true,
   transform: {
     '\\.[cm]?[jt]s$': [
       'babel-jest',
