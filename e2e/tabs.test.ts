@@ -158,6 +158,7 @@ describe('the dashboard, lists and profile of one courier', () => {
     await screenshot(page, 'tabs-2-orders');
     await frame.getByTestId('order-AWB1002').click();
     await openedOrder(page, 'AWB1002');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
   });
 
   it('opens a past order from the history', async () => {
@@ -166,6 +167,7 @@ describe('the dashboard, lists and profile of one courier', () => {
     await frame.getByTestId('order-AWB0901').waitFor();
     await frame.getByTestId('order-AWB0901').click();
     await openedOrder(page, 'AWB0901');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
   });
 
   it('changes the password after a mismatch and returns to the profile', async () => {
