@@ -5,23 +5,6 @@ import { setLocaleState } from '../i18n/localeState';
 import AppRoot from '../shell/AppRoot';
 import { storeFake } from '../test/fakes/store';
 
-// The two first screens as the shell knows them: each moves on when its key is stored.
-function mockPassOnWhenStored(key: string, next: string) {
-  const { useEffect } = require('react');
-  const { store } = require('../platform/store');
-  const { resetToScreen } = require('../shell/navigation');
-  return function PassOn({ navigation }: { navigation: { dispatch(action: unknown): void } }) {
-    useEffect(() => {
-      void store.get(key).then((value: string | null) => {
-        if (value !== null) resetToScreen(navigation, next);
-      });
-    }, [navigation]);
-    return null;
-  };
-}
-
-jest.mock('../account/HomeScreen', () => mockPassOnWhenStored('Sub_Domain', 'UserScreen'));
-jest.mock('../account/UserScreen', () => mockPassOnWhenStored('c_name', 'Disktop'));
 // Screens this journey does not pass through.
 jest.mock('../services/NotificationsScreen', () => require('../test/screenStub').makeScreenStub('NotificationsScreen'));
 jest.mock('../deliveries/Scan', () => require('../test/screenStub').makeScreenStub('Scan'));
