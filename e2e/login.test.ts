@@ -1,0 +1,176 @@
+import type { Page } from 'playwright-core';
+
+import { consoleLines, languageChosen, loginRecord, openApp, push, resetService, screenshot } from './harness';
+
+// The way in against the reference service: the language, the tenant's domain in both
+// modes, the login, a wrong password, a reload after the login, Arabic right to left,
+// and a push message while the app is open.
+
+jest.setTimeout(180000);
+
+const PASSWORD = 'demo1234';
+
+beforeAll(async () => {
+  await resetService();
+});
+
+interface Texts {
+  checkDomain: string;
+  customDomain: string;
+  signIn: string;
+  dashboard: string;
+}
+
+const EN: Texts = { checkDomain: 'Check Domain', customDomain: 'Custom Domain', signIn: 'Sign In', dashboard: 'Dashboard' };
+const AR: Texts = { checkDomain: 'تحقق من النطاق', customDomain: 'نطاق خاص', signIn: 'دخول', dashboard: 'الرئيسية' };
+
+async function checkDomain(page: Page, texts: Texts, domain: string, custom = false): Promise<void> {
+  const field = page.getByTestId('domain-input');
+  await field.waitFor({ timeout: 20000 });
+  if (custom) await page.getByRole('button', { name: texts.customDomain, exact: true }).click();
+  await field.fill(domain);
+  await page.getByRole('button', { name: texts.checkDomain, exact: true }).click();
+}
+
+async function fillLogin(page: Page, texts: Texts, email: string, password: string): Promise<void> {
+  const emailField = page.getByTestId('login-email');
+  await emailField.waitFor({ timeout: 20000 });
+  await emailField.fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: texts.signIn, exact: true }).click();
+}
+
+async function dashboard(page: Page, texts: Texts): Promise<void> {
+  await page.getByRole('heading', { name: texts.dashboard }).waitFor({ timeout: 30000 });
+}
+
+function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem('zorvane:' + k), key);
+}
+
+function expectNoSecretsLogged(page: Page, secrets: string[]): void {
+  const lines = consoleLines(page).join('\n');
+  for (const secret of secrets) expect(lines).not.toContain(secret);
+}
+
+describe('the way in', () => {
+  it('a first start in English: domain "demo", ali reaches the dashboard, and a reload goes straight there', async () => {
+    const page = await openApp();
+    await page.getByTestId('language-en').click({ timeout: 15000 });
+    await checkDomain(page, EN, 'demo');
+    await screenshot(page, 'login-1-domain-checked');
+    await fillLogin(page, EN, 'ali@demo.test', PASSWORD);
+    await dashboard(page, EN);
+    await screenshot(page, 'login-2-dashboard');
+
+    expect(await stored(page, 'Sub_Domain')).toBe('demo');
+    expect(await stored(page, 'c_email')).toBe('ali@demo.test');
+    expect(await stored(page, 'c_courier_code')).not.toBe('');
+    expect(await stored(page, 'c_name')).not.toBeNull();
+    expectNoSecretsLogged(page, ['ali@demo.test', PASSWORD]);
+
+    // The stored record carries the reload past the domain check and the login.
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      if (/check_domain\.php|login\.php/.test(r.url())) pages.push(r.url());
+    });
+    await page.reload();
+    await dashboard(page, EN);
+    expect(pages).toEqual([]);
+    await page.context().close();
+  });
+
+  it('a wrong password shows the message and both fields keep their text', async () => {
+    const page = await openApp({ store: languageChosen('en') });
+    await checkDomain(page, EN, 'demo');
+    await fillLogin(page, EN, 'sara@demo.test', 'wrong-one');
+    await page.getByText('Invalid email, password, or domain.', { exact: true }).waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('login-email').inputValue()).toBe('sara@demo.test');
+    expect(await page.getByTestId('login-password').inputValue()).toBe('wrong-one');
+    expect(await stored(page, 'c_name')).toBeNull();
+    await screenshot(page, 'login-3-wrong-password');
+    await page.context().close();
+  });
+
+  it('an unknown domain shows the service\'s message and stays on the form', async () => {
+    const page = await openApp({ store: languageChosen('en') });
+    await checkDomain(page, EN, 'nobody-here');
+    await page.getByRole('alert').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('domain-input').inputValue()).toBe('nobody-here');
+    expect(await stored(page, 'Sub_Domain')).toBeNull();
+    await page.context().close();
+  });
+
+  it('the custom-domain mode with "couriers.example.test" and omar', async () => {
+    const page = await openApp({ store: languageChosen('en') });
+    await checkDomain(page, EN, 'couriers.example.test', true);
+    await fillLogin(page, EN, 'omar@couriers.example.test', PASSWORD);
+    await dashboard(page, EN);
+    expect(await stored(page, 'Sub_Domain')).toBe('couriers.example.test');
+    expect(await stored(page, 'c_email')).toBe('omar@couriers.example.test');
+    await page.context().close();
+  });
+
+  it('the same in Arabic, right to left, with the domain row left to right', async () => {
+    // The first choice of Arabic is the shell's own journey; this one starts after it.
+    const page = await openApp({ locale: 'ar', store: languageChosen('ar') });
+    const heading = page.getByText('التحقق من النطاق', { exact: true });
+    await heading.waitFor({ timeout: 20000 });
+    expect(await heading.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    const field = page.getByTestId('domain-input');
+    expect(await field.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    await screenshot(page, 'login-4-domain-arabic');
+
+    await checkDomain(page, AR, 'demo');
+    await page.getByText('بوابة مناديب التوصيل', { exact: true }).waitFor({ timeout: 20000 });
+    await screenshot(page, 'login-5-login-arabic');
+    await fillLogin(page, AR, 'sara@demo.test', 'wrong-one');
+    await page.getByText('بريد أو كلمة مرور أو نطاق غير صحيح.', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByRole('button', { name: AR.signIn, exact: true }).click();
+    await dashboard(page, AR);
+    expect(await stored(page, 'c_email')).toBe('sara@demo.test');
+    await page.context().close();
+  });
+});
+
+describe('push while the app is open', () => {
+  it('a message to "drivers" is saved in the inbox and shown as a notification', async () => {
+    const page = await openApp({ store: { ...(await loginRecord('ali@demo.test')), ...languageChosen('en') } });
+    await page.context().grantPermissions(['notifications']);
+    // Records what the app shows, in place of the browser's own notifications.
+    await page.addInitScript(() => {
+      const shown: { title: string; body?: string }[] = [];
+      (window as unknown as { __shown: typeof shown }).__shown = shown;
+      class RecordingNotification {
+        static permission = 'granted';
+        static requestPermission = async () => 'granted';
+        constructor(title: string, options?: { body?: string }) {
+          shown.push({ title, body: options?.body });
+        }
+      }
+      Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true });
+    });
+    await page.reload();
+    await dashboard(page, EN);
+
+    const messageId = 'e2e-login-' + Date.now();
+    const deadline = Date.now() + 30000;
+    let delivered = 0;
+    while (delivered === 0 && Date.now() < deadline) {
+      ({ delivered } = await push({ topic: 'drivers', messageId, notification: { title: 'New order', body: 'Order 17 is ready' } }));
+      if (delivered === 0) await page.waitForTimeout(300);
+    }
+    expect(delivered).toBeGreaterThan(0);
+
+    await page.waitForFunction((id) => (localStorage.getItem('zorvane:@stored_notifications') ?? '').includes(id), messageId, { timeout: 15000 });
+    const inbox = JSON.parse((await stored(page, '@stored_notifications')) ?? '[]') as Record<string, unknown>[];
+    expect(inbox.filter((n) => n.id === messageId)).toEqual([
+      expect.objectContaining({ id: messageId, title: 'New order', body: 'Order 17 is ready', read: false }),
+    ]);
+    const shown = await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown);
+    expect(shown).toContainEqual({ title: 'New order', body: 'Order 17 is ready' });
+    expect(await stored(page, '@push_token')).toBeTruthy();
+    await page.context().close();
+  });
+});
