@@ -127,11 +127,19 @@ describe('one courier in English', () => {
     await screenshot(page, 'services-1-inbox-en');
   });
 
-  it('"Cancel" keeps the list; "Clear All" confirmed empties it and the top bar', async () => {
+  it('"Cancel" or Escape keeps the list; "Clear All" confirmed empties it and the top bar', async () => {
     const dialog = page.getByTestId('dialog');
     await page.getByRole('button', { name: 'Clear All' }).click();
     await dialog.getByText('Are you sure you want to clear all notifications?').waitFor();
+    await page.waitForTimeout(400); // the fade-in, for a readable picture
     await screenshot(page, 'services-2-clear-dialog-en');
+    // The keyboard focus is inside the dialog, and Escape is its cancel button.
+    await until(() => dialog.evaluate((el) => el.contains(document.activeElement)), 'focus in the dialog', 5000);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('notification-item').count()).toBe(3);
+
+    await page.getByRole('button', { name: 'Clear All' }).click();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByText('3 Notifications', { exact: true }).waitFor();
