@@ -13,7 +13,7 @@ const SOURCE_DIRS = ['account', 'assets', 'bridge', 'config', 'deliveries', 'i18
 const SOURCE_FILES = ['index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tsconfig.json'];
 const SKIP = /(^|\/)(node_modules|__tests__|__snapshots__)(\/|$)|\.test\.[jt]sx?$/;
 
-function listFiles(dir, out) {
+function listFiles(root, dir, out) {
   let entries;
   try {
     entries = fs.readdirSync(dir, { withFileTypes: true });
@@ -22,24 +22,24 @@ function listFiles(dir, out) {
   }
   for (const e of entries) {
     const full = path.join(dir, e.name);
-    const rel = path.relative(REPO_ROOT, full).split(path.sep).join('/');
+    const rel = path.relative(root, full).split(path.sep).join('/');
     if (SKIP.test(rel)) continue;
-    if (e.isDirectory()) listFiles(full, out);
+    if (e.isDirectory()) listFiles(root, full, out);
     else if (e.isFile()) out.push(rel);
   }
 }
 
 /** Hash of the app's sources and of the build settings. */
-export function sourceHash(settings) {
+export function sourceHash(settings, root = REPO_ROOT) {
   const files = [];
-  for (const d of SOURCE_DIRS) listFiles(path.join(REPO_ROOT, d), files);
-  for (const f of SOURCE_FILES) if (fs.existsSync(path.join(REPO_ROOT, f))) files.push(f);
+  for (const d of SOURCE_DIRS) listFiles(root, path.join(root, d), files);
+  for (const f of SOURCE_FILES) if (fs.existsSync(path.join(root, f))) files.push(f);
   files.sort();
   const h = createHash('sha256');
   h.update(JSON.stringify(settings));
   for (const f of files) {
     h.update(f + '\0');
-    h.update(fs.readFileSync(path.join(REPO_ROOT, f)));
+    h.update(fs.readFileSync(path.join(root, f)));
     h.update('\0');
   }
   return h.digest('hex');
