@@ -12,6 +12,7 @@ import type { ServerResponse } from 'node:http';
 import type { Store } from './store';
 
 const TOPIC = /^[A-Za-z0-9\-_.~%]{1,900}$/;
+const PUSH_TOKEN = /^[A-Za-z0-9_-]{16,200}$/;
 const KEEPALIVE_MS = 20000;
 
 export function isLoopback(address: string | undefined): boolean {
@@ -134,7 +135,9 @@ export function registerDevRoutes(app: FastifyInstance, opts: { store: Store; hu
       const token = typeof q.token === 'string' ? q.token : '';
       const topic = typeof q.topic === 'string' ? q.topic : '';
       if (!TOPIC.test(topic)) return reply.code(400).send({ error: 'topic must match [A-Za-z0-9-_.~%]+' });
-      if (!token || !store.hasPushToken(token)) return reply.code(404).send({ error: 'unknown token; register again' });
+      if (!PUSH_TOKEN.test(token)) return reply.code(400).send({ error: 'token must be one from /dev/push/register' });
+      // A browser keeps its token across service restarts with a new data folder; take it back rather than leave it deaf.
+      if (!store.hasPushToken(token)) store.adoptPushToken(token);
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {

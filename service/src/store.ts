@@ -309,6 +309,10 @@ export class Store {
     return token;
   }
 
+  adoptPushToken(token: string): void {
+    this.db.prepare<[string, string]>('INSERT OR IGNORE INTO push_tokens (token, created_at) VALUES (?, ?)').run(token, new Date().toISOString());
+  }
+
   hasPushToken(token: string): boolean {
     return Boolean(this.db.prepare<[string]>('SELECT 1 FROM push_tokens WHERE token = ?').get(token));
   }

@@ -147,8 +147,13 @@ describe('push channel over HTTP', () => {
     try {
       const { token } = (await (await fetch(origin + '/dev/push/register', { method: 'POST' })).json()) as { token: string };
       assert.match(token, /^[A-Za-z0-9_-]{20,}$/);
-      const unknown = await fetch(`${origin}/dev/push/stream?token=nope&topic=drivers`);
-      assert.equal(unknown.status, 404);
+      const malformed = await fetch(`${origin}/dev/push/stream?token=${encodeURIComponent('no pe')}&topic=drivers`);
+      assert.equal(malformed.status, 400);
+      // A token from before a restart with a new data folder is taken back, not refused.
+      const earlier = new AbortController();
+      const stale = await fetch(`${origin}/dev/push/stream?token=${'t'.repeat(43)}&topic=stale`, { signal: earlier.signal });
+      assert.equal(stale.status, 200);
+      earlier.abort();
       const controller = new AbortController();
       const stream = await fetch(`${origin}/dev/push/stream?token=${token}&topic=drivers`, { signal: controller.signal });
       assert.match(String(stream.headers.get('content-type')), /^text\/event-stream/);
