@@ -54,6 +54,7 @@ describe('Scan', () => {
     const { navigation } = await setup();
     navigation.emit('blur');
     expect(cameraFake.isActive()).toBe(true);
+    expect(cameraFake.isOnScreen()).toBe(false);
     expect(screen.queryByTestId('status-bar-light')).toBeNull();
   });
 

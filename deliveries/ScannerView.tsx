@@ -11,6 +11,8 @@ import { colors, scanner } from '../shell/theme';
 export interface ScannerViewProps {
   hasPermission: boolean;
   active: boolean;
+  /** The scanner's screen is the one shown (the scan tab can be covered by another). */
+  onScreen?: boolean;
   onCodes: (codes: CameraCode[]) => void;
 }
 
@@ -18,7 +20,7 @@ export interface ScannerViewProps {
  * What both scanners show: the permission notice, a spinner until the back camera has
  * started, then the preview under the mask with the frame in the middle.
  */
-export function ScannerView({ hasPermission, active, onCodes }: ScannerViewProps) {
+export function ScannerView({ hasPermission, active, onScreen = true, onCodes }: ScannerViewProps) {
   const [cameraReady, setCameraReady] = useState(false);
   const direction = getWritingDirectionStyle();
 
@@ -32,7 +34,7 @@ export function ScannerView({ hasPermission, active, onCodes }: ScannerViewProps
 
   return (
     <View style={[styles.fill, direction]}>
-      <ScannerCamera style={StyleSheet.absoluteFill} active={active} onCodes={onCodes} onReady={() => setCameraReady(true)} />
+      <ScannerCamera style={StyleSheet.absoluteFill} active={active} onScreen={onScreen} onCodes={onCodes} onReady={() => setCameraReady(true)} />
       {cameraReady ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <View style={styles.mask} />

@@ -17,10 +17,11 @@ prepareZXingModule({
 const SETTINGS = { barcodeTypes: [...SCANNED_CODE_TYPES] };
 
 // The browser's camera has no format list to choose from; the preview takes what the
-// device gives. While inactive the stream is released, so the camera light goes out.
-export const ScannerCamera: ScannerCameraComponent = ({ active, onCodes, onReady, style }) => {
+// device gives. While inactive or off screen the stream is released: the camera light
+// goes out and no video is left over the screen shown.
+export const ScannerCamera: ScannerCameraComponent = ({ active, onScreen = true, onCodes, onReady, style }) => {
   const [batch] = useState(frameBatcher);
-  if (!active) return <View style={style} />;
+  if (!active || !onScreen) return <View style={style} pointerEvents="none" />;
   return (
     <CameraView
       style={style}

@@ -11,6 +11,12 @@ export interface CameraCode {
 export interface ScannerCameraProps {
   /** The preview runs and codes are read only while this is set. */
   active: boolean;
+  /**
+   * The scanner's screen is the one shown. Phones keep an active camera behind another
+   * screen; the browser releases it, since a hidden tab's video would still take the taps
+   * meant for the screen above it.
+   */
+  onScreen?: boolean;
   /** The codes of one frame, in the reader's order. */
   onCodes: (codes: CameraCode[]) => void;
   /** The back camera has started and shows its picture. */

@@ -62,6 +62,7 @@ export const cameraFake = {
   requests: () => requests,
   mounted: () => instances.some((i) => i.mounted),
   isActive: () => latest().props.active,
+  isOnScreen: () => latest().props.onScreen !== false,
   /** The latest preview reports that the camera started. */
   ready(): void {
     act(() => latest().props.onReady?.());
