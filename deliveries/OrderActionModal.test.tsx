@@ -176,7 +176,7 @@ describe('OrderActionModal', () => {
   it('shows a turning indicator while submitting, ignores a second confirm, and recovers from a failure', async () => {
     let finish: (() => void) | undefined;
     const onSubmit = jest.fn(
-      () =>
+      (_request: SubmissionRequest) =>
         new Promise<void>((_resolve, reject) => {
           finish = () => reject(new Error('upload broke'));
         }),
