@@ -27,18 +27,25 @@ async function pickPort() {
   return (await listenOn(wanted)) ?? (await listenOn(0));
 }
 
-async function waitForService(origin, child) {
-  const deadline = Date.now() + 30000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('the service stopped while starting');
-    try {
-      if ((await fetch(`${origin}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the service did not answer within 30 s');
+// Ready when this very process says it listens: another service already on the port
+// would answer a health check too.
+function waitForService(origin, child) {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error('the service did not start within 30 s')), 30000);
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      seen += chunk.toString();
+      if (seen.includes(`listening on ${origin}`)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error('the service stopped while starting'));
+    });
+  });
 }
 
 function run(cmd, args, env) {
@@ -70,7 +77,7 @@ async function main() {
   const service = spawn(process.execPath, [tsx, path.join(REPO_ROOT, 'service', 'src', 'main.ts')], {
     cwd: REPO_ROOT,
     env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ZORVANE_DATA_DIR: dataDir, ZORVANE_WEB_DIR: build.dir },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () => {
     if (service.exitCode === null) service.kill('SIGTERM');

@@ -5,6 +5,7 @@ const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
   ['unit and component tests', 'npx', ['jest', '--ci']],
+  ['service contract tests', 'npm', ['run', 'test:service']],
   ['end-to-end tests', 'npm', ['run', 'test:e2e']],
 ];
 
