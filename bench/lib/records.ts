@@ -6,6 +6,7 @@ export interface BenchNotification {
   id: string;
   title: string;
   body: string;
+  data: Record<string, string>;
   time: string;
   read: boolean;
 }
@@ -22,6 +23,7 @@ export function makeInbox(count: number, newest: number = Date.UTC(2026, 0, 5, 2
       id: 'bench-' + i,
       title: benchTitle(i),
       body: 'Order ZV-' + (100000 + i) + ' is ready for pickup at the Riverside hub, gate 3.',
+      data: { order: 'ZV-' + (100000 + i) },
       time: new Date(newest - (i - 1) * 60_000).toISOString(),
       read: false,
     });
