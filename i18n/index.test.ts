@@ -128,7 +128,7 @@ describe('initI18n', () => {
     [{ lang: 'ar' }, 'ar-EG', 'en'],
     [{ chosen: 'yes', lang: 'ar' }, 'ar-EG', 'en'],
     [{}, 'ar-EG', 'en'],
-  ])('store %j with device %s gives %s', async (stored, device, expected) => {
+  ] as [{ chosen?: string; lang?: string }, string, string][])('store %j with device %s gives %s', async (stored, device, expected) => {
     deviceLocaleState.id = device;
     if (stored.chosen !== undefined) storeFake.seed({ [LANGUAGE_CHOSEN_STORAGE_KEY]: stored.chosen });
     if (stored.lang !== undefined) storeFake.seed({ [LANGUAGE_STORAGE_KEY]: stored.lang });

@@ -5,7 +5,7 @@ import type { NativeLayout } from './nativeLayout.types';
 // and a page reload restarts the script side.
 const flags = { allowed: true, swap: true };
 
-export const nativeLayout = {
+export const nativeLayout: NativeLayout = {
   allowRTL: (allow) => {
     flags.allowed = allow;
   },
@@ -20,4 +20,4 @@ export const nativeLayout = {
     window.location.reload();
     return true;
   },
-} satisfies NativeLayout;
+};

@@ -70,7 +70,8 @@ describe('the gate', () => {
     chooseLanguage('ar');
     // Hold the first store read until the test lets it go.
     const original = jest.requireActual('../test/fakes/store').store.get;
-    const spy = jest.spyOn(jest.requireActual('../test/fakes/store').store, 'get').mockImplementationOnce(async (key: string) => {
+    const spy = jest.spyOn(jest.requireActual('../test/fakes/store').store, 'get').mockImplementationOnce(async (...args: unknown[]) => {
+      const key = String(args[0]);
       await gate;
       return original(key);
     });

@@ -51,5 +51,5 @@ export default function Launchsc({ navigation }: { navigation: NavigationLike })
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#1b84ff' },
   // Explicit size: the browser would otherwise draw the picture at its own pixel size.
-  picture: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
