@@ -244,9 +244,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: sizes.fieldHeight,
   },
-  domainInput: { flex: 1, height: '100%', fontSize: 15, color: colors.text, textAlign: 'left', writingDirection: 'ltr' },
+  domainInput: { flex: 1, minWidth: 0, height: '100%', fontSize: 15, color: colors.text, textAlign: 'left', writingDirection: 'ltr' },
   divider: { width: 1, height: 24, backgroundColor: colors.border, marginHorizontal: 10 },
-  suffix: { fontSize: 15, color: colors.text, fontWeight: 'bold' },
+  suffix: { fontSize: 15, color: colors.text, fontWeight: 'bold', writingDirection: 'ltr' },
   error: { color: colors.danger, fontSize: 13, marginTop: 10 },
   checkButton: {
     marginTop: 20,

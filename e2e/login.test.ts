@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { consoleLines, languageChosen, loginRecord, openApp, push, resetService, screenshot } from './harness';
+import { consoleLines, languageChosen, loginRecord, openApp, origin, push, resetService, screenshot } from './harness';
 
 // The way in against the reference service: the language, the tenant's domain in both
 // modes, the login, a wrong password, a reload after the login, Arabic right to left,
@@ -57,6 +57,8 @@ describe('the way in', () => {
   it('a first start in English: domain "demo", ali reaches the dashboard, and a reload goes straight there', async () => {
     const page = await openApp();
     await page.getByTestId('language-en').click({ timeout: 15000 });
+    await page.getByTestId('domain-input').waitFor({ timeout: 20000 });
+    await screenshot(page, 'login-0-domain');
     await checkDomain(page, EN, 'demo');
     await screenshot(page, 'login-1-domain-checked');
     await fillLogin(page, EN, 'ali@demo.test', PASSWORD);
@@ -119,6 +121,21 @@ describe('the way in', () => {
     expect(await heading.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     const field = page.getByTestId('domain-input');
     expect(await field.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    // The suffix follows the field on its right, as a domain name reads.
+    const suffix = await page.getByText('.' + new URL(origin).hostname, { exact: true }).boundingBox();
+    const fieldBox = await field.boundingBox();
+    expect(suffix && fieldBox && suffix.x >= fieldBox.x + fieldBox.width - 1).toBe(true);
+    const suffixOrder = await page.getByText('.' + new URL(origin).hostname, { exact: true }).evaluate((el) => {
+      const node = el.firstChild as Text;
+      const range = document.createRange();
+      const xOf = (i: number) => {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        return range.getBoundingClientRect().x;
+      };
+      return xOf(0) < xOf(node.length - 1);
+    });
+    expect(suffixOrder).toBe(true);
     await screenshot(page, 'login-4-domain-arabic');
 
     await checkDomain(page, AR, 'demo');
