@@ -59,6 +59,9 @@ beforeAll(async () => {
   for (const code of ['SHP-1001', 'SHP-1002', 'SHP-1003', 'SHP-1004', 'SHP-1005', 'SHP-2002', 'SHP-9999']) {
     FRAMES[code] = await barcodeFrame(helper, code);
   }
+  const blank = await helper.newPage({ viewport: { width: 640, height: 480 } });
+  await blank.setContent('<body style="margin:0;background:#fff"></body>');
+  FRAMES.blank = await blank.screenshot({ type: 'jpeg' });
   const photo = await helper.newPage({ viewport: { width: 400, height: 300 } });
   await photo.setContent('<body style="margin:0;background:linear-gradient(#c96,#963)"><h1 style="color:#fff">Parcel at the door</h1></body>');
   fs.writeFileSync(PHOTO_FILE, await photo.screenshot({ type: 'jpeg' }));
@@ -111,26 +114,46 @@ async function goToTab(page: Page, name: string): Promise<void> {
   else await tab.dispatchEvent('click');
 }
 
+// Every screen shown once stays drawn, the others under the one shown; only a frame of the
+// screen shown takes taps.
 async function frameOf(page: Page, file: string, awb?: string): Promise<Frame> {
   const deadline = Date.now() + 20000;
   for (;;) {
-    const frame = page
-      .frames()
-      .find((f) => f.url().includes('/mobile-api/' + file) && f.url().includes('ccode=') && (!awb || f.url().includes('awb=' + awb)));
-    if (frame) {
-      await frame.waitForLoadState();
-      return frame;
+    for (const frame of page.frames()) {
+      const url = frame.url();
+      if (!url.includes('/mobile-api/' + file) || !url.includes('ccode=') || (awb && !url.includes('awb=' + awb))) continue;
+      const element = await frame.frameElement().catch(() => null);
+      const shown = await element
+        ?.evaluate((e) => {
+          for (let n: Element | null = e; n; n = n.parentElement) if (getComputedStyle(n).zIndex === '-1') return false;
+          return true;
+        })
+        .catch(() => false);
+      if (shown) {
+        await frame.waitForLoadState();
+        return frame;
+      }
     }
-    if (Date.now() > deadline) throw new Error(file + ' was not loaded');
+    if (Date.now() > deadline) {
+      await screenshot(page, 'orders-failed-' + file);
+      throw new Error(file + ' was not shown');
+    }
     await page.waitForTimeout(100);
   }
 }
 
 async function openOrder(page: Page, awb: string): Promise<Frame> {
   await goToTab(page, 'Orders');
-  const list = await frameOf(page, 'orders.php');
-  await list.getByTestId('order-' + awb).click();
-  return frameOf(page, 'openorder.php', awb);
+  // Each visit to the tab replaces its web view: the list found first may be the old one.
+  for (let attempt = 1; ; attempt += 1) {
+    const list = await frameOf(page, 'orders.php');
+    try {
+      await list.getByTestId('order-' + awb).click({ timeout: 10000 });
+      return await frameOf(page, 'openorder.php', awb);
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
 }
 
 async function dialogSays(page: Page, text: string, ok: string): Promise<void> {
@@ -152,6 +175,11 @@ async function pickPhoto(page: Page, podLabel: string, chooseFile: string): Prom
   await page.getByTestId('dialog').getByRole('button', { name: chooseFile, exact: true }).click();
   await (await chooser).setFiles(PHOTO_FILE);
   await page.getByRole('button', { name: podLabel, exact: true }).getByText('pod-photo.jpg').waitFor();
+}
+
+// The screens left behind stay drawn under the one shown, so the tab bar tells which it is.
+async function scanTabShown(page: Page): Promise<void> {
+  await page.locator('[data-testid="tab-Scan"][aria-selected="true"]').waitFor({ timeout: 10000 });
 }
 
 /** Polls `read` until `done` holds of its value; returns that value. */
@@ -206,17 +234,6 @@ describe('order actions of one courier, in English', () => {
     await screenshot(page, 'orders-3-delivered');
   });
 
-  it('opens the dialer and the click-to-chat page from the page commands', async () => {
-    const order = await openOrder(page, 'AWB1001');
-    await order.getByTestId('command-call').click();
-    await order.getByTestId('command-whatsapp').click();
-    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
-    expect(await eventually(opened, (o) => o.length >= 2)).toEqual([
-      'tel:+966501110001',
-      'https://wa.me/966501110001?text=' + encodeURIComponent('Hello, this is your Zorvane courier for order AWB1001.'),
-    ]);
-  });
-
   it('confirms a code on the scan tab, shows an unknown code red, and is ready again after 2000 ms', async () => {
     cameraShows('SHP-1001');
     await goToTab(page, 'Scan');
@@ -225,11 +242,15 @@ describe('order actions of one courier, in English', () => {
     expect((await records()).confirmations).toContainEqual(expect.objectContaining({ barcode: 'SHP-1001', awb: 'AWB1001' }));
 
     cameraShows('SHP-9999');
-    await page.getByText('The order has been confirmed', { exact: true }).waitFor({ state: 'hidden', timeout: 10000 });
+    await scanTabShown(page);
     await page.getByText('The operation failed', { exact: true }).waitFor({ timeout: 30000 });
+    const shownAt = Date.now();
     await screenshot(page, 'orders-5-scan-failed');
-    await page.getByText('The operation failed', { exact: true }).waitFor({ state: 'hidden', timeout: 10000 });
-    await page.getByText('Align code within the frame', { exact: true }).waitFor();
+    // Back on the tab the camera would read the same code again at once.
+    cameraShows('blank');
+    await scanTabShown(page);
+    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500);
+    await page.getByText('Align code within the frame', { exact: true }).waitFor({ timeout: 20000 });
   });
 
   it('delivers a cash order without a photo: the page gets an empty pod_file', async () => {
@@ -277,6 +298,23 @@ describe('order actions of one courier, in English', () => {
     await page.getByRole('heading', { name: 'Orders' }).waitFor();
     const actions = await actionsFor('AWB1005');
     expect(actions).toEqual([expect.objectContaining({ source: 'upload', action: 'delvery' })]);
+  });
+
+  // Last in this tab: the browser answers a "tel:" navigation with a prompt of its own.
+  it('opens the dialer and the click-to-chat page from the page commands', async () => {
+    const order = await openOrder(page, 'AWB1001');
+    // The browser opens "tel:" by navigating to it, which the page cannot see; the browser can.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    const navigations: string[] = [];
+    cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => navigations.push(event.url));
+    await order.getByTestId('command-call').click();
+    expect(await eventually(async () => navigations, (n) => n.length > 0, 10000)).toEqual(['tel:+966501110001']);
+    await order.getByTestId('command-whatsapp').click();
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
+    expect(await eventually(opened, (o) => o.length > 0)).toEqual([
+      'https://wa.me/966501110001?text=' + encodeURIComponent('Hello, this is your Zorvane courier for order AWB1001.'),
+    ]);
   });
 });
 
