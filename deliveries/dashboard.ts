@@ -1,4 +1,5 @@
 import { buildZorvaneApiUrl, formatCurrencyCode } from '../i18n';
+import { textOf } from './orderAction';
 
 // What the dashboard reads from the home page's reply, and how it shows it.
 
@@ -19,7 +20,8 @@ export function countsAsFalse(value: unknown): boolean {
 /** The amount without its currency words: "SAR 1,234.50" gives "1,234.50". */
 export function formatBalance(value: unknown): string {
   if (value === undefined || value === null) return '0.00';
-  const text = String(value).trim();
+  // textOf, not String(): a page's {"toString":1} has no text form and would throw mid-draw.
+  const text = textOf(value).trim();
   // A run must hold a digit: a lone comma in a label is not an amount.
   const match = /-?[\d,]*\d[\d,]*(?:\.\d+)?/.exec(text);
   return match ? match[0] : text;
@@ -35,7 +37,7 @@ export function leadingInteger(value: unknown): number {
   if (typeof value === 'number') {
     n = Math.trunc(value);
   } else {
-    const match = /^\s*([+-]?\d+)/.exec(String(value));
+    const match = /^\s*([+-]?\d+)/.exec(textOf(value));
     n = match ? parseInt(match[1], 10) : 0;
   }
   // Beyond the exact range the count means nothing; zero keeps the chart drawable.
@@ -64,13 +66,13 @@ function field(data: DashboardRecord | null, name: string): unknown {
 /** A stat card's value: 0 when it counts as false, else the value as sent. */
 export function statValue(data: DashboardRecord | null, name: string): string {
   const value = field(data, name);
-  return countsAsFalse(value) ? '0' : String(value);
+  return countsAsFalse(value) ? '0' : textOf(value);
 }
 
 export function currencyText(data: DashboardRecord | null): string {
   const upper = field(data, 'Currency');
   const code = upper === undefined || upper === null || upper === '' ? field(data, 'currency') : upper;
-  return formatCurrencyCode(code);
+  return formatCurrencyCode(code === undefined || code === null ? code : textOf(code));
 }
 
 export function balanceText(data: DashboardRecord | null): string {
