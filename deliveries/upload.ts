@@ -98,11 +98,20 @@ function replyMessage(reply: unknown): string | null {
   return countsAsTrue(message) ? textOf(message) : null;
 }
 
+// Number() throws on a value without a text form, such as {"toString":1}; such a value has no number.
+function numericValue(value: unknown): number {
+  try {
+    return Number(value);
+  } catch {
+    return NaN;
+  }
+}
+
 /** What follows an upload reply; the first matching row wins. */
 export function decideUploadOutcome(reply: unknown, payload: OrderActionPayload): UploadOutcome {
   const actionStatus = field(reply, 'action_status');
   const hasActionStatus = actionStatus !== undefined && actionStatus !== null;
-  if (hasActionStatus && Number(actionStatus) !== 1) {
+  if (hasActionStatus && numericValue(actionStatus) !== 1) {
     return { kind: 'error', message: replyMessage(reply), key: 'orderAction.statusFailed' };
   }
   const stored = field(reply, 'status') === 1 && countsAsTrue(field(reply, 'path'));
