@@ -300,21 +300,27 @@ describe('order actions of one courier, in English', () => {
     expect(actions).toEqual([expect.objectContaining({ source: 'upload', action: 'delvery' })]);
   });
 
-  // Last in this tab: the browser answers a "tel:" navigation with a prompt of its own.
-  it('opens the dialer and the click-to-chat page from the page commands', async () => {
-    const order = await openOrder(page, 'AWB1001');
+});
+
+// In a tab of its own: the browser answers a "tel:" navigation with a prompt that keeps
+// the tab from taking clicks.
+describe('the page commands', () => {
+  it('opens the dialer and the click-to-chat page', async () => {
+    const page = await openCourierApp('en', 'sara@demo.test');
+    const order = await openOrder(page, 'AWB2001');
     // The browser opens "tel:" by navigating to it, which the page cannot see; the browser can.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.enable');
     const navigations: string[] = [];
     cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => navigations.push(event.url));
     await order.getByTestId('command-call').click();
-    expect(await eventually(async () => navigations, (n) => n.length > 0, 10000)).toEqual(['tel:+966501110001']);
+    expect(await eventually(async () => navigations, (n) => n.length > 0, 10000)).toEqual(['tel:+966501112001']);
     await order.getByTestId('command-whatsapp').click();
     const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
     expect(await eventually(opened, (o) => o.length > 0)).toEqual([
-      'https://wa.me/966501110001?text=' + encodeURIComponent('Hello, this is your Zorvane courier for order AWB1001.'),
+      'https://wa.me/966501112001?text=' + encodeURIComponent('Hello, this is your Zorvane courier for order AWB2001.'),
     ]);
+    await page.context().close();
   });
 });
 
