@@ -79,6 +79,25 @@ async function readInbox(): Promise<unknown[]> {
   }
 }
 
+// A stored record that cannot be written back (nested past what JSON.stringify takes)
+// would make every later save fail; such records are dropped instead of the new one.
+function writeInbox(list: unknown[]): string {
+  try {
+    return JSON.stringify(list);
+  } catch {
+    return JSON.stringify(
+      list.filter((item) => {
+        try {
+          JSON.stringify(item);
+          return true;
+        } catch {
+          return false;
+        }
+      }),
+    );
+  }
+}
+
 /** The inbox, newest first; empty when absent or unreadable. */
 export function getStoredNotifications(): Promise<StoredNotification[]> {
   // Behind the saves and clears already started, so a read sees what they did.
@@ -92,7 +111,7 @@ export function saveStoredNotification(message: PushMessage): Promise<void> {
       const saved = buildStoredNotification(message);
       const old = await readInbox();
       const list = [saved, ...old.filter((item) => record(item)?.id !== saved.id)];
-      await store.set(STORED_NOTIFICATIONS_KEY, JSON.stringify(list));
+      await store.set(STORED_NOTIFICATIONS_KEY, writeInbox(list));
     } catch (error) {
       logError('Error saving notification:', error);
     }

@@ -1,0 +1,124 @@
+import * as fc from 'fast-check';
+
+import type { PushMessage } from '../platform/push.types';
+import { notificationsFake } from '../test/fakes/notifications';
+import { pushFake } from '../test/fakes/push';
+import { storeFake } from '../test/fakes/store';
+import { fieldValue, pageMessage, recordText, settle } from '../test/hostile';
+import { buildStoredNotification, DEFAULT_NOTIFICATION_TITLE, getStoredNotifications, saveStoredNotification, STORED_NOTIFICATIONS_KEY } from './inbox';
+import { readListedNotifications } from './notificationList';
+import { registerBackgroundMessageHandler, setupForegroundNotifications } from './push';
+
+// Push messages come from outside and the inbox is a stored text any older build may
+// have written: neither may break a save, a read or the list.
+
+jest.setTimeout(120_000);
+
+const TEXT_MAGIC = ['', 'Order ready', '\uD800', 'x'.repeat(5000)];
+
+const part = fc.oneof(
+  fieldValue(TEXT_MAGIC),
+  fc.record({ title: fieldValue(TEXT_MAGIC), body: fieldValue(TEXT_MAGIC) }, { requiredKeys: [] }),
+  fc.record({ title: fc.string({ unit: 'binary' }), body: fc.string({ unit: 'binary' }), extra: fieldValue() }, { requiredKeys: [] }),
+);
+
+const pushMessage: fc.Arbitrary<PushMessage> = fc
+  .record({ messageId: fc.oneof(fieldValue(['', 'm-1', 'm-2']), fc.constantFrom('m-1', 'm-2')), notification: part, data: part }, { requiredKeys: [] })
+  .map((m) => m as PushMessage);
+
+function plainText(part: unknown, name: string): string | undefined {
+  if (!part || typeof part !== 'object' || Array.isArray(part)) return undefined;
+  const value = (part as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+beforeEach(() => {
+  storeFake.reset();
+  pushFake.reset();
+  notificationsFake.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+it('builds a stored notification of texts from any message, the notification part first', () => {
+  fc.assert(
+    fc.property(pushMessage, (message) => {
+      const saved = buildStoredNotification(message);
+      expect(typeof saved.id === 'string' && saved.id !== '').toBe(true);
+      expect(saved.title).toBe(plainText(message.notification, 'title') ?? plainText(message.data, 'title') ?? DEFAULT_NOTIFICATION_TITLE);
+      expect(saved.body).toBe(plainText(message.notification, 'body') ?? plainText(message.data, 'body') ?? '');
+      expect(saved.time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      expect(saved.read).toBe(false);
+      expect(saved.data !== null && typeof saved.data === 'object' && !Array.isArray(saved.data)).toBe(true);
+    }),
+    { numRuns: 3000 },
+  );
+});
+
+it('the background handler and the foreground listener keep every message whole, and show only texts', async () => {
+  registerBackgroundMessageHandler();
+  const remove = await setupForegroundNotifications();
+  try {
+    await fc.assert(
+      fc.asyncProperty(pushMessage, fc.boolean(), async (message, foreground) => {
+        storeFake.reset();
+        notificationsFake.reset();
+        if (foreground) pushFake.emit(message);
+        else await pushFake.background(message);
+        await settle();
+        const inbox = await getStoredNotifications();
+        const { title, body } = buildStoredNotification(message);
+        const hasText = (title !== DEFAULT_NOTIFICATION_TITLE && title !== '') || body !== '';
+        const displayed = hasText && (foreground || !message.notification);
+        for (const shown of notificationsFake.shown) {
+          for (const text of [shown.title, shown.body]) expect(text === undefined || (typeof text === 'string' && text !== '')).toBe(true);
+        }
+        expect(notificationsFake.shown).toHaveLength(displayed ? 1 : 0);
+        const withId = typeof message.messageId === 'string' && message.messageId !== '';
+        const expected = foreground ? (displayed ? 1 : 0) : withId || !displayed ? 1 : 2;
+        expect(inbox).toHaveLength(expected);
+        for (const item of inbox) expect(item.title).toBe(title);
+      }),
+      { numRuns: 1000 },
+    );
+  } finally {
+    remove();
+  }
+});
+
+it('reads any stored inbox text as a list, and a save afterwards leaves a readable inbox topped by the new record', async () => {
+  const inboxText = fc.oneof(
+    pageMessage(['id', 'title', 'body', 'time', 'read', 'data']),
+    fc.array(recordText(['id', 'title', 'body', 'time', 'read', 'data'], ['m-1', '', '2026-01-05T21:07:09.123Z', 'not a date']), { maxLength: 5 }).map(
+      (items) => '[' + items.join(',') + ']',
+    ),
+  );
+  await fc.assert(
+    fc.asyncProperty(inboxText, async (text) => {
+      storeFake.reset();
+      storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: text });
+      const inbox = await getStoredNotifications();
+      expect(Array.isArray(inbox)).toBe(true);
+      for (const item of readListedNotifications(inbox)) {
+        for (const value of [item.id, item.title, item.body, item.time]) expect(typeof value).toBe('string');
+      }
+      await saveStoredNotification({ messageId: 'm-new', notification: { title: 'New', body: 'Order ready' } });
+      const after = JSON.parse(storeFake.data.get(STORED_NOTIFICATIONS_KEY) ?? 'null') as unknown;
+      expect(Array.isArray(after)).toBe(true);
+      expect((after as { id: string; title: string }[])[0]).toMatchObject({ id: 'm-new', title: 'New' });
+      await settle();
+    }),
+    { numRuns: 1000 },
+  );
+});
+
+it('a stored record nested too deep to be written back does not stop later saves', async () => {
+  const deep = '['.repeat(20000) + ']'.repeat(20000);
+  storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: '[{"id":"m-1","title":"Kept"},' + deep + ']' });
+  await saveStoredNotification({ messageId: 'm-new', notification: { title: 'New' } });
+  expect((await getStoredNotifications()).map((n) => n.title)).toEqual(['New', 'Kept']);
+});
