@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { onLoginRecordChanged } from '../account/session';
 import { AppWebView } from '../bridge/AppWebView';
 import { APP_ACCESS_KEY } from '../bridge/settings';
-import { buildZorvaneApiUrl, getDirection, getLocale, t } from '../i18n';
+import { buildZorvaneApiUrl, getLocale, t } from '../i18n';
 import { dialogs } from '../platform/dialogs';
 import { links } from '../platform/links';
 import { store } from '../platform/store';
@@ -180,8 +180,10 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     closeOrderActionModal();
   }
 
+  // The container stays left to right: the header and the sheet order their own rows by
+  // the locale, and a right-to-left container would mirror them a second time.
   return (
-    <View style={[webviewcss, { direction: getDirection() }]}>
+    <View style={webviewcss}>
       <Header navigation={navigation} backto="Orders" title={t('tabs.orderDetails')} />
       <AppWebView
         key={locale + '-' + String(AWBx)}

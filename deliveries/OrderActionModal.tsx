@@ -5,7 +5,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } fro
 import { t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { AppText, AppTextInput } from '../i18n/AppText';
-import { getRowDirection, getTextAlign, getWritingDirectionStyle } from '../i18n/direction';
+import { getRowDirection, getTextAlign } from '../i18n/direction';
 import { dialogs } from '../platform/dialogs';
 import { imagePicker } from '../platform/imagePicker';
 import type { PickResult } from '../platform/imagePicker.types';
@@ -148,7 +148,7 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
         animationType="slide"
         onRequestClose={onClose}
       >
-        <View style={[styles.backdrop, getWritingDirectionStyle()]}>
+        <View style={styles.backdrop}>
           <View style={styles.panel}>
             <View style={[styles.titleRow, row]}>
               <AppText weight="bold" accessibilityRole="header" style={[styles.title, { textAlign }]}>

@@ -331,7 +331,11 @@ describe('the same delivery in Arabic', () => {
     await order.getByTestId('action-delvery').click();
     const title = page.getByRole('heading', { name: 'تأكيد التسليم' });
     await title.waitFor();
-    expect(await title.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+    // Right to left: the title on the right, its close button on the left.
+    const titleBox = await title.boundingBox();
+    const closeBox = await page.getByRole('button', { name: 'إغلاق', exact: true }).last().boundingBox();
+    expect(closeBox && titleBox && closeBox.x + closeBox.width <= titleBox.x + titleBox.width / 2).toBe(true);
+    expect(await title.evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
 
     await page.getByRole('button', { name: 'تأكيد', exact: true }).click();
     await dialogSays(page, 'رقم الشحنة / الباركود مطلوب.', 'موافق');
