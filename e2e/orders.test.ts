@@ -125,7 +125,7 @@ async function frameOf(page: Page, file: string, awb?: string): Promise<Frame> {
       const element = await frame.frameElement().catch(() => null);
       const shown = await element
         ?.evaluate((e) => {
-          for (let n: Element | null = e; n; n = n.parentElement) if (getComputedStyle(n).zIndex === '-1') return false;
+          for (let n: Element | null = e as Element; n; n = n.parentElement) if (getComputedStyle(n).zIndex === '-1') return false;
           return true;
         })
         .catch(() => false);
