@@ -19,6 +19,7 @@ const PHOTO_FILE = path.join(WORK, 'pod-photo.jpg');
 const FRAMES: Record<string, Buffer> = {};
 
 let browser: Browser | null = null;
+const requests = new WeakMap<Page, string[]>();
 
 async function barcodeFrame(helper: Browser, code: string): Promise<Buffer> {
   const result = await writeBarcode(code, { format: 'Code128', scale: 4 });
@@ -100,6 +101,9 @@ async function openCourierApp(locale: Locale, email: string): Promise<Page> {
     sessionStorage.setItem('zorvane-e2e-seeded', '1');
   }, store);
   const page = await context.newPage();
+  const requested: string[] = [];
+  requests.set(page, requested);
+  page.on('request', (r) => requested.push(r.url()));
   await page.goto(origin + '/');
   await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 20000 });
   // The stored login passes the domain and login screens on to the dashboard.
@@ -232,6 +236,9 @@ describe('order actions of one courier, in English', () => {
     expect(action).toMatchObject({ action: 'delvery', barcode: 'SHP-1002', pod_file: upload?.path });
     await order.locator('#outcome-text').waitFor();
     await screenshot(page, 'orders-3-delivered');
+    // The code reader's WebAssembly came with the app, from nowhere else.
+    const wasm = (requests.get(page) ?? []).filter((u) => /\.wasm(\?|$)/.test(u));
+    expect(wasm).toEqual([origin + '/zxing_reader.wasm']);
   });
 
   it('confirms a code on the scan tab, shows an unknown code red, and is ready again after 2000 ms', async () => {
