@@ -22,14 +22,17 @@ export default function Scan({ navigation }: { navigation: NavigationLike }) {
   // Asked once for the life of the screen.
   useEffect(() => {
     let alive = true;
-    camera.requestPermission().then(
-      (answer) => {
-        if (!alive) return;
-        setHasPermission(answer === 'granted');
-        if (answer === 'denied') links.openSettings().catch((error: unknown) => logError('Settings Error:', error));
-      },
-      (error: unknown) => logError('Camera Permission Error:', error),
-    );
+    function checkPermission(): void {
+      camera.requestPermission().then(
+        (answer) => {
+          if (!alive) return;
+          setHasPermission(answer === 'granted');
+          if (answer === 'denied') links.openSettings().catch((error: unknown) => logError('Settings Error:', error));
+        },
+        (error: unknown) => logError('Camera Permission Error:', error),
+      );
+    }
+    checkPermission();
     return () => {
       alive = false;
     };
