@@ -143,6 +143,18 @@ describe('static server', () => {
   });
 });
 
+describe('static server without a build', () => {
+  it('answers 404 instead of failing when the folder has no index.html', async () => {
+    const server = await serveStatic(fs.mkdtempSync(path.join(os.tmpdir(), 'bench-empty-')));
+    try {
+      expect((await get(server.origin + '/')).status).toBe(404);
+      expect((await get(server.origin + '/Orders')).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('synthetic inbox', () => {
   it('is newest first, with unique ids and titles none of which begins another', () => {
     const inbox = makeInbox(12);

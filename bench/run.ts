@@ -9,7 +9,7 @@ import { launch } from './lib/browser';
 import { runExport, type BuildJob } from './lib/build';
 import { inboxApi, measureInbox, type InboxFigures } from './lib/inbox';
 import { MemoryStorage } from './lib/memoryStorage';
-import { coldLoad, languageSwitch, notificationsScreen, SPLASH, type ColdLoad, type InboxScreenFigures } from './lib/scenarios';
+import { coldLoad, languageSwitch, notificationsScreen, SCROLL_LIMIT_MS, SPLASH, type ColdLoad, type InboxScreenFigures } from './lib/scenarios';
 import { serveStatic } from './lib/server';
 import { hermesBundleSize, webBundleSize, webStartSize, type BundleSize } from './lib/sizes';
 import { makeRow, markdownTable, median, textTable, type Row } from './lib/stats';
@@ -124,9 +124,18 @@ async function main(): Promise<void> {
     }
     if (harness) {
       for (const n of INBOX_SIZES) {
-        const figures = await section(`notifications screen, ${n} records, ${RUNS} opens`, () =>
-          repeat(RUNS, () => notificationsScreen(browser, harness.origin, n, CPU_THROTTLE)),
-        );
+        const figures = await section(`notifications screen, ${n} records, ${RUNS} opens`, async () => {
+          // A scroll that cannot reach the end in time once will not the next time.
+          let scroll = true;
+          return repeat(RUNS, async () => {
+            const f = await notificationsScreen(browser, harness.origin, n, CPU_THROTTLE, scroll);
+            if (scroll && f.scroll === null) {
+              scroll = false;
+              notes.push(`notifications screen, ${n} records: the scroll did not reach the last record within ${SCROLL_LIMIT_MS / 1000} s`);
+            }
+            return f;
+          });
+        });
         if (figures) screen.set(n, figures);
         // A screen that cannot show ten records will not show more.
         else if (n === INBOX_SIZES[0]) break;
@@ -174,7 +183,8 @@ async function main(): Promise<void> {
   rows.push(makeRow({ measure: 'Bytes loaded before first paint', unit: 'bytes', app: m(loads?.app, (l) => l.bytes), base: m(loads?.ref, (l) => l.bytes), baseLabel: ref }));
   rows.push(makeRow({ measure: `Language switch to new shell's splash, median of ${RUNS}`, unit: 'ms', app: switches ? median(switches) : null, base: null }));
   const open10 = screen.get(10) ? median(screen.get(10)!.map((f) => f.open)) : null;
-  const scroll10 = screen.get(10) ? median(screen.get(10)!.map((f) => f.scroll)) : null;
+  const scrolls = (f: InboxScreenFigures[] | undefined) => (f ? median(f.map((x) => x.scroll).filter((v): v is number => v !== null)) : null);
+  const scroll10 = scrolls(screen.get(10));
   for (const n of INBOX_SIZES) {
     const f = screen.get(n);
     rows.push(
@@ -190,7 +200,7 @@ async function main(): Promise<void> {
   }
   for (const n of INBOX_SIZES) {
     const f = screen.get(n);
-    rows.push(makeRow({ measure: `Notifications scroll to end, ${n} records`, unit: 'ms', app: f ? median(f.map((x) => x.scroll)) : null, base: scroll10, baseLabel: '10 records' }));
+    rows.push(makeRow({ measure: `Notifications scroll to end, ${n} records`, unit: 'ms', app: scrolls(f), base: scroll10, baseLabel: '10 records' }));
   }
   for (const f of inbox ?? []) {
     rows.push(

@@ -94,7 +94,7 @@ export const PROBE_SCRIPT = String.raw`(() => {
 
   // Scrolls the list holding the text watched as "from" to its end, frame by frame,
   // until the text watched as "to" is rendered and the list rests at its bottom.
-  bench.scrollToEnd = (from, to) => {
+  bench.scrollToEnd = (from, to, limitMs) => {
     const started = performance.now();
     let el = bench.found[from];
     while (el && el !== document.body) {
@@ -105,7 +105,10 @@ export const PROBE_SCRIPT = String.raw`(() => {
     const list = el && el !== document.body ? el : null;
     bench.scrollStartedAt = started;
     const step = () => {
-      if (performance.now() - started > 120000) return;
+      if (performance.now() - started > limitMs) {
+        bench.events.push({ name: 'scrolled', t: performance.now(), heap: null, loaded: { count: 0, bytes: 0 }, startedAt: started, gaveUp: true });
+        return;
+      }
       const atEnd = !list || list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
       if (bench.found[to] && atEnd) {
         record('scrolled', { startedAt: started });
@@ -129,4 +132,6 @@ export interface ProbeEvent {
   heap: number | null;
   loaded: { count: number; bytes: number };
   startedAt?: number;
+  /** The scroll did not reach the end within its limit. */
+  gaveUp?: boolean;
 }

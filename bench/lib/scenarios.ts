@@ -51,14 +51,23 @@ const OPEN_LIMIT_MS = 30_000;
 
 export interface InboxScreenFigures {
   open: number;
-  scroll: number;
+  /** null when the scroll was skipped or did not reach the end within its limit. */
+  scroll: number | null;
 }
+
+export const SCROLL_LIMIT_MS = 20_000;
 
 /**
  * The notifications screen opened on an inbox of `size` records, reached as the bell
  * reaches it; then its list scrolled to the last record.
  */
-export async function notificationsScreen(browser: Browser, origin: string, size: number, cpuThrottle: number): Promise<InboxScreenFigures> {
+export async function notificationsScreen(
+  browser: Browser,
+  origin: string,
+  size: number,
+  cpuThrottle: number,
+  scroll = true,
+): Promise<InboxScreenFigures> {
   const store = {
     app_language: 'en',
     app_language_chosen: 'true',
@@ -76,9 +85,10 @@ export async function notificationsScreen(browser: Browser, origin: string, size
     const tapAt = await evaluate<number | null>(bench.page, 'window.__bench.tapAt');
     if (tapAt === null) throw new Error('the tap on the bell was not seen');
     const first = await waitForEvent(bench.page, 'first', tapAt, OPEN_LIMIT_MS);
-    await evaluate(bench.page, `window.__bench.scrollToEnd('first', 'last')`);
-    const scrolled = await waitForEvent(bench.page, 'scrolled', first.t, 120_000);
-    return { open: first.t - tapAt, scroll: scrolled.t - (scrolled.startedAt ?? first.t) };
+    if (!scroll) return { open: first.t - tapAt, scroll: null };
+    await evaluate(bench.page, `window.__bench.scrollToEnd('first', 'last', ${SCROLL_LIMIT_MS})`);
+    const scrolled = await waitForEvent(bench.page, 'scrolled', first.t, SCROLL_LIMIT_MS + 10_000);
+    return { open: first.t - tapAt, scroll: scrolled.gaveUp ? null : scrolled.t - (scrolled.startedAt ?? first.t) };
   } finally {
     await bench.close();
   }
