@@ -1,5 +1,6 @@
 import { createMMKV, type MMKV } from 'react-native-mmkv';
 import * as SecureStore from 'expo-secure-store';
+import { uuid } from 'expo-modules-core';
 
 import type { Store } from './store.types';
 
@@ -8,11 +9,25 @@ import type { Store } from './store.types';
 const KEY_NAME = 'zorvane.store.key';
 let instance: Promise<MMKV> | undefined;
 
+// Hermes has no crypto.getRandomValues; there the key comes from the native UUID v4
+// generator (SecureRandom / UUID()), whose 122 random bits per UUID are kept, the fixed
+// version and variant digits dropped.
+// 32 hex characters: 32 bytes, the most AES-256 takes in MMKV.
 function randomKey(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  // 32 hex characters: 32 bytes, the most AES-256 takes in MMKV.
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  const webCrypto = (globalThis as { crypto?: { getRandomValues?: (bytes: Uint8Array) => Uint8Array } }).crypto;
+  if (typeof webCrypto?.getRandomValues === 'function') {
+    const bytes = new Uint8Array(16);
+    webCrypto.getRandomValues(bytes);
+    return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  }
+  let hex = '';
+  while (hex.length < 32) {
+    const digits = uuid.v4().replace(/-/g, '');
+    if (!/^[0-9a-f]{32}$/i.test(digits)) throw new Error('no random source for the store key');
+    // Digit 12 is the version, digit 16 carries the variant bits.
+    hex += digits.slice(0, 12) + digits.slice(13, 16) + digits.slice(17);
+  }
+  return hex.slice(0, 32).toLowerCase();
 }
 
 async function open(): Promise<MMKV> {
