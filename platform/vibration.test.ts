@@ -1,4 +1,5 @@
-import { vibration } from './vibration';
+// The browser file itself: Jest would otherwise resolve the phone's.
+const { vibration } = jest.requireActual<typeof import('./vibration')>('./vibration.ts');
 
 describe('browser vibration', () => {
   const vibrate = jest.fn(() => true);
