@@ -65,9 +65,11 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
+// A store that cannot be read fails the caller: a save must not write the new record
+// over ones it could not see.
 async function readInbox(): Promise<unknown[]> {
+  const text = await store.get(STORED_NOTIFICATIONS_KEY);
   try {
-    const text = await store.get(STORED_NOTIFICATIONS_KEY);
     if (!text) return [];
     const value: unknown = JSON.parse(text);
     // One bad write must not make every later save fail.
@@ -101,7 +103,14 @@ function writeInbox(list: unknown[]): string {
 /** The inbox, newest first; empty when absent or unreadable. */
 export function getStoredNotifications(): Promise<StoredNotification[]> {
   // Behind the saves and clears already started, so a read sees what they did.
-  return inTurn(async () => (await readInbox()) as StoredNotification[]);
+  return inTurn(async () => {
+    try {
+      return (await readInbox()) as StoredNotification[];
+    } catch (error) {
+      logError('Error reading stored notifications:', error);
+      return [];
+    }
+  });
 }
 
 /** Puts the message at the top of the inbox, replacing a record with the same id. Never fails. */
