@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import ts from 'typescript';
+
+import { getBackArrowIcon, getChevronIcon } from '../../i18n/direction';
+import { setLocaleState } from '../../i18n/localeState';
+import { SCREENS, tabIconName } from '../../shell/registry';
+
+// An icon name missing from its set draws nothing (or a question mark) and fails
+// silently, so every name the sources can give is checked against the glyph maps.
+
+const ROOT = path.resolve(__dirname, '../..');
+const GLYPHS = path.join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps');
+const FAMILIES = ['Feather', 'Ionicons', 'Octicons', 'MaterialIcons', 'MaterialCommunityIcons'] as const;
+type Family = (typeof FAMILIES)[number];
+const SKIP = new Set(['node_modules', 'dist', 'e2e', 'service', 'bench', 'test', '.zorvane', '.expo', 'artifacts']);
+
+function glyphMap(family: Family): Record<string, number> {
+  return JSON.parse(fs.readFileSync(path.join(GLYPHS, family + '.json'), 'utf8'));
+}
+
+function sourceFiles(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    if (entry.name.startsWith('.') || SKIP.has(entry.name)) return [];
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(full);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [full] : [];
+  });
+}
+
+// Both languages give their own arrows and chevrons.
+function inEveryLanguage<T>(read: () => T): T[] {
+  const values: T[] = [];
+  for (const locale of ['en', 'ar'] as const) {
+    setLocaleState(locale);
+    values.push(read());
+  }
+  setLocaleState('en');
+  return values;
+}
+
+const CALLS: Record<string, () => string[]> = {
+  getBackArrowIcon: () => inEveryLanguage(getBackArrowIcon),
+  getChevronIcon: () => inEveryLanguage(getChevronIcon),
+  tabIconName: () => SCREENS.filter((s) => s.tabButton).map((s) => tabIconName(s.name)),
+};
+
+interface Use {
+  family: Family;
+  name: string;
+  where: string;
+}
+
+/** The names an expression can give: literals, both arms of a condition, known helpers, fields set in the file. */
+function namesOf(expr: ts.Expression, file: ts.SourceFile, unresolved: string[]): string[] {
+  if (ts.isStringLiteralLike(expr)) return [expr.text];
+  if (ts.isParenthesizedExpression(expr) || ts.isAsExpression(expr)) return namesOf(expr.expression, file, unresolved);
+  if (ts.isConditionalExpression(expr)) return [...namesOf(expr.whenTrue, file, unresolved), ...namesOf(expr.whenFalse, file, unresolved)];
+  if (ts.isCallExpression(expr) && ts.isIdentifier(expr.expression) && CALLS[expr.expression.text]) return CALLS[expr.expression.text]();
+  if (ts.isPropertyAccessExpression(expr)) {
+    // e.g. options.icon: every literal given to an `icon:` field in this file.
+    const field = expr.name.text;
+    const found: string[] = [];
+    const visit = (node: ts.Node): void => {
+      if (ts.isPropertyAssignment(node) && ts.isIdentifier(node.name) && node.name.text === field && ts.isStringLiteralLike(node.initializer)) {
+        found.push(node.initializer.text);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(file);
+    if (found.length > 0) return found;
+  }
+  unresolved.push(expr.getText(file));
+  return [];
+}
+
+function collect(): { uses: Use[]; unresolved: string[] } {
+  const uses: Use[] = [];
+  const unresolved: string[] = [];
+  for (const fileName of sourceFiles(ROOT)) {
+    const text = fs.readFileSync(fileName, 'utf8');
+    if (!text.includes('@expo/vector-icons')) continue;
+    const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+    // Local names of the families imported here (an import may rename them).
+    const local = new Map<string, Family>();
+    for (const statement of file.statements) {
+      if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
+      const from = statement.moduleSpecifier.text;
+      const bindings = statement.importClause?.namedBindings;
+      if (from === '@expo/vector-icons' && bindings && ts.isNamedImports(bindings)) {
+        for (const el of bindings.elements) {
+          const imported = (el.propertyName ?? el.name).text as Family;
+          if (FAMILIES.includes(imported)) local.set(el.name.text, imported);
+        }
+      }
+      const sub = /^@expo\/vector-icons\/(\w+)$/.exec(from);
+      const defaultName = statement.importClause?.name?.text;
+      if (sub && defaultName && FAMILIES.includes(sub[1] as Family)) local.set(defaultName, sub[1] as Family);
+    }
+    const where = path.relative(ROOT, fileName);
+    const visit = (node: ts.Node): void => {
+      if ((ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) && ts.isIdentifier(node.tagName)) {
+        const family = local.get(node.tagName.text);
+        if (family) {
+          const attr = node.attributes.properties.find((p) => ts.isJsxAttribute(p) && p.name.getText(file) === 'name') as ts.JsxAttribute | undefined;
+          const init = attr?.initializer;
+          const before = unresolved.length;
+          const names = !init
+            ? []
+            : ts.isStringLiteral(init)
+              ? [init.text]
+              : init.expression
+                ? namesOf(init.expression, file, unresolved)
+                : [];
+          for (let i = before; i < unresolved.length; i += 1) unresolved[i] = `${where}: <${family} name={${unresolved[i]}}>`;
+          if (!init) unresolved.push(`${where}: <${family}> without a name`);
+          for (const name of names) uses.push({ family, name, where });
+        }
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(file);
+  }
+  return { uses, unresolved };
+}
+
+describe('icon glyph names', () => {
+  const { uses, unresolved } = collect();
+
+  it('are found in the sources, every one of them resolved to its possible names', () => {
+    expect(unresolved).toEqual([]);
+    // The tab bar, the header and the order sheet are among the users.
+    for (const file of ['shell/App.tsx', 'shell/Header.tsx', 'deliveries/OrderActionModal.tsx']) {
+      expect(uses.some((u) => u.where === file)).toBe(true);
+    }
+  });
+
+  it('each exist in the set they are drawn from', () => {
+    const maps = Object.fromEntries(FAMILIES.map((f) => [f, glyphMap(f)])) as Record<Family, Record<string, number>>;
+    const missing = uses.filter((u) => !(u.name in maps[u.family])).map((u) => `${u.where}: ${u.family} "${u.name}"`);
+    expect(missing).toEqual([]);
+  });
+
+  it.each([
+    ['an arrow and a chevron per language', ['arrow-back', 'arrow-forward', 'chevron-right', 'chevron-left']],
+    ['every tab button', SCREENS.filter((s) => s.tabButton && s.name !== 'Scan').map((s) => tabIconName(s.name))],
+  ])('include the names given at run time: %s', (_what, names) => {
+    const used = new Set(uses.map((u) => u.name));
+    for (const name of names) expect(used).toContain(name);
+  });
+});
