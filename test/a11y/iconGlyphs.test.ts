@@ -110,7 +110,7 @@ function collect(): { uses: Use[]; unresolved: string[] } {
             ? []
             : ts.isStringLiteral(init)
               ? [init.text]
-              : init.expression
+              : ts.isJsxExpression(init) && init.expression
                 ? namesOf(init.expression, file, unresolved)
                 : [];
           for (let i = before; i < unresolved.length; i += 1) unresolved[i] = `${where}: <${family} name={${unresolved[i]}}>`;
