@@ -302,7 +302,9 @@ describe('order actions of one courier, in English', () => {
     await pickPhoto(page, 'Proof of delivery', 'Choose file');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor({ state: 'hidden', timeout: 30000 });
-    await page.getByRole('heading', { name: 'Orders' }).waitFor();
+    // The list is the screen shown again; the order page stays under it.
+    await frameOf(page, 'orders.php');
+    await page.locator('[data-testid="tab-Orders"][aria-selected="true"]').waitFor();
     const actions = await actionsFor('AWB1005');
     expect(actions).toEqual([expect.objectContaining({ source: 'upload', action: 'delvery' })]);
   });
