@@ -6,11 +6,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { getDirection, subscribe, t } from '../i18n';
 import { getFontFamily } from '../i18n/typography';
+import { detachInactiveScreens } from '../platform/screens';
 import { StatusBar } from '../platform/statusBar';
 import { startShellServices } from '../services/startup';
 import { SCREENS, tabIconName, type ScreenEntry } from './registry';
 import { colors, tabBar } from './theme';
 
+detachInactiveScreens();
 const Tab = createBottomTabNavigator();
 
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };

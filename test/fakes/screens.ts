@@ -1,0 +1,3 @@
+import type { DetachInactiveScreens } from '../../platform/screens.types';
+
+export const detachInactiveScreens: DetachInactiveScreens = () => {};
