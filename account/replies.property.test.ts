@@ -61,7 +61,7 @@ describe('the domain check reply', () => {
           expect(success).toBe(true);
         }
       }),
-      { numRuns: RUNS },
+      { examples: [['{"status":"success","Sub_Domain":"demo"}'], ['{"status":"success"}'], ['{"status":"no"}'], ['x']], numRuns: RUNS },
     );
     expect(seen).toEqual(new Set(['success', 'failure', 'unreadable']));
   });
@@ -93,7 +93,7 @@ describe('the login reply', () => {
           expect(['login.invalidCredentials', 'login.missingParams', 'login.accessDenied']).toContain(reply.kind === 'failure' && reply.messageKey);
         }
       }),
-      { numRuns: RUNS },
+      { examples: [['{"email":"a@b.test"}'], ['9'], ['4'], ['5'], ['x']], numRuns: RUNS },
     );
     expect(seen).toEqual(new Set(['success', 'unreadable', 'login.invalidCredentials', 'login.missingParams', 'login.accessDenied']));
   });
@@ -135,7 +135,7 @@ describe('the password page reply', () => {
           expect(dialog.message).not.toBe('');
         }
       }),
-      { numRuns: RUNS },
+      { examples: [['{"status":"success"}'], ['{}'], ['x']], numRuns: RUNS },
     );
     expect(seen).toEqual(new Set(['success', 'failure', 'invalid']));
   });

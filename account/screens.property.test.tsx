@@ -74,7 +74,7 @@ it('HomeScreen moves on after the three writes, or shows the form with a message
         view.unmount();
       }
     }),
-    { numRuns: RUNS },
+    { examples: [['{"status":"success","Sub_Domain":"demo"}'], ['{}']], numRuns: RUNS },
   );
   expect(seen).toEqual(new Set(['moved on', 'form']));
 });
@@ -112,7 +112,7 @@ it('UserScreen moves on after writing the record, or shows the form with one of 
         view.unmount();
       }
     }),
-    { numRuns: RUNS },
+    { examples: [['{"email":"a@b.test"}'], ['9'], ['4'], ['5'], ['x']], numRuns: RUNS },
   );
   expect(seen).toEqual(new Set(['moved on', ...messages]));
 });
@@ -143,7 +143,7 @@ it('Newpass always answers with one dialog and comes back from the page', async 
         view.unmount();
       }
     }),
-    { numRuns: RUNS },
+    { examples: [['{"status":"success"}'], ['{}'], ['x']], numRuns: RUNS },
   );
   expect(seen).toEqual(new Set(['Success', 'Error', 'Server Error']));
 });

@@ -64,7 +64,7 @@ it('accepts an address only when the browser gives it the service origin', () =>
       accepted.add(ok);
       if (ok) expect(browserOrigin(text)).toBe(service.origin);
     }),
-    { numRuns: 5000 },
+    { examples: [[SERVICE_ORIGIN + '/x'], ['x']], numRuns: 5000 },
   );
   expect(accepted).toEqual(new Set([true, false]));
 });

@@ -55,7 +55,7 @@ it('reads figures from exactly the arrays with a first element', () => {
         }
       },
     ),
-    { numRuns: RUNS },
+    { examples: [['[{}]'], ['[]']], numRuns: RUNS },
   );
   expect(seen).toEqual(new Set(['figures', 'none']));
 });

@@ -48,7 +48,7 @@ describe('the list pages', () => {
           expect(action.awb).not.toBe('');
         }
       }),
-      { numRuns: RUNS },
+      { examples: [['{"awb":"A1"}'], ['{"type":"back"}']], numRuns: RUNS },
     );
     expect(seen).toEqual(new Set(['open', 'ignore']));
   });
@@ -87,7 +87,7 @@ describe('the order page', () => {
         if (command.kind === 'call') expect(command.url.startsWith('tel:')).toBe(true);
         if (command.kind === 'openSheet') expect((command.payload as Record<string, unknown>).type).toBe('order_action_modal');
       }),
-      { numRuns: RUNS },
+      { examples: [['{"type":"back"}'], ['{"type":"order_action_modal"}'], ['https://x.example'], ['{"type":"location"}'], ['{"type":"c","mobile":"1"}'], ['5']], numRuns: RUNS },
     );
     expect(seen).toEqual(new Set(['ignore', 'back', 'openSheet', 'open', 'fail', 'call']));
   });

@@ -91,7 +91,7 @@ it('Disktop ends its fetch on every message, drawing figures or keeping the last
         view.unmount();
       }
     }),
-    { numRuns: RUNS },
+    { examples: [['[{}]'], ['[]']], numRuns: RUNS },
   );
   expect(seen).toEqual(new Set(['figures', 'kept']));
 });
@@ -167,7 +167,7 @@ it('OpenOrder carries out one command per message, or ignores it', async () => {
         view.unmount();
       }
     }),
-    { numRuns: RUNS },
+    { examples: [['{"type":"back"}', true], ['{"type":"order_action_modal"}', true], ['https://x.example', true], ['{"type":"location"}', true], ['{"type":"c","mobile":"1"}', false], ['5', true]], numRuns: RUNS },
   );
   expect(seen).toEqual(new Set(['back', 'sheet', 'link', 'dialog', 'no dial', 'ignored']));
 });
@@ -229,7 +229,14 @@ it('OpenOrder ends every upload reply in a dialog, the list, or the action hande
         view.unmount();
       }
     }),
-    { numRuns: 200 },
+    {
+      examples: [
+        [{ require_pod: 1, payment_method: 'cash', domain: 'demo' }, { status: 200, ok: true, text: '{"status":0}' }],
+        [{ require_pod: 0, payment_method: 'cash', domain: 'demo' }, { status: 200, ok: true, text: '{"status":1,"path":"p.jpg","action_status":1}' }],
+        [{ require_pod: 0, payment_method: 'cash', domain: 'demo' }, { status: 200, ok: true, text: '{"status":1,"path":"p.jpg"}' }],
+      ],
+      numRuns: 200,
+    },
   );
   expect(seen).toEqual(new Set(['dialog', 'list', 'page']));
 });
@@ -265,7 +272,7 @@ it('Sendcode shows one result for every message and returns to Scan after 2000 m
         jest.clearAllTimers();
       }
     }),
-    { numRuns: RUNS },
+    { examples: [['{"status":"success"}'], ['{}'], ['x']], numRuns: RUNS },
   );
   expect(seen).toEqual(new Set(['success', 'error', 'unreadable']));
 });

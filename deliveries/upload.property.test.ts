@@ -69,7 +69,7 @@ describe('decideUploadOutcome', () => {
         }
         expect(['error', 'continue']).toContain(decideUploadFailure(p).kind);
       }),
-      { numRuns: RUNS },
+      { examples: [[{ status: 1, path: 'p.jpg', action_status: 1 }, {}], [{ status: 1, path: 'p.jpg' }, {}], [{ status: 0 }, { require_pod: 1 }]], numRuns: RUNS },
     );
     expect(seen).toEqual(new Set(['error', 'finished', 'continue']));
   });
