@@ -24,6 +24,8 @@ jest.mock('../services/location', () => ({ forceLocationUpdate: jest.fn(() => Pr
 // of the outcomes the screen has, and no screen is left busy.
 
 const RUNS = 300;
+// Sendcode reads its message inside the screen, with no reader of its own to test alone.
+const SENDCODE_RUNS = 2000;
 const RECORD = { c_courier_code: 'C1001', Sub_Domain: 'demo', Token: 'tok-1' };
 
 jest.setTimeout(180_000);
@@ -272,7 +274,7 @@ it('Sendcode shows one result for every message and returns to Scan after 2000 m
         jest.clearAllTimers();
       }
     }),
-    { examples: [['{"status":"success"}'], ['{}'], ['x']], numRuns: RUNS },
+    { examples: [['{"status":"success"}'], ['{}'], ['x']], numRuns: SENDCODE_RUNS },
   );
   expect(seen).toEqual(new Set(['success', 'error', 'unreadable']));
 });
