@@ -59,27 +59,30 @@ it('builds a stored notification of texts from any message, the notification par
   );
 });
 
-it('the background handler and the foreground listener keep every message whole, and show only texts', async () => {
+it('the background handler and the foreground and opened listeners keep every message whole, and show only texts', async () => {
   registerBackgroundMessageHandler();
   const remove = await setupForegroundNotifications();
   try {
     await fc.assert(
-      fc.asyncProperty(pushMessage, fc.boolean(), async (message, foreground) => {
+      fc.asyncProperty(pushMessage, fc.constantFrom('foreground', 'background', 'opened'), async (message, how) => {
         storeFake.reset();
         notificationsFake.reset();
-        if (foreground) pushFake.emit(message);
+        if (how === 'foreground') pushFake.emit(message);
+        else if (how === 'opened') pushFake.open(message);
         else await pushFake.background(message);
         await settle();
         const inbox = await getStoredNotifications();
         const { title, body } = buildStoredNotification(message);
         const hasText = (title !== DEFAULT_NOTIFICATION_TITLE && title !== '') || body !== '';
-        const displayed = hasText && (foreground || !message.notification);
+        const foreground = how === 'foreground';
+        // A tapped notification is only kept; the client showed it already.
+        const displayed = how !== 'opened' && hasText && (foreground || !message.notification);
         for (const shown of notificationsFake.shown) {
           for (const text of [shown.title, shown.body]) expect(text === undefined || (typeof text === 'string' && text !== '')).toBe(true);
         }
         expect(notificationsFake.shown).toHaveLength(displayed ? 1 : 0);
         const withId = typeof message.messageId === 'string' && message.messageId !== '';
-        const expected = foreground ? (displayed ? 1 : 0) : withId || !displayed ? 1 : 2;
+        const expected = how === 'opened' ? 1 : foreground ? (displayed ? 1 : 0) : withId || !displayed ? 1 : 2;
         expect(inbox).toHaveLength(expected);
         for (const item of inbox) expect(item.title).toBe(title);
       }),
