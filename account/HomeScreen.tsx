@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppWebView } from '../bridge/AppWebView';
 import { APP_ACCESS_KEY } from '../bridge/settings';
 import { buildZorvaneApiUrl, getDirection, t } from '../i18n';
 import { AppText, AppTextInput } from '../i18n/AppText';
@@ -13,6 +12,7 @@ import type { NavigationLike } from '../shell/navigation';
 import { account as sizes, colors } from '../shell/theme';
 import { readDomainReply } from './domainReply';
 import { SUB_DOMAIN_KEY } from './loginRecord';
+import { ServicePage } from './ServicePage';
 
 type DomainType = 'subdomain' | 'custom';
 
@@ -94,31 +94,12 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
 
   if (state.showWebView) {
     return (
-      <View style={[styles.screen, direction]}>
-        <AppWebView
-          uri={state.checkUrl}
-          onMessage={(event) => void handleMessage(event)}
-          startInLoadingState
-          renderLoading={() => (
-            <View style={styles.pageLoading}>
-              <ActivityIndicator size="large" color={colors.accent} />
-            </View>
-          )}
-          javaScriptEnabled
-        />
-        <View style={styles.cancelBar} pointerEvents="box-none">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.cancel')}
-            onPress={() => update({ showWebView: false, msg: '' })}
-            style={styles.cancelButton}
-          >
-            <AppText weight="bold" style={styles.cancelText}>
-              {t('common.cancel')}
-            </AppText>
-          </Pressable>
-        </View>
-      </View>
+      <ServicePage
+        uri={state.checkUrl}
+        onMessage={(event) => void handleMessage(event)}
+        cancelLabel={t('common.cancel')}
+        onCancel={() => update({ showWebView: false, msg: '' })}
+      />
     );
   }
 
@@ -258,8 +239,4 @@ const styles = StyleSheet.create({
   },
   checkText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   footer: { textAlign: 'center', color: colors.textMuted, fontSize: 12, paddingVertical: 16 },
-  pageLoading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  cancelBar: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
-  cancelButton: { backgroundColor: colors.danger, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
-  cancelText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
 });

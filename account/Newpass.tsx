@@ -2,7 +2,6 @@ import { Octicons } from '@expo/vector-icons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppWebView } from '../bridge/AppWebView';
 import { buildZorvaneApiUrl, t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { AppText, AppTextInput } from '../i18n/AppText';
@@ -15,6 +14,7 @@ import type { NavigationLike } from '../shell/navigation';
 import { colors, newpass as sizes } from '../shell/theme';
 import { checkPasswordEntries, decidePasswordReply } from './password';
 import { useLoginRecord, type RecordValues } from './useLoginRecord';
+import { ServicePage } from './ServicePage';
 
 const RECORD_KEYS = ['c_courier_code', 'Sub_Domain'] as const;
 
@@ -95,32 +95,13 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
 
   if (state.showWebView) {
     return (
-      <View style={styles.screen}>
-        <AppWebView
-          uri={state.updateUrl}
-          onMessage={handleMessage}
-          startInLoadingState
-          renderLoading={() => (
-            <View style={styles.pageLoading}>
-              <ActivityIndicator size="large" color={colors.accent} />
-            </View>
-          )}
-          javaScriptEnabled
-          domStorageEnabled
-        />
-        <View style={styles.cancelBar} pointerEvents="box-none">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('newpass.cancelProcess')}
-            onPress={() => update({ showWebView: false, loading: false, updateUrl: '' })}
-            style={styles.cancelButton}
-          >
-            <AppText weight="bold" style={styles.cancelText}>
-              {t('newpass.cancelProcess')}
-            </AppText>
-          </Pressable>
-        </View>
-      </View>
+      <ServicePage
+        uri={state.updateUrl}
+        onMessage={handleMessage}
+        cancelLabel={t('newpass.cancelProcess')}
+        onCancel={() => update({ showWebView: false, loading: false, updateUrl: '' })}
+        domStorageEnabled
+      />
     );
   }
 
@@ -262,8 +243,4 @@ const styles = StyleSheet.create({
   saveText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   back: { marginTop: 16, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 10 },
   backText: { color: colors.textMuted, fontSize: 14 },
-  pageLoading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  cancelBar: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
-  cancelButton: { backgroundColor: colors.danger, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
-  cancelText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
 });

@@ -2,7 +2,6 @@ import { Octicons } from '@expo/vector-icons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppWebView } from '../bridge/AppWebView';
 import { buildZorvaneApiUrl, getDirection, t } from '../i18n';
 import { AppText, AppTextInput } from '../i18n/AppText';
 import { getTextAlign } from '../i18n/direction';
@@ -15,6 +14,7 @@ import { account as sizes, colors } from '../shell/theme';
 import { COURIER_NAME_KEY, SUB_DOMAIN_KEY, type StorePair } from './loginRecord';
 import { readLoginReply } from './loginReply';
 import { loginRecordChanged } from './session';
+import { ServicePage } from './ServicePage';
 
 // A permission prompt or a token request that never answers must not leave the
 // sign-in button busy for good.
@@ -163,31 +163,12 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
 
   if (state.showWebView) {
     return (
-      <View style={[styles.screen, direction]}>
-        <AppWebView
-          uri={state.loginUrl}
-          onMessage={(event) => void handleMessage(event)}
-          startInLoadingState
-          renderLoading={() => (
-            <View style={styles.pageLoading}>
-              <ActivityIndicator size="large" color={colors.accent} />
-            </View>
-          )}
-          javaScriptEnabled
-        />
-        <View style={styles.cancelBar} pointerEvents="box-none">
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('login.cancelLogin')}
-            onPress={() => update({ showWebView: false, loading: false })}
-            style={styles.cancelButton}
-          >
-            <AppText weight="bold" style={styles.cancelText}>
-              {t('login.cancelLogin')}
-            </AppText>
-          </Pressable>
-        </View>
-      </View>
+      <ServicePage
+        uri={state.loginUrl}
+        onMessage={(event) => void handleMessage(event)}
+        cancelLabel={t('login.cancelLogin')}
+        onCancel={() => update({ showWebView: false, loading: false })}
+      />
     );
   }
 
@@ -305,8 +286,4 @@ const styles = StyleSheet.create({
   signInBusy: { opacity: 0.6 },
   signInText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   footer: { marginTop: 24, textAlign: 'center', color: colors.textMuted, fontSize: 12, letterSpacing: 1 },
-  pageLoading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  cancelBar: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
-  cancelButton: { backgroundColor: colors.danger, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
-  cancelText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
 });

@@ -1,0 +1,53 @@
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppWebView } from '../bridge/AppWebView';
+import { AppText } from '../i18n/AppText';
+import type { WebViewMessageEvent } from '../platform/webView.types';
+import { colors } from '../shell/theme';
+
+interface ServicePageProps {
+  uri: string;
+  onMessage: (event: WebViewMessageEvent) => void;
+  /** The text of the button over the page that brings the form back. */
+  cancelLabel: string;
+  onCancel: () => void;
+  domStorageEnabled?: boolean;
+}
+
+/**
+ * A service page in place of a form: a large busy indicator while it loads, and a way
+ * back at the bottom centre, since the page may never answer.
+ */
+export function ServicePage({ uri, onMessage, cancelLabel, onCancel, domStorageEnabled }: ServicePageProps) {
+  return (
+    <View style={styles.screen}>
+      <AppWebView
+        uri={uri}
+        onMessage={onMessage}
+        startInLoadingState
+        renderLoading={() => (
+          <View style={styles.pageLoading}>
+            <ActivityIndicator size="large" color={colors.accent} />
+          </View>
+        )}
+        javaScriptEnabled
+        domStorageEnabled={domStorageEnabled}
+      />
+      <View style={styles.cancelBar} pointerEvents="box-none">
+        <Pressable accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={onCancel} style={styles.cancelButton}>
+          <AppText weight="bold" style={styles.cancelText}>
+            {cancelLabel}
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  pageLoading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  cancelBar: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+  cancelButton: { backgroundColor: colors.danger, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
+  cancelText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+});
