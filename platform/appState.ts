@@ -2,7 +2,8 @@ import { AppState } from 'react-native';
 
 import type { AppStateService } from './appState.types';
 
-// react-native-web follows the page's visibility: "active" while shown, "background" when hidden.
+// React Native's AppState on phones and in the browser, where react-native-web follows
+// the page's visibility: "active" while shown, "background" when hidden.
 export const appState = {
   current() {
     return AppState.currentState;

@@ -1,19 +1,8 @@
-import type { Http, HttpResponse, MultipartPart, RequestOptions } from './http.types';
+import { fetchWithTimeout } from './fetchWithTimeout';
+import type { Http, MultipartPart, RequestOptions } from './http.types';
 
 // Browser HTTP: fetch with a time limit. A picked photo is a blob: or data: address
 // here, so the file part is read into a Blob first.
-
-async function withTimeout(url: string, init: RequestInit, timeoutMs?: number): Promise<HttpResponse> {
-  const controller = new AbortController();
-  const timer = timeoutMs ? setTimeout(() => controller.abort(), timeoutMs) : undefined;
-  try {
-    const res = await fetch(url, { ...init, signal: controller.signal });
-    const text = await res.text();
-    return { status: res.status, ok: res.ok, text };
-  } finally {
-    if (timer) clearTimeout(timer);
-  }
-}
 
 async function buildForm(parts: readonly MultipartPart[]): Promise<FormData> {
   const form = new FormData();
@@ -31,10 +20,10 @@ async function buildForm(parts: readonly MultipartPart[]): Promise<FormData> {
 
 export const http = {
   get(url: string, options: RequestOptions = {}) {
-    return withTimeout(url, { method: 'GET', headers: options.headers }, options.timeoutMs);
+    return fetchWithTimeout(url, { method: 'GET', headers: options.headers }, options.timeoutMs);
   },
   async postMultipart(url: string, parts: readonly MultipartPart[], options: RequestOptions = {}) {
     const body = await buildForm(parts);
-    return withTimeout(url, { method: 'POST', headers: options.headers, body }, options.timeoutMs);
+    return fetchWithTimeout(url, { method: 'POST', headers: options.headers, body }, options.timeoutMs);
   },
 } satisfies Http;

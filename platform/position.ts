@@ -2,8 +2,9 @@ import Geolocation from '@react-native-community/geolocation';
 
 import type { Position, PositionService } from './position.types';
 
-// In the browser the library hands the request to navigator.geolocation, which asks
-// the courier for the permission itself.
+// One file for phones and the browser: on phones the library asks for the permission
+// once and a refusal fails the request; in the browser it hands the request to
+// navigator.geolocation, which asks the courier itself.
 export const position = {
   getCurrentPosition(options) {
     return new Promise<Position>((resolve, reject) => {
