@@ -16,3 +16,10 @@ jest.mock('expo-constants', () => {
   const constants = { expoConfig: { name: 'Zorvane', extra }, manifest: null, executionEnvironment: 'bare' };
   return { __esModule: true, default: constants, ...constants };
 });
+// Icon fonts count as loaded, so icons draw at once instead of updating after each test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => {},
+  useFonts: () => [true, null],
+}));
