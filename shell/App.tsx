@@ -5,6 +5,7 @@ import { useEffect, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getDirection, subscribe, t } from '../i18n';
+import { a11yLabel } from '../i18n/a11yLabels';
 import { getFontFamily } from '../i18n/typography';
 import { detachInactiveScreens } from '../platform/screens';
 import { StatusBar } from '../platform/statusBar';
@@ -30,7 +31,8 @@ function entryOptions(entry: ScreenEntry): BottomTabNavigationOptions {
   const options: BottomTabNavigationOptions = {
     title: label,
     tabBarLabel: label ?? '',
-    tabBarAccessibilityLabel: entry.name === 'Scan' ? undefined : label,
+    // The scan button shows a glyph only; screen readers still need its name.
+    tabBarAccessibilityLabel: entry.name === 'Scan' ? a11yLabel('scan') : label,
     tabBarButtonTestID: 'tab-' + entry.name,
   };
   if (!entry.tabButton) {
@@ -49,6 +51,9 @@ function entryOptions(entry: ScreenEntry): BottomTabNavigationOptions {
   return options;
 }
 
+// A browser tab is never left without a title (the scan tab's own is empty).
+const documentTitle = { formatter: (options?: { title?: string }) => options?.title || t('home.brandTitle') };
+
 /** The shell: the tab navigator with every registered screen, rebuilt per locale. */
 export default function App() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -65,7 +70,7 @@ export default function App() {
   const direction = getDirection();
   const labelFont = getFontFamily('regular');
   return (
-    <NavigationContainer key={direction} direction={direction} theme={navigationTheme}>
+    <NavigationContainer key={direction} direction={direction} theme={navigationTheme} documentTitle={documentTitle}>
       <StatusBar style="dark" backgroundColor={colors.white} translucent={false} />
       <Tab.Navigator
         initialRouteName={SCREENS[0].name}
