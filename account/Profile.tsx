@@ -138,6 +138,8 @@ export default function Profile({ navigation }: { navigation: NavigationLike }) 
         accessibilityRole="radio"
         accessibilityLabel={label}
         accessibilityState={{ selected, checked: selected }}
+        // The browser reads radios by aria-checked, which the state above does not give there.
+        aria-checked={selected}
         onPress={() => void changeLanguage(code)}
         style={[styles.languageRow, { flexDirection: getRowDirection() }, selected && styles.languageSelected]}
         testID={'profile-language-' + code}
