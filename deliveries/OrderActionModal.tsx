@@ -147,6 +147,8 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
         transparent
         animationType="slide"
         onRequestClose={onClose}
+        // Screen readers announce the sheet by its title as the focus enters it.
+        aria-label={label('title', 'orderAction.title.' + payloadAction(payload))}
       >
         <View style={styles.backdrop}>
           <View style={styles.panel}>
