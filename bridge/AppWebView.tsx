@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore, type ReactNode, type Ref } from 'react'
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { getDirection, getLocale, subscribe } from '../i18n';
+import { a11yLabel } from '../i18n/a11yLabels';
 import { PlatformWebView } from '../platform/webView';
 import type {
   NavigationRequest,
@@ -27,6 +28,7 @@ export interface AppWebViewProps {
   scalesPageToFit?: boolean;
   style?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;
+  accessibilityLabel?: string;
   testID?: string;
   ref?: Ref<WebViewHandle>;
 }
@@ -121,6 +123,7 @@ export function AppWebView({
       key={locale}
       ref={ref}
       {...passThrough}
+      accessibilityLabel={passThrough.accessibilityLabel ?? a11yLabel('servicePage')}
       source={current.source}
       injectedJavaScript={buildStartScript(getLocale(), getDirection(), injectedJavaScript)}
       onShouldStartLoadWithRequest={handleNavigation}

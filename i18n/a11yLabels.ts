@@ -2,7 +2,7 @@ import { getLocale, type LocaleCode } from './localeState';
 
 // Labels of icon-only controls, which have no text of their own to be found by.
 // Kept apart from the app's catalogue, whose keys are fixed.
-export type A11yLabelKey = 'back' | 'bell' | 'scan' | 'close' | 'showPassword' | 'hidePassword';
+export type A11yLabelKey = 'back' | 'bell' | 'scan' | 'close' | 'showPassword' | 'hidePassword' | 'servicePage';
 
 export const A11Y_LABELS: Record<LocaleCode, Record<A11yLabelKey, string>> = {
   en: {
@@ -12,6 +12,7 @@ export const A11Y_LABELS: Record<LocaleCode, Record<A11yLabelKey, string>> = {
     close: 'Close',
     showPassword: 'Show password',
     hidePassword: 'Hide password',
+    servicePage: 'Service page',
   },
   ar: {
     back: 'رجوع',
@@ -20,6 +21,7 @@ export const A11Y_LABELS: Record<LocaleCode, Record<A11yLabelKey, string>> = {
     close: 'إغلاق',
     showPassword: 'إظهار كلمة المرور',
     hidePassword: 'إخفاء كلمة المرور',
+    servicePage: 'صفحة الخدمة',
   },
 };
 

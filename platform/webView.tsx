@@ -121,6 +121,7 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
         <iframe
           ref={frameRef}
           data-testid={props.testID ?? 'platform-webview'}
+          title={props.accessibilityLabel}
           sandbox={sandboxFor(props.javaScriptEnabled)}
           style={frameStyle}
           onLoad={() => setLoading(false)}

@@ -38,5 +38,7 @@ export interface PlatformWebViewProps {
   scalesPageToFit?: boolean;
   style?: StyleProp<ViewStyle>;
   containerStyle?: StyleProp<ViewStyle>;
+  /** What screen readers call the page's frame. */
+  accessibilityLabel?: string;
   testID?: string;
 }
