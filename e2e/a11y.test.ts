@@ -55,6 +55,8 @@ const PRESCRIBED = new Set([
   '#f3436d on #ffffff',
   '#ffffff on #0f9d58',
   '#ffffff on #d93025',
+  // White on the accent, as the scan button has it.
+  '#ffffff on #1b84ff',
 ]);
 
 function colourPair(summary: string | undefined): string | null {
@@ -248,5 +250,95 @@ describe.each(['en', 'ar'] as const)('in %s', (locale) => {
       await page.getByTestId('dialog').getByRole('button', { name: text.cancel, exact: true }).click();
       expect(severeLog.slice(mark)).toEqual([]);
     });
+  });
+});
+
+/**
+ * Large text as the phone's font size setting gives it: every text of `root` at twice
+ * its size and line height, the layout left to grow by itself. Returns the texts cut
+ * off: wider or taller than a box that hides overflow and does not scroll.
+ */
+async function clippedAtDoubleText(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const top = document.querySelector(selector);
+    if (!top) return ['no ' + selector];
+    const texts = Array.from(top.querySelectorAll<HTMLElement>('*')).filter((el) =>
+      Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== ''),
+    );
+    for (const el of texts) {
+      const style = getComputedStyle(el);
+      const size = parseFloat(style.fontSize);
+      const line = parseFloat(style.lineHeight);
+      el.style.fontSize = size * 2 + 'px';
+      if (!Number.isNaN(line)) el.style.lineHeight = line * 2 + 'px';
+    }
+    void document.body.offsetHeight;
+    const cut: string[] = [];
+    for (const el of texts) {
+      const own = el.getBoundingClientRect();
+      if (own.width === 0 && own.height === 0) continue;
+      const label = (el.textContent ?? '').trim().slice(0, 40);
+      const style = getComputedStyle(el);
+      if (style.overflow !== 'visible' && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) {
+        cut.push(`"${label}" overflows itself`);
+        continue;
+      }
+      const outside = (r: DOMRect) => r.top < -1 || r.bottom > innerHeight + 1 || r.left < -1 || r.right > innerWidth + 1;
+      let scroller: Element | null = null;
+      for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
+        const s = getComputedStyle(box);
+        if (s.overflowY === 'auto' || s.overflowY === 'scroll' || s.overflowX === 'auto' || s.overflowX === 'scroll') {
+          scroller = box;
+          break;
+        }
+        if (s.overflow === 'visible') continue;
+        const r = box.getBoundingClientRect();
+        if (own.top < r.top - 1 || own.bottom > r.bottom + 1 || own.left < r.left - 1 || own.right > r.right + 1) {
+          cut.push(`"${label}" cut by its box`);
+          break;
+        }
+      }
+      // Text in a scrolling box can be reached while the box itself is on the screen;
+      // other text must be on the screen.
+      if (scroller ? outside(scroller.getBoundingClientRect()) : outside(own)) cut.push(`"${label}" beyond the screen`);
+    }
+    return cut;
+  }, root);
+}
+
+describe('text at twice its size', () => {
+  it('is found cut off in a card of fixed height, and not in one that grows', async () => {
+    const page = await openApp({ locale: 'en', path: '/zorvane-bridge.js' });
+    await page.setContent(
+      '<div id="fixed" style="height:30px;overflow:hidden;font-size:16px;line-height:20px"><div>Balance</div></div>' +
+        '<div id="grows" style="overflow:hidden;font-size:16px;line-height:20px"><div>Balance</div></div>',
+    );
+    expect(await clippedAtDoubleText(page, '#fixed')).toEqual(['"Balance" cut by its box']);
+    expect(await clippedAtDoubleText(page, '#grows')).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(['en', 'ar'] as const)('in %s is not cut off in the dashboard cards or the order sheet', async (locale) => {
+    const page = await openApp({ locale, geolocation: RIYADH, store: { ...(await loginRecord()), ...languageChosen(locale) } });
+    await page.getByTestId('dashboard-balance').waitFor({ timeout: 40000 });
+    const dashboard = await clippedAtDoubleText(page, '[data-testid="dashboard-page"]');
+    const cardsGrew = await page.getByTestId('dashboard-balance-row').evaluate((row) => row.getBoundingClientRect().height);
+
+    await page.reload();
+    await tab(page, 'Orders');
+    const list = await shownFrame(page, 'orders.php');
+    await list.getByTestId('order-AWB1002').click();
+    const order = await shownFrame(page, 'openorder.php');
+    await order.getByTestId('action-delvery').click();
+    await page.getByRole('button', { name: TEXT[locale].close, exact: true }).waitFor({ timeout: 15000 });
+    // The sheet slides in.
+    await page.waitForTimeout(800);
+    const sheet = await clippedAtDoubleText(page, '[aria-modal="true"]');
+    await screenshot(page, `a11y-large-text-sheet-${locale}`);
+    await page.context().close();
+
+    expect({ dashboard, sheet }).toEqual({ dashboard: [], sheet: [] });
+    // The balance row grew with its text (36 is twice the amount's usual line).
+    expect(cardsGrew).toBeGreaterThan(36);
   });
 });
