@@ -59,7 +59,7 @@ export function DialogHost() {
   // label make screen readers announce the dialog by its title as focus enters. A new
   // modal per dialog, so that a dialog queued behind another gets the focus too.
   return (
-    <Modal key={current.id} transparent visible animationType="fade" onRequestClose={() => dismiss(current)}>
+    <Modal key={current.id} transparent visible animationType="fade" onRequestClose={() => dismiss(current)} aria-label={current.title}>
       <View style={styles.backdrop}>
         <View
           style={[styles.card, { direction: getDirection() }]}
