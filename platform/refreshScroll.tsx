@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import type { RefreshScrollComponent } from './refreshScroll.types';
+import type { RefreshListProps, RefreshScrollComponent } from './refreshScroll.types';
 
 // Browsers have no pull-to-refresh inside a page: a drag down (mouse, pen or touch) by
 // more than PULL_DISTANCE that starts while the page is at its top starts the refresh.
@@ -15,27 +15,29 @@ interface Pointerish {
   pointerType?: string;
 }
 
-function readY(event: { nativeEvent: unknown }): number | null {
+type PointerEvent = { nativeEvent: unknown };
+
+function readY(event: PointerEvent): number | null {
   const e = event.nativeEvent as Pointerish;
   const touch = e.touches?.[0] ?? e.changedTouches?.[0];
   if (touch) return touch.clientY;
   return typeof e.clientY === 'number' ? e.clientY : null;
 }
 
-export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, tintColor, children, style, contentContainerStyle, testID }) => {
+function usePull(refreshing: boolean, onRefresh: () => void) {
   const atTop = useRef(true);
   const startY = useRef<number | null>(null);
   const pulled = useRef(0);
   const [stretch, setStretch] = useState(0);
 
-  function start(event: { nativeEvent: unknown }): void {
+  function start(event: PointerEvent): void {
     // Touches come through the touch events; pointer events take the mouse and pen.
     if ((event.nativeEvent as Pointerish).pointerType === 'touch') return;
     startY.current = atTop.current && !refreshing ? readY(event) : null;
     pulled.current = 0;
   }
 
-  function move(event: { nativeEvent: unknown }): void {
+  function move(event: PointerEvent): void {
     if (startY.current === null) return;
     if ((event.nativeEvent as Pointerish).pointerType === 'touch') return;
     const y = readY(event);
@@ -44,7 +46,7 @@ export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, t
     setStretch(Math.max(0, Math.min(MAX_STRETCH, pulled.current / 2)));
   }
 
-  function end(event: { nativeEvent: unknown }): void {
+  function end(event: PointerEvent): void {
     if ((event.nativeEvent as Pointerish).pointerType === 'touch') return;
     const began = startY.current;
     startY.current = null;
@@ -59,30 +61,37 @@ export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, t
     setStretch(0);
   }
 
-  function handleScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
+  function onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
     atTop.current = event.nativeEvent.contentOffset.y <= 0;
   }
 
+  return {
+    frameHandlers: {
+      onPointerDown: start,
+      onPointerMove: move,
+      onPointerUp: end,
+      onPointerCancel: cancel,
+      onPointerLeave: cancel,
+      onTouchStart: start,
+      onTouchMove: move,
+      onTouchEnd: end,
+      onTouchCancel: cancel,
+    },
+    scrollStyle: [styles.frame, stretch > 0 && { transform: [{ translateY: stretch }] }],
+    onScroll,
+  };
+}
+
+export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, tintColor, children, style, contentContainerStyle, testID }) => {
+  const pull = usePull(refreshing, onRefresh);
   return (
-    <View
-      style={[styles.frame, style]}
-      testID={testID}
-      onPointerDown={start}
-      onPointerMove={move}
-      onPointerUp={end}
-      onPointerCancel={cancel}
-      onPointerLeave={cancel}
-      onTouchStart={start}
-      onTouchMove={move}
-      onTouchEnd={end}
-      onTouchCancel={cancel}
-    >
+    <View style={[styles.frame, style]} testID={testID} {...pull.frameHandlers}>
       {refreshing ? <ActivityIndicator style={styles.indicator} color={tintColor} testID="refresh-indicator" /> : null}
       <ScrollView
-        style={[styles.frame, stretch > 0 && { transform: [{ translateY: stretch }] }]}
+        style={pull.scrollStyle}
         contentContainerStyle={contentContainerStyle}
         showsVerticalScrollIndicator={false}
-        onScroll={handleScroll}
+        onScroll={pull.onScroll}
         scrollEventThrottle={32}
       >
         {children}
@@ -90,6 +99,26 @@ export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, t
     </View>
   );
 };
+
+export function RefreshList<T>({ refreshing, onRefresh, tintColor, testID, style, onScroll, ...list }: RefreshListProps<T>) {
+  const pull = usePull(refreshing, onRefresh);
+  function handleScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
+    pull.onScroll(event);
+    onScroll?.(event);
+  }
+  return (
+    <View style={styles.frame} testID={testID} {...pull.frameHandlers}>
+      {refreshing ? <ActivityIndicator style={styles.indicator} color={tintColor} testID="refresh-indicator" /> : null}
+      <FlatList<T>
+        {...list}
+        style={[pull.scrollStyle, style]}
+        showsVerticalScrollIndicator={false}
+        onScroll={handleScroll}
+        scrollEventThrottle={32}
+      />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

@@ -1,21 +1,69 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import { getRowDirection, getTextAlign } from '../i18n/direction';
 import { dialogs } from '../platform/dialogs';
-import { RefreshScroll } from '../platform/refreshScroll';
+import { RefreshList } from '../platform/refreshScroll';
 import { Header } from '../shell/Header';
 import type { NavigationLike } from '../shell/navigation';
 import { colors, notificationsList as sizes } from '../shell/theme';
 import { formatTime, notificationKey, readListedNotifications, type ListedNotification } from './notificationList';
 import { clearStoredNotifications, getStoredNotifications } from './inbox';
 
+// The inbox has no cap: only a window of rows around what shows is drawn.
+const FIRST_ROWS = 12;
+const WINDOW_SCREENS = 7;
+
 interface NotificationsState {
   notifications: ListedNotification[];
   refreshing: boolean;
+}
+
+// Rows are not clamped to a fixed height: a body is read in full and large text must
+// not be cut off, so the list measures rows as they are drawn.
+interface RowProps {
+  item: ListedNotification;
+  direction: ReturnType<typeof getRowDirection>;
+  align: ReturnType<typeof getTextAlign>;
+}
+
+const NotificationRow = memo(function NotificationRow({ item, direction, align }: RowProps) {
+  const row = { flexDirection: direction };
+  const start = { textAlign: align };
+  return (
+    <View style={[styles.card, row]} testID="notification-item">
+      <Ionicons name="notifications-circle-outline" size={sizes.itemIconSize} color={colors.accent} />
+      <View style={styles.cardBody}>
+        <View style={[styles.cardHead, row]}>
+          <AppText weight="bold" style={[styles.title, start]}>
+            {item.title}
+          </AppText>
+          <AppText style={styles.time}>{formatTime(item.time)}</AppText>
+        </View>
+        {item.body !== '' ? (
+          <AppText style={[styles.body, start]} testID="notification-body">
+            {item.body}
+          </AppText>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function Empty() {
+  return (
+    <View style={styles.empty} testID="notifications-empty">
+      <Ionicons name="notifications-off-outline" size={sizes.emptyIconSize} color={colors.inactive} />
+      <AppText style={styles.emptyText}>{t('notifications.empty')}</AppText>
+    </View>
+  );
 }
 
 /** The courier's inbox, newest first; refreshed on focus and by pulling, cleared on confirmation. */
@@ -72,8 +120,14 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
   }, [clearAll]);
 
   const { notifications, refreshing } = state;
-  const row = { flexDirection: getRowDirection() };
-  const start = { textAlign: getTextAlign('start') };
+  const direction = getRowDirection();
+  const align = getTextAlign('start');
+  const row = { flexDirection: direction };
+  const start = { textAlign: align };
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ListedNotification>) => <NotificationRow item={item} direction={direction} align={align} />,
+    [direction, align],
+  );
 
   return (
     <View style={styles.screen}>
@@ -94,37 +148,20 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
           </Pressable>
         </View>
       ) : null}
-      <RefreshScroll
+      <RefreshList
+        data={notifications}
+        keyExtractor={notificationKey}
+        renderItem={renderItem}
+        initialNumToRender={FIRST_ROWS}
+        windowSize={WINDOW_SCREENS}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={Empty}
         refreshing={refreshing}
         onRefresh={loadNotifications}
         tintColor={colors.accent}
         contentContainerStyle={notifications.length === 0 ? styles.emptyPage : styles.page}
         testID="notifications-list"
-      >
-        {notifications.length === 0 ? (
-          <View style={styles.empty} testID="notifications-empty">
-            <Ionicons name="notifications-off-outline" size={sizes.emptyIconSize} color={colors.inactive} />
-            <AppText style={styles.emptyText}>{t('notifications.empty')}</AppText>
-          </View>
-        ) : (
-          notifications.map((item, index) => (
-            <View key={notificationKey(item, index)} style={[styles.card, row]} testID="notification-item">
-              <Ionicons name="notifications-circle-outline" size={sizes.itemIconSize} color={colors.accent} />
-              <View style={styles.cardBody}>
-                <View style={[styles.cardHead, row]}>
-                  <AppText weight="bold" style={[styles.title, start]}>
-                    {item.title}
-                  </AppText>
-                  <AppText style={styles.time}>{formatTime(item.time)}</AppText>
-                </View>
-                {item.body !== '' ? <AppText style={[styles.body, start]} testID="notification-body">
-                    {item.body}
-                  </AppText> : null}
-              </View>
-            </View>
-          ))
-        )}
-      </RefreshScroll>
+      />
     </View>
   );
 }
@@ -143,7 +180,8 @@ const styles = StyleSheet.create({
   count: { flex: 1, fontSize: 15, color: colors.text },
   clearButton: { alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 4 },
   clearText: { color: colors.danger, fontSize: 15 },
-  page: { padding: sizes.gap, gap: sizes.gap },
+  page: { padding: sizes.gap },
+  separator: { height: sizes.gap },
   emptyPage: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   emptyText: { color: colors.textMuted, fontSize: 15, textAlign: 'center' },
