@@ -100,6 +100,17 @@ describe('what the screen lists', () => {
     expect(screen.queryByText('No notifications available')).toBeNull();
   });
 
+  it('draws only the first rows of a large inbox, while the count tells them all', async () => {
+    const many = Array.from({ length: 10000 }, (_, i) => ({ id: 'n-' + i, title: 'Notice ' + i, body: 'Body ' + i, time: '', read: false }));
+    await show(many);
+    expect(screen.getByTestId('notifications-count')).toHaveTextContent('10000 Notifications');
+    const items = screen.getAllByTestId('notification-item');
+    expect(items.length).toBeGreaterThanOrEqual(10);
+    expect(items.length).toBeLessThan(100);
+    expect(within(items[0]).getByText('Notice 0')).toBeOnTheScreen();
+    expect(screen.queryByText('Notice 9999')).toBeNull();
+  });
+
   it('leads back to the dashboard from its header', async () => {
     const { navigation } = await show();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
