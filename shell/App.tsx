@@ -1,7 +1,8 @@
-import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { useEffect, useReducer } from 'react';
+import { useEffect, useReducer, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getDirection, subscribe, t } from '../i18n';
@@ -10,18 +11,25 @@ import { getFontFamily } from '../i18n/typography';
 import { detachInactiveScreens } from '../platform/screens';
 import { StatusBar } from '../platform/statusBar';
 import { startShellServices } from '../services/startup';
-import { SCREENS, tabIconName, type ScreenEntry } from './registry';
+import { preloadScreens, SCREENS, tabIconName, type ScreenEntry } from './registry';
 import { colors, tabBar } from './theme';
 
 detachInactiveScreens();
 const Tab = createBottomTabNavigator();
+
+// The tab bar's one glyph of this set: its font, without the whole set's name map.
+const ScanGlyph = createIconSet(
+  { 'barcode-scan': 0xf0072 },
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
 
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
 
 function ScanButton() {
   return (
     <View style={styles.scanButton} testID="tab-scan-button">
-      <MaterialCommunityIcons name="barcode-scan" size={tabBar.scanIconSize} color={colors.white} />
+      <ScanGlyph name="barcode-scan" size={tabBar.scanIconSize} color={colors.white} />
     </View>
   );
 }
@@ -44,8 +52,7 @@ function entryOptions(entry: ScreenEntry): BottomTabNavigationOptions {
     options.tabBarIcon = () => <ScanButton />;
   } else {
     options.tabBarIcon = ({ color, size, focused }) => (
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any
-      <Feather name={tabIconName(entry.name) as any} color={color} size={size + (focused ? tabBar.focusedIconGrowth : 0)} />
+      <Feather name={tabIconName(entry.name) as ComponentProps<typeof Feather>['name']} color={color} size={size + (focused ? tabBar.focusedIconGrowth : 0)} />
     );
   }
   return options;
@@ -60,8 +67,11 @@ export default function App() {
 
   useEffect(() => {
     const i18nUnsubscribe = subscribe(() => redraw());
+    // After the first screen is up, so the screens' code does not delay it.
+    const preload = setTimeout(preloadScreens, 0);
     const stopServices = startShellServices();
     return () => {
+      clearTimeout(preload);
       i18nUnsubscribe();
       stopServices();
     };

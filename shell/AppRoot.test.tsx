@@ -5,19 +5,19 @@ import { setLocaleState } from '../i18n/localeState';
 import { storeFake } from '../test/fakes/store';
 import AppRoot from './AppRoot';
 
-jest.mock('../account/HomeScreen', () => require('../test/screenStub').makeScreenStub('HomeScreen', ['Disktop', 'UserScreen', 'OpenOrder']));
-jest.mock('../account/UserScreen', () => require('../test/screenStub').makeScreenStub('UserScreen', ['Disktop']));
-jest.mock('../account/Profile', () => require('../test/screenStub').makeScreenStub('Profile'));
-jest.mock('../account/Newpass', () => require('../test/screenStub').makeScreenStub('Newpass', ['Disktop']));
+jest.mock('../account/HomeScreen', () => require('../test/screenStub').stubModule('HomeScreen', ['Disktop', 'UserScreen', 'OpenOrder']));
+jest.mock('../account/UserScreen', () => require('../test/screenStub').stubModule('UserScreen', ['Disktop']));
+jest.mock('../account/Profile', () => require('../test/screenStub').stubModule('Profile'));
+jest.mock('../account/Newpass', () => require('../test/screenStub').stubModule('Newpass', ['Disktop']));
 jest.mock('../deliveries/Disktop', () =>
-  require('../test/screenStub').makeScreenStub('Disktop', ['Orders', 'History', 'Profile', 'Sendcode', 'Newpass', 'NotificationsScreen', 'OpenOrder', 'UserScreen']),
+  require('../test/screenStub').stubModule('Disktop', ['Orders', 'History', 'Profile', 'Sendcode', 'Newpass', 'NotificationsScreen', 'OpenOrder', 'UserScreen']),
 );
-jest.mock('../deliveries/Orders', () => require('../test/screenStub').makeScreenStub('Orders', ['Disktop']));
-jest.mock('../deliveries/History', () => require('../test/screenStub').makeScreenStub('History'));
-jest.mock('../deliveries/OpenOrder', () => require('../test/screenStub').makeScreenStub('OpenOrder', ['Disktop']));
-jest.mock('../deliveries/Scan', () => require('../test/screenStub').makeScreenStub('Scan'));
-jest.mock('../deliveries/Sendcode', () => require('../test/screenStub').makeScreenStub('Sendcode', ['Disktop']));
-jest.mock('../services/NotificationsScreen', () => require('../test/screenStub').makeScreenStub('NotificationsScreen', ['Disktop']));
+jest.mock('../deliveries/Orders', () => require('../test/screenStub').stubModule('Orders', ['Disktop']));
+jest.mock('../deliveries/History', () => require('../test/screenStub').stubModule('History'));
+jest.mock('../deliveries/OpenOrder', () => require('../test/screenStub').stubModule('OpenOrder', ['Disktop']));
+jest.mock('../deliveries/Scan', () => require('../test/screenStub').stubModule('Scan'));
+jest.mock('../deliveries/Sendcode', () => require('../test/screenStub').stubModule('Sendcode', ['Disktop']));
+jest.mock('../services/NotificationsScreen', () => require('../test/screenStub').stubModule('NotificationsScreen', ['Disktop']));
 
 const shellStarts: string[] = [];
 const shellStops: string[] = [];
@@ -43,9 +43,10 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// Enough turns for a store read, a lazily loaded screen and the redraw after it.
 async function flush() {
   await act(async () => {
-    await Promise.resolve();
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
   });
 }
 

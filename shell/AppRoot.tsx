@@ -47,7 +47,8 @@ export default function AppRoot() {
 
   return (
     <SafeAreaProvider>
-      {ready && fontsReady ? (
+      {/* English draws in the platform's font: only Arabic waits for the Kufi faces. */}
+      {ready && (fontsReady || getLocale() !== 'ar') ? (
         <App key={getLocale()} />
       ) : (
         <View style={styles.loading} testID="app-loading">

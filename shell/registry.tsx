@@ -1,23 +1,48 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import HomeScreen from '../account/HomeScreen';
-import Newpass from '../account/Newpass';
-import Profile from '../account/Profile';
-import UserScreen from '../account/UserScreen';
-import Disktop from '../deliveries/Disktop';
-import History from '../deliveries/History';
-import OpenOrder from '../deliveries/OpenOrder';
-import Orders from '../deliveries/Orders';
-import Scan from '../deliveries/Scan';
-import Sendcode from '../deliveries/Sendcode';
-import NotificationsScreen from '../services/NotificationsScreen';
 import LanguageScreen from './LanguageScreen';
 import Launchsc from './Launchsc';
+
+// Only the splash and the language choice are on the start path; every other screen
+// is loaded the first time it is shown (its own chunk in the browser).
+type Screen = ComponentType<any>;
+const loaders: (() => Promise<unknown>)[] = [];
+
+function lazyScreen(load: () => Promise<{ default: Screen }>): Screen {
+  loaders.push(load);
+  const Lazy = lazy(load);
+  function LazyScreen(props: object) {
+    return (
+      <Suspense fallback={<View style={styles.loading} />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
+
+/** Starts loading every lazy screen, so that none waits when first shown. */
+export function preloadScreens(): void {
+  for (const load of loaders) void load().catch(() => undefined);
+}
+
+const HomeScreen = lazyScreen(() => import('../account/HomeScreen'));
+const UserScreen = lazyScreen(() => import('../account/UserScreen'));
+const OpenOrder = lazyScreen(() => import('../deliveries/OpenOrder'));
+const Disktop = lazyScreen(() => import('../deliveries/Disktop'));
+const Orders = lazyScreen(() => import('../deliveries/Orders'));
+const Scan = lazyScreen(() => import('../deliveries/Scan'));
+const History = lazyScreen(() => import('../deliveries/History'));
+const Profile = lazyScreen(() => import('../account/Profile'));
+const Sendcode = lazyScreen(() => import('../deliveries/Sendcode'));
+const Newpass = lazyScreen(() => import('../account/Newpass'));
+const NotificationsScreen = lazyScreen(() => import('../services/NotificationsScreen'));
 
 export interface ScreenEntry {
   name: string;
   // Screens receive React Navigation's navigation and route.
-  component: ComponentType<any>;
+  component: Screen;
   /** A catalogue key, the empty text, or null for none. */
   title: string | null;
   tabButton: boolean;
@@ -53,3 +78,7 @@ const TAB_ICONS: Record<string, string> = {
 export function tabIconName(route: string): string {
   return TAB_ICONS[route] ?? 'home';
 }
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: '#ffffff' },
+});

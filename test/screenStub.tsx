@@ -27,3 +27,8 @@ export function makeScreenStub(name: string, targets: readonly string[] = []) {
   }
   return ScreenStub;
 }
+
+/** A module whose default export is a stand-in screen, for jest.mock of a screen file. */
+export function stubModule(name: string, targets: readonly string[] = []) {
+  return { __esModule: true, default: makeScreenStub(name, targets) };
+}
