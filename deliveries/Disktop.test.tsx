@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 
 import { loginRecordChanged } from '../account/session';
 import { setLocaleState } from '../i18n/localeState';
@@ -112,6 +112,8 @@ describe('Disktop figures', () => {
     expect(screen.getByText('Returned: 14')).toBeOnTheScreen();
     expect(screen.getByText('140')).toBeOnTheScreen();
     expect(screen.getByTestId('dashboard-pie')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('dashboard-pie')).getByTestId('pie-delivered')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('dashboard-pie')).getByTestId('pie-returned')).toBeOnTheScreen();
   });
 
   it('puts the currency on the left of the amount in Arabic', async () => {

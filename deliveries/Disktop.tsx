@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { PieChart } from 'react-native-gifted-charts';
 
 import { useLoginRecord, type RecordValues } from '../account/useLoginRecord';
 import { AppWebView } from '../bridge/AppWebView';
@@ -27,6 +26,7 @@ import {
   statValue,
   type DashboardRecord,
 } from './dashboard';
+import { PieChart } from './PieChart';
 
 const RECORD_KEYS = ['c_courier_code', 'Sub_Domain', 'Token'] as const;
 
@@ -202,18 +202,10 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
 
   function renderPerformanceChart(data: DashboardRecord | null) {
     const { delivered, returned } = chartFigures(data);
-    const empty = delivered === 0 && returned === 0;
-    // With nothing to share out, a plain ring instead of a full slice of one colour.
-    const slices = empty
-      ? [{ value: 1, color: colors.border }]
-      : [
-          { value: Math.abs(delivered), color: colors.green },
-          { value: Math.abs(returned), color: colors.red },
-        ];
     return (
       <View style={[styles.chartRow, { flexDirection: getRowDirection() }]}>
         <View style={styles.chart} testID="dashboard-pie" accessibilityRole="image" accessibilityLabel={t('dashboard.lifetimePerformance')}>
-          <PieChart data={slices} radius={sizes.chartSize / 2} backgroundColor="transparent" />
+          <PieChart delivered={delivered} returned={returned} size={sizes.chartSize} />
         </View>
         <View style={styles.legend}>
           {[
