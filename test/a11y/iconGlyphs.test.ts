@@ -50,6 +50,7 @@ interface Use {
   family: Family;
   name: string;
   where: string;
+  tag: string;
 }
 
 /** The names an expression can give: literals, both arms of a condition, known helpers, fields set in the file. */
@@ -75,6 +76,14 @@ function namesOf(expr: ts.Expression, file: ts.SourceFile, unresolved: string[])
   return [];
 }
 
+interface CustomSet {
+  where: string;
+  tag: string;
+  family: Family;
+  map: Record<string, number>;
+}
+const customSets: CustomSet[] = [];
+
 function collect(): { uses: Use[]; unresolved: string[] } {
   const uses: Use[] = [];
   const unresolved: string[] = [];
@@ -99,6 +108,28 @@ function collect(): { uses: Use[]; unresolved: string[] } {
       if (sub && defaultName && FAMILIES.includes(sub[1] as Family)) local.set(defaultName, sub[1] as Family);
     }
     const where = path.relative(ROOT, fileName);
+    // Sets made here from one family's font with a map of their own glyphs.
+    const made = new Map<string, { family: Family; map: Record<string, number> }>();
+    const findSets = (node: ts.Node): void => {
+      if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer && ts.isCallExpression(node.initializer)) {
+        const call = node.initializer;
+        const font = call.arguments[2] ? /Fonts\/(\w+)\.ttf/.exec(call.arguments[2].getText(file)) : null;
+        const mapArg = call.arguments[0];
+        if (call.expression.getText(file) === 'createIconSet' && font && mapArg && ts.isObjectLiteralExpression(mapArg)) {
+          const map: Record<string, number> = {};
+          for (const prop of mapArg.properties) {
+            if (ts.isPropertyAssignment(prop) && ts.isNumericLiteral(prop.initializer)) {
+              map[(prop.name as ts.StringLiteral | ts.Identifier).text] = Number(prop.initializer.text);
+            }
+          }
+          made.set(node.name.text, { family: font[1] as Family, map });
+          customSets.push({ where, tag: node.name.text, family: font[1] as Family, map });
+        }
+      }
+      ts.forEachChild(node, findSets);
+    };
+    findSets(file);
+    for (const [name, set] of made) if (FAMILIES.includes(set.family)) local.set(name, set.family);
     const visit = (node: ts.Node): void => {
       if ((ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) && ts.isIdentifier(node.tagName)) {
         const family = local.get(node.tagName.text);
@@ -115,7 +146,7 @@ function collect(): { uses: Use[]; unresolved: string[] } {
                 : [];
           for (let i = before; i < unresolved.length; i += 1) unresolved[i] = `${where}: <${family} name={${unresolved[i]}}>`;
           if (!init) unresolved.push(`${where}: <${family}> without a name`);
-          for (const name of names) uses.push({ family, name, where });
+          for (const name of names) uses.push({ family, name, where, tag: node.tagName.text });
         }
       }
       ts.forEachChild(node, visit);
@@ -140,6 +171,20 @@ describe('icon glyph names', () => {
     const maps = Object.fromEntries(FAMILIES.map((f) => [f, glyphMap(f)])) as Record<Family, Record<string, number>>;
     const missing = uses.filter((u) => !(u.name in maps[u.family])).map((u) => `${u.where}: ${u.family} "${u.name}"`);
     expect(missing).toEqual([]);
+  });
+
+  it('of sets made from one font carry the code points of that font', () => {
+    expect(customSets.length).toBeGreaterThan(0);
+    for (const set of customSets) {
+      const font = glyphMap(set.family);
+      expect(Object.fromEntries(Object.keys(set.map).map((name) => [name, font[name]]))).toEqual(set.map);
+    }
+    // A name drawn from such a set must be in its own small map too.
+    const outside = uses.filter((u) => {
+      const own = customSets.find((c) => c.where === u.where && c.tag === u.tag);
+      return own !== undefined && !(u.name in own.map);
+    });
+    expect(outside).toEqual([]);
   });
 
   it.each([
