@@ -1,0 +1,104 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { ScrollView, Text } from 'react-native';
+
+// The browser's own pull; Jest would pick the phone file, so the browser file is named in full.
+const { RefreshList, RefreshScroll } = require('./refreshScroll.tsx') as typeof import('./refreshScroll');
+
+const ROWS = ['one', 'two', 'three'];
+
+type Draw = (refreshing: boolean, onRefresh: () => void) => ReactElement;
+
+const KINDS: [string, Draw][] = [
+  [
+    'the page',
+    (refreshing, onRefresh) => (
+      <RefreshScroll refreshing={refreshing} onRefresh={onRefresh} testID="pulled">
+        {ROWS.map((r) => (
+          <Text key={r}>{r}</Text>
+        ))}
+      </RefreshScroll>
+    ),
+  ],
+  [
+    'the list',
+    (refreshing, onRefresh) => (
+      <RefreshList
+        data={ROWS}
+        keyExtractor={(r) => r}
+        renderItem={({ item }) => <Text>{item}</Text>}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        testID="pulled"
+      />
+    ),
+  ],
+];
+
+function drag(from: number, to: number, pointerType = 'mouse') {
+  const frame = screen.getByTestId('pulled');
+  fireEvent(frame, 'pointerDown', { nativeEvent: { clientY: from, pointerType } });
+  fireEvent(frame, 'pointerMove', { nativeEvent: { clientY: (from + to) / 2, pointerType } });
+  fireEvent(frame, 'pointerMove', { nativeEvent: { clientY: to, pointerType } });
+  fireEvent(frame, 'pointerUp', { nativeEvent: { clientY: to, pointerType } });
+}
+
+function scrollTo(y: number) {
+  fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 390, height: 2000 },
+      layoutMeasurement: { width: 390, height: 600 },
+      zoomScale: 1,
+    },
+  });
+}
+
+describe.each(KINDS)('the browser pull on %s', (_kind, draw) => {
+  it('draws its rows', () => {
+    render(draw(false, jest.fn()));
+    ROWS.forEach((r) => expect(screen.getByText(r)).toBeOnTheScreen());
+  });
+
+  it.each([
+    ['a drag down by more than the pull distance', 100, 200, 'mouse', 1],
+    ['a pen drag down', 100, 200, 'pen', 1],
+    ['a drag too short', 100, 150, 'mouse', 0],
+    ['a drag up', 300, 100, 'mouse', 0],
+    ['a touch seen as a pointer (its touch events count instead)', 100, 300, 'touch', 0],
+  ])('%s starts %p refreshes', (_label, from, to, pointerType, calls) => {
+    const onRefresh = jest.fn();
+    render(draw(false, onRefresh));
+    drag(from, to, pointerType);
+    expect(onRefresh).toHaveBeenCalledTimes(calls);
+  });
+
+  it('takes touch events as a pull', () => {
+    const onRefresh = jest.fn();
+    render(draw(false, onRefresh));
+    const frame = screen.getByTestId('pulled');
+    fireEvent(frame, 'touchStart', { nativeEvent: { touches: [{ clientY: 100 }] } });
+    fireEvent(frame, 'touchMove', { nativeEvent: { touches: [{ clientY: 220 }] } });
+    fireEvent(frame, 'touchEnd', { nativeEvent: { changedTouches: [{ clientY: 220 }] } });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not refresh while scrolled down, and does again back at the top', () => {
+    const onRefresh = jest.fn();
+    render(draw(false, onRefresh));
+    scrollTo(400);
+    drag(100, 300);
+    expect(onRefresh).not.toHaveBeenCalled();
+    scrollTo(0);
+    drag(100, 300);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the indicator and starts no second refresh while one runs', () => {
+    const onRefresh = jest.fn();
+    render(draw(true, onRefresh));
+    expect(screen.getByTestId('refresh-indicator')).toBeOnTheScreen();
+    drag(100, 300);
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
