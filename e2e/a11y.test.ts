@@ -29,6 +29,8 @@ const TEXT = {
   },
 } as const;
 
+const ENGLISH_ICON_LABELS = { back: 'Back', bell: 'Notifications', scan: 'Scan', close: 'Close', show: 'Show password', hide: 'Hide password' };
+
 interface AxeResult {
   violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[];
 }
@@ -101,9 +103,33 @@ async function axeCheck(page: Page, screen: string, locale: Locale): Promise<voi
       else counts.severe.push(`${impact} ${v.id} at ${JSON.stringify(node.target)}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`);
     }
   }
+  // Controls axe lets pass: focusable without a role, nameless, or named in the other language.
+  const controls = await controlFaults(page, locale === 'ar' ? Object.values(ENGLISH_ICON_LABELS) : []);
+  counts.severe.push(...controls);
   found[`${screen} [${locale}]`] = counts;
   if (counts.severe.length > 0) await screenshot(page, `a11y-${screen}-${locale}`);
   severeLog.push(...counts.severe.map((line) => `${screen} [${locale}]: ${line}`));
+}
+
+/** Focusable controls without a role or a name, or named by one of `englishNames`. */
+async function controlFaults(page: Page, englishNames: string[]): Promise<string[]> {
+  return page.evaluate((english) => {
+    const faults: string[] = [];
+    const inModal = document.querySelector('[aria-modal="true"]');
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[tabindex], button, a[href], input, textarea, [role="button"], [role="tab"]'))) {
+      if (el.tabIndex < 0 || el.closest('[aria-hidden="true"]') || el.offsetParent === null) continue;
+      // Under an open dialog only the dialog counts.
+      if (inModal && !inModal.contains(el)) continue;
+      const native = /^(BUTTON|A|INPUT|TEXTAREA|SELECT)$/.test(el.tagName);
+      const role = el.getAttribute('role');
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+      const what = el.outerHTML.slice(0, 80);
+      if (!native && !role) faults.push('no role: ' + what);
+      if (!name && el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA') faults.push('no name: ' + what);
+      if (english.includes(name)) faults.push('English name: ' + name);
+    }
+    return faults;
+  }, englishNames);
 }
 
 /** The element with the keyboard focus lies inside `selector`. */
@@ -152,6 +178,20 @@ async function tab(page: Page, name: string): Promise<void> {
 
 beforeAll(async () => {
   await resetService();
+});
+
+it('a control without a role or name, or with an English name in Arabic, is found', async () => {
+  const page = await openApp({ locale: 'en', path: '/zorvane-bridge.js' });
+  await page.setContent(
+    '<div tabindex="0" id="a">Tap</div><div role="button" tabindex="0" id="b"></div>' +
+      '<button aria-label="Back">x</button><button aria-label="رجوع">x</button><div tabindex="-1">not a control</div>',
+  );
+  expect(await controlFaults(page, ['Back'])).toEqual([
+    'no role: <div tabindex="0" id="a">Tap</div>',
+    'no name: <div role="button" tabindex="0" id="b"></div>',
+    'English name: Back',
+  ]);
+  await page.context().close();
 });
 
 describe.each(['en', 'ar'] as const)('in %s', (locale) => {
