@@ -2,6 +2,8 @@
 // pass e-mails, passwords, tokens, addresses or raw replies.
 
 function describe(error: unknown): string {
+  // A parser's message quotes the text it was given: a reply, a stored record.
+  if (error instanceof SyntaxError) return 'SyntaxError: the text is not valid JSON';
   if (error instanceof Error) return error.name + ': ' + error.message;
   if (typeof error === 'string') return error;
   return Object.prototype.toString.call(error);
