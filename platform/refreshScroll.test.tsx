@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { ScrollView, Text } from 'react-native';
+import { RefreshControl, ScrollView, Text } from 'react-native';
 
 // The browser's own pull; Jest would pick the phone file, so the browser file is named in full.
 const { RefreshList, RefreshScroll } = require('./refreshScroll.tsx') as typeof import('./refreshScroll');
@@ -100,5 +100,27 @@ describe.each(KINDS)('the browser pull on %s', (_kind, draw) => {
     expect(screen.getByTestId('refresh-indicator')).toBeOnTheScreen();
     drag(100, 300);
     expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
+
+describe('the phone pull', () => {
+  // The platform's own control does the pull; here it only has to be wired.
+  const phone = require('./refreshScroll.native.tsx') as typeof import('./refreshScroll');
+
+  it.each([
+    ['the page', (onRefresh: () => void) => <phone.RefreshScroll refreshing onRefresh={onRefresh} tintColor="#123456" />],
+    [
+      'the list',
+      (onRefresh: () => void) => (
+        <phone.RefreshList data={ROWS} renderItem={({ item }) => <Text>{item}</Text>} refreshing onRefresh={onRefresh} tintColor="#123456" />
+      ),
+    ],
+  ])('%s hands the refresh to the refresh control', (_kind, draw) => {
+    const onRefresh = jest.fn();
+    render(draw(onRefresh));
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    expect(control.props).toMatchObject({ refreshing: true, tintColor: '#123456', colors: ['#123456'] });
+    control.props.onRefresh();
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });
