@@ -1,3 +1,6 @@
+// Expo's start-up effects, among them the loader of the screens' chunks.
+import 'expo';
+
 import { AppRegistry } from 'react-native';
 
 import { rootRegistration } from './platform/rootRegistration';

@@ -194,9 +194,10 @@ describe('the entry', () => {
     jest.isolateModules(() => {
       jest.doMock('./AppRoot', () => ({ __esModule: true, default: () => null }));
       const { AppRegistry } = require('react-native');
-      jest.spyOn(AppRegistry, 'registerComponent').mockImplementation(() => {
-        mockEvents.push('root');
-        return 'Zorvane';
+      // Expo's own start-up registers a stand-in under "main"; only the app's root counts.
+      jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((name: string) => {
+        if (name === 'Zorvane') mockEvents.push('root');
+        return name;
       });
       require('../index');
     });
