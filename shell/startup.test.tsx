@@ -195,7 +195,8 @@ describe('the entry', () => {
       jest.doMock('./AppRoot', () => ({ __esModule: true, default: () => null }));
       const { AppRegistry } = require('react-native');
       // Expo's own start-up registers a stand-in under "main"; only the app's root counts.
-      jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((name: string) => {
+      jest.spyOn(AppRegistry, 'registerComponent').mockImplementation((...args: unknown[]) => {
+        const name = String(args[0]);
         if (name === 'Zorvane') mockEvents.push('root');
         return name;
       });
