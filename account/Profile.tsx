@@ -244,7 +244,8 @@ const styles = StyleSheet.create({
   },
   name: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginTop: 10, textAlign: 'center' },
   badge: { marginTop: 6, paddingHorizontal: 12, paddingVertical: 4, borderRadius: 12, backgroundColor: sizes.badge },
-  badgeText: { color: colors.green, fontSize: 12, fontWeight: 'bold' },
+  // A darker green than the figures' so the status reads on its light badge.
+  badgeText: { color: '#0b7a45', fontSize: 12, fontWeight: 'bold' },
   sectionTitle: { color: colors.textMuted, fontSize: 13, fontWeight: 'bold', marginTop: 14, marginBottom: 8 },
   card: { backgroundColor: colors.white, borderRadius: sizes.radius, paddingHorizontal: 14, paddingVertical: 4 },
   infoRow: { alignItems: 'flex-start', justifyContent: 'space-between', paddingVertical: 12, gap: 12 },

@@ -316,7 +316,7 @@ const styles = StyleSheet.create({
     padding: 20,
     marginBottom: sizes.gap,
   },
-  balanceLabel: { color: colors.white, opacity: 0.85, fontSize: 13, letterSpacing: 1 },
+  balanceLabel: { color: colors.white, fontSize: 13, letterSpacing: 1 },
   balanceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 8, gap: 8 },
   amount: { color: colors.white, fontSize: 32, fontWeight: 'bold' },
   currency: { color: colors.white, fontSize: 18, fontWeight: 'bold' },

@@ -51,7 +51,7 @@ async function fillAndConfirm({ photo }: { photo: boolean }): Promise<void> {
   cameraFake.frame([{ value: 'SHP-1002' }]);
   if (photo) {
     imagePickerFake.answerWith({ canceled: false, assets: [{ uri: 'blob:http://127.0.0.1/p', fileName: null, mimeType: null }] });
-    fireEvent.press(screen.getByLabelText('Proof of delivery (POD)'));
+    fireEvent.press(screen.getByLabelText(/^Proof of delivery \(POD\)/));
     await act(async () => dialogsFake.press('Take photo'));
   }
   await act(async () => fireEvent.press(screen.getByLabelText('Confirm')));

@@ -31,7 +31,7 @@ async function scan(value: string): Promise<void> {
 
 async function pickPhoto(asset = { uri: 'blob:http://127.0.0.1/photo', fileName: 'pod.JPG', mimeType: 'image/jpeg' }): Promise<void> {
   imagePickerFake.answerWith({ canceled: false, assets: [asset] });
-  fireEvent.press(screen.getByLabelText('Proof of delivery (POD)'));
+  fireEvent.press(screen.getByLabelText(/^Proof of delivery \(POD\)/));
   await act(async () => dialogsFake.press('Choose file'));
 }
 
@@ -145,12 +145,12 @@ describe('OrderActionModal', () => {
     setup();
     await pickPhoto();
     imagePickerFake.answerWith({ canceled: true });
-    fireEvent.press(screen.getByLabelText('Proof of delivery (POD)'));
+    fireEvent.press(screen.getByLabelText(/^Proof of delivery \(POD\)/));
     await act(async () => dialogsFake.press('Take photo'));
     expect(screen.getByText('pod.JPG')).toBeTruthy();
     jest.spyOn(console, 'error').mockImplementation(() => {});
     imagePickerFake.answerWith(new Error('picker broke'));
-    fireEvent.press(screen.getByLabelText('Proof of delivery (POD)'));
+    fireEvent.press(screen.getByLabelText(/^Proof of delivery \(POD\)/));
     await act(async () => dialogsFake.press('Take photo'));
     expect(screen.getByText('pod.JPG')).toBeTruthy();
     await pickPhoto({ uri: 'file:///cache/ImagePicker/77.jpeg', fileName: '', mimeType: 'image/jpeg' });

@@ -175,7 +175,10 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
               <View style={[styles.barcodeRow, row]}>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={label('barcode', 'orderAction.barcode')}
+                  // The name carries the visible text too, as screen readers expect.
+                  accessibilityLabel={
+                    label('barcode', 'orderAction.barcode') + ': ' + (state.barcode === '' ? t('orderAction.barcodePlaceholder') : state.barcode)
+                  }
                   onPress={() => update({ scannerVisible: true })}
                   style={[styles.box, styles.barcodeField]}
                 >
@@ -199,7 +202,7 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
               <AppText style={[styles.hint, { textAlign }]}>{podHint}</AppText>
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={podLabel}
+                accessibilityLabel={podLabel + ': ' + (podName ?? t('orderAction.choosePod'))}
                 onPress={handlePickPod}
                 style={[styles.box, styles.podButton, row]}
               >

@@ -203,7 +203,7 @@ it('OpenOrder ends every upload reply in a dialog, the list, or the action hande
         cameraFake.ready();
         cameraFake.frame([{ value: 'SHP-1002' }]);
         imagePickerFake.answerWith({ canceled: false, assets: [{ uri: 'blob:http://127.0.0.1/p', fileName: null, mimeType: null }] });
-        fireEvent.press(screen.getByLabelText('Proof of delivery (POD)'));
+        fireEvent.press(screen.getByLabelText(/^Proof of delivery \(POD\)/));
         await act(async () => dialogsFake.press('Take photo'));
         dialogsFake.reset();
         await act(async () => fireEvent.press(screen.getByLabelText('Confirm')));

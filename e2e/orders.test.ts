@@ -169,16 +169,16 @@ async function dialogSays(page: Page, text: string, ok: string): Promise<void> {
 
 async function scanWith(page: Page, code: string, barcodeLabel: string): Promise<void> {
   cameraShows(code);
-  await page.getByRole('button', { name: barcodeLabel, exact: true }).click();
-  await page.getByRole('button', { name: barcodeLabel, exact: true }).getByText(code, { exact: true }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: barcodeLabel }).click();
+  await page.getByRole('button', { name: barcodeLabel }).getByText(code, { exact: true }).waitFor({ timeout: 30000 });
 }
 
 async function pickPhoto(page: Page, podLabel: string, chooseFile: string): Promise<void> {
-  await page.getByRole('button', { name: podLabel, exact: true }).click();
+  await page.getByRole('button', { name: podLabel }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('dialog').getByRole('button', { name: chooseFile, exact: true }).click();
   await (await chooser).setFiles(PHOTO_FILE);
-  await page.getByRole('button', { name: podLabel, exact: true }).getByText('pod-photo.jpg').waitFor();
+  await page.getByRole('button', { name: podLabel }).getByText('pod-photo.jpg').waitFor();
 }
 
 // The screens left behind stay drawn under the one shown, so the tab bar tells which it is.

@@ -102,5 +102,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 14, minHeight: 44, justifyContent: 'center' },
   buttonText: { fontSize: 15, fontWeight: '700', color: '#1b84ff' },
-  destructive: { color: '#dc2626' },
+  destructive: { color: '#b91c1c' },
 });

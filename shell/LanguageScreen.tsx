@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   },
   optionPressed: { opacity: 0.85 },
   optionPrimary: { fontSize: 20, color: colors.white, textAlign: 'center' },
-  optionSecondary: { fontSize: 14, color: '#dbeafe', marginTop: 2, textAlign: 'center' },
+  optionSecondary: { fontSize: 14, color: colors.white, marginTop: 2, textAlign: 'center' },
   footer: { marginTop: 'auto', alignItems: 'center' },
   footerText: { fontSize: 12, color: colors.textMuted, textAlign: 'center' },
 });

@@ -7,9 +7,10 @@ export const colors = {
   white: '#ffffff',
   background: '#f4f6fa',
   text: '#111827',
-  textMuted: '#6b7280',
+  // Dark enough for 4.5:1 on the screens' background.
+  textMuted: '#5b6472',
   border: '#e5e7eb',
-  danger: '#dc2626',
+  danger: '#b91c1c',
   grey: '#8e8e93',
   green: '#12c16f',
   red: '#f3436d',
@@ -90,7 +91,7 @@ export const orderSheet = {
   hintSize: 12,
   iconSize: 22,
   maxHeight: '90%' as const,
-  placeholder: '#9CA3AF',
+  placeholder: '#5b6472',
   selected: '#e8f1ff',
 };
 
