@@ -10,7 +10,7 @@ module.exports = {
   transformIgnorePatterns: [
     expoPreset.transformIgnorePatterns[0].replace(
       'standard-navigation',
-      'standard-navigation|react-native-svg|@react-native-firebase|nitro-core|gifted-charts-core|react-native-gifted-charts|barcode-detector|zxing-wasm',
+      'standard-navigation|react-native-svg|@react-native-firebase|nitro-core|barcode-detector|zxing-wasm',
     ),
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],

@@ -16,7 +16,8 @@ import { ScannerView } from './ScannerView';
 export default function Scan({ navigation }: { navigation: NavigationLike }) {
   const [hasPermission, setHasPermission] = useState(false);
   const [scanned, setScanned] = useState(false);
-  const [focused, setFocused] = useState(false);
+  // A screen drawn after its first focus has already missed that event.
+  const [focused, setFocused] = useState(() => navigation.isFocused?.() ?? false);
   const [latch] = useState(createScanLatch);
 
   // Asked once for the life of the screen.

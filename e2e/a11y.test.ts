@@ -59,6 +59,8 @@ const PRESCRIBED = new Set([
   '#ffffff on #d93025',
   // White on the accent, as the scan button has it.
   '#ffffff on #1b84ff',
+  // The selected language's label takes the accent colour on its highlighted row.
+  '#1b84ff on #eef5ff',
 ]);
 
 function colourPair(summary: string | undefined): string | null {

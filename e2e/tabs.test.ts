@@ -22,7 +22,9 @@ async function chooseEnglish(page: Page): Promise<void> {
 /** From the domain screen through the login to the dashboard. */
 async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
   const domain = page.getByPlaceholder('subdomain');
-  if (await domain.isVisible({ timeout: 10000 }).catch(() => false)) {
+  // Whichever of the two screens the app reaches first (isVisible does not wait).
+  await domain.or(page.getByLabel('Email Address', { exact: true })).first().waitFor({ timeout: 20000 });
+  if (await domain.isVisible()) {
     await domain.fill('demo');
     await page.getByRole('button', { name: 'Check Domain' }).click();
   }

@@ -93,6 +93,8 @@ export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, t
         showsVerticalScrollIndicator={false}
         onScroll={pull.onScroll}
         scrollEventThrottle={32}
+        // Keyboard users can scroll a page that holds no control of its own.
+        focusable
       >
         {children}
       </ScrollView>
@@ -115,6 +117,7 @@ export function RefreshList<T>({ refreshing, onRefresh, tintColor, testID, style
         showsVerticalScrollIndicator={false}
         onScroll={handleScroll}
         scrollEventThrottle={32}
+        focusable
       />
     </View>
   );

@@ -5,6 +5,7 @@ export interface NavigationLike {
   navigate(name: string, params?: object): void;
   dispatch(action: ReturnType<typeof CommonActions.reset>): void;
   addListener(event: 'focus' | 'blur', callback: () => void): () => void;
+  isFocused?(): boolean;
 }
 
 /** Replaces the history with the one screen `name`, shown at once. */

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import LanguageScreen from './LanguageScreen';
@@ -10,9 +10,19 @@ type Screen = ComponentType<any>;
 const loaders: (() => Promise<unknown>)[] = [];
 
 function lazyScreen(load: () => Promise<{ default: Screen }>): Screen {
-  loaders.push(load);
-  const Lazy = lazy(load);
+  let loaded: Screen | undefined;
+  const loadOnce = () =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
+  loaders.push(loadOnce);
+  const Lazy = lazy(loadOnce);
   function LazyScreen(props: object) {
+    // Once loaded (the shell preloads), a screen is drawn at once, so it is there for the
+    // navigator's first "focus". Chosen once per screen, so it never remounts.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<View style={styles.loading} />}>
         <Lazy {...props} />
