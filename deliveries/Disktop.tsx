@@ -261,7 +261,7 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
           <AppText style={styles.syncingText}>{t('dashboard.syncing')}</AppText>
         </View>
       ) : (
-        <RefreshScroll refreshing={state.refreshing} onRefresh={onRefresh} tintColor={colors.accent} contentContainerStyle={styles.page} testID="dashboard-page">
+        <RefreshScroll refreshing={state.refreshing} onRefresh={onRefresh} tintColor={colors.accent} contentContainerStyle={styles.page} testID="dashboard-page" label={t('dashboard.title')}>
           <View style={styles.balanceCard}>
             <AppText style={[styles.balanceLabel, { textAlign: getTextAlign('start') }]}>{upper('dashboard.codBalance')}</AppText>
             {/* Always left to right: the amount reads the same in both languages. */}

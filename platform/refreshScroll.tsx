@@ -82,7 +82,7 @@ function usePull(refreshing: boolean, onRefresh: () => void) {
   };
 }
 
-export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, tintColor, children, style, contentContainerStyle, testID }) => {
+export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, tintColor, children, style, contentContainerStyle, testID, label }) => {
   const pull = usePull(refreshing, onRefresh);
   return (
     <View style={[styles.frame, style]} testID={testID} {...pull.frameHandlers}>
@@ -93,8 +93,7 @@ export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, t
         showsVerticalScrollIndicator={false}
         onScroll={pull.onScroll}
         scrollEventThrottle={32}
-        // Keyboard users can scroll a page that holds no control of its own.
-        focusable
+        {...region(label)}
       >
         {children}
       </ScrollView>
@@ -102,7 +101,7 @@ export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, t
   );
 };
 
-export function RefreshList<T>({ refreshing, onRefresh, tintColor, testID, style, onScroll, ...list }: RefreshListProps<T>) {
+export function RefreshList<T>({ refreshing, onRefresh, tintColor, testID, style, onScroll, label, ...list }: RefreshListProps<T>) {
   const pull = usePull(refreshing, onRefresh);
   function handleScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
     pull.onScroll(event);
@@ -117,10 +116,15 @@ export function RefreshList<T>({ refreshing, onRefresh, tintColor, testID, style
         showsVerticalScrollIndicator={false}
         onScroll={handleScroll}
         scrollEventThrottle={32}
-        focusable
+        {...region(label)}
       />
     </View>
   );
+}
+
+// A named region that keyboard users can reach and scroll, though it holds no control.
+function region(label: string | undefined) {
+  return label === undefined ? {} : { focusable: true, role: 'region' as const, accessibilityLabel: label };
 }
 
 const styles = StyleSheet.create({

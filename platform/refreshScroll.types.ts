@@ -8,6 +8,8 @@ export interface RefreshProps {
   /** Colour of the turning indicator. */
   tintColor?: string;
   testID?: string;
+  /** Names the scrolling region, which keyboard users can then reach and scroll. */
+  label?: string;
 }
 
 /** A vertically scrolling page that the courier pulls down to refresh. */

@@ -149,6 +149,7 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
         </View>
       ) : null}
       <RefreshList
+        label={t('notifications.title')}
         data={notifications}
         keyExtractor={notificationKey}
         renderItem={renderItem}
