@@ -1,6 +1,6 @@
 import { chromium, type Browser, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
 
-import { accessKey, languageChosen, loginRecord, origin, records, resetService, screenshot } from './harness';
+import { accessKey, languageChosen, loginRecord, origin, prepareContext, records, resetService, screenshot } from './harness';
 
 // Pages of another origin and secrets in log lines, against the reference service.
 //
@@ -80,23 +80,7 @@ async function openApp(store: Record<string, string> = {}): Promise<App> {
     geolocation: { latitude: 24.7136, longitude: 46.6753 },
     permissions: ['geolocation'],
   });
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (window.top !== window) return;
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-    if (sessionStorage.getItem('zorvane-e2e-seeded')) return;
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem('zorvane:' + k, v);
-    sessionStorage.setItem('zorvane-e2e-seeded', '1');
-  }, store);
-  if (store.Token) {
-    await context.addCookies([
-      { name: 'zv_session', value: store.Token, domain: new URL(origin).hostname, path: '/mobile-api/', httpOnly: true, sameSite: 'Lax' },
-    ]);
-  }
+  await prepareContext(context, store, { recordOpened: true });
   await context.route(EVIL_PAGE, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: EVIL_HTML }));
   const page = await context.newPage();
   const lines: string[] = [];

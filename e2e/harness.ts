@@ -24,7 +24,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 function required(value: string | undefined, name: string): string {
   if (!value) throw new Error(`${name} is not set: run the e2e suite through "npm run test:e2e"`);
@@ -54,22 +54,44 @@ afterAll(async () => {
 
 export type Locale = 'en' | 'ar';
 
-async function newPage(options: BrowserContextOptions, store?: Record<string, string>): Promise<Page> {
-  const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, ...options });
-  if (store?.Token) {
-    // The cookie the login page sets beside the record; the password page asks for it.
+/**
+ * Puts `store` in the app's store before it starts (once per tab, so that what the app
+ * writes later survives a reload), with the session cookie the login page sets beside
+ * the record; with `recordOpened`, window.open is recorded in `window.__opened` instead
+ * of followed. Also for test files that start a browser of their own.
+ */
+export async function prepareContext(
+  context: BrowserContext,
+  store: Record<string, string> = {},
+  { recordOpened = false }: { recordOpened?: boolean } = {},
+): Promise<void> {
+  if (store.Token) {
     await context.addCookies([
       { name: 'zv_session', value: store.Token, domain: new URL(origin).hostname, path: '/mobile-api/', httpOnly: true, sameSite: 'Lax' },
     ]);
   }
-  if (store) {
-    // Once per tab, so that what the app writes later survives a reload.
-    await context.addInitScript((entries: Record<string, string>) => {
-      if (window.top !== window || sessionStorage.getItem('zorvane-e2e-seeded')) return;
+  await context.addInitScript(
+    ({ entries, record }: { entries: Record<string, string>; record: boolean }) => {
+      if (window.top !== window) return;
+      if (record) {
+        const opened: string[] = [];
+        (window as unknown as { __opened: string[] }).__opened = opened;
+        window.open = (url?: string | URL) => {
+          opened.push(String(url));
+          return null;
+        };
+      }
+      if (sessionStorage.getItem('zorvane-e2e-seeded')) return;
       for (const [k, v] of Object.entries(entries)) localStorage.setItem('zorvane:' + k, v);
       sessionStorage.setItem('zorvane-e2e-seeded', '1');
-    }, store);
-  }
+    },
+    { entries: store, record: recordOpened },
+  );
+}
+
+async function newPage(options: BrowserContextOptions, store?: Record<string, string>): Promise<Page> {
+  const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, ...options });
+  if (store) await prepareContext(context, store);
   const page = await context.newPage();
   const lines: string[] = [];
   consoles.set(page, lines);

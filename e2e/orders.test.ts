@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 
-import { languageChosen, loginRecord, origin, records, resetService, screenshot, type Locale } from './harness';
+import { languageChosen, loginRecord, origin, prepareContext, records, resetService, screenshot, type Locale } from './harness';
 
 // The order day against the reference service: the order page, the action sheet with the
 // camera scanner and a photo, the upload, the page's own submission, the page commands,
@@ -88,18 +88,7 @@ async function openCourierApp(locale: Locale, email: string): Promise<Page> {
     locale: locale === 'ar' ? 'ar-SA' : 'en-US',
     permissions: ['camera'],
   });
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (window.top !== window) return;
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-    if (sessionStorage.getItem('zorvane-e2e-seeded')) return;
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem('zorvane:' + k, v);
-    sessionStorage.setItem('zorvane-e2e-seeded', '1');
-  }, store);
+  await prepareContext(context, store, { recordOpened: true });
   const page = await context.newPage();
   const requested: string[] = [];
   requests.set(page, requested);
