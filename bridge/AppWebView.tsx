@@ -1,11 +1,11 @@
-import { useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useState, useSyncExternalStore, type Ref } from 'react';
 
 import { getDirection, getLocale, subscribe } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { PlatformWebView } from '../platform/webView';
 import type {
   NavigationRequest,
+  PlatformWebViewProps,
   WebViewHandle,
   WebViewMessageEvent,
   WebViewSourceRecord,
@@ -15,21 +15,11 @@ import { getWebViewSource, type WebViewSourceInput } from './addresses';
 import { decideNavigation } from './navigationFilter';
 import { isServiceOrigin } from './origin';
 
-export interface AppWebViewProps {
+/** The platform web view's inputs, with an address or source of the caller's and a filter that may answer anything. */
+export interface AppWebViewProps extends Omit<PlatformWebViewProps, 'source' | 'onShouldStartLoadWithRequest'> {
   uri?: string;
   source?: string | WebViewSourceRecord;
   onShouldStartLoadWithRequest?: (request: NavigationRequest) => unknown;
-  injectedJavaScript?: string;
-  onMessage?: (event: WebViewMessageEvent) => void;
-  startInLoadingState?: boolean;
-  renderLoading?: () => ReactNode;
-  javaScriptEnabled?: boolean;
-  domStorageEnabled?: boolean;
-  scalesPageToFit?: boolean;
-  style?: StyleProp<ViewStyle>;
-  containerStyle?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
-  testID?: string;
   ref?: Ref<WebViewHandle>;
 }
 
