@@ -16,8 +16,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const googleServicesFile = process.env.ZORVANE_GOOGLE_SERVICES_JSON;
   const googleServiceInfoPlist = process.env.ZORVANE_GOOGLE_SERVICE_INFO_PLIST;
   const hasFirebase = Boolean(
-    googleServicesFile && fs.existsSync(path.resolve(googleServicesFile)) &&
-      googleServiceInfoPlist && fs.existsSync(path.resolve(googleServiceInfoPlist)),
+    googleServicesFile &&
+    fs.existsSync(path.resolve(googleServicesFile)) &&
+    googleServiceInfoPlist &&
+    fs.existsSync(path.resolve(googleServiceInfoPlist)),
   );
   return {
     ...config,

@@ -10,6 +10,17 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    ignores: ['dist/*', '.expo/*', 'node_modules/*', 'android/*', 'ios/*', '.zorvane/*', 'public/*', 'bench/results/*', 'e2e/artifacts/*', 'service/public/zorvane-bridge.js'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      '.zorvane/*',
+      'public/*',
+      'bench/results/*',
+      'e2e/artifacts/*',
+      'service/public/zorvane-bridge.js',
+    ],
   },
 ]);

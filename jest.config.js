@@ -5,7 +5,13 @@ const expoPreset = require('jest-expo/jest-preset');
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/service/', '<rootDir>/bench/reference/', '<rootDir>/.zorvane/'],
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '<rootDir>/e2e/',
+    '<rootDir>/service/',
+    '<rootDir>/bench/reference/',
+    '<rootDir>/.zorvane/',
+  ],
   modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/.zorvane/'],
   transformIgnorePatterns: [
     expoPreset.transformIgnorePatterns[0].replace(

@@ -71,17 +71,20 @@ describe('HomeScreen form', () => {
     expect(webViewFake.mounted()).toHaveLength(0);
   });
 
-  it.each([['Subdomain'], ['Custom Domain']])('switching to %s empties the field and the message, also when active', async (mode) => {
-    await show();
-    typeDomain('demo');
-    press('Subdomain');
-    press('Check Domain');
-    expect(screen.getByText('Please enter a subdomain name.')).toBeOnTheScreen();
-    typeDomain('demo');
-    press(mode);
-    expect(screen.getByTestId('domain-input').props.value).toBe('');
-    expect(screen.queryByText('Please enter a subdomain name.')).toBeNull();
-  });
+  it.each([['Subdomain'], ['Custom Domain']])(
+    'switching to %s empties the field and the message, also when active',
+    async (mode) => {
+      await show();
+      typeDomain('demo');
+      press('Subdomain');
+      press('Check Domain');
+      expect(screen.getByText('Please enter a subdomain name.')).toBeOnTheScreen();
+      typeDomain('demo');
+      press(mode);
+      expect(screen.getByTestId('domain-input').props.value).toBe('');
+      expect(screen.queryByText('Please enter a subdomain name.')).toBeNull();
+    },
+  );
 
   it('typing removes the message; the suffix shows in subdomain mode only', async () => {
     await show();

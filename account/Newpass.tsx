@@ -86,7 +86,9 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
     const reply = decidePasswordReply(event.nativeEvent.data);
     if (reply.outcome === 'success') {
       update({ loading: false, showWebView: false, updateUrl: '', newPassword: '', confirmPassword: '' });
-      dialogs.show(reply.title, reply.message, [{ text: t('common.ok'), onPress: () => navigation.navigate('Profile') }]);
+      dialogs.show(reply.title, reply.message, [
+        { text: t('common.ok'), onPress: () => navigation.navigate('Profile') },
+      ]);
       return;
     }
     update({ loading: false, showWebView: false, updateUrl: '' });
@@ -120,7 +122,9 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
         <AppText weight="bold" style={[styles.label, { textAlign: getTextAlign('start') }]}>
           {options.label}
         </AppText>
-        <View style={[styles.inputRow, { flexDirection: getRowDirection() }, options.error !== '' && styles.inputRowFault]}>
+        <View
+          style={[styles.inputRow, { flexDirection: getRowDirection() }, options.error !== '' && styles.inputRowFault]}
+        >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={a11yLabel(options.secure ? 'showPassword' : 'hidePassword')}

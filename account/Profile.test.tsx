@@ -9,7 +9,10 @@ import { storeFake } from '../test/fakes/store';
 import Profile from './Profile';
 import { loginRecordChanged, onLoginRecordChanged } from './session';
 
-jest.mock('../services/location', () => ({ forceLocationUpdate: jest.fn(() => Promise.resolve()), stopLocationTracking: jest.fn() }));
+jest.mock('../services/location', () => ({
+  forceLocationUpdate: jest.fn(() => Promise.resolve()),
+  stopLocationTracking: jest.fn(),
+}));
 
 const RECORD = {
   c_name: 'Ali Hassan',
@@ -67,14 +70,19 @@ describe('Profile details', () => {
   it.each([
     ['en', 'right'],
     ['ar', 'left'],
-  ] as const)('in %s aligns values to the end but the e-mail left to right, on two lines at most', async (locale, end) => {
-    setLocaleState(locale);
-    storeFake.seed(RECORD);
-    await show();
-    expect(textStyle('C1001').textAlign).toBe(end);
-    expect(textStyle('ali@demo.test')).toEqual(expect.objectContaining({ textAlign: 'left', writingDirection: 'ltr' }));
-    expect(screen.getByText('ali@demo.test').props.numberOfLines).toBe(2);
-  });
+  ] as const)(
+    'in %s aligns values to the end but the e-mail left to right, on two lines at most',
+    async (locale, end) => {
+      setLocaleState(locale);
+      storeFake.seed(RECORD);
+      await show();
+      expect(textStyle('C1001').textAlign).toBe(end);
+      expect(textStyle('ali@demo.test')).toEqual(
+        expect.objectContaining({ textAlign: 'left', writingDirection: 'ltr' }),
+      );
+      expect(screen.getByText('ali@demo.test').props.numberOfLines).toBe(2);
+    },
+  );
 
   it('shows the new courier after a logout and another login', async () => {
     storeFake.seed(RECORD);
@@ -115,7 +123,9 @@ describe('Profile language', () => {
     });
     expect(getLocale()).toBe('ar');
     expect(storeFake.data.get('app_language')).toBe('ar');
-    expect(screen.getByTestId('profile-language-ar').props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
+    expect(screen.getByTestId('profile-language-ar').props.accessibilityState).toEqual(
+      expect.objectContaining({ selected: true }),
+    );
   });
 });
 

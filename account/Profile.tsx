@@ -17,7 +17,16 @@ import { useLoginRecord, type RecordValues } from './useLoginRecord';
 
 const DEFAULT_AVATAR = require('../screen/imgs/default-profile.png');
 
-const RECORD_KEYS = ['c_name', 'c_phone', 'c_email', 'c_License', 'c_Vehicle_Num', 'c_status', 'c_courier_code', 'c_created_at'] as const;
+const RECORD_KEYS = [
+  'c_name',
+  'c_phone',
+  'c_email',
+  'c_License',
+  'c_Vehicle_Num',
+  'c_status',
+  'c_courier_code',
+  'c_created_at',
+] as const;
 
 interface ProfileState {
   cur_name: string;
@@ -144,7 +153,10 @@ export default function Profile({ navigation }: { navigation: NavigationLike }) 
         style={[styles.languageRow, { flexDirection: getRowDirection() }, selected && styles.languageSelected]}
         testID={'profile-language-' + code}
       >
-        <AppText weight={selected ? 'bold' : 'regular'} style={[styles.languageLabel, { textAlign: getTextAlign('start') }, selected && styles.accentText]}>
+        <AppText
+          weight={selected ? 'bold' : 'regular'}
+          style={[styles.languageLabel, { textAlign: getTextAlign('start') }, selected && styles.accentText]}
+        >
           {label}
         </AppText>
         {selected ? <Octicons name="check-circle-fill" size={20} color={colors.accent} /> : null}
@@ -165,7 +177,12 @@ export default function Profile({ navigation }: { navigation: NavigationLike }) 
       <Header navigation={navigation} backto="Disktop" title={t('profile.title')} />
       <ScrollView contentContainerStyle={styles.page} showsVerticalScrollIndicator={false}>
         <View style={styles.head}>
-          <Image source={DEFAULT_AVATAR} style={styles.avatar} accessibilityRole="image" accessibilityLabel={details.cur_name} />
+          <Image
+            source={DEFAULT_AVATAR}
+            style={styles.avatar}
+            accessibilityRole="image"
+            accessibilityLabel={details.cur_name}
+          />
           <AppText weight="bold" style={styles.name} testID="profile-name">
             {details.cur_name}
           </AppText>
@@ -207,9 +224,16 @@ export default function Profile({ navigation }: { navigation: NavigationLike }) 
           >
             <View style={[styles.actionStart, { flexDirection: getRowDirection() }]}>
               <Octicons name="key" size={18} color={colors.accent} />
-              <AppText style={[styles.actionLabel, { textAlign: getTextAlign('start') }]}>{t('profile.changePassword')}</AppText>
+              <AppText style={[styles.actionLabel, { textAlign: getTextAlign('start') }]}>
+                {t('profile.changePassword')}
+              </AppText>
             </View>
-            <Octicons name={getChevronIcon()} size={18} color={colors.textMuted} testID={'profile-chevron-' + getChevronIcon()} />
+            <Octicons
+              name={getChevronIcon()}
+              size={18}
+              color={colors.textMuted}
+              testID={'profile-chevron-' + getChevronIcon()}
+            />
           </Pressable>
         </View>
 
@@ -253,7 +277,13 @@ const styles = StyleSheet.create({
   infoValue: { flex: 1, color: colors.text, fontSize: 14, fontWeight: 'bold' },
   // An address reads left to right in both languages.
   emailValue: { textAlign: 'left', writingDirection: 'ltr' },
-  languageRow: { alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14, paddingHorizontal: 6, borderRadius: 10 },
+  languageRow: {
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 14,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+  },
   languageSelected: { backgroundColor: sizes.selectedRow },
   languageLabel: { flex: 1, fontSize: 15, color: colors.text },
   accentText: { color: colors.accent },

@@ -34,7 +34,12 @@ export function ServicePage({ uri, onMessage, cancelLabel, onCancel, domStorageE
         domStorageEnabled={domStorageEnabled}
       />
       <View style={styles.cancelBar} pointerEvents="box-none">
-        <Pressable accessibilityRole="button" accessibilityLabel={cancelLabel} onPress={onCancel} style={styles.cancelButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={cancelLabel}
+          onPress={onCancel}
+          style={styles.cancelButton}
+        >
           <AppText weight="bold" style={styles.cancelText}>
             {cancelLabel}
           </AppText>

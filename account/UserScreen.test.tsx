@@ -120,7 +120,15 @@ describe('UserScreen login', () => {
     type('ali@demo.test ', '  ');
     await signIn();
     const params = loginParams();
-    expect([...params.keys()]).toEqual(['mobile_email', 'mobile_pass', 'mobile_domain', 'mobile_token', 'lang', 'dir', '_v']);
+    expect([...params.keys()]).toEqual([
+      'mobile_email',
+      'mobile_pass',
+      'mobile_domain',
+      'mobile_token',
+      'lang',
+      'dir',
+      '_v',
+    ]);
     expect(params.get('mobile_email')).toBe('ali@demo.test ');
     expect(params.get('mobile_pass')).toBe('  ');
     expect(params.get('mobile_domain')).toBe('demo');

@@ -1,4 +1,12 @@
-import { asRecord, EXPIRE_DATE_KEY, fieldText, SUB_DOMAIN_KEY, TOKEN_KEY, tokenText, type StorePair } from './loginRecord';
+import {
+  asRecord,
+  EXPIRE_DATE_KEY,
+  fieldText,
+  SUB_DOMAIN_KEY,
+  TOKEN_KEY,
+  tokenText,
+  type StorePair,
+} from './loginRecord';
 
 export type DomainReply =
   /** The three writes, in their order. */

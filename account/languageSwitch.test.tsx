@@ -10,7 +10,10 @@ jest.mock('../services/NotificationsScreen', () => require('../test/screenStub')
 jest.mock('../deliveries/Scan', () => require('../test/screenStub').makeScreenStub('Scan'));
 jest.mock('../deliveries/Sendcode', () => require('../test/screenStub').makeScreenStub('Sendcode'));
 jest.mock('../deliveries/OpenOrder', () => require('../test/screenStub').makeScreenStub('OpenOrder'));
-jest.mock('../services/location', () => ({ forceLocationUpdate: jest.fn(async () => {}), stopLocationTracking: jest.fn() }));
+jest.mock('../services/location', () => ({
+  forceLocationUpdate: jest.fn(async () => {}),
+  stopLocationTracking: jest.fn(),
+}));
 jest.mock('../services/startup', () => ({
   registerBackgroundServices: jest.fn(),
   prepareServices: jest.fn(async () => {}),

@@ -43,10 +43,14 @@ export function fieldText(value: unknown): string {
 
 /** The record's fields of a reply object, or undefined when the value is no object. */
 export function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : undefined;
 }
 
 /** The twelve pairs of a successful login, in their order. */
 export function courierPairs(reply: Record<string, unknown>): StorePair[] {
-  return COURIER_FIELDS.map(([key, field]) => [key, key === TOKEN_KEY ? tokenText(reply[field]) : fieldText(reply[field])] as const);
+  return COURIER_FIELDS.map(
+    ([key, field]) => [key, key === TOKEN_KEY ? tokenText(reply[field]) : fieldText(reply[field])] as const,
+  );
 }

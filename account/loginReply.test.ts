@@ -32,6 +32,12 @@ describe('readLoginReply', () => {
     expect(reply.kind).toBe('success');
     if (reply.kind !== 'success') return;
     expect(reply.pairs).toHaveLength(12);
-    expect(Object.fromEntries(reply.pairs)).toMatchObject({ Token: '', c_name: 'Ali', c_email: 'ali@demo.test', c_Cost: '12.5', c_Balance: '0' });
+    expect(Object.fromEntries(reply.pairs)).toMatchObject({
+      Token: '',
+      c_name: 'Ali',
+      c_email: 'ali@demo.test',
+      c_Cost: '12.5',
+      c_Balance: '0',
+    });
   });
 });

@@ -3,9 +3,7 @@ import { asRecord, courierPairs, type StorePair } from './loginRecord';
 export type LoginFailureKey = 'login.invalidCredentials' | 'login.missingParams' | 'login.accessDenied';
 
 export type LoginReply =
-  | { kind: 'success'; pairs: StorePair[] }
-  | { kind: 'failure'; messageKey: LoginFailureKey }
-  | { kind: 'unreadable' };
+  { kind: 'success'; pairs: StorePair[] } | { kind: 'failure'; messageKey: LoginFailureKey } | { kind: 'unreadable' };
 
 const NUMBER_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 

@@ -28,9 +28,18 @@ function isObject(value: unknown): value is Record<string, unknown> {
 beforeEach(() => setLocaleState('en'));
 
 describe('the domain check reply', () => {
-  const message = pageMessage(['status', 'Sub_Domain', 'expire_date', 'Token', 'message'], ['success', 'Success', 'demo', '', 0], {
-    seeds: [[['status', 'success'], ['Sub_Domain', 'demo']]],
-  });
+  const message = pageMessage(
+    ['status', 'Sub_Domain', 'expire_date', 'Token', 'message'],
+    ['success', 'Success', 'demo', '', 0],
+    {
+      seeds: [
+        [
+          ['status', 'success'],
+          ['Sub_Domain', 'demo'],
+        ],
+      ],
+    },
+  );
 
   it('always means a success with three text writes, a failure or an unreadable reply', () => {
     const seen = new Set<string>();
@@ -61,7 +70,10 @@ describe('the domain check reply', () => {
           expect(success).toBe(true);
         }
       }),
-      { examples: [['{"status":"success","Sub_Domain":"demo"}'], ['{"status":"success"}'], ['{"status":"no"}'], ['x']], numRuns: RUNS },
+      {
+        examples: [['{"status":"success","Sub_Domain":"demo"}'], ['{"status":"success"}'], ['{"status":"no"}'], ['x']],
+        numRuns: RUNS,
+      },
     );
     expect(seen).toEqual(new Set(['success', 'failure', 'unreadable']));
   });
@@ -69,7 +81,9 @@ describe('the domain check reply', () => {
 
 describe('the login reply', () => {
   const fields = COURIER_FIELDS.map(([, field]) => field);
-  const message = pageMessage(fields, [9, 4, '9', ' 4 ', 9.0, 'a@b.test', '', 0, null], { seeds: [[['email', 'ali@demo.test']]] });
+  const message = pageMessage(fields, [9, 4, '9', ' 4 ', 9.0, 'a@b.test', '', 0, null], {
+    seeds: [[['email', 'ali@demo.test']]],
+  });
 
   it('always means a success with the twelve text pairs, one of the three failures, or an unreadable reply', () => {
     const seen = new Set<string>();
@@ -90,12 +104,16 @@ describe('the login reply', () => {
           for (const [, value] of reply.pairs) expect(typeof value).toBe('string');
         } else {
           expect(reply.kind).toBe('failure');
-          expect(['login.invalidCredentials', 'login.missingParams', 'login.accessDenied']).toContain(reply.kind === 'failure' && reply.messageKey);
+          expect(['login.invalidCredentials', 'login.missingParams', 'login.accessDenied']).toContain(
+            reply.kind === 'failure' && reply.messageKey,
+          );
         }
       }),
       { examples: [['{"email":"a@b.test"}'], ['9'], ['4'], ['5'], ['x']], numRuns: RUNS },
     );
-    expect(seen).toEqual(new Set(['success', 'unreadable', 'login.invalidCredentials', 'login.missingParams', 'login.accessDenied']));
+    expect(seen).toEqual(
+      new Set(['success', 'unreadable', 'login.invalidCredentials', 'login.missingParams', 'login.accessDenied']),
+    );
   });
 
   it.each([
@@ -112,7 +130,9 @@ describe('the login reply', () => {
 });
 
 describe('the password page reply', () => {
-  const message = pageMessage(['status', 'message'], ['success', 'SUCCESS', '', 'done'], { seeds: [[['status', 'success']]] });
+  const message = pageMessage(['status', 'message'], ['success', 'SUCCESS', '', 'done'], {
+    seeds: [[['status', 'success']]],
+  });
 
   it('always ends in the success, error or server error dialog, with a text or no message', () => {
     const seen = new Set<string>();
@@ -122,7 +142,11 @@ describe('the password page reply', () => {
         seen.add(dialog.outcome);
         const json = parsed(text);
         if (!json.ok || json.value === null) {
-          expect(dialog).toEqual({ outcome: 'invalid', title: 'Server Error', message: 'Invalid response from server' });
+          expect(dialog).toEqual({
+            outcome: 'invalid',
+            title: 'Server Error',
+            message: 'Invalid response from server',
+          });
           return;
         }
         expect(dialog.message === undefined || typeof dialog.message === 'string').toBe(true);

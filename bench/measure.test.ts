@@ -50,7 +50,14 @@ describe('figures', () => {
 
   it('writes one table line per row and keeps a pipe in a note from splitting a cell', () => {
     const rows = [
-      makeRow({ measure: 'Web bundle, gzip', unit: 'bytes', app: 300 * 1024, base: 200 * 1024, target: 1.5, note: 'a|b' }),
+      makeRow({
+        measure: 'Web bundle, gzip',
+        unit: 'bytes',
+        app: 300 * 1024,
+        base: 200 * 1024,
+        target: 1.5,
+        note: 'a|b',
+      }),
       makeRow({ measure: 'Open', unit: 'ms', app: null, base: 10 }),
     ];
     const md = markdownTable(rows).split('\n');
@@ -87,7 +94,9 @@ function get(url: string): Promise<{ status: number; type: string; body: string 
         let body = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }),
+        );
       })
       .on('error', reject);
   });
@@ -107,7 +116,10 @@ describe('web start size', () => {
         '<script src="/../outside.js"></script>',
     );
     const start = webStartSize(dir);
-    expect(start.files).toEqual([path.join('_expo', 'static', 'js', 'web', 'runtime.js'), path.join('_expo', 'static', 'js', 'web', 'index.js')]);
+    expect(start.files).toEqual([
+      path.join('_expo', 'static', 'js', 'web', 'runtime.js'),
+      path.join('_expo', 'static', 'js', 'web', 'index.js'),
+    ]);
     expect(start.raw).toBe(110);
   });
 });

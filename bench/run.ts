@@ -9,7 +9,15 @@ import { launch } from './lib/browser';
 import { runExport, type BuildJob } from './lib/build';
 import { inboxApi, measureInbox, type InboxFigures } from './lib/inbox';
 import { MemoryStorage } from './lib/memoryStorage';
-import { coldLoad, languageSwitch, notificationsScreen, SCROLL_LIMIT_MS, SPLASH, type ColdLoad, type InboxScreenFigures } from './lib/scenarios';
+import {
+  coldLoad,
+  languageSwitch,
+  notificationsScreen,
+  SCROLL_LIMIT_MS,
+  SPLASH,
+  type ColdLoad,
+  type InboxScreenFigures,
+} from './lib/scenarios';
 import { serveStatic } from './lib/server';
 import { hermesBundleSize, webBundleSize, webStartSize, type BundleSize } from './lib/sizes';
 import { makeRow, markdownTable, median, textTable, type Row } from './lib/stats';
@@ -81,7 +89,9 @@ async function main(): Promise<void> {
   say('building five exports …');
   const builds = await Promise.all(Object.values(jobs).map(runExport));
   for (const b of builds) {
-    say(`  ${b.job.name}: ${b.ok ? 'ok' : 'FAILED, see ' + path.relative(ROOT, b.job.logFile)} (${b.seconds.toFixed(0)} s)`);
+    say(
+      `  ${b.job.name}: ${b.ok ? 'ok' : 'FAILED, see ' + path.relative(ROOT, b.job.logFile)} (${b.seconds.toFixed(0)} s)`,
+    );
     if (!b.ok) notes.push(`build ${b.job.name} failed; see ${path.relative(ROOT, b.job.logFile)}`);
   }
   const built = (j: BuildJob) => builds.find((b) => b.job === j)?.ok === true;
@@ -131,7 +141,9 @@ async function main(): Promise<void> {
             const f = await notificationsScreen(browser, harness.origin, n, CPU_THROTTLE, scroll);
             if (scroll && f.scroll === null) {
               scroll = false;
-              notes.push(`notifications screen, ${n} records: the scroll did not reach the last record within ${SCROLL_LIMIT_MS / 1000} s`);
+              notes.push(
+                `notifications screen, ${n} records: the scroll did not reach the last record within ${SCROLL_LIMIT_MS / 1000} s`,
+              );
             }
             return f;
           });
@@ -160,11 +172,55 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   const ref = 'reference';
   const chunks = (b: BundleSize | null) => (b ? `${b.files.length} file${b.files.length === 1 ? '' : 's'}` : undefined);
-  rows.push(makeRow({ measure: 'Web bundle at start, raw', unit: 'bytes', app: appWebStart?.raw ?? null, base: refWebStart?.raw ?? null, baseLabel: ref, note: chunks(appWebStart) }));
-  rows.push(makeRow({ measure: 'Web bundle at start, gzip', unit: 'bytes', app: appWebStart?.gzip ?? null, base: refWebStart?.gzip ?? null, baseLabel: ref, target: 1.5 }));
-  rows.push(makeRow({ measure: 'Web bundle, all chunks, raw', unit: 'bytes', app: appWeb?.raw ?? null, base: refWeb?.raw ?? null, baseLabel: ref, note: chunks(appWeb) }));
-  rows.push(makeRow({ measure: 'Web bundle, all chunks, gzip', unit: 'bytes', app: appWeb?.gzip ?? null, base: refWeb?.gzip ?? null, baseLabel: ref }));
-  rows.push(makeRow({ measure: 'Hermes bundle (.hbc)', unit: 'bytes', app: appHbc?.raw ?? null, base: refHbc?.raw ?? null, baseLabel: ref, target: 1.5 }));
+  rows.push(
+    makeRow({
+      measure: 'Web bundle at start, raw',
+      unit: 'bytes',
+      app: appWebStart?.raw ?? null,
+      base: refWebStart?.raw ?? null,
+      baseLabel: ref,
+      note: chunks(appWebStart),
+    }),
+  );
+  rows.push(
+    makeRow({
+      measure: 'Web bundle at start, gzip',
+      unit: 'bytes',
+      app: appWebStart?.gzip ?? null,
+      base: refWebStart?.gzip ?? null,
+      baseLabel: ref,
+      target: 1.5,
+    }),
+  );
+  rows.push(
+    makeRow({
+      measure: 'Web bundle, all chunks, raw',
+      unit: 'bytes',
+      app: appWeb?.raw ?? null,
+      base: refWeb?.raw ?? null,
+      baseLabel: ref,
+      note: chunks(appWeb),
+    }),
+  );
+  rows.push(
+    makeRow({
+      measure: 'Web bundle, all chunks, gzip',
+      unit: 'bytes',
+      app: appWeb?.gzip ?? null,
+      base: refWeb?.gzip ?? null,
+      baseLabel: ref,
+    }),
+  );
+  rows.push(
+    makeRow({
+      measure: 'Hermes bundle (.hbc)',
+      unit: 'bytes',
+      app: appHbc?.raw ?? null,
+      base: refHbc?.raw ?? null,
+      baseLabel: ref,
+      target: 1.5,
+    }),
+  );
   const m = (list: ColdLoad[] | undefined, pick: (l: ColdLoad) => number | null) =>
     list ? median(list.map(pick).filter((v): v is number => v !== null)) : null;
   rows.push(
@@ -178,12 +234,44 @@ async function main(): Promise<void> {
       note: 'splash / first tab',
     }),
   );
-  rows.push(makeRow({ measure: 'JS heap at first paint', unit: 'bytes', app: m(loads?.app, (l) => l.heap), base: m(loads?.ref, (l) => l.heap), baseLabel: ref }));
-  rows.push(makeRow({ measure: 'Requests before first paint', unit: 'count', app: m(loads?.app, (l) => l.requests), base: m(loads?.ref, (l) => l.requests), baseLabel: ref }));
-  rows.push(makeRow({ measure: 'Bytes loaded before first paint', unit: 'bytes', app: m(loads?.app, (l) => l.bytes), base: m(loads?.ref, (l) => l.bytes), baseLabel: ref }));
-  rows.push(makeRow({ measure: `Language switch to new shell's splash, median of ${RUNS}`, unit: 'ms', app: switches ? median(switches) : null, base: null }));
+  rows.push(
+    makeRow({
+      measure: 'JS heap at first paint',
+      unit: 'bytes',
+      app: m(loads?.app, (l) => l.heap),
+      base: m(loads?.ref, (l) => l.heap),
+      baseLabel: ref,
+    }),
+  );
+  rows.push(
+    makeRow({
+      measure: 'Requests before first paint',
+      unit: 'count',
+      app: m(loads?.app, (l) => l.requests),
+      base: m(loads?.ref, (l) => l.requests),
+      baseLabel: ref,
+    }),
+  );
+  rows.push(
+    makeRow({
+      measure: 'Bytes loaded before first paint',
+      unit: 'bytes',
+      app: m(loads?.app, (l) => l.bytes),
+      base: m(loads?.ref, (l) => l.bytes),
+      baseLabel: ref,
+    }),
+  );
+  rows.push(
+    makeRow({
+      measure: `Language switch to new shell's splash, median of ${RUNS}`,
+      unit: 'ms',
+      app: switches ? median(switches) : null,
+      base: null,
+    }),
+  );
   const open10 = screen.get(10) ? median(screen.get(10)!.map((f) => f.open)) : null;
-  const scrolls = (f: InboxScreenFigures[] | undefined) => (f ? median(f.map((x) => x.scroll).filter((v): v is number => v !== null)) : null);
+  const scrolls = (f: InboxScreenFigures[] | undefined) =>
+    f ? median(f.map((x) => x.scroll).filter((v): v is number => v !== null)) : null;
   const scroll10 = scrolls(screen.get(10));
   for (const n of INBOX_SIZES) {
     const f = screen.get(n);
@@ -200,7 +288,15 @@ async function main(): Promise<void> {
   }
   for (const n of INBOX_SIZES) {
     const f = screen.get(n);
-    rows.push(makeRow({ measure: `Notifications scroll to end, ${n} records`, unit: 'ms', app: scrolls(f), base: scroll10, baseLabel: '10 records' }));
+    rows.push(
+      makeRow({
+        measure: `Notifications scroll to end, ${n} records`,
+        unit: 'ms',
+        app: scrolls(f),
+        base: scroll10,
+        baseLabel: '10 records',
+      }),
+    );
   }
   for (const f of inbox ?? []) {
     rows.push(
@@ -213,7 +309,16 @@ async function main(): Promise<void> {
         target: f.size === 10000 ? 3 : undefined,
       }),
     );
-    rows.push(makeRow({ measure: `getStoredNotifications, ${f.size} records`, unit: 'ms', app: f.get, base: f.floor, baseLabel: 'parse+stringify', note: `parse alone ${f.parseOnly.toFixed(2)} ms` }));
+    rows.push(
+      makeRow({
+        measure: `getStoredNotifications, ${f.size} records`,
+        unit: 'ms',
+        app: f.get,
+        base: f.floor,
+        baseLabel: 'parse+stringify',
+        note: `parse alone ${f.parseOnly.toFixed(2)} ms`,
+      }),
+    );
   }
 
   const total = (Date.now() - started) / 1000;
@@ -228,12 +333,25 @@ async function main(): Promise<void> {
     when: stamp,
     conditions: { runs: RUNS, cpuThrottle: CPU_THROTTLE, cores: os.cpus().length, seconds: total },
     rows,
-    raw: { appWeb, refWeb, appWebStart, refWebStart, appHbc, refHbc, loads, switches, screen: Object.fromEntries(screen), inbox },
+    raw: {
+      appWeb,
+      refWeb,
+      appWebStart,
+      refWebStart,
+      appHbc,
+      refHbc,
+      loads,
+      switches,
+      screen: Object.fromEntries(screen),
+      inbox,
+    },
     builds: builds.map((b) => ({ name: b.job.name, ok: b.ok, seconds: b.seconds })),
     notes,
   };
   fs.writeFileSync(path.join(RESULTS, 'bench.json'), JSON.stringify(record, null, 2) + '\n');
-  const md = [`# Bench ${stamp}`, '', markdownTable(rows), '', conditions, '', ...notes.map((n) => '- ' + n), ''].join('\n');
+  const md = [`# Bench ${stamp}`, '', markdownTable(rows), '', conditions, '', ...notes.map((n) => '- ' + n), ''].join(
+    '\n',
+  );
   fs.writeFileSync(path.join(RESULTS, 'bench.md'), md);
   say('written ' + path.relative(ROOT, path.join(RESULTS, 'bench.json')) + ' and bench.md');
 }

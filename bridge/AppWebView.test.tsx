@@ -30,7 +30,10 @@ beforeEach(() => {
 describe('AppWebView source', () => {
   it('loads the uri with lang, dir and the language header', () => {
     render(<AppWebView uri={PAGE} />);
-    expect(webViewFake.latest().props.source).toEqual({ uri: PAGE + '&lang=en&dir=ltr', headers: { 'Accept-Language': 'en' } });
+    expect(webViewFake.latest().props.source).toEqual({
+      uri: PAGE + '&lang=en&dir=ltr',
+      headers: { 'Accept-Language': 'en' },
+    });
   });
 
   it.each([
@@ -59,7 +62,10 @@ describe('AppWebView source', () => {
     switchLocale('ar');
     expect(old.mounted).toBe(false);
     expect(webViewFake.latest()).not.toBe(old);
-    expect(webViewFake.latest().props.source).toEqual({ uri: PAGE + '&lang=ar&dir=rtl', headers: { 'Accept-Language': 'ar' } });
+    expect(webViewFake.latest().props.source).toEqual({
+      uri: PAGE + '&lang=ar&dir=rtl',
+      headers: { 'Accept-Language': 'ar' },
+    });
     expect(webViewFake.latest().props.injectedJavaScript).toContain('"rtl"');
   });
 });
@@ -92,17 +98,20 @@ describe('navigation filter', () => {
     switchLocale('ar');
     const target = SERVICE_ORIGIN + '/mobile-api/history.php?ccode=C1';
     expect(webViewFake.navigate(target)).toBe(false);
-    expect(webViewFake.latest().props.source).toEqual({ uri: target + '&lang=ar&dir=rtl', headers: { 'Accept-Language': 'ar' } });
+    expect(webViewFake.latest().props.source).toEqual({
+      uri: target + '&lang=ar&dir=rtl',
+      headers: { 'Accept-Language': 'ar' },
+    });
     expect(webViewFake.navigate(target + '&lang=ar&dir=rtl')).toBe(true);
   });
 
   it.each(['tel:+966500000000', 'mailto:a@b.test', 'about:blank', SERVICE_ORIGIN + '/p?lang=en&dir=ltr'])(
     'lets %s through unchanged',
     (url) => {
-    render(<AppWebView uri={PAGE} />);
-    const before = webViewFake.latest().props.source;
-    expect(webViewFake.navigate(url)).toBe(true);
-    expect(webViewFake.latest().props.source).toBe(before);
+      render(<AppWebView uri={PAGE} />);
+      const before = webViewFake.latest().props.source;
+      expect(webViewFake.navigate(url)).toBe(true);
+      expect(webViewFake.latest().props.source).toBe(before);
     },
   );
 

@@ -27,8 +27,12 @@ export interface AppWebViewProps extends Omit<PlatformWebViewProps, 'source' | '
 export function buildStartScript(locale: string, direction: string, callerScript?: string): string {
   const block =
     '(function () { try { var root = document.documentElement; ' +
-    'root.setAttribute("lang", ' + JSON.stringify(locale) + '); ' +
-    'root.setAttribute("dir", ' + JSON.stringify(direction) + '); } catch (e) {} })();\n' +
+    'root.setAttribute("lang", ' +
+    JSON.stringify(locale) +
+    '); ' +
+    'root.setAttribute("dir", ' +
+    JSON.stringify(direction) +
+    '); } catch (e) {} })();\n' +
     'true;';
   return callerScript === undefined ? block : block + '\n' + callerScript;
 }

@@ -83,7 +83,10 @@ export type WebViewSourceInput = string | WebViewSourceRecord | null | undefined
  * added. Precedence of headers: the record's own, then the extra ones, then the default.
  */
 export function getWebViewSource(input: string, extraHeaders?: Readonly<Record<string, string>>): WebViewSourceRecord;
-export function getWebViewSource<T extends WebViewSourceInput>(input: T, extraHeaders?: Readonly<Record<string, string>>): T | WebViewSourceRecord;
+export function getWebViewSource<T extends WebViewSourceInput>(
+  input: T,
+  extraHeaders?: Readonly<Record<string, string>>,
+): T | WebViewSourceRecord;
 export function getWebViewSource(
   input: WebViewSourceInput,
   extraHeaders: Readonly<Record<string, string>> = {},

@@ -5,14 +5,49 @@ beforeEach(() => setLocaleState('en'));
 
 describe('decideNavigation', () => {
   it.each<[string, string, CallerFilter | undefined, ReturnType<typeof decideNavigation>]>([
-    ['the caller answers false: blocked, even for a localisable address', 'https://s.test/p', () => false, { kind: 'block' }],
+    [
+      'the caller answers false: blocked, even for a localisable address',
+      'https://s.test/p',
+      () => false,
+      { kind: 'block' },
+    ],
     ['the caller answers nothing: not blocked', 'https://s.test/p?lang=en&dir=ltr', () => undefined, { kind: 'load' }],
-    ['the caller answers a falsy value other than false: not blocked', 'https://s.test/p?lang=en&dir=ltr', () => 0, { kind: 'load' }],
-    ['without lang: rewritten', 'https://s.test/p?a=1', undefined, { kind: 'rewrite', uri: 'https://s.test/p?a=1&lang=en&dir=ltr' }],
-    ['scheme in upper case counts', 'HTTPS://s.test/p', () => true, { kind: 'rewrite', uri: 'HTTPS://s.test/p?lang=en&dir=ltr' }],
-    ['a wrong lang: rewritten', 'https://s.test/p?lang=ar&dir=rtl', undefined, { kind: 'rewrite', uri: 'https://s.test/p?lang=en&dir=ltr' }],
-    ['lang without dir: rewritten', 'http://s.test/p?lang=en', undefined, { kind: 'rewrite', uri: 'http://s.test/p?lang=en&dir=ltr' }],
-    ['an address outside the service is localised too', 'https://elsewhere.test/', undefined, { kind: 'rewrite', uri: 'https://elsewhere.test/?lang=en&dir=ltr' }],
+    [
+      'the caller answers a falsy value other than false: not blocked',
+      'https://s.test/p?lang=en&dir=ltr',
+      () => 0,
+      { kind: 'load' },
+    ],
+    [
+      'without lang: rewritten',
+      'https://s.test/p?a=1',
+      undefined,
+      { kind: 'rewrite', uri: 'https://s.test/p?a=1&lang=en&dir=ltr' },
+    ],
+    [
+      'scheme in upper case counts',
+      'HTTPS://s.test/p',
+      () => true,
+      { kind: 'rewrite', uri: 'HTTPS://s.test/p?lang=en&dir=ltr' },
+    ],
+    [
+      'a wrong lang: rewritten',
+      'https://s.test/p?lang=ar&dir=rtl',
+      undefined,
+      { kind: 'rewrite', uri: 'https://s.test/p?lang=en&dir=ltr' },
+    ],
+    [
+      'lang without dir: rewritten',
+      'http://s.test/p?lang=en',
+      undefined,
+      { kind: 'rewrite', uri: 'http://s.test/p?lang=en&dir=ltr' },
+    ],
+    [
+      'an address outside the service is localised too',
+      'https://elsewhere.test/',
+      undefined,
+      { kind: 'rewrite', uri: 'https://elsewhere.test/?lang=en&dir=ltr' },
+    ],
     ['already current: loads', 'https://s.test/p?lang=en&dir=ltr', undefined, { kind: 'load' }],
     ['tel: loads', 'tel:+966500000000', undefined, { kind: 'load' }],
     ['mailto: loads', 'mailto:ops@s.test', undefined, { kind: 'load' }],

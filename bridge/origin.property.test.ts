@@ -69,6 +69,9 @@ it('accepts an address only when the browser gives it the service origin', () =>
   expect(accepted).toEqual(new Set([true, false]));
 });
 
-it.each([[null], [undefined], [42], [{ toString: () => SERVICE_ORIGIN }], [[SERVICE_ORIGIN]]])('refuses %p, which is no address', (value) => {
-  expect(isServiceOrigin(value)).toBe(false);
-});
+it.each([[null], [undefined], [42], [{ toString: () => SERVICE_ORIGIN }], [[SERVICE_ORIGIN]]])(
+  'refuses %p, which is no address',
+  (value) => {
+    expect(isServiceOrigin(value)).toBe(false);
+  },
+);

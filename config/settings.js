@@ -10,7 +10,9 @@ const DEV_DEFAULTS = {
 const DEV_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 function isDevelopmentHost(hostname) {
-  return DEV_HOSTS.has(hostname) || hostname.endsWith('.localhost') || hostname.endsWith('.test') || /^127\./.test(hostname);
+  return (
+    DEV_HOSTS.has(hostname) || hostname.endsWith('.localhost') || hostname.endsWith('.test') || /^127\./.test(hostname)
+  );
 }
 
 /**
@@ -30,7 +32,10 @@ function readSettings(env, { production = false } = {}) {
   }
   const devHost = isDevelopmentHost(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && devHost && !production)) {
-    throw new Error('ZORVANE_SERVICE_ORIGIN must use https (plain http is allowed only for development hosts in development builds): ' + serviceOrigin);
+    throw new Error(
+      'ZORVANE_SERVICE_ORIGIN must use https (plain http is allowed only for development hosts in development builds): ' +
+        serviceOrigin,
+    );
   }
   const tenantDomainSuffix = env.ZORVANE_TENANT_DOMAIN_SUFFIX || '.' + url.hostname;
   const appAccessKey = env.ZORVANE_APP_ACCESS_KEY || (production ? '' : DEV_DEFAULTS.appAccessKey);

@@ -11,7 +11,12 @@ describe('readSettings', () => {
   });
 
   it('takes the three settings from the environment and derives the suffix from the origin', () => {
-    expect(readSettings({ ZORVANE_SERVICE_ORIGIN: 'https://svc.example/', ZORVANE_APP_ACCESS_KEY: 'k' }, { production: true })).toEqual({
+    expect(
+      readSettings(
+        { ZORVANE_SERVICE_ORIGIN: 'https://svc.example/', ZORVANE_APP_ACCESS_KEY: 'k' },
+        { production: true },
+      ),
+    ).toEqual({
       serviceOrigin: 'https://svc.example',
       tenantDomainSuffix: '.svc.example',
       appAccessKey: 'k',
@@ -32,16 +37,34 @@ describe('readSettings', () => {
     else expect(read).toThrow(/ZORVANE_SERVICE_ORIGIN/);
   });
 
-  it.each(['https://svc.example', 'https://localhost:8443'])('a production build accepts %s with an access key', (origin) => {
-    expect(readSettings({ ZORVANE_SERVICE_ORIGIN: origin, ZORVANE_APP_ACCESS_KEY: 'k' }, { production: true }).serviceOrigin).toBe(origin);
-  });
+  it.each(['https://svc.example', 'https://localhost:8443'])(
+    'a production build accepts %s with an access key',
+    (origin) => {
+      expect(
+        readSettings({ ZORVANE_SERVICE_ORIGIN: origin, ZORVANE_APP_ACCESS_KEY: 'k' }, { production: true })
+          .serviceOrigin,
+      ).toBe(origin);
+    },
+  );
 
-  it.each(['http://localhost:8080', 'http://10.0.2.2:8080', 'http://svc.test'])('a production build refuses %s, a development host', (origin) => {
-    expect(() => readSettings({ ZORVANE_SERVICE_ORIGIN: origin, ZORVANE_APP_ACCESS_KEY: 'k' }, { production: true })).toThrow(/https/);
-  });
+  it.each(['http://localhost:8080', 'http://10.0.2.2:8080', 'http://svc.test'])(
+    'a production build refuses %s, a development host',
+    (origin) => {
+      expect(() =>
+        readSettings({ ZORVANE_SERVICE_ORIGIN: origin, ZORVANE_APP_ACCESS_KEY: 'k' }, { production: true }),
+      ).toThrow(/https/);
+    },
+  );
 
   it('refuses plain http and a missing access key in a production build', () => {
-    expect(() => readSettings({ ZORVANE_SERVICE_ORIGIN: 'http://127.0.0.1:8080', ZORVANE_APP_ACCESS_KEY: 'k' }, { production: true })).toThrow(/https/);
-    expect(() => readSettings({ ZORVANE_SERVICE_ORIGIN: 'https://svc.example' }, { production: true })).toThrow(/ZORVANE_APP_ACCESS_KEY/);
+    expect(() =>
+      readSettings(
+        { ZORVANE_SERVICE_ORIGIN: 'http://127.0.0.1:8080', ZORVANE_APP_ACCESS_KEY: 'k' },
+        { production: true },
+      ),
+    ).toThrow(/https/);
+    expect(() => readSettings({ ZORVANE_SERVICE_ORIGIN: 'https://svc.example' }, { production: true })).toThrow(
+      /ZORVANE_APP_ACCESS_KEY/,
+    );
   });
 });

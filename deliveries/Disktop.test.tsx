@@ -9,7 +9,10 @@ import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
 import Disktop from './Disktop';
 
-jest.mock('../services/location', () => ({ forceLocationUpdate: jest.fn(() => Promise.resolve()), stopLocationTracking: jest.fn() }));
+jest.mock('../services/location', () => ({
+  forceLocationUpdate: jest.fn(() => Promise.resolve()),
+  stopLocationTracking: jest.fn(),
+}));
 
 const RECORD = { c_courier_code: 'C1001', Sub_Domain: 'demo', Token: 'tok-1' };
 const FIGURES = JSON.stringify([
@@ -45,7 +48,9 @@ async function show() {
 }
 
 function balanceRowOrder(): string[] {
-  return screen.getByTestId('dashboard-balance-row').children.map((c: string | { props: { testID?: string } }) => (typeof c === 'string' ? c : String(c.props.testID)));
+  return screen
+    .getByTestId('dashboard-balance-row')
+    .children.map((c: string | { props: { testID?: string } }) => (typeof c === 'string' ? c : String(c.props.testID)));
 }
 
 beforeEach(() => {

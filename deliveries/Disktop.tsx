@@ -204,7 +204,12 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
     const { delivered, returned } = chartFigures(data);
     return (
       <View style={[styles.chartRow, { flexDirection: getRowDirection() }]}>
-        <View style={styles.chart} testID="dashboard-pie" accessibilityRole="image" accessibilityLabel={t('dashboard.lifetimePerformance')}>
+        <View
+          style={styles.chart}
+          testID="dashboard-pie"
+          accessibilityRole="image"
+          accessibilityLabel={t('dashboard.lifetimePerformance')}
+        >
           <PieChart delivered={delivered} returned={returned} size={sizes.chartSize} />
         </View>
         <View style={styles.legend}>
@@ -251,8 +256,19 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
     <View style={styles.screen}>
       <Header navigation={navigation} backto="Disktop" title={t('dashboard.title')} hideBack />
       {state.bridgeUrl ? (
-        <View style={styles.hidden} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-          <AppWebView uri={state.bridgeUrl} onMessage={onBridgeMessage} javaScriptEnabled domStorageEnabled style={styles.hiddenView} />
+        <View
+          style={styles.hidden}
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <AppWebView
+            uri={state.bridgeUrl}
+            onMessage={onBridgeMessage}
+            javaScriptEnabled
+            domStorageEnabled
+            style={styles.hiddenView}
+          />
         </View>
       ) : null}
       {state.loading && !state.refreshing ? (
@@ -261,9 +277,18 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
           <AppText style={styles.syncingText}>{t('dashboard.syncing')}</AppText>
         </View>
       ) : (
-        <RefreshScroll refreshing={state.refreshing} onRefresh={onRefresh} tintColor={colors.accent} contentContainerStyle={styles.page} testID="dashboard-page" label={t('dashboard.title')}>
+        <RefreshScroll
+          refreshing={state.refreshing}
+          onRefresh={onRefresh}
+          tintColor={colors.accent}
+          contentContainerStyle={styles.page}
+          testID="dashboard-page"
+          label={t('dashboard.title')}
+        >
           <View style={styles.balanceCard}>
-            <AppText style={[styles.balanceLabel, { textAlign: getTextAlign('start') }]}>{upper('dashboard.codBalance')}</AppText>
+            <AppText style={[styles.balanceLabel, { textAlign: getTextAlign('start') }]}>
+              {upper('dashboard.codBalance')}
+            </AppText>
             {/* Always left to right: the amount reads the same in both languages. */}
             <View style={styles.balanceRow} testID="dashboard-balance-row">
               {isRTL() ? [currency, amount] : [amount, currency]}

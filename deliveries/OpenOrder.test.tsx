@@ -50,7 +50,10 @@ async function fillAndConfirm({ photo }: { photo: boolean }): Promise<void> {
   cameraFake.ready();
   cameraFake.frame([{ value: 'SHP-1002' }]);
   if (photo) {
-    imagePickerFake.answerWith({ canceled: false, assets: [{ uri: 'blob:http://127.0.0.1/p', fileName: null, mimeType: null }] });
+    imagePickerFake.answerWith({
+      canceled: false,
+      assets: [{ uri: 'blob:http://127.0.0.1/p', fileName: null, mimeType: null }],
+    });
     fireEvent.press(screen.getByLabelText(/^Proof of delivery \(POD\)/));
     await act(async () => dialogsFake.press('Take photo'));
   }
@@ -126,7 +129,11 @@ describe('OpenOrder page commands', () => {
   it.each([
     ['a link', 'https://maps.example.test/p', 'https://maps.example.test/p'],
     ['a capitalised link with blanks', '  HTTPS://maps.example.test/p  ', 'HTTPS://maps.example.test/p'],
-    ['a location with coordinates', '{"type":"location","url":"","lat":0,"lng":46.6}', 'https://maps.google.com/?q=0,46.6'],
+    [
+      'a location with coordinates',
+      '{"type":"location","url":"","lat":0,"lng":46.6}',
+      'https://maps.google.com/?q=0,46.6',
+    ],
     ['a WhatsApp command', '{"type":"w","mobile":"9665","message":"Hi there"}', 'https://wa.me/9665?text=Hi%20there'],
   ])('%s opens its link', async (_name, message, url) => {
     await setup();
@@ -183,7 +190,18 @@ describe('OpenOrder order action', () => {
     await fillAndConfirm({ photo: false });
     expect(httpFake.calls).toEqual([]);
     expect(handedToPage()).toEqual([
-      { action: 'delvery', awb: 'AWB1002', domain: 'demo', token: 'page-token', ccode: 'C1001', barcode: 'SHP-1002', pod_file: '', otp: '', comment: 0, payment_method: 'cash' },
+      {
+        action: 'delvery',
+        awb: 'AWB1002',
+        domain: 'demo',
+        token: 'page-token',
+        ccode: 'C1001',
+        barcode: 'SHP-1002',
+        pod_file: '',
+        otp: '',
+        comment: 0,
+        payment_method: 'cash',
+      },
     ]);
     expect(screen.queryByText('Confirm delivery')).toBeNull();
     expect(webViewFake.all()).toHaveLength(loads);
@@ -201,7 +219,10 @@ describe('OpenOrder order action', () => {
       { name: 'domain', value: 'demo' },
       { name: 'token', value: APP_ACCESS_KEY },
     ]);
-    expect(call?.parts?.at(-1)).toEqual({ name: 'pod_file', file: { uri: 'blob:http://127.0.0.1/p', name: 'pod.jpg', type: 'image/jpeg' } });
+    expect(call?.parts?.at(-1)).toEqual({
+      name: 'pod_file',
+      file: { uri: 'blob:http://127.0.0.1/p', name: 'pod.jpg', type: 'image/jpeg' },
+    });
     const [record] = handedToPage() as Record<string, unknown>[];
     expect(record).toMatchObject({ pod_file: 'pods/AWB1002.jpg', token: '' });
     expect(record).not.toHaveProperty('domain');
@@ -218,8 +239,16 @@ describe('OpenOrder order action', () => {
   });
 
   it.each([
-    ['status not written', { status: 200, ok: true, text: '{"status":1,"path":"p.jpg","action_status":0}' }, 'The POD was saved, but the status history was not written.'],
-    ['a refusal with a message', { status: 200, ok: true, text: '{"status":0,"message":"File too large"}' }, 'File too large'],
+    [
+      'status not written',
+      { status: 200, ok: true, text: '{"status":1,"path":"p.jpg","action_status":0}' },
+      'The POD was saved, but the status history was not written.',
+    ],
+    [
+      'a refusal with a message',
+      { status: 200, ok: true, text: '{"status":0,"message":"File too large"}' },
+      'File too large',
+    ],
     ['"1" as text', { status: 200, ok: true, text: '{"status":"1","path":"p.jpg"}' }, 'Failed to upload POD file.'],
     ['a network failure', new Error('offline'), 'Failed to upload POD file.'],
   ])('stops a credit order on %s, keeping the sheet open', async (_name, answer, text) => {
@@ -244,7 +273,10 @@ describe('OpenOrder order action', () => {
   it('finishes with the payload it started with when the sheet closes during the upload', async () => {
     let answer: (() => void) | undefined;
     httpFake.respondWith(
-      () => new Promise((resolve) => (answer = () => resolve({ status: 200, ok: true, text: '{"status":1,"path":"p.jpg"}' }))),
+      () =>
+        new Promise(
+          (resolve) => (answer = () => resolve({ status: 200, ok: true, text: '{"status":1,"path":"p.jpg"}' })),
+        ),
     );
     await setup();
     await openSheet(creditDelivery);

@@ -13,10 +13,23 @@ import { Header } from '../shell/Header';
 import { logError } from '../shell/log';
 import type { NavigationLike } from '../shell/navigation';
 import { colors } from '../shell/theme';
-import { countsAsTrue, field, textOf, buildSubmissionRecord, type OrderActionPayload, type SubmissionRequest } from './orderAction';
+import {
+  countsAsTrue,
+  field,
+  textOf,
+  buildSubmissionRecord,
+  type OrderActionPayload,
+  type SubmissionRequest,
+} from './orderAction';
 import { decideOrderCommand } from './orderCommands';
 import { OrderActionModal } from './OrderActionModal';
-import { buildOrderActionSubmitScript, decideUploadFailure, decideUploadOutcome, uploadPodFile, type UploadOutcome } from './upload';
+import {
+  buildOrderActionSubmitScript,
+  decideUploadFailure,
+  decideUploadOutcome,
+  uploadPodFile,
+  type UploadOutcome,
+} from './upload';
 import { webviewcss } from './webviewcss';
 
 export { isCreditPayment } from './orderAction';

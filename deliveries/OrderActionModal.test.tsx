@@ -16,7 +16,9 @@ const delivery: OrderActionPayload = {
 
 function setup(payload: OrderActionPayload | null = delivery, onSubmit = jest.fn(async (_r: SubmissionRequest) => {})) {
   const onClose = jest.fn();
-  const view = render(<OrderActionModal visible={payload !== null} payload={payload} onClose={onClose} onSubmit={onSubmit} />);
+  const view = render(
+    <OrderActionModal visible={payload !== null} payload={payload} onClose={onClose} onSubmit={onSubmit} />,
+  );
   const show = (p: OrderActionPayload | null, visible = p !== null) =>
     view.rerender(<OrderActionModal visible={visible} payload={p} onClose={onClose} onSubmit={onSubmit} />);
   return { onClose, onSubmit, show, view };
@@ -29,7 +31,9 @@ async function scan(value: string): Promise<void> {
   cameraFake.frame([{ value }]);
 }
 
-async function pickPhoto(asset = { uri: 'blob:http://127.0.0.1/photo', fileName: 'pod.JPG', mimeType: 'image/jpeg' }): Promise<void> {
+async function pickPhoto(
+  asset = { uri: 'blob:http://127.0.0.1/photo', fileName: 'pod.JPG', mimeType: 'image/jpeg' },
+): Promise<void> {
   imagePickerFake.answerWith({ canceled: false, assets: [asset] });
   fireEvent.press(screen.getByLabelText(/^Proof of delivery \(POD\)/));
   await act(async () => dialogsFake.press('Choose file'));
@@ -116,7 +120,9 @@ describe('OrderActionModal', () => {
     expect(dialogsFake.last()?.message).toBe('Please choose a reason.');
 
     fireEvent.press(screen.getByLabelText('Reason'));
-    const items = screen.getAllByRole('button').filter((b) => ['Closed', 'Refused', 'Choose…'].includes(b.props.accessibilityLabel));
+    const items = screen
+      .getAllByRole('button')
+      .filter((b) => ['Closed', 'Refused', 'Choose…'].includes(b.props.accessibilityLabel));
     expect(items.map((b) => b.props.accessibilityLabel)).toEqual(['Closed', 'Refused']);
     fireEvent.press(screen.getByLabelText('Refused'));
     expect(screen.queryByLabelText('Closed')).toBeNull();

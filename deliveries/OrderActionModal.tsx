@@ -96,7 +96,8 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
   const podLabel = label('pod', 'orderAction.pod');
   const podHint = label('pod_hint', 'orderAction.podHint');
   const chosenReason = reasons.find((r) => r.key === state.reasonKey);
-  const reasonText = chosenReason && chosenReason.label !== '' ? chosenReason.label : t('orderAction.reasonPlaceholder');
+  const reasonText =
+    chosenReason && chosenReason.label !== '' ? chosenReason.label : t('orderAction.reasonPlaceholder');
   const podName = podDisplayName(state.podAsset);
   const textAlign = getTextAlign();
   const row = { flexDirection: getRowDirection() };
@@ -156,7 +157,12 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
               <AppText weight="bold" accessibilityRole="header" style={[styles.title, { textAlign }]}>
                 {label('title', 'orderAction.title.' + payloadAction(payload))}
               </AppText>
-              <Pressable accessibilityRole="button" accessibilityLabel={a11yLabel('close')} onPress={onClose} hitSlop={12}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={a11yLabel('close')}
+                onPress={onClose}
+                hitSlop={12}
+              >
                 <Feather name="x" size={orderSheet.iconSize} color={colors.text} />
               </Pressable>
             </View>
@@ -177,7 +183,9 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
                   accessibilityRole="button"
                   // The name carries the visible text too, as screen readers expect.
                   accessibilityLabel={
-                    label('barcode', 'orderAction.barcode') + ': ' + (state.barcode === '' ? t('orderAction.barcodePlaceholder') : state.barcode)
+                    label('barcode', 'orderAction.barcode') +
+                    ': ' +
+                    (state.barcode === '' ? t('orderAction.barcodePlaceholder') : state.barcode)
                   }
                   onPress={() => update({ scannerVisible: true })}
                   style={[styles.box, styles.barcodeField]}

@@ -35,22 +35,25 @@ describe('PieChart', () => {
     [1, 3, 0, 1, null],
     [1, 1, 0, 0, [66, 132]],
     [-3, 1, 1, 0, [0, 66]],
-  ])('shares out %p delivered and %p returned, green first from the top, clockwise', (delivered, returned, greenLarge, redLarge, greenEnd) => {
-    render(<PieChart delivered={delivered} returned={returned} />);
-    expect(circles()).toEqual([]);
-    const [green, red] = paths();
-    expect([green.fill, red.fill]).toEqual([GREEN, RED]);
-    const g = arc(green.d);
-    const r = arc(red.d);
-    expect(g.centre).toEqual([66, 66]);
-    expect(g.radius).toBe(66);
-    expect(g.from).toEqual([66, 0]);
-    expect([g.large, r.large]).toEqual([greenLarge, redLarge]);
-    // The red slice starts where the green one ends and closes the turn at the top.
-    expect(r.from).toEqual(g.to);
-    expect(r.to).toEqual([66, 0]);
-    if (greenEnd) expect(g.to).toEqual(greenEnd);
-  });
+  ])(
+    'shares out %p delivered and %p returned, green first from the top, clockwise',
+    (delivered, returned, greenLarge, redLarge, greenEnd) => {
+      render(<PieChart delivered={delivered} returned={returned} />);
+      expect(circles()).toEqual([]);
+      const [green, red] = paths();
+      expect([green.fill, red.fill]).toEqual([GREEN, RED]);
+      const g = arc(green.d);
+      const r = arc(red.d);
+      expect(g.centre).toEqual([66, 66]);
+      expect(g.radius).toBe(66);
+      expect(g.from).toEqual([66, 0]);
+      expect([g.large, r.large]).toEqual([greenLarge, redLarge]);
+      // The red slice starts where the green one ends and closes the turn at the top.
+      expect(r.from).toEqual(g.to);
+      expect(r.to).toEqual([66, 0]);
+      if (greenEnd) expect(g.to).toEqual(greenEnd);
+    },
+  );
 
   it.each([
     ['only deliveries', 5, 0, GREEN],

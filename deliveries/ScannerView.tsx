@@ -34,7 +34,13 @@ export function ScannerView({ hasPermission, active, onScreen = true, onCodes }:
 
   return (
     <View style={[styles.fill, direction]}>
-      <ScannerCamera style={StyleSheet.absoluteFill} active={active} onScreen={onScreen} onCodes={onCodes} onReady={() => setCameraReady(true)} />
+      <ScannerCamera
+        style={StyleSheet.absoluteFill}
+        active={active}
+        onScreen={onScreen}
+        onCodes={onCodes}
+        onReady={() => setCameraReady(true)}
+      />
       {cameraReady ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <View style={styles.mask} />
@@ -61,7 +67,12 @@ export function ScannerView({ hasPermission, active, onScreen = true, onCodes }:
   );
 }
 
-const corner = { position: 'absolute', width: scanner.cornerLength, height: scanner.cornerLength, borderColor: scanner.cornerColor } as const;
+const corner = {
+  position: 'absolute',
+  width: scanner.cornerLength,
+  height: scanner.cornerLength,
+  borderColor: scanner.cornerColor,
+} as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: scanner.background },
@@ -73,7 +84,17 @@ const styles = StyleSheet.create({
   corner,
   topLeft: { top: 0, left: 0, borderTopWidth: scanner.cornerThickness, borderLeftWidth: scanner.cornerThickness },
   topRight: { top: 0, right: 0, borderTopWidth: scanner.cornerThickness, borderRightWidth: scanner.cornerThickness },
-  bottomLeft: { bottom: 0, left: 0, borderBottomWidth: scanner.cornerThickness, borderLeftWidth: scanner.cornerThickness },
-  bottomRight: { bottom: 0, right: 0, borderBottomWidth: scanner.cornerThickness, borderRightWidth: scanner.cornerThickness },
+  bottomLeft: {
+    bottom: 0,
+    left: 0,
+    borderBottomWidth: scanner.cornerThickness,
+    borderLeftWidth: scanner.cornerThickness,
+  },
+  bottomRight: {
+    bottom: 0,
+    right: 0,
+    borderBottomWidth: scanner.cornerThickness,
+    borderRightWidth: scanner.cornerThickness,
+  },
   hint: { color: colors.white, textAlign: 'center', marginTop: scanner.hintGap, fontSize: 15 },
 });

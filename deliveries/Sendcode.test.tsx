@@ -24,7 +24,9 @@ const settle = () => act(async () => {});
 
 async function arrive(barcode?: string) {
   const navigation = navigationFake();
-  const view = render(<Sendcode navigation={navigation} route={{ params: barcode === undefined ? {} : { barcode } }} />);
+  const view = render(
+    <Sendcode navigation={navigation} route={{ params: barcode === undefined ? {} : { barcode } }} />,
+  );
   // The navigator reports the first focus together with the first show.
   navigation.focus();
   await settle();
@@ -83,17 +85,20 @@ describe('Sendcode', () => {
     ['an empty object', '{}', 'The operation failed', [[0, 120, 60, 120]]],
     ['a text that is not JSON', 'oops', 'The operation failed', []],
     ['the JSON null', 'null', 'The operation failed', []],
-  ])('shows %s as its result with its vibration and returns to Scan after 2000 ms', async (_name, message, text, pulses) => {
-    const { navigation } = await arrive('SHP-1001');
-    webViewFake.post(message);
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(vibrationFake.pulses).toEqual(pulses);
-    act(() => jest.advanceTimersByTime(1999));
-    expect(navigation.navigate).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
-    expect(navigation.navigate).toHaveBeenCalledWith('Scan');
-    expect(webViewFake.all()).toHaveLength(1);
-  });
+  ])(
+    'shows %s as its result with its vibration and returns to Scan after 2000 ms',
+    async (_name, message, text, pulses) => {
+      const { navigation } = await arrive('SHP-1001');
+      webViewFake.post(message);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(vibrationFake.pulses).toEqual(pulses);
+      act(() => jest.advanceTimersByTime(1999));
+      expect(navigation.navigate).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(navigation.navigate).toHaveBeenCalledWith('Scan');
+      expect(webViewFake.all()).toHaveLength(1);
+    },
+  );
 
   it('returns to Scan once per message', async () => {
     const { navigation } = await arrive('SHP-1001');

@@ -153,9 +153,17 @@ export default function Sendcode({ navigation, route }: SendcodeProps) {
       {state.result ? (
         <View
           accessibilityRole="alert"
-          style={[StyleSheet.absoluteFill, styles.centred, { backgroundColor: state.result === 'success' ? scanResult.success : scanResult.error }]}
+          style={[
+            StyleSheet.absoluteFill,
+            styles.centred,
+            { backgroundColor: state.result === 'success' ? scanResult.success : scanResult.error },
+          ]}
         >
-          <MaterialIcons name={state.result === 'success' ? 'check-circle' : 'error'} size={scanResult.iconSize} color={colors.white} />
+          <MaterialIcons
+            name={state.result === 'success' ? 'check-circle' : 'error'}
+            size={scanResult.iconSize}
+            color={colors.white}
+          />
           <AppText weight="bold" style={styles.resultText}>
             {t(state.result === 'success' ? 'sendcode.success' : 'sendcode.error')}
           </AppText>

@@ -61,7 +61,9 @@ it('reads figures from exactly the arrays with a first element', () => {
 });
 
 it('draws every figure as a text and the chart as whole numbers, whatever the page sent', () => {
-  const record = fc.dictionary(fc.constantFrom(...FIELDS), fieldValue(['SAR 1,234.50', '-5', '12abc', ' 7 ', '0']), { noNullPrototype: true });
+  const record = fc.dictionary(fc.constantFrom(...FIELDS), fieldValue(['SAR 1,234.50', '-5', '12abc', ' 7 ', '0']), {
+    noNullPrototype: true,
+  });
   fc.assert(
     fc.property(record, (data) => {
       for (const name of STAT_FIELDS) expect(typeof statValue(data, name)).toBe('string');

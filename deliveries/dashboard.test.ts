@@ -54,7 +54,11 @@ describe('leadingInteger', () => {
 
 describe('readBridgeMessage', () => {
   it.each([
-    ['an array with one record', '[{"balance":"10.00","total_today":3}]', { kind: 'figures', data: { balance: '10.00', total_today: 3 } }],
+    [
+      'an array with one record',
+      '[{"balance":"10.00","total_today":3}]',
+      { kind: 'figures', data: { balance: '10.00', total_today: 3 } },
+    ],
     ['an array whose first element is no record', '[5]', { kind: 'figures', data: {} }],
     ['an empty array', '[]', { kind: 'none' }],
     ['an object', '{"status":"error","message":"Access denied"}', { kind: 'none' }],

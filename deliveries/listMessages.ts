@@ -10,7 +10,9 @@ function readObject(text: string): Record<string, unknown> | null {
     return null;
   }
   // An array has no named fields of its own in JSON; only records are read.
-  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : null;
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+    ? (parsed as Record<string, unknown>)
+    : null;
 }
 
 // An order number is a non-empty text or a number other than 0; anything else is no number.

@@ -117,14 +117,20 @@ describe('checkConfirm', () => {
   });
 
   it('ignores OTP and reason where the action does not take them; comment is then 0', () => {
-    const result = checkConfirm({ action: 'picked', require_otp: 1, show_reason: 1 }, entries({ otp: '', reasonKey: '0', podAsset: null }));
+    const result = checkConfirm(
+      { action: 'picked', require_otp: 1, show_reason: 1 },
+      entries({ otp: '', reasonKey: '0', podAsset: null }),
+    );
     expect(result).toEqual({ ok: true, request: { barcode: 'SHP-1', comment: 0, podAsset: null, otp: '' } });
   });
 });
 
 describe('picked photos', () => {
   it.each([
-    [{ uri: 'blob:x', fileName: 'A.JPG', mimeType: 'image/jpeg' }, { uri: 'blob:x', fileName: 'A.JPG', mimeType: 'image/jpeg' }],
+    [
+      { uri: 'blob:x', fileName: 'A.JPG', mimeType: 'image/jpeg' },
+      { uri: 'blob:x', fileName: 'A.JPG', mimeType: 'image/jpeg' },
+    ],
     [{ uri: 'file:///a/b.png' }, { uri: 'file:///a/b.png', fileName: null, mimeType: null }],
     [{ uri: '' }, null],
     [{ fileName: 'x.jpg' }, null],
@@ -147,7 +153,15 @@ describe('buildSubmissionRecord', () => {
   const request = { barcode: 'SHP-1', comment: 0 as const, podAsset: null, otp: '' };
 
   it('writes the fields in their order, whatever order the page used', () => {
-    const payload = { payment_method: 'cash', ccode: 'C1', token: 'k', domain: 'demo', awb: 'AWB1', action: 'delvery', type: 'order_action_modal' };
+    const payload = {
+      payment_method: 'cash',
+      ccode: 'C1',
+      token: 'k',
+      domain: 'demo',
+      awb: 'AWB1',
+      action: 'delvery',
+      type: 'order_action_modal',
+    };
     const record = buildSubmissionRecord(payload, { ...request, comment: '4', otp: '99' }, 'pods/a.jpg');
     expect(JSON.stringify(record)).toBe(
       '{"action":"delvery","awb":"AWB1","domain":"demo","token":"k","ccode":"C1","barcode":"SHP-1","pod_file":"pods/a.jpg","otp":"99","comment":"4","payment_method":"cash"}',
@@ -156,7 +170,15 @@ describe('buildSubmissionRecord', () => {
 
   it('leaves absent payload fields out, keeps nulls, and keeps comment as the number 0', () => {
     const record = buildSubmissionRecord({ action: 'picked', awb: 7, token: null }, request, '');
-    expect(record).toEqual({ action: 'picked', awb: 7, token: null, barcode: 'SHP-1', pod_file: '', otp: '', comment: 0 });
+    expect(record).toEqual({
+      action: 'picked',
+      awb: 7,
+      token: null,
+      barcode: 'SHP-1',
+      pod_file: '',
+      otp: '',
+      comment: 0,
+    });
     expect(Object.keys(record)).not.toContain('domain');
   });
 });

@@ -104,7 +104,12 @@ function numericKey(key: string): number {
  */
 export function buildReasonList(reasons: unknown): ReasonEntry[] {
   if (!isRecord(reasons)) return [];
-  const entries = Object.keys(reasons).map((key, index) => ({ key, label: textOf(reasons[key]), index, n: numericKey(key) }));
+  const entries = Object.keys(reasons).map((key, index) => ({
+    key,
+    label: textOf(reasons[key]),
+    index,
+    n: numericKey(key),
+  }));
   entries.sort((a, b) => {
     const aNum = !Number.isNaN(a.n);
     const bNum = !Number.isNaN(b.n);
@@ -116,16 +121,7 @@ export function buildReasonList(reasons: unknown): ReasonEntry[] {
 }
 
 export type LabelName =
-  | 'title'
-  | 'awb'
-  | 'barcode'
-  | 'barcode_hint'
-  | 'pod'
-  | 'pod_hint'
-  | 'otp'
-  | 'otp_hint'
-  | 'reason'
-  | 'confirm';
+  'title' | 'awb' | 'barcode' | 'barcode_hint' | 'pod' | 'pod_hint' | 'otp' | 'otp_hint' | 'reason' | 'confirm';
 
 /** The page's own text for a sheet element, or null when the catalogue's is to be used. */
 export function payloadLabel(payload: OrderActionPayload | null | undefined, name: LabelName): string | null {
@@ -144,7 +140,11 @@ export type ConfirmCheck =
   | { ok: true; request: SubmissionRequest }
   | {
       ok: false;
-      messageKey: 'orderAction.barcodeRequired' | 'orderAction.podRequired' | 'orderAction.otpRequired' | 'orderAction.reasonRequired';
+      messageKey:
+        | 'orderAction.barcodeRequired'
+        | 'orderAction.podRequired'
+        | 'orderAction.otpRequired'
+        | 'orderAction.reasonRequired';
     };
 
 /** The sheet's checks, in order; the first that fails is the only one reported. */
@@ -189,7 +189,11 @@ export function podDisplayName(asset: PodAsset | null): string | null {
  * The record handed back to the order page. Field order is fixed; a payload field that
  * is absent is left out, a null one stays null.
  */
-export function buildSubmissionRecord(payload: OrderActionPayload, request: SubmissionRequest, podFile: string): JsonRecord {
+export function buildSubmissionRecord(
+  payload: OrderActionPayload,
+  request: SubmissionRequest,
+  podFile: string,
+): JsonRecord {
   const record: Record<string, unknown> = {};
   const fromPayload = (name: string) => {
     const value = field(payload, name);

@@ -5,8 +5,16 @@ const whatsapp = 'orderAction.whatsappMissing';
 
 describe('decideOrderCommand', () => {
   it.each([
-    ['a link', 'https://maps.example.test/?q=1', { kind: 'open', url: 'https://maps.example.test/?q=1', failureKey: map }],
-    ['a capitalised link with blanks', '  HTTP://Example.test/a \n', { kind: 'open', url: 'HTTP://Example.test/a', failureKey: map }],
+    [
+      'a link',
+      'https://maps.example.test/?q=1',
+      { kind: 'open', url: 'https://maps.example.test/?q=1', failureKey: map },
+    ],
+    [
+      'a capitalised link with blanks',
+      '  HTTP://Example.test/a \n',
+      { kind: 'open', url: 'HTTP://Example.test/a', failureKey: map },
+    ],
     ['a scheme without "://"', 'https:example.test', { kind: 'ignore' }],
     ['a text that is not JSON', 'AWB1001', { kind: 'ignore' }],
     ['the JSON null', 'null', { kind: 'ignore' }],
@@ -26,8 +34,16 @@ describe('decideOrderCommand', () => {
   });
 
   it.each([
-    ['a url', { url: 'https://maps.example.test/x', lat: 1, lng: 2 }, { kind: 'open', url: 'https://maps.example.test/x', failureKey: map }],
-    ['an empty url and both coordinates', { url: '', lat: 24.7136, lng: 46.6753 }, { kind: 'open', url: 'https://maps.google.com/?q=24.7136,46.6753', failureKey: map }],
+    [
+      'a url',
+      { url: 'https://maps.example.test/x', lat: 1, lng: 2 },
+      { kind: 'open', url: 'https://maps.example.test/x', failureKey: map },
+    ],
+    [
+      'an empty url and both coordinates',
+      { url: '', lat: 24.7136, lng: 46.6753 },
+      { kind: 'open', url: 'https://maps.google.com/?q=24.7136,46.6753', failureKey: map },
+    ],
     ['lat 0', { lat: 0, lng: '46.1' }, { kind: 'open', url: 'https://maps.google.com/?q=0,46.1', failureKey: map }],
     ['only lat', { lat: 24.7 }, { kind: 'fail', failureKey: map }],
     ['a null lng', { lat: 24.7, lng: null }, { kind: 'fail', failureKey: map }],
@@ -38,12 +54,24 @@ describe('decideOrderCommand', () => {
   });
 
   it.each([
-    ['percent-encodes the message but not the number', { mobile: '+966 50', message: "Hi & bye! (ok) ~*'-_." }, "https://wa.me/+966 50?text=Hi%20%26%20bye!%20(ok)%20~*'-_."],
-    ['encodes non-ASCII as UTF-8', { mobile: 966501110001, message: 'مرحبا' }, 'https://wa.me/966501110001?text=%D9%85%D8%B1%D8%AD%D8%A8%D8%A7'],
+    [
+      'percent-encodes the message but not the number',
+      { mobile: '+966 50', message: "Hi & bye! (ok) ~*'-_." },
+      "https://wa.me/+966 50?text=Hi%20%26%20bye!%20(ok)%20~*'-_.",
+    ],
+    [
+      'encodes non-ASCII as UTF-8',
+      { mobile: 966501110001, message: 'مرحبا' },
+      'https://wa.me/966501110001?text=%D9%85%D8%B1%D8%AD%D8%A8%D8%A7',
+    ],
     ['opens the chat empty without a message', { mobile: '9665' }, 'https://wa.me/9665'],
     ['lets the courier pick the chat without a number', { message: 'x y' }, 'https://wa.me/?text=x%20y'],
   ])('WhatsApp %s', (_name, fields, url) => {
-    expect(decideOrderCommand(JSON.stringify({ type: 'w', ...fields }))).toEqual({ kind: 'open', url, failureKey: whatsapp });
+    expect(decideOrderCommand(JSON.stringify({ type: 'w', ...fields }))).toEqual({
+      kind: 'open',
+      url,
+      failureKey: whatsapp,
+    });
   });
 
   it.each([

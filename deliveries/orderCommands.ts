@@ -66,7 +66,11 @@ function locationCommand(message: unknown): OrderCommand {
   const lat = field(message, 'lat');
   const lng = field(message, 'lng');
   if (isPresent(lat) && isPresent(lng)) {
-    return { kind: 'open', url: MAP_SEARCH_ADDRESS + textOf(lat) + ',' + textOf(lng), failureKey: 'orderAction.mapOpenFailed' };
+    return {
+      kind: 'open',
+      url: MAP_SEARCH_ADDRESS + textOf(lat) + ',' + textOf(lng),
+      failureKey: 'orderAction.mapOpenFailed',
+    };
   }
   return { kind: 'fail', failureKey: 'orderAction.mapOpenFailed' };
 }

@@ -31,7 +31,9 @@ function parsed(text: string): unknown {
 }
 
 describe('the list pages', () => {
-  const message = pageMessage(['type', 'awb', 'AWB'], ['back', '', 0, 'AWB1002', 1002], { seeds: [[['awb', 'AWB1']], [['type', 'back']]] });
+  const message = pageMessage(['type', 'awb', 'AWB'], ['back', '', 0, 'AWB1002', 1002], {
+    seeds: [[['awb', 'AWB1']], [['type', 'back']]],
+  });
 
   it('Orders opens a non-empty order number or ignores the message', () => {
     const seen = new Set<string>();
@@ -41,7 +43,11 @@ describe('the list pages', () => {
         seen.add(action.kind);
         if (action.kind === 'ignore') {
           const value = parsed(text);
-          const back = value !== null && typeof value === 'object' && !Array.isArray(value) && (value as Record<string, unknown>).type === 'back';
+          const back =
+            value !== null &&
+            typeof value === 'object' &&
+            !Array.isArray(value) &&
+            (value as Record<string, unknown>).type === 'back';
           expect(back || text.trim() === '').toBe(true);
         } else {
           expect(typeof action.awb).toBe('string');
@@ -68,8 +74,20 @@ describe('the order page', () => {
   const TYPES = ['back', 'order_action_modal', 'location', 'w', 'c', 'W', ''];
   const message = fc.oneof(
     pageMessage(COMMAND_FIELDS, TYPES),
-    ...TYPES.map((type) => recordText(COMMAND_FIELDS, ['javascript:alert(1)', 'file:///etc/passwd', 'intent://x', ' HTTPS://maps.example/x '], [['type', type]])),
-    fc.tuple(fc.constantFrom(' ', '', '\n'), fc.constantFrom('http://', 'HTTPS://', 'https:/', 'javascript:', 'tel:'), fc.string({ unit: 'binary' })).map(([a, b, c]) => a + b + c),
+    ...TYPES.map((type) =>
+      recordText(
+        COMMAND_FIELDS,
+        ['javascript:alert(1)', 'file:///etc/passwd', 'intent://x', ' HTTPS://maps.example/x '],
+        [['type', type]],
+      ),
+    ),
+    fc
+      .tuple(
+        fc.constantFrom(' ', '', '\n'),
+        fc.constantFrom('http://', 'HTTPS://', 'https:/', 'javascript:', 'tel:'),
+        fc.string({ unit: 'binary' }),
+      )
+      .map(([a, b, c]) => a + b + c),
   );
   // The links the order page may have the app open: web pages and maps, a chat, a call.
   const ALLOWED = /^(?:https?:\/\/|geo:|maps:|tel:)/i;
@@ -85,26 +103,69 @@ describe('the order page', () => {
           expect(command.url).toMatch(ALLOWED);
         }
         if (command.kind === 'call') expect(command.url.startsWith('tel:')).toBe(true);
-        if (command.kind === 'openSheet') expect((command.payload as Record<string, unknown>).type).toBe('order_action_modal');
+        if (command.kind === 'openSheet')
+          expect((command.payload as Record<string, unknown>).type).toBe('order_action_modal');
       }),
-      { examples: [['{"type":"back"}'], ['{"type":"order_action_modal"}'], ['https://x.example'], ['{"type":"location"}'], ['{"type":"c","mobile":"1"}'], ['5']], numRuns: RUNS },
+      {
+        examples: [
+          ['{"type":"back"}'],
+          ['{"type":"order_action_modal"}'],
+          ['https://x.example'],
+          ['{"type":"location"}'],
+          ['{"type":"c","mobile":"1"}'],
+          ['5'],
+        ],
+        numRuns: RUNS,
+      },
     );
     expect(seen).toEqual(new Set(['ignore', 'back', 'openSheet', 'open', 'fail', 'call']));
   });
 });
 
 describe('the order action payload', () => {
-  const PAYLOAD_FIELDS = ['action', 'awb', 'domain', 'token', 'ccode', 'payment_method', 'require_pod', 'require_otp', 'show_reason', 'reasons', 'labels'];
-  const payload = recordText(PAYLOAD_FIELDS, ['delvery', 'not', 'picked', 'credit', 1, '1', { 1: 'Closed', 0: 'None', x: 'Other' }], [['type', 'order_action_modal']]).map(
-    (text) => JSON.parse(text) as Record<string, unknown>,
-  );
+  const PAYLOAD_FIELDS = [
+    'action',
+    'awb',
+    'domain',
+    'token',
+    'ccode',
+    'payment_method',
+    'require_pod',
+    'require_otp',
+    'show_reason',
+    'reasons',
+    'labels',
+  ];
+  const payload = recordText(
+    PAYLOAD_FIELDS,
+    ['delvery', 'not', 'picked', 'credit', 1, '1', { 1: 'Closed', 0: 'None', x: 'Other' }],
+    [['type', 'order_action_modal']],
+  ).map((text) => JSON.parse(text) as Record<string, unknown>);
   const entries = fc.record({
     barcode: fc.oneof(fc.string({ unit: 'binary' }), fc.constant('SHP-1')),
     otp: fc.string({ unit: 'binary' }),
     reasonKey: fc.oneof(fc.constantFrom('', '0', '1', 'x'), fc.string()),
-    podAsset: fc.option(fc.record({ uri: fc.string({ minLength: 1 }), fileName: fc.option(fc.string()), mimeType: fc.option(fc.string()) }), { nil: null }),
+    podAsset: fc.option(
+      fc.record({
+        uri: fc.string({ minLength: 1 }),
+        fileName: fc.option(fc.string()),
+        mimeType: fc.option(fc.string()),
+      }),
+      { nil: null },
+    ),
   });
-  const LABELS: LabelName[] = ['title', 'awb', 'barcode', 'barcode_hint', 'pod', 'pod_hint', 'otp', 'otp_hint', 'reason', 'confirm'];
+  const LABELS: LabelName[] = [
+    'title',
+    'awb',
+    'barcode',
+    'barcode_hint',
+    'pod',
+    'pod_hint',
+    'otp',
+    'otp_hint',
+    'reason',
+    'confirm',
+  ];
 
   it('the sheet reads any payload into texts, flags and an ordered reason list', () => {
     fc.assert(
@@ -128,7 +189,12 @@ describe('the order action payload', () => {
       fc.property(payload, entries, fc.string({ unit: 'binary' }), (p, e, path) => {
         const check = checkConfirm(p, e);
         if (!check.ok) {
-          expect(['orderAction.barcodeRequired', 'orderAction.podRequired', 'orderAction.otpRequired', 'orderAction.reasonRequired']).toContain(check.messageKey);
+          expect([
+            'orderAction.barcodeRequired',
+            'orderAction.podRequired',
+            'orderAction.otpRequired',
+            'orderAction.reasonRequired',
+          ]).toContain(check.messageKey);
           return;
         }
         expect(check.request.barcode).not.toBe('');

@@ -18,7 +18,10 @@ import OpenOrder from './OpenOrder';
 import Orders from './Orders';
 import Sendcode from './Sendcode';
 
-jest.mock('../services/location', () => ({ forceLocationUpdate: jest.fn(() => Promise.resolve()), stopLocationTracking: jest.fn() }));
+jest.mock('../services/location', () => ({
+  forceLocationUpdate: jest.fn(() => Promise.resolve()),
+  stopLocationTracking: jest.fn(),
+}));
 
 // The deliveries screens carry out whatever their pages post: each message ends in one
 // of the outcomes the screen has, and no screen is left busy.
@@ -69,11 +72,22 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const DASHBOARD_FIELDS = ['balance', 'Currency', 'currency', 'total_today', 'total_today_delevared', 'total_orders_delevared_from_start', 'total_orders_from_start'];
+const DASHBOARD_FIELDS = [
+  'balance',
+  'Currency',
+  'currency',
+  'total_today',
+  'total_today_delevared',
+  'total_orders_delevared_from_start',
+  'total_orders_from_start',
+];
 
 it('Disktop ends its fetch on every message, drawing figures or keeping the last ones', async () => {
   const figures = recordText(DASHBOARD_FIELDS, ['SAR 1,234.50', '12 returned', 0]);
-  const message = fc.oneof(pageMessage(DASHBOARD_FIELDS), fc.array(figures, { minLength: 1, maxLength: 2 }).map((items) => '[' + items.join(',') + ']'));
+  const message = fc.oneof(
+    pageMessage(DASHBOARD_FIELDS),
+    fc.array(figures, { minLength: 1, maxLength: 2 }).map((items) => '[' + items.join(',') + ']'),
+  );
   const seen = new Set<string>();
   await fc.assert(
     fc.asyncProperty(message, async (text) => {
@@ -103,37 +117,60 @@ it.each([
   ['History', History],
 ])('%s opens an order by a text number or ignores the message', async (name, Screen) => {
   await fc.assert(
-    fc.asyncProperty(pageMessage(['type', 'awb', 'AWB'], ['back', '', 0, 'AWB1'], { seeds: [[['awb', 'AWB1']]] }), async (text) => {
-      resetFakes();
-      const navigation = fakeNavigation();
-      const view = render(<Screen navigation={navigation} />);
-      try {
-        await flush();
-        webViewFake.post(text);
-        await settle();
-        const calls = navigation.navigate.mock.calls as unknown[][];
-        expect(calls.length).toBeLessThanOrEqual(1);
-        for (const [route, params] of calls) {
-          expect(route).toBe('OpenOrder');
-          expect(typeof (params as { AWBx: unknown }).AWBx).toBe('string');
+    fc.asyncProperty(
+      pageMessage(['type', 'awb', 'AWB'], ['back', '', 0, 'AWB1'], { seeds: [[['awb', 'AWB1']]] }),
+      async (text) => {
+        resetFakes();
+        const navigation = fakeNavigation();
+        const view = render(<Screen navigation={navigation} />);
+        try {
+          await flush();
+          webViewFake.post(text);
+          await settle();
+          const calls = navigation.navigate.mock.calls as unknown[][];
+          expect(calls.length).toBeLessThanOrEqual(1);
+          for (const [route, params] of calls) {
+            expect(route).toBe('OpenOrder');
+            expect(typeof (params as { AWBx: unknown }).AWBx).toBe('string');
+          }
+          if (name === 'History') expect(calls).toEqual([['OpenOrder', { AWBx: text }]]);
+        } finally {
+          view.unmount();
         }
-        if (name === 'History') expect(calls).toEqual([['OpenOrder', { AWBx: text }]]);
-      } finally {
-        view.unmount();
-      }
-    }),
+      },
+    ),
     { numRuns: RUNS },
   );
 });
 
-const COMMAND_FIELDS = ['type', 'url', 'lat', 'lng', 'mobile', 'message', 'action', 'awb', 'require_pod', 'require_otp', 'show_reason', 'reasons', 'labels'];
+const COMMAND_FIELDS = [
+  'type',
+  'url',
+  'lat',
+  'lng',
+  'mobile',
+  'message',
+  'action',
+  'awb',
+  'require_pod',
+  'require_otp',
+  'show_reason',
+  'reasons',
+  'labels',
+];
 const TYPES = ['back', 'order_action_modal', 'location', 'w', 'c'];
-const OPEN_ORDER_DIALOGS = ['Unable to open the map.', 'WhatsApp is not installed.', 'Phone calls are not supported on this device.'];
+const OPEN_ORDER_DIALOGS = [
+  'Unable to open the map.',
+  'WhatsApp is not installed.',
+  'Phone calls are not supported on this device.',
+];
 
 it('OpenOrder carries out one command per message, or ignores it', async () => {
   const message = fc.oneof(
     pageMessage(COMMAND_FIELDS, TYPES),
-    ...TYPES.map((type) => recordText(COMMAND_FIELDS, ['delvery', 'not', { 1: 'Closed' }, { title: { toString: 1 } }], [['type', type]])),
+    ...TYPES.map((type) =>
+      recordText(COMMAND_FIELDS, ['delvery', 'not', { 1: 'Closed' }, { title: { toString: 1 } }], [['type', type]]),
+    ),
   );
   const seen = new Set<string>();
   await fc.assert(
@@ -154,7 +191,8 @@ it('OpenOrder carries out one command per message, or ignores it', async () => {
         }
         if (screen.queryByLabelText('Close')) outcomes.push('sheet');
         if (linksFake.opened.length > 0 || linksFake.asked.length > 0) outcomes.push('link');
-        for (const url of [...linksFake.opened, ...linksFake.asked]) expect(url).toMatch(/^(?:https?:\/\/|geo:|maps:|tel:)/i);
+        for (const url of [...linksFake.opened, ...linksFake.asked])
+          expect(url).toMatch(/^(?:https?:\/\/|geo:|maps:|tel:)/i);
         if (dialogsFake.shown.length > 0) {
           expect(dialogsFake.shown).toHaveLength(1);
           expect(dialogsFake.shown[0].title).toBe('Error');
@@ -169,7 +207,17 @@ it('OpenOrder carries out one command per message, or ignores it', async () => {
         view.unmount();
       }
     }),
-    { examples: [['{"type":"back"}', true], ['{"type":"order_action_modal"}', true], ['https://x.example', true], ['{"type":"location"}', true], ['{"type":"c","mobile":"1"}', false], ['5', true]], numRuns: RUNS },
+    {
+      examples: [
+        ['{"type":"back"}', true],
+        ['{"type":"order_action_modal"}', true],
+        ['https://x.example', true],
+        ['{"type":"location"}', true],
+        ['{"type":"c","mobile":"1"}', false],
+        ['5', true],
+      ],
+      numRuns: RUNS,
+    },
   );
   expect(seen).toEqual(new Set(['back', 'sheet', 'link', 'dialog', 'no dial', 'ignored']));
 });
@@ -181,7 +229,17 @@ it('OpenOrder ends every upload reply in a dialog, the list, or the action hande
     domain: fc.constantFrom('demo', '', 0),
   });
   const reply = pageMessage(['status', 'path', 'action_status', 'message'], [1, '1', 0, 'p.jpg', ''], {
-    seeds: [[['status', 1], ['path', 'p.jpg']], [['status', 1], ['path', 'p.jpg'], ['action_status', 1]]],
+    seeds: [
+      [
+        ['status', 1],
+        ['path', 'p.jpg'],
+      ],
+      [
+        ['status', 1],
+        ['path', 'p.jpg'],
+        ['action_status', 1],
+      ],
+    ],
   });
   const answer = fc.oneof(
     fc.tuple(reply, fc.integer({ min: 100, max: 599 })).map(([text, status]) => ({ status, ok: status < 300, text })),
@@ -202,7 +260,10 @@ it('OpenOrder ends every upload reply in a dialog, the list, or the action hande
         await flush();
         cameraFake.ready();
         cameraFake.frame([{ value: 'SHP-1002' }]);
-        imagePickerFake.answerWith({ canceled: false, assets: [{ uri: 'blob:http://127.0.0.1/p', fileName: null, mimeType: null }] });
+        imagePickerFake.answerWith({
+          canceled: false,
+          assets: [{ uri: 'blob:http://127.0.0.1/p', fileName: null, mimeType: null }],
+        });
         fireEvent.press(screen.getByLabelText(/^Proof of delivery \(POD\)/));
         await act(async () => dialogsFake.press('Take photo'));
         dialogsFake.reset();
@@ -233,9 +294,18 @@ it('OpenOrder ends every upload reply in a dialog, the list, or the action hande
     }),
     {
       examples: [
-        [{ require_pod: 1, payment_method: 'cash', domain: 'demo' }, { status: 200, ok: true, text: '{"status":0}' }],
-        [{ require_pod: 0, payment_method: 'cash', domain: 'demo' }, { status: 200, ok: true, text: '{"status":1,"path":"p.jpg","action_status":1}' }],
-        [{ require_pod: 0, payment_method: 'cash', domain: 'demo' }, { status: 200, ok: true, text: '{"status":1,"path":"p.jpg"}' }],
+        [
+          { require_pod: 1, payment_method: 'cash', domain: 'demo' },
+          { status: 200, ok: true, text: '{"status":0}' },
+        ],
+        [
+          { require_pod: 0, payment_method: 'cash', domain: 'demo' },
+          { status: 200, ok: true, text: '{"status":1,"path":"p.jpg","action_status":1}' },
+        ],
+        [
+          { require_pod: 0, payment_method: 'cash', domain: 'demo' },
+          { status: 200, ok: true, text: '{"status":1,"path":"p.jpg"}' },
+        ],
       ],
       numRuns: 200,
     },
@@ -247,33 +317,38 @@ it('Sendcode shows one result for every message and returns to Scan after 2000 m
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   const seen = new Set<string>();
   await fc.assert(
-    fc.asyncProperty(pageMessage(['status'], ['success', 'Success', 'SUCCESS', ''], { seeds: [[['status', 'success']]] }), async (text) => {
-      resetFakes();
-      jest.mocked(console.error).mockClear();
-      const navigation = fakeNavigation();
-      const view = render(<Sendcode navigation={navigation} route={{ params: { barcode: 'SHP-1001' } }} />);
-      try {
-        await navigation.focus();
-        await flush();
-        webViewFake.post(text);
-        await flush();
-        const success = screen.queryByText('The order has been confirmed') !== null;
-        expect(success || screen.queryByText('The operation failed') !== null).toBe(true);
-        const pulses = vibrationFake.pulses;
-        if (success) expect(pulses).toEqual([70]);
-        else expect(pulses.length === 0 || JSON.stringify(pulses) === '[[0,120,60,120]]').toBe(true);
-        seen.add(success ? 'success' : pulses.length === 0 ? 'unreadable' : 'error');
-        // Only a message without fields is an error of the bridge.
-        expect(jest.mocked(console.error).mock.calls.some(([prefix]) => prefix === 'Bridge Error:')).toBe(!success && pulses.length === 0);
-        expect(navigation.navigate).not.toHaveBeenCalled();
-        act(() => jest.advanceTimersByTime(2000));
-        expect(navigation.navigate.mock.calls).toEqual([['Scan']]);
-        await settle();
-      } finally {
-        view.unmount();
-        jest.clearAllTimers();
-      }
-    }),
+    fc.asyncProperty(
+      pageMessage(['status'], ['success', 'Success', 'SUCCESS', ''], { seeds: [[['status', 'success']]] }),
+      async (text) => {
+        resetFakes();
+        jest.mocked(console.error).mockClear();
+        const navigation = fakeNavigation();
+        const view = render(<Sendcode navigation={navigation} route={{ params: { barcode: 'SHP-1001' } }} />);
+        try {
+          await navigation.focus();
+          await flush();
+          webViewFake.post(text);
+          await flush();
+          const success = screen.queryByText('The order has been confirmed') !== null;
+          expect(success || screen.queryByText('The operation failed') !== null).toBe(true);
+          const pulses = vibrationFake.pulses;
+          if (success) expect(pulses).toEqual([70]);
+          else expect(pulses.length === 0 || JSON.stringify(pulses) === '[[0,120,60,120]]').toBe(true);
+          seen.add(success ? 'success' : pulses.length === 0 ? 'unreadable' : 'error');
+          // Only a message without fields is an error of the bridge.
+          expect(jest.mocked(console.error).mock.calls.some(([prefix]) => prefix === 'Bridge Error:')).toBe(
+            !success && pulses.length === 0,
+          );
+          expect(navigation.navigate).not.toHaveBeenCalled();
+          act(() => jest.advanceTimersByTime(2000));
+          expect(navigation.navigate.mock.calls).toEqual([['Scan']]);
+          await settle();
+        } finally {
+          view.unmount();
+          jest.clearAllTimers();
+        }
+      },
+    ),
     { examples: [['{"status":"success"}'], ['{}'], ['x']], numRuns: SENDCODE_RUNS },
   );
   expect(seen).toEqual(new Set(['success', 'error', 'unreadable']));

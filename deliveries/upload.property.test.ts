@@ -49,7 +49,10 @@ describe('decideUploadOutcome', () => {
     fc.jsonValue(),
     fieldValue(REPLY_MAGIC),
     recordText(REPLY_FIELDS, REPLY_MAGIC).map((text) => JSON.parse(text) as unknown),
-    recordText(REPLY_FIELDS, REPLY_MAGIC, [['status', 1], ['path', '/pod/a.jpg']]).map((text) => JSON.parse(text) as unknown),
+    recordText(REPLY_FIELDS, REPLY_MAGIC, [
+      ['status', 1],
+      ['path', '/pod/a.jpg'],
+    ]).map((text) => JSON.parse(text) as unknown),
   );
 
   it('always ends in an error dialog, the end of the action, or going on with a text path', () => {
@@ -60,7 +63,9 @@ describe('decideUploadOutcome', () => {
         seen.add(outcome.kind);
         if (outcome.kind === 'error') {
           expect(['orderAction.statusFailed', 'orderAction.uploadFailed']).toContain(outcome.key);
-          expect(outcome.message === null || (typeof outcome.message === 'string' && outcome.message !== '')).toBe(true);
+          expect(outcome.message === null || (typeof outcome.message === 'string' && outcome.message !== '')).toBe(
+            true,
+          );
         } else if (outcome.kind === 'continue') {
           expect(typeof outcome.path).toBe('string');
         } else {
@@ -69,7 +74,14 @@ describe('decideUploadOutcome', () => {
         }
         expect(['error', 'continue']).toContain(decideUploadFailure(p).kind);
       }),
-      { examples: [[{ status: 1, path: 'p.jpg', action_status: 1 }, {}], [{ status: 1, path: 'p.jpg' }, {}], [{ status: 0 }, { require_pod: 1 }]], numRuns: RUNS },
+      {
+        examples: [
+          [{ status: 1, path: 'p.jpg', action_status: 1 }, {}],
+          [{ status: 1, path: 'p.jpg' }, {}],
+          [{ status: 0 }, { require_pod: 1 }],
+        ],
+        numRuns: RUNS,
+      },
     );
     expect(seen).toEqual(new Set(['error', 'finished', 'continue']));
   });
@@ -89,7 +101,18 @@ describe('decideUploadOutcome', () => {
 
 describe('buildOrderActionSubmitScript', () => {
   const record = fc.dictionary(
-    fc.constantFrom('action', 'awb', 'domain', 'token', 'ccode', 'barcode', 'pod_file', 'otp', 'comment', 'payment_method'),
+    fc.constantFrom(
+      'action',
+      'awb',
+      'domain',
+      'token',
+      'ccode',
+      'barcode',
+      'pod_file',
+      'otp',
+      'comment',
+      'payment_method',
+    ),
     // A "__proto__" key inside a nested value is left out: in the script's object literal
     // it would set a prototype, not a field, and the page's record fields are texts.
     fc.oneof(

@@ -27,15 +27,30 @@ const base: UploadRequest = {
 };
 
 function valueParts(request: UploadRequest): [string, string][] {
-  return buildUploadParts(request, 'android').flatMap((p) => ('value' in p ? [[p.name, p.value] as [string, string]] : []));
+  return buildUploadParts(request, 'android').flatMap((p) =>
+    'value' in p ? [[p.name, p.value] as [string, string]] : [],
+  );
 }
 
 describe('upload parts', () => {
   it('sends the parts in order, the comment 0 as "0", and the file last', () => {
     const parts = buildUploadParts({ ...base, otp: '1234' }, 'android');
-    expect(parts.map((p) => p.name)).toEqual(['domain', 'token', 'awb', 'ccode', 'action', 'barcode', 'comment', 'otp', 'pod_file']);
+    expect(parts.map((p) => p.name)).toEqual([
+      'domain',
+      'token',
+      'awb',
+      'ccode',
+      'action',
+      'barcode',
+      'comment',
+      'otp',
+      'pod_file',
+    ]);
     expect(valueParts({ ...base, otp: '1234' })).toContainEqual(['comment', '0']);
-    expect(parts[8]).toEqual({ name: 'pod_file', file: { uri: 'file:///tmp/a.jpg', name: 'a.jpg', type: 'image/jpeg' } });
+    expect(parts[8]).toEqual({
+      name: 'pod_file',
+      file: { uri: 'file:///tmp/a.jpg', name: 'a.jpg', type: 'image/jpeg' },
+    });
   });
 
   it.each([
@@ -58,10 +73,22 @@ describe('upload parts', () => {
   });
 
   it.each([
-    [{ fileType: null, fileName: 'photo' }, { name: 'pod.jpg', type: 'image/jpeg' }],
-    [{ fileType: '', fileName: 'IMG_1.JPEG' }, { name: 'IMG_1.JPEG', type: 'image/jpeg' }],
-    [{ fileType: 'image/png', fileName: null }, { name: 'pod.png', type: 'image/png' }],
-    [{ fileType: 'application/pdf', fileName: 'scan.' }, { name: 'pod.pdf', type: 'application/pdf' }],
+    [
+      { fileType: null, fileName: 'photo' },
+      { name: 'pod.jpg', type: 'image/jpeg' },
+    ],
+    [
+      { fileType: '', fileName: 'IMG_1.JPEG' },
+      { name: 'IMG_1.JPEG', type: 'image/jpeg' },
+    ],
+    [
+      { fileType: 'image/png', fileName: null },
+      { name: 'pod.png', type: 'image/png' },
+    ],
+    [
+      { fileType: 'application/pdf', fileName: 'scan.' },
+      { name: 'pod.pdf', type: 'application/pdf' },
+    ],
   ])('the file part of %p is named and typed %p', (over, expected) => {
     const file = buildUploadParts({ ...base, ...over }, 'android').find((p) => p.name === 'pod_file');
     expect(file).toMatchObject({ file: expected });
@@ -97,11 +124,26 @@ describe('normalizeUploadUri', () => {
 
 describe('parseUploadResponse', () => {
   it.each([
-    [{ status: 200, ok: true, text: '{"status":1,"path":"pods/a.jpg"}' }, { status: 1, path: 'pods/a.jpg' }],
-    [{ status: 500, ok: false, text: '{"status":0,"message":"bad"}' }, { status: 0, message: 'bad' }],
-    [{ status: 200, ok: true, text: '  upload refused \n' }, { status: 0, message: 'upload refused', path: '' }],
-    [{ status: 502, ok: false, text: '' }, { status: 0, message: 'HTTP 502', path: '' }],
-    [{ status: 404, ok: false, text: '   ' }, { status: 0, message: 'HTTP 404', path: '' }],
+    [
+      { status: 200, ok: true, text: '{"status":1,"path":"pods/a.jpg"}' },
+      { status: 1, path: 'pods/a.jpg' },
+    ],
+    [
+      { status: 500, ok: false, text: '{"status":0,"message":"bad"}' },
+      { status: 0, message: 'bad' },
+    ],
+    [
+      { status: 200, ok: true, text: '  upload refused \n' },
+      { status: 0, message: 'upload refused', path: '' },
+    ],
+    [
+      { status: 502, ok: false, text: '' },
+      { status: 0, message: 'HTTP 502', path: '' },
+    ],
+    [
+      { status: 404, ok: false, text: '   ' },
+      { status: 0, message: 'HTTP 404', path: '' },
+    ],
     [{ status: 200, ok: true, text: 'null' }, null],
   ])('%p gives %p', (response, expected) => {
     expect(parseUploadResponse(response)).toEqual(expected);
@@ -113,7 +155,9 @@ describe('uploadPodFile', () => {
 
   it('posts to the given address asking for JSON, with a time limit, and parses the reply', async () => {
     httpFake.respondWith(() => ({ status: 200, ok: true, text: '{"status":1,"path":"p.jpg"}' }));
-    await expect(uploadPodFile({ ...base, uploadUrl: 'http://127.0.0.1:8080/mobile-api/uploadPod.php?lang=en' })).resolves.toEqual({
+    await expect(
+      uploadPodFile({ ...base, uploadUrl: 'http://127.0.0.1:8080/mobile-api/uploadPod.php?lang=en' }),
+    ).resolves.toEqual({
       status: 1,
       path: 'p.jpg',
     });
@@ -124,7 +168,9 @@ describe('uploadPodFile', () => {
 
   it('builds the endpoint address when none is given', async () => {
     await uploadPodFile(base);
-    expect(httpFake.calls[0]?.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/mobile-api\/uploadPod\.php\?lang=en&dir=ltr&_v=\d+$/);
+    expect(httpFake.calls[0]?.url).toMatch(
+      /^http:\/\/127\.0\.0\.1:8080\/mobile-api\/uploadPod\.php\?lang=en&dir=ltr&_v=\d+$/,
+    );
   });
 
   it('fails with the client error when the request cannot be sent', async () => {
@@ -139,15 +185,50 @@ describe('decideUploadOutcome', () => {
   const needsPod = { action: 'delvery', payment_method: 'cash', require_pod: 1 };
 
   it.each([
-    ['a: action_status 0, with a message', { status: 1, path: 'p', action_status: 0, message: 'No history' }, cash, { kind: 'error', message: 'No history', key: 'orderAction.statusFailed' }],
-    ['a: action_status "2", no message', { status: 1, path: 'p', action_status: '2' }, cash, { kind: 'error', message: null, key: 'orderAction.statusFailed' }],
+    [
+      'a: action_status 0, with a message',
+      { status: 1, path: 'p', action_status: 0, message: 'No history' },
+      cash,
+      { kind: 'error', message: 'No history', key: 'orderAction.statusFailed' },
+    ],
+    [
+      'a: action_status "2", no message',
+      { status: 1, path: 'p', action_status: '2' },
+      cash,
+      { kind: 'error', message: null, key: 'orderAction.statusFailed' },
+    ],
     ['b: action_status "1"', { status: 1, path: 'p', action_status: '1' }, cash, { kind: 'finished' }],
     ['b: action_status 1', { status: 1, path: 'p', action_status: 1 }, credit, { kind: 'finished' }],
-    ['c: stored, no action_status', { status: 1, path: 'pods/x.jpg' }, credit, { kind: 'continue', path: 'pods/x.jpg' }],
-    ['c: action_status null', { status: 1, path: 'pods/x.jpg', action_status: null }, cash, { kind: 'continue', path: 'pods/x.jpg' }],
-    ['d: status "1" as text, credit', { status: '1', path: 'p' }, credit, { kind: 'error', message: null, key: 'orderAction.uploadFailed' }],
-    ['d: empty path, POD required', { status: 1, path: '', message: 'Too big' }, needsPod, { kind: 'error', message: 'Too big', key: 'orderAction.uploadFailed' }],
-    ['d: action_status 1 without a stored photo, credit', { status: 0, action_status: 1 }, credit, { kind: 'error', message: null, key: 'orderAction.uploadFailed' }],
+    [
+      'c: stored, no action_status',
+      { status: 1, path: 'pods/x.jpg' },
+      credit,
+      { kind: 'continue', path: 'pods/x.jpg' },
+    ],
+    [
+      'c: action_status null',
+      { status: 1, path: 'pods/x.jpg', action_status: null },
+      cash,
+      { kind: 'continue', path: 'pods/x.jpg' },
+    ],
+    [
+      'd: status "1" as text, credit',
+      { status: '1', path: 'p' },
+      credit,
+      { kind: 'error', message: null, key: 'orderAction.uploadFailed' },
+    ],
+    [
+      'd: empty path, POD required',
+      { status: 1, path: '', message: 'Too big' },
+      needsPod,
+      { kind: 'error', message: 'Too big', key: 'orderAction.uploadFailed' },
+    ],
+    [
+      'd: action_status 1 without a stored photo, credit',
+      { status: 0, action_status: 1 },
+      credit,
+      { kind: 'error', message: null, key: 'orderAction.uploadFailed' },
+    ],
     ['e: status "1" as text, cash', { status: '1', path: 'p' }, cash, { kind: 'continue', path: '' }],
     ['e: a JSON null reply, cash', null, cash, { kind: 'continue', path: '' }],
     ['e: a plain-text reply, cash', { status: 0, message: 'oops', path: '' }, cash, { kind: 'continue', path: '' }],
@@ -157,8 +238,14 @@ describe('decideUploadOutcome', () => {
 
   it.each([
     [{ payment_method: 'credit' }, { kind: 'error', message: null, key: 'orderAction.uploadFailed' }],
-    [{ payment_method: 'cash', require_pod: '1' }, { kind: 'error', message: null, key: 'orderAction.uploadFailed' }],
-    [{ payment_method: 'cash', require_pod: 0 }, { kind: 'continue', path: '' }],
+    [
+      { payment_method: 'cash', require_pod: '1' },
+      { kind: 'error', message: null, key: 'orderAction.uploadFailed' },
+    ],
+    [
+      { payment_method: 'cash', require_pod: 0 },
+      { kind: 'continue', path: '' },
+    ],
   ])('an upload that failed outright for %p gives %p', (payload, expected) => {
     expect(decideUploadFailure(payload)).toEqual(expected);
   });
@@ -167,7 +254,9 @@ describe('decideUploadOutcome', () => {
 describe('buildOrderActionSubmitScript', () => {
   function runInPage(script: string, withHandler = true): { received: unknown[]; result: unknown } {
     const received: unknown[] = [];
-    const window: Record<string, unknown> = withHandler ? { handleOrderActionSubmit: (r: unknown) => received.push(r) } : {};
+    const window: Record<string, unknown> = withHandler
+      ? { handleOrderActionSubmit: (r: unknown) => received.push(r) }
+      : {};
     const result: unknown = new Function('window', 'return eval(arguments[1]);')(window, script);
     return { received, result };
   }

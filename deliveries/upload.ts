@@ -55,7 +55,8 @@ export function buildUploadParts(request: UploadRequest, os: string = Platform.O
   optional('barcode', request.barcode);
   // The reason key, or 0 when none was asked for: 0 still goes out.
   const comment = request.comment;
-  if (comment !== undefined && comment !== null && comment !== '') parts.push({ name: 'comment', value: textOf(comment) });
+  if (comment !== undefined && comment !== null && comment !== '')
+    parts.push({ name: 'comment', value: textOf(comment) });
   optional('otp', request.otp);
   parts.push({
     name: 'pod_file',
@@ -133,6 +134,8 @@ export function decideUploadFailure(payload: OrderActionPayload): UploadOutcome 
  * U+2029 unescaped, which older engines reject inside a script's string literals.
  */
 export function buildOrderActionSubmitScript(record: JsonRecord): string {
-  const json = JSON.stringify(record).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  const json = JSON.stringify(record)
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
   return 'window.handleOrderActionSubmit && window.handleOrderActionSubmit(' + json + '); true;';
 }

@@ -18,21 +18,51 @@ const REPORT = path.join(__dirname, 'artifacts', 'a11y-axe.json');
 
 const TEXT = {
   en: {
-    checkDomain: 'Check Domain', signIn: 'Sign In', email: 'Email Address', password: 'Password', back: 'Back', bell: 'Notifications',
-    changePassword: 'Change Password', logout: 'Log Out Account', cancel: 'Cancel', close: 'Close', showPassword: 'Show password',
+    checkDomain: 'Check Domain',
+    signIn: 'Sign In',
+    email: 'Email Address',
+    password: 'Password',
+    back: 'Back',
+    bell: 'Notifications',
+    changePassword: 'Change Password',
+    logout: 'Log Out Account',
+    cancel: 'Cancel',
+    close: 'Close',
+    showPassword: 'Show password',
     tabs: ['Home', 'Orders', 'Scan', 'History', 'Profile'],
   },
   ar: {
-    checkDomain: 'تحقق من النطاق', signIn: 'دخول', email: 'البريد الإلكتروني', password: 'كلمة المرور', back: 'رجوع', bell: 'الإشعارات',
-    changePassword: 'تغيير كلمة المرور', logout: 'تسجيل الخروج', cancel: 'إلغاء', close: 'إغلاق', showPassword: 'إظهار كلمة المرور',
+    checkDomain: 'تحقق من النطاق',
+    signIn: 'دخول',
+    email: 'البريد الإلكتروني',
+    password: 'كلمة المرور',
+    back: 'رجوع',
+    bell: 'الإشعارات',
+    changePassword: 'تغيير كلمة المرور',
+    logout: 'تسجيل الخروج',
+    cancel: 'إلغاء',
+    close: 'إغلاق',
+    showPassword: 'إظهار كلمة المرور',
     tabs: ['الرئيسية', 'الطلبات', 'مسح', 'السجل', 'حسابي'],
   },
 } as const;
 
-const ENGLISH_ICON_LABELS = { back: 'Back', bell: 'Notifications', scan: 'Scan', close: 'Close', show: 'Show password', hide: 'Hide password' };
+const ENGLISH_ICON_LABELS = {
+  back: 'Back',
+  bell: 'Notifications',
+  scan: 'Scan',
+  close: 'Close',
+  show: 'Show password',
+  hide: 'Hide password',
+};
 
 interface AxeResult {
-  violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] }[];
+  violations: {
+    id: string;
+    impact: string | null;
+    help: string;
+    nodes: { target: unknown[]; failureSummary?: string }[];
+  }[];
 }
 
 interface Counts {
@@ -78,7 +108,10 @@ afterAll(() => {
   console.log(
     'axe per screen (critical/serious/moderate/minor):\n' +
       Object.entries(found)
-        .map(([name, c]) => `  ${name}: ${c.critical}/${c.serious}/${c.moderate}/${c.minor} (design colours ${c.prescribed}) ${c.remaining.join(', ')}`)
+        .map(
+          ([name, c]) =>
+            `  ${name}: ${c.critical}/${c.serious}/${c.moderate}/${c.minor} (design colours ${c.prescribed}) ${c.remaining.join(', ')}`,
+        )
         .join('\n'),
   );
 });
@@ -102,7 +135,10 @@ async function axeCheck(page: Page, screen: string, locale: Locale): Promise<voi
     for (const node of v.nodes) {
       const pair = v.id === 'color-contrast' ? colourPair(node.failureSummary) : null;
       if (pair && PRESCRIBED.has(pair)) counts.prescribed += 1;
-      else counts.severe.push(`${impact} ${v.id} at ${JSON.stringify(node.target)}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`);
+      else
+        counts.severe.push(
+          `${impact} ${v.id} at ${JSON.stringify(node.target)}: ${(node.failureSummary ?? '').replace(/\s+/g, ' ')}`,
+        );
     }
   }
   // Controls axe lets pass: focusable without a role, nameless, or named in the other language.
@@ -118,7 +154,11 @@ async function controlFaults(page: Page, englishNames: string[]): Promise<string
   return page.evaluate((english) => {
     const faults: string[] = [];
     const inModal = document.querySelector('[aria-modal="true"]');
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>('[tabindex], button, a[href], input, textarea, [role="button"], [role="tab"]'))) {
+    for (const el of Array.from(
+      document.querySelectorAll<HTMLElement>(
+        '[tabindex], button, a[href], input, textarea, [role="button"], [role="tab"]',
+      ),
+    )) {
       if (el.tabIndex < 0 || el.closest('[aria-hidden="true"]') || el.offsetParent === null) continue;
       // Under an open dialog only the dialog counts.
       if (inModal && !inModal.contains(el)) continue;
@@ -158,7 +198,8 @@ async function shownFrame(page: Page, file: string): Promise<Frame> {
       const element = await frame.frameElement().catch(() => null);
       const shown = await element
         ?.evaluate((e) => {
-          for (let n: Element | null = e as Element; n; n = n.parentElement) if (getComputedStyle(n).zIndex === '-1') return false;
+          for (let n: Element | null = e as Element; n; n = n.parentElement)
+            if (getComputedStyle(n).zIndex === '-1') return false;
           return true;
         })
         .catch(() => false);
@@ -222,7 +263,11 @@ describe.each(['en', 'ar'] as const)('in %s', (locale) => {
     let page: Page;
 
     beforeAll(async () => {
-      page = await openApp({ locale, geolocation: RIYADH, store: { ...(await loginRecord()), ...languageChosen(locale) } });
+      page = await openApp({
+        locale,
+        geolocation: RIYADH,
+        store: { ...(await loginRecord()), ...languageChosen(locale) },
+      });
       await page.getByTestId('dashboard-balance').waitFor({ timeout: 40000 });
     });
 
@@ -231,9 +276,13 @@ describe.each(['en', 'ar'] as const)('in %s', (locale) => {
     });
 
     it('the tab buttons are named in the language and say which one is selected', async () => {
-      const names = await page.getByRole('tab').evaluateAll((tabs) =>
-        tabs.filter((t) => (t as HTMLElement).offsetParent !== null).map((t) => [t.getAttribute('aria-label') ?? t.textContent, t.getAttribute('aria-selected')]),
-      );
+      const names = await page
+        .getByRole('tab')
+        .evaluateAll((tabs) =>
+          tabs
+            .filter((t) => (t as HTMLElement).offsetParent !== null)
+            .map((t) => [t.getAttribute('aria-label') ?? t.textContent, t.getAttribute('aria-selected')]),
+        );
       expect(names.map(([name]) => name)).toEqual([...text.tabs]);
       expect(names.filter(([, selected]) => selected === 'true').map(([name]) => name)).toEqual([text.tabs[0]]);
       await tab(page, 'History');
@@ -283,7 +332,10 @@ describe.each(['en', 'ar'] as const)('in %s', (locale) => {
       await page.getByTestId('newpass-new').waitFor();
       await axeCheck(page, 'Newpass', locale);
       await page.getByRole('button', { name: text.showPassword }).first().waitFor();
-      await page.getByRole('button', { name: text.back, exact: true }).click().catch(() => page.goBack());
+      await page
+        .getByRole('button', { name: text.back, exact: true })
+        .click()
+        .catch(() => page.goBack());
 
       await page.getByRole('button', { name: text.logout }).click();
       await page.getByTestId('dialog').waitFor();
@@ -321,11 +373,15 @@ async function clippedAtDoubleText(page: Page, root: string): Promise<string[]> 
       if (own.width === 0 && own.height === 0) continue;
       const label = (el.textContent ?? '').trim().slice(0, 40);
       const style = getComputedStyle(el);
-      if (style.overflow !== 'visible' && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)) {
+      if (
+        style.overflow !== 'visible' &&
+        (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
+      ) {
         cut.push(`"${label}" overflows itself`);
         continue;
       }
-      const outside = (r: DOMRect) => r.top < -1 || r.bottom > innerHeight + 1 || r.left < -1 || r.right > innerWidth + 1;
+      const outside = (r: DOMRect) =>
+        r.top < -1 || r.bottom > innerHeight + 1 || r.left < -1 || r.right > innerWidth + 1;
       let scroller: Element | null = null;
       for (let box = el.parentElement; box && box !== document.body; box = box.parentElement) {
         const s = getComputedStyle(box);
@@ -361,10 +417,16 @@ describe('text at twice its size', () => {
   });
 
   it.each(['en', 'ar'] as const)('in %s is not cut off in the dashboard cards or the order sheet', async (locale) => {
-    const page = await openApp({ locale, geolocation: RIYADH, store: { ...(await loginRecord()), ...languageChosen(locale) } });
+    const page = await openApp({
+      locale,
+      geolocation: RIYADH,
+      store: { ...(await loginRecord()), ...languageChosen(locale) },
+    });
     await page.getByTestId('dashboard-balance').waitFor({ timeout: 40000 });
     const dashboard = await clippedAtDoubleText(page, '[data-testid="dashboard-page"]');
-    const cardsGrew = await page.getByTestId('dashboard-balance-row').evaluate((row) => row.getBoundingClientRect().height);
+    const cardsGrew = await page
+      .getByTestId('dashboard-balance-row')
+      .evaluate((row) => row.getBoundingClientRect().height);
 
     await page.reload();
     await tab(page, 'Orders');

@@ -64,7 +64,14 @@ let outDir: string;
 beforeAll(async () => {
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bridge-e2e-'));
   hostBundle = await buildHost(outDir);
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   browser = await chromium.launch({ executablePath: findChromium(), args });
 });
@@ -98,13 +105,19 @@ async function openHost(locale: 'en' | 'ar', hostPath = '/dev/bridge-host.html',
       return route.fulfill({ contentType: 'text/html; charset=utf-8', body: HOST_HTML });
     }
     if (known && url.pathname === '/dev/plain-host.html') {
-      return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><iframe src="' + PAGE + '"></iframe>' });
+      return route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: '<!doctype html><iframe src="' + PAGE + '"></iframe>',
+      });
     }
     if (known && url.pathname === '/dev/bridge-host.js') {
       return route.fulfill({ contentType: 'text/javascript; charset=utf-8', path: hostBundle });
     }
     if (known && url.pathname === '/zorvane-bridge.js') {
-      return route.fulfill({ contentType: 'text/javascript; charset=utf-8', path: path.join(ROOT, 'bridge/web/zorvane-bridge.js') });
+      return route.fulfill({
+        contentType: 'text/javascript; charset=utf-8',
+        path: path.join(ROOT, 'bridge/web/zorvane-bridge.js'),
+      });
     }
     const file = path.join(ROOT, 'service/public', path.normalize(url.pathname));
     if (known && url.pathname.startsWith('/dev/bridge-') && fs.existsSync(file)) {
@@ -141,19 +154,25 @@ async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> 
 
 async function documentLocale(frame: Frame): Promise<[string | null, string | null]> {
   await frame.waitForFunction(() => document.documentElement.getAttribute('lang') !== 'zz');
-  return frame.evaluate(() => [document.documentElement.getAttribute('lang'), document.documentElement.getAttribute('dir')]);
+  return frame.evaluate(() => [
+    document.documentElement.getAttribute('lang'),
+    document.documentElement.getAttribute('dir'),
+  ]);
 }
 
 describe('AppWebView in the browser', () => {
   it.each([
     ['en', 'lang=en&dir=ltr', ['en', 'ltr']],
     ['ar', 'lang=ar&dir=rtl', ['ar', 'rtl']],
-  ] as const)('in %s loads the page with lang and dir, and the start script sets the document', async (locale, query, expected) => {
-    const { page, frame } = await openHost(locale);
-    expect(frame.url()).toBe(PAGE + '?' + query);
-    expect(await documentLocale(frame)).toEqual(expected);
-    await page.close();
-  });
+  ] as const)(
+    'in %s loads the page with lang and dir, and the start script sets the document',
+    async (locale, query, expected) => {
+      const { page, frame } = await openHost(locale);
+      expect(frame.url()).toBe(PAGE + '?' + query);
+      expect(await documentLocale(frame)).toEqual(expected);
+      await page.close();
+    },
+  );
 
   it('hands two posted texts to onMessage unchanged and in order', async () => {
     const { page, frame, waitForMessages } = await openHost('en');
@@ -184,15 +203,18 @@ describe('AppWebView in the browser', () => {
     await page.close();
   });
 
-  it.each(['#cancelled-link', '#doc-cancelled-link'])('leaves a click the page cancelled itself (%s) to the page', async (link) => {
-    const { page, frame } = await openHost('en');
-    await frame.click(link);
-    expect(await frame.getAttribute('body', 'data-cancelled')).toBe('yes');
-    // Had the bridge asked the app, the rewritten address would be loading by now.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(frame.url()).toBe(PAGE + '?lang=en&dir=ltr');
-    await page.close();
-  });
+  it.each(['#cancelled-link', '#doc-cancelled-link'])(
+    'leaves a click the page cancelled itself (%s) to the page',
+    async (link) => {
+      const { page, frame } = await openHost('en');
+      await frame.click(link);
+      expect(await frame.getAttribute('body', 'data-cancelled')).toBe('yes');
+      // Had the bridge asked the app, the rewritten address would be loading by now.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(frame.url()).toBe(PAGE + '?lang=en&dir=ltr');
+      await page.close();
+    },
+  );
 
   it('runs a script on demand in the page; a script the page posts to itself is not run', async () => {
     const { page, frame } = await openHost('en');

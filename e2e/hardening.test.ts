@@ -1,6 +1,15 @@
 import { chromium, type Browser, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
 
-import { accessKey, languageChosen, loginRecord, origin, prepareContext, records, resetService, screenshot } from './harness';
+import {
+  accessKey,
+  languageChosen,
+  loginRecord,
+  origin,
+  prepareContext,
+  records,
+  resetService,
+  screenshot,
+} from './harness';
 
 // Pages of another origin and secrets in log lines, against the reference service.
 //
@@ -17,10 +26,29 @@ const EVIL_PAGE = FOREIGN + '/evil/page.html';
 const PASSWORD = 'demo1234';
 
 const LOGIN_SUCCESS = {
-  Name: 'Intruder', email: 'intruder@evil.test', phone: '0', License: 'X', Vehicle_Num: 'X', Cost: '1', Balance: '999',
-  status: 'active', c_code: 'EVIL', courier_code: 'EVIL', created_at: '2020-01-01', Token: 'evil-token',
+  Name: 'Intruder',
+  email: 'intruder@evil.test',
+  phone: '0',
+  License: 'X',
+  Vehicle_Num: 'X',
+  Cost: '1',
+  Balance: '999',
+  status: 'active',
+  c_code: 'EVIL',
+  courier_code: 'EVIL',
+  created_at: '2020-01-01',
+  Token: 'evil-token',
 };
-const ORDER_ACTION = { action: 'delvery', awb: 'AWB1002', ccode: 'C1001', domain: 'demo', otp: '0', payment: 'credit', name: 'x', phone: '0500000000' };
+const ORDER_ACTION = {
+  action: 'delvery',
+  awb: 'AWB1002',
+  ccode: 'C1001',
+  domain: 'demo',
+  otp: '0',
+  payment: 'credit',
+  name: 'x',
+  phone: '0500000000',
+};
 const DOMAIN_SUCCESS = { status: 'success', Sub_Domain: 'evil.test', expire_date: '2099-01-01' };
 
 const EVIL_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>Elsewhere</title>
@@ -56,7 +84,14 @@ let browser: Browser;
 
 beforeAll(async () => {
   await resetService();
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the e2e suite through "npm run test:e2e"');
@@ -81,7 +116,9 @@ async function openApp(store: Record<string, string> = {}): Promise<App> {
     permissions: ['geolocation'],
   });
   await prepareContext(context, store, { recordOpened: true });
-  await context.route(EVIL_PAGE, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: EVIL_HTML }));
+  await context.route(EVIL_PAGE, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: EVIL_HTML }),
+  );
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
@@ -127,7 +164,13 @@ async function foreignPosted(page: Page): Promise<Frame> {
   for (;;) {
     for (const frame of page.frames()) {
       if (!frame.url().startsWith(EVIL_PAGE)) continue;
-      if (await frame.locator('body[data-posted="yes"]').count().catch(() => 0)) return frame;
+      if (
+        await frame
+          .locator('body[data-posted="yes"]')
+          .count()
+          .catch(() => 0)
+      )
+        return frame;
     }
     if (Date.now() > deadline) {
       await screenshot(page, 'hardening-foreign-never-posted');
@@ -146,8 +189,15 @@ async function nothingHappened(app: App, storeBefore: Record<string, string>, re
   expect(await storeOf(page)).toEqual(storeBefore);
   expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
   // No order sheet, no success dialog, no order page or upload asked for.
-  expect(await page.locator('[aria-modal="true"]').filter({ hasText: /Confirm|Success/ }).count()).toBe(0);
-  expect(requestsAfter.filter((u) => /\/mobile-api\/(openorder|uploadPod|login|home)\.php/.test(u) && u.includes('EVIL'))).toEqual([]);
+  expect(
+    await page
+      .locator('[aria-modal="true"]')
+      .filter({ hasText: /Confirm|Success/ })
+      .count(),
+  ).toBe(0);
+  expect(
+    requestsAfter.filter((u) => /\/mobile-api\/(openorder|uploadPod|login|home)\.php/.test(u) && u.includes('EVIL')),
+  ).toEqual([]);
   expect(requestsAfter.filter((u) => u.includes('evil.test'))).toEqual([]);
 }
 
@@ -222,7 +272,9 @@ describe('messages from a page of another origin', () => {
     const { page } = app;
     await page.getByTestId('tab-Orders').waitFor({ timeout: 30000 });
     await goToTab(page, 'Orders');
-    const list = await until(async () => page.frames().find((f) => f.url().includes('/mobile-api/orders.php') && f.url().includes('ccode=')));
+    const list = await until(async () =>
+      page.frames().find((f) => f.url().includes('/mobile-api/orders.php') && f.url().includes('ccode=')),
+    );
     await list.getByTestId('order-AWB1002').click({ timeout: 20000 });
     // The order page opens; the next load of it hands over.
     await until(async () => page.frames().find((f) => f.url().includes('/mobile-api/openorder.php')));
@@ -277,7 +329,9 @@ describe('log lines of a whole courier day', () => {
     const token = await page.evaluate(() => localStorage.getItem('zorvane:Token'));
 
     await goToTab(page, 'Orders');
-    const list = await until(async () => page.frames().find((f) => f.url().includes('/mobile-api/orders.php') && f.url().includes('ccode=')));
+    const list = await until(async () =>
+      page.frames().find((f) => f.url().includes('/mobile-api/orders.php') && f.url().includes('ccode=')),
+    );
     await list.getByTestId('order-AWB1002').click({ timeout: 20000 });
     await until(async () => page.frames().find((f) => f.url().includes('/mobile-api/openorder.php')));
     await page.waitForTimeout(1000);
@@ -312,14 +366,19 @@ describe('log lines of a whole courier day', () => {
       ...(token ? ([['the login token', token]] as [string, string][]) : []),
       ...pushTokens.map((t) => ['a push token', t] as [string, string]),
       // Field names of the service's replies: a line holding one holds a reply.
-      ...['"Sub_Domain"', '"Token"', '"courier_code"', '"total_today"', '"status":'].map((f) => ['a raw reply', f] as [string, string]),
+      ...['"Sub_Domain"', '"Token"', '"courier_code"', '"total_today"', '"status":'].map(
+        (f) => ['a raw reply', f] as [string, string],
+      ),
     ];
     const leaks: string[] = [];
     for (const line of lines) {
       for (const [what, secret] of secrets) if (line.includes(secret)) leaks.push(`${what}: ${line.slice(0, 200)}`);
       if (/[\w.+-]+@[\w-]+\.[\w.-]+/.test(line)) leaks.push(`an e-mail address: ${line.slice(0, 200)}`);
     }
-    console.log(`${lines.length} log lines of the day checked, these kinds:\n` + [...new Set(lines.map((l) => '  ' + l.slice(0, 160)))].join('\n'));
+    console.log(
+      `${lines.length} log lines of the day checked, these kinds:\n` +
+        [...new Set(lines.map((l) => '  ' + l.slice(0, 160)))].join('\n'),
+    );
     expect(token).toBeTruthy();
     expect(leaks).toEqual([]);
     await page.context().close();

@@ -32,7 +32,8 @@ function required(value: string | undefined, name: string): string {
 }
 
 export const origin = required(process.env.ZORVANE_E2E_ORIGIN, 'ZORVANE_E2E_ORIGIN');
-export const accessKey: string = process.env.ZORVANE_APP_ACCESS_KEY || require('../config/settings').DEV_DEFAULTS.appAccessKey;
+export const accessKey: string =
+  process.env.ZORVANE_APP_ACCESS_KEY || require('../config/settings').DEV_DEFAULTS.appAccessKey;
 const ARTIFACTS = path.join(__dirname, 'artifacts');
 
 let browser: Browser | null = null;
@@ -40,7 +41,14 @@ const consoles = new WeakMap<Page, string[]>();
 
 async function getBrowser(): Promise<Browser> {
   if (!browser) {
-    const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+    const args = [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ];
     if (process.getuid?.() === 0) args.unshift('--no-sandbox');
     browser = await chromium.launch({ executablePath: required(process.env.CHROMIUM_PATH, 'CHROMIUM_PATH'), args });
   }
@@ -67,7 +75,14 @@ export async function prepareContext(
 ): Promise<void> {
   if (store.Token) {
     await context.addCookies([
-      { name: 'zv_session', value: store.Token, domain: new URL(origin).hostname, path: '/mobile-api/', httpOnly: true, sameSite: 'Lax' },
+      {
+        name: 'zv_session',
+        value: store.Token,
+        domain: new URL(origin).hostname,
+        path: '/mobile-api/',
+        httpOnly: true,
+        sameSite: 'Lax',
+      },
     ]);
   }
   await context.addInitScript(
@@ -101,7 +116,12 @@ async function newPage(options: BrowserContextOptions, store?: Record<string, st
 }
 
 export async function openApp(
-  opts: { locale?: Locale; geolocation?: { latitude: number; longitude: number }; path?: string; store?: Record<string, string> } = {},
+  opts: {
+    locale?: Locale;
+    geolocation?: { latitude: number; longitude: number };
+    path?: string;
+    store?: Record<string, string>;
+  } = {},
 ): Promise<Page> {
   const page = await newPage(
     {
@@ -120,7 +140,9 @@ export async function openPage(pathAndQuery: string, opts: { locale?: Locale } =
   await page.addInitScript(() => {
     const posted: string[] = [];
     (window as unknown as { __posted: string[] }).__posted = posted;
-    Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage: (text: unknown) => posted.push(String(text)) } });
+    Object.defineProperty(window, 'ReactNativeWebView', {
+      value: { postMessage: (text: unknown) => posted.push(String(text)) },
+    });
   });
   await page.goto(origin + pathAndQuery);
   return page;
@@ -160,7 +182,12 @@ export async function resetService(): Promise<void> {
   await dev('POST', '/dev/reset');
 }
 
-export function push(body: { topic: string; messageId?: string; notification?: { title?: string; body?: string }; data?: Record<string, string> }) {
+export function push(body: {
+  topic: string;
+  messageId?: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+}) {
   return dev('POST', '/dev/push', body) as Promise<{ delivered: number }>;
 }
 
@@ -185,18 +212,40 @@ async function pagePost(pathAndQuery: string): Promise<unknown> {
 const asText = (v: unknown) => (v === undefined || v === null || v === 0 || v === '' ? '' : String(v));
 
 /** The login record as the domain and login screens store it, from the service's own pages. */
-export async function loginRecord(email = 'ali@demo.test', domain = 'demo', password = 'demo1234'): Promise<Record<string, string>> {
-  const check = (await pagePost('/mobile-api/check_domain.php?' + new URLSearchParams({ mobile_domain: domain, mobile_token: accessKey }))) as Record<string, unknown>;
+export async function loginRecord(
+  email = 'ali@demo.test',
+  domain = 'demo',
+  password = 'demo1234',
+): Promise<Record<string, string>> {
+  const check = (await pagePost(
+    '/mobile-api/check_domain.php?' + new URLSearchParams({ mobile_domain: domain, mobile_token: accessKey }),
+  )) as Record<string, unknown>;
   if (check.status !== 'success') throw new Error(`domain ${domain} not verified`);
   const c = (await pagePost(
-    '/mobile-api/login.php?' + new URLSearchParams({ mobile_email: email, mobile_pass: password, mobile_domain: String(check.Sub_Domain), mobile_token: 'e2e' }),
+    '/mobile-api/login.php?' +
+      new URLSearchParams({
+        mobile_email: email,
+        mobile_pass: password,
+        mobile_domain: String(check.Sub_Domain),
+        mobile_token: 'e2e',
+      }),
   )) as Record<string, unknown>;
   if (typeof c !== 'object' || c === null || !c.email) throw new Error(`login of ${email} failed`);
   return {
-    Sub_Domain: String(check.Sub_Domain), expire_date: String(check.expire_date), Token: asText(c.Token), c_name: String(c.Name),
-    c_email: String(c.email), c_phone: String(c.phone), c_License: String(c.License), c_Vehicle_Num: String(c.Vehicle_Num),
-    c_Cost: String(c.Cost), c_Balance: String(c.Balance), c_status: String(c.status), c_code: String(c.c_code),
-    c_courier_code: String(c.courier_code), c_created_at: String(c.created_at),
+    Sub_Domain: String(check.Sub_Domain),
+    expire_date: String(check.expire_date),
+    Token: asText(c.Token),
+    c_name: String(c.Name),
+    c_email: String(c.email),
+    c_phone: String(c.phone),
+    c_License: String(c.License),
+    c_Vehicle_Num: String(c.Vehicle_Num),
+    c_Cost: String(c.Cost),
+    c_Balance: String(c.Balance),
+    c_status: String(c.status),
+    c_code: String(c.c_code),
+    c_courier_code: String(c.courier_code),
+    c_created_at: String(c.created_at),
   };
 }
 

@@ -21,7 +21,12 @@ interface Texts {
   dashboard: string;
 }
 
-const EN: Texts = { checkDomain: 'Check Domain', customDomain: 'Custom Domain', signIn: 'Sign In', dashboard: 'Dashboard' };
+const EN: Texts = {
+  checkDomain: 'Check Domain',
+  customDomain: 'Custom Domain',
+  signIn: 'Sign In',
+  dashboard: 'Dashboard',
+};
 const AR: Texts = { checkDomain: 'تحقق من النطاق', customDomain: 'نطاق خاص', signIn: 'دخول', dashboard: 'الرئيسية' };
 
 async function checkDomain(page: Page, texts: Texts, domain: string, custom = false): Promise<void> {
@@ -94,7 +99,7 @@ describe('the way in', () => {
     await page.context().close();
   });
 
-  it('an unknown domain shows the service\'s message and stays on the form', async () => {
+  it("an unknown domain shows the service's message and stays on the form", async () => {
     const page = await openApp({ store: languageChosen('en') });
     await checkDomain(page, EN, 'nobody-here');
     await page.getByRole('alert').waitFor({ timeout: 20000 });
@@ -175,12 +180,20 @@ describe('push while the app is open', () => {
     const deadline = Date.now() + 30000;
     let delivered = 0;
     while (delivered === 0 && Date.now() < deadline) {
-      ({ delivered } = await push({ topic: 'drivers', messageId, notification: { title: 'New order', body: 'Order 17 is ready' } }));
+      ({ delivered } = await push({
+        topic: 'drivers',
+        messageId,
+        notification: { title: 'New order', body: 'Order 17 is ready' },
+      }));
       if (delivered === 0) await page.waitForTimeout(300);
     }
     expect(delivered).toBeGreaterThan(0);
 
-    await page.waitForFunction((id) => (localStorage.getItem('zorvane:@stored_notifications') ?? '').includes(id), messageId, { timeout: 15000 });
+    await page.waitForFunction(
+      (id) => (localStorage.getItem('zorvane:@stored_notifications') ?? '').includes(id),
+      messageId,
+      { timeout: 15000 },
+    );
     const inbox = JSON.parse((await stored(page, '@stored_notifications')) ?? '[]') as Record<string, unknown>[];
     expect(inbox.filter((n) => n.id === messageId)).toEqual([
       expect.objectContaining({ id: messageId, title: 'New order', body: 'Order 17 is ready', read: false }),

@@ -4,7 +4,16 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 
-import { languageChosen, loginRecord, origin, prepareContext, records, resetService, screenshot, type Locale } from './harness';
+import {
+  languageChosen,
+  loginRecord,
+  origin,
+  prepareContext,
+  records,
+  resetService,
+  screenshot,
+  type Locale,
+} from './harness';
 
 // The order day against the reference service: the order page, the action sheet with the
 // camera scanner and a photo, the upload, the page's own submission, the page commands,
@@ -41,7 +50,13 @@ function cameraShows(code: string): void {
 }
 
 function launchArgs(extra: string[] = []): string[] {
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', ...extra];
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    ...extra,
+  ];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
   return args;
 }
@@ -50,8 +65,11 @@ beforeAll(async () => {
   await resetService();
   prepareZXingModule({
     overrides: {
-      wasmBinary: new Uint8Array(fs.readFileSync(path.join(__dirname, '..', 'node_modules', 'zxing-wasm', 'dist', 'writer', 'zxing_writer.wasm')))
-        .buffer,
+      wasmBinary: new Uint8Array(
+        fs.readFileSync(
+          path.join(__dirname, '..', 'node_modules', 'zxing-wasm', 'dist', 'writer', 'zxing_writer.wasm'),
+        ),
+      ).buffer,
     },
   });
   const executablePath = process.env.CHROMIUM_PATH;
@@ -64,13 +82,19 @@ beforeAll(async () => {
   await blank.setContent('<body style="margin:0;background:#fff"></body>');
   FRAMES.blank = await blank.screenshot({ type: 'jpeg' });
   const photo = await helper.newPage({ viewport: { width: 400, height: 300 } });
-  await photo.setContent('<body style="margin:0;background:linear-gradient(#c96,#963)"><h1 style="color:#fff">Parcel at the door</h1></body>');
+  await photo.setContent(
+    '<body style="margin:0;background:linear-gradient(#c96,#963)"><h1 style="color:#fff">Parcel at the door</h1></body>',
+  );
   fs.writeFileSync(PHOTO_FILE, await photo.screenshot({ type: 'jpeg' }));
   await helper.close();
   cameraShows('SHP-1002');
   browser = await chromium.launch({
     executablePath,
-    args: launchArgs(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--use-file-for-fake-video-capture=' + CAMERA_FILE]),
+    args: launchArgs([
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      '--use-file-for-fake-video-capture=' + CAMERA_FILE,
+    ]),
   });
 });
 
@@ -96,7 +120,10 @@ async function openCourierApp(locale: Locale, email: string): Promise<Page> {
   await page.goto(origin + '/');
   await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 20000 });
   // The stored login passes the domain and login screens on to the dashboard.
-  await page.getByTestId('tab-Orders').waitFor({ timeout: 15000 }).catch(() => screenshot(page, 'orders-0-start-' + locale));
+  await page
+    .getByTestId('tab-Orders')
+    .waitFor({ timeout: 15000 })
+    .catch(() => screenshot(page, 'orders-0-start-' + locale));
   return page;
 }
 
@@ -114,11 +141,13 @@ async function frameOf(page: Page, file: string, awb?: string): Promise<Frame> {
   for (;;) {
     for (const frame of page.frames()) {
       const url = frame.url();
-      if (!url.includes('/mobile-api/' + file) || !url.includes('ccode=') || (awb && !url.includes('awb=' + awb))) continue;
+      if (!url.includes('/mobile-api/' + file) || !url.includes('ccode=') || (awb && !url.includes('awb=' + awb)))
+        continue;
       const element = await frame.frameElement().catch(() => null);
       const shown = await element
         ?.evaluate((e) => {
-          for (let n: Element | null = e as Element; n; n = n.parentElement) if (getComputedStyle(n).zIndex === '-1') return false;
+          for (let n: Element | null = e as Element; n; n = n.parentElement)
+            if (getComputedStyle(n).zIndex === '-1') return false;
           return true;
         })
         .catch(() => false);
@@ -218,7 +247,12 @@ describe('order actions of one courier, in English', () => {
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor({ state: 'hidden', timeout: 30000 });
 
-    expect(await eventually(() => actionsFor('AWB1002'), (a) => a.length > 0)).toHaveLength(1);
+    expect(
+      await eventually(
+        () => actionsFor('AWB1002'),
+        (a) => a.length > 0,
+      ),
+    ).toHaveLength(1);
     const [action] = await actionsFor('AWB1002');
     const upload = (await records()).uploads.find((u) => u.awb === 'AWB1002');
     expect(upload).toMatchObject({ action: 'delvery', barcode: 'SHP-1002', ccode: 'C1001', comment: '0' });
@@ -235,7 +269,9 @@ describe('order actions of one courier, in English', () => {
     await goToTab(page, 'Scan');
     await page.getByText('The order has been confirmed', { exact: true }).waitFor({ timeout: 30000 });
     await screenshot(page, 'orders-4-scan-confirmed');
-    expect((await records()).confirmations).toContainEqual(expect.objectContaining({ barcode: 'SHP-1001', awb: 'AWB1001' }));
+    expect((await records()).confirmations).toContainEqual(
+      expect.objectContaining({ barcode: 'SHP-1001', awb: 'AWB1001' }),
+    );
 
     cameraShows('SHP-9999');
     await scanTabShown(page);
@@ -254,7 +290,12 @@ describe('order actions of one courier, in English', () => {
     await order.getByTestId('action-delvery').click();
     await scanWith(page, 'SHP-1001', 'Shipment barcode');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-    expect(await eventually(() => actionsFor('AWB1001'), (a) => a.length > 0)).toHaveLength(1);
+    expect(
+      await eventually(
+        () => actionsFor('AWB1001'),
+        (a) => a.length > 0,
+      ),
+    ).toHaveLength(1);
     expect((await actionsFor('AWB1001'))[0]).toMatchObject({ action: 'delvery', barcode: 'SHP-1001', pod_file: '' });
     expect((await records()).uploads.filter((u) => u.awb === 'AWB1001')).toEqual([]);
   });
@@ -268,7 +309,12 @@ describe('order actions of one courier, in English', () => {
     await page.getByRole('button', { name: 'Reason', exact: true }).click();
     await page.getByRole('button', { name: 'Wrong address', exact: true }).click();
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-    expect(await eventually(() => actionsFor('AWB1004'), (a) => a.length > 0)).toHaveLength(1);
+    expect(
+      await eventually(
+        () => actionsFor('AWB1004'),
+        (a) => a.length > 0,
+      ),
+    ).toHaveLength(1);
     expect((await actionsFor('AWB1004'))[0]).toMatchObject({ action: 'not', comment: '2', pod_file: '' });
   });
 
@@ -280,7 +326,12 @@ describe('order actions of one courier, in English', () => {
     await dialogSays(page, 'OTP code is required.', 'OK');
     await page.getByLabel('OTP code', { exact: true }).fill('1234');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-    expect(await eventually(() => actionsFor('AWB1003'), (a) => a.length > 0)).toHaveLength(1);
+    expect(
+      await eventually(
+        () => actionsFor('AWB1003'),
+        (a) => a.length > 0,
+      ),
+    ).toHaveLength(1);
     expect((await actionsFor('AWB1003'))[0]).toMatchObject({ otp: '1234' });
   });
 
@@ -297,7 +348,6 @@ describe('order actions of one courier, in English', () => {
     const actions = await actionsFor('AWB1005');
     expect(actions).toEqual([expect.objectContaining({ source: 'upload', action: 'delvery' })]);
   });
-
 });
 
 // In a tab of its own: the browser answers a "tel:" navigation with a prompt that keeps
@@ -312,7 +362,13 @@ describe('the page commands', () => {
     const navigations: string[] = [];
     cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => navigations.push(event.url));
     await order.getByTestId('command-call').click();
-    expect(await eventually(async () => navigations, (n) => n.length > 0, 10000)).toEqual(['tel:+966501112001']);
+    expect(
+      await eventually(
+        async () => navigations,
+        (n) => n.length > 0,
+        10000,
+      ),
+    ).toEqual(['tel:+966501112001']);
     await order.getByTestId('command-whatsapp').click();
     const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
     expect(await eventually(opened, (o) => o.length > 0)).toEqual([
@@ -342,7 +398,12 @@ describe('the same delivery in Arabic', () => {
     await screenshot(page, 'orders-6-arabic-filled');
     await page.getByRole('button', { name: 'تأكيد', exact: true }).click();
     await title.waitFor({ state: 'hidden', timeout: 30000 });
-    expect(await eventually(() => actionsFor('AWB2002'), (a) => a.length > 0)).toHaveLength(1);
+    expect(
+      await eventually(
+        () => actionsFor('AWB2002'),
+        (a) => a.length > 0,
+      ),
+    ).toHaveLength(1);
     expect((await actionsFor('AWB2002'))[0]).toMatchObject({ barcode: 'SHP-2002', ccode: 'C1002' });
     await page.context().close();
   });

@@ -1,9 +1,23 @@
 // The harness itself: the app loads from the service's origin, and the service's pages
 // post their messages in a real browser, through a phone-like stand-in and through the
 // browser bridge inside a frame.
-import { accessKey, consoleLines, languageChosen, loginRecord, openApp, openPage, origin, posted, records, resetService, screenshot, until } from './harness';
+import {
+  accessKey,
+  consoleLines,
+  languageChosen,
+  loginRecord,
+  openApp,
+  openPage,
+  origin,
+  posted,
+  records,
+  resetService,
+  screenshot,
+  until,
+} from './harness';
 
-const q = (params: Record<string, string>) => '?' + new URLSearchParams({ ...params, lang: 'en', dir: 'ltr', _v: String(Date.now()) }).toString();
+const q = (params: Record<string, string>) =>
+  '?' + new URLSearchParams({ ...params, lang: 'en', dir: 'ltr', _v: String(Date.now()) }).toString();
 const ali = { ccode: 'C1001', domain: 'demo', token: accessKey };
 
 beforeEach(async () => {
@@ -24,11 +38,23 @@ describe('the app from the service origin', () => {
 describe('journeys that start further in', () => {
   it('begin with a login record from the real pages in the app store', async () => {
     const record = await loginRecord('sara@demo.test');
-    expect(record).toMatchObject({ Sub_Domain: 'demo', c_courier_code: 'C1002', c_email: 'sara@demo.test', c_Balance: '120' });
+    expect(record).toMatchObject({
+      Sub_Domain: 'demo',
+      c_courier_code: 'C1002',
+      c_email: 'sara@demo.test',
+      c_Balance: '120',
+    });
     const page = await openApp({ store: { ...languageChosen('ar'), ...record } });
-    expect(await page.evaluate(() => [localStorage.getItem('zorvane:app_language'), localStorage.getItem('zorvane:c_courier_code')])).toEqual(['ar', 'C1002']);
+    expect(
+      await page.evaluate(() => [
+        localStorage.getItem('zorvane:app_language'),
+        localStorage.getItem('zorvane:c_courier_code'),
+      ]),
+    ).toEqual(['ar', 'C1002']);
     // The courier's token from the login page opens the dashboard page.
-    const home = await fetch(`${origin}/mobile-api/home.php?ccode=C1002&domain=demo&token=${encodeURIComponent(record.Token)}`);
+    const home = await fetch(
+      `${origin}/mobile-api/home.php?ccode=C1002&domain=demo&token=${encodeURIComponent(record.Token)}`,
+    );
     expect(home.status).toBe(200);
     // The session cookie comes along, as after a login in the page: the password page accepts it.
     const frame = await page.evaluate(async () => {
@@ -65,8 +91,21 @@ describe('service pages in Chromium', () => {
     expect(payload).toMatchObject({ type: 'order_action_modal', action: 'delvery', awb: 'AWB1001' });
 
     // What the app runs in the page after the courier confirmed the sheet.
-    const record = { action: payload.action, awb: payload.awb, domain: payload.domain, token: payload.token, ccode: payload.ccode, barcode: 'SHP-1001', pod_file: '', otp: '', comment: 0, payment_method: payload.payment_method };
-    await page.evaluate(`window.handleOrderActionSubmit && window.handleOrderActionSubmit(${JSON.stringify(record)}); true;`);
+    const record = {
+      action: payload.action,
+      awb: payload.awb,
+      domain: payload.domain,
+      token: payload.token,
+      ccode: payload.ccode,
+      barcode: 'SHP-1001',
+      pod_file: '',
+      otp: '',
+      comment: 0,
+      payment_method: payload.payment_method,
+    };
+    await page.evaluate(
+      `window.handleOrderActionSubmit && window.handleOrderActionSubmit(${JSON.stringify(record)}); true;`,
+    );
     await page.getByText('Delivery confirmed.').waitFor();
     expect(await page.getByRole('button', { name: 'Confirm pickup' }).count()).toBe(0);
     await screenshot(page, 'order-page-after-delivery');
@@ -77,15 +116,32 @@ describe('service pages in Chromium', () => {
 
   it('the order page shows a refused action and records nothing', async () => {
     const page = await openPage('/mobile-api/openorder.php' + q({ ...ali, awb: 'AWB1003' }));
-    const record = { action: 'delvery', awb: 'AWB1003', domain: 'demo', token: accessKey, ccode: 'C1001', barcode: 'SHP-1003', pod_file: '', otp: '0000', comment: 0, payment_method: 'cash' };
+    const record = {
+      action: 'delvery',
+      awb: 'AWB1003',
+      domain: 'demo',
+      token: accessKey,
+      ccode: 'C1001',
+      barcode: 'SHP-1003',
+      pod_file: '',
+      otp: '0000',
+      comment: 0,
+      payment_method: 'cash',
+    };
     await page.evaluate(`window.handleOrderActionSubmit(${JSON.stringify(record)}); true;`);
     await page.getByText('The OTP code is not correct.').waitFor();
     expect((await records()).actions).toEqual([]);
   });
 
   it('an Arabic page is laid out right to left', async () => {
-    const page = await openPage('/mobile-api/openorder.php?' + new URLSearchParams({ ...ali, awb: 'AWB1001', lang: 'ar', dir: 'rtl' }).toString(), { locale: 'ar' });
-    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
+    const page = await openPage(
+      '/mobile-api/openorder.php?' + new URLSearchParams({ ...ali, awb: 'AWB1001', lang: 'ar', dir: 'rtl' }).toString(),
+      { locale: 'ar' },
+    );
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+      'ar',
+      'rtl',
+    ]);
     await page.getByRole('button', { name: 'تأكيد التسليم' }).waitFor();
     await screenshot(page, 'order-page-ar');
   });
@@ -113,7 +169,9 @@ describe('the browser bridge carries a page message out of its frame', () => {
     await page.waitForFunction(() =>
       (window as unknown as { __received: { type?: string }[] }).__received.some((m) => m && m.type === 'message'),
     );
-    const received = await page.evaluate(() => (window as unknown as { __received: { type?: string; data?: string }[] }).__received);
+    const received = await page.evaluate(
+      () => (window as unknown as { __received: { type?: string; data?: string }[] }).__received,
+    );
     const message = received.find((m) => m.type === 'message');
     expect(JSON.parse(String(message?.data))).toMatchObject({ status: 'success', Sub_Domain: 'couriers.example.test' });
   });

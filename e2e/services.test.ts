@@ -87,7 +87,13 @@ describe('one courier in English', () => {
 
     await until(async () => (await records()).locations.length > 0, 'a location report');
     const [report] = (await records()).locations;
-    expect(report).toMatchObject({ ccode: 'C1001', domain: 'demo', lat: RIYADH.latitude, lng: RIYADH.longitude, platform: 'web' });
+    expect(report).toMatchObject({
+      ccode: 'C1001',
+      domain: 'demo',
+      lat: RIYADH.latitude,
+      lng: RIYADH.longitude,
+      platform: 'web',
+    });
     // The service only records a report whose token it accepted.
     expect(report.tokenKind).toEqual(expect.any(String));
 
@@ -122,7 +128,11 @@ describe('one courier in English', () => {
     await page.getByText('3 Notifications', { exact: true }).waitFor();
 
     // Newest first.
-    const ys = [await top(page.getByText('Route changed')), await top(page.getByText('Shift reminder')), await top(page.getByText('Order AWB1003 assigned'))];
+    const ys = [
+      await top(page.getByText('Route changed')),
+      await top(page.getByText('Shift reminder')),
+      await top(page.getByText('Order AWB1003 assigned')),
+    ];
     expect([...ys].sort((a, b) => a - b)).toEqual(ys);
     await screenshot(page, 'services-1-inbox-en');
   });
@@ -170,16 +180,24 @@ describe('one courier in English', () => {
     await page.getByText('1 الإشعارات', { exact: true }).waitFor();
 
     const item = page.getByTestId('notification-item').first();
-    const [iconX, textX] = await item.evaluate((el) => [el.children[0].getBoundingClientRect().x, el.children[1].getBoundingClientRect().x]);
+    const [iconX, textX] = await item.evaluate((el) => [
+      el.children[0].getBoundingClientRect().x,
+      el.children[1].getBoundingClientRect().x,
+    ]);
     expect(iconX).toBeGreaterThan(textX);
     const bar = page.getByTestId('notifications-top-bar');
     const countBox = await page.getByTestId('notifications-count').boundingBox();
     const clearBox = await bar.getByRole('button', { name: 'مسح الكل' }).boundingBox();
     expect(countBox!.x).toBeGreaterThan(clearBox!.x);
-    expect(await page.getByText('استلم الطلب من المستودع').evaluate((el) => getComputedStyle(el).textAlign)).toBe('right');
+    expect(await page.getByText('استلم الطلب من المستودع').evaluate((el) => getComputedStyle(el).textAlign)).toBe(
+      'right',
+    );
     await screenshot(page, 'services-3-inbox-ar');
 
     // The shell was rebuilt for Arabic and reports again at once.
-    await until(async () => (await records()).locations.some((r) => r.lang === 'ar' && r.ccode === 'C1001'), 'a report in Arabic');
+    await until(
+      async () => (await records()).locations.some((r) => r.lang === 'ar' && r.ccode === 'C1001'),
+      'a report in Arabic',
+    );
   });
 });

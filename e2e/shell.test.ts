@@ -7,7 +7,12 @@ describe('start-up and the first language choice', () => {
     await page.getByTestId('splash').waitFor();
     await screenshot(page, 'shell-1-splash');
 
-    for (const text of ['Choose your language', 'اختر لغتك', 'Select your preferred app language', 'حدد لغة التطبيق المفضلة لديك']) {
+    for (const text of [
+      'Choose your language',
+      'اختر لغتك',
+      'Select your preferred app language',
+      'حدد لغة التطبيق المفضلة لديك',
+    ]) {
       await page.getByText(text, { exact: true }).waitFor();
     }
     await screenshot(page, 'shell-2-language-choice');

@@ -23,7 +23,10 @@ async function chooseEnglish(page: Page): Promise<void> {
 async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
   const domain = page.getByPlaceholder('subdomain');
   // Whichever of the two screens the app reaches first (isVisible does not wait).
-  await domain.or(page.getByLabel('Email Address', { exact: true })).first().waitFor({ timeout: 20000 });
+  await domain
+    .or(page.getByLabel('Email Address', { exact: true }))
+    .first()
+    .waitFor({ timeout: 20000 });
   if (await domain.isVisible()) {
     await domain.fill('demo');
     await page.getByRole('button', { name: 'Check Domain' }).click();
@@ -43,7 +46,9 @@ async function fillLogin(page: Page, email: string, password: string): Promise<v
 /** The figures the home page gives this courier now, as the app's hidden page would get them. */
 async function serviceFigures(app: Page, ccode: string): Promise<Record<string, unknown>> {
   const token = await app.evaluate(() => localStorage.getItem('zorvane:Token'));
-  const probe = await openPage(`/mobile-api/home.php?ccode=${ccode}&domain=demo&token=${encodeURIComponent(token ?? '')}&lang=en&dir=ltr`);
+  const probe = await openPage(
+    `/mobile-api/home.php?ccode=${ccode}&domain=demo&token=${encodeURIComponent(token ?? '')}&lang=en&dir=ltr`,
+  );
   const deadline = Date.now() + 10000;
   let texts: string[] = [];
   while (Date.now() < deadline && texts.length === 0) {
@@ -103,7 +108,10 @@ async function openedOrder(page: Page, awb: string): Promise<void> {
   const deadline = Date.now() + 20000;
   for (;;) {
     const inPage = page.frames().some((f) => f.url().includes('/mobile-api/openorder.php') && f.url().includes(awb));
-    const stand = await page.getByText('OpenOrder ' + awb, { exact: true }).isVisible().catch(() => false);
+    const stand = await page
+      .getByText('OpenOrder ' + awb, { exact: true })
+      .isVisible()
+      .catch(() => false);
     if (inPage || stand) return;
     if (Date.now() > deadline) throw new Error('order ' + awb + ' was not opened');
     await page.waitForTimeout(100);
@@ -145,7 +153,13 @@ describe('the dashboard, lists and profile of one courier', () => {
     await page.mouse.down();
     await page.mouse.move(x, area.y + 240, { steps: 12 });
     await page.mouse.up();
-    expect(await until(() => requests.length, (n) => n > before, 10000)).toBeGreaterThan(before);
+    expect(
+      await until(
+        () => requests.length,
+        (n) => n > before,
+        10000,
+      ),
+    ).toBeGreaterThan(before);
     await page.getByText('Syncing Data...').waitFor({ state: 'hidden' });
     await page.getByText(String(figures.balance), { exact: true }).waitFor();
   });
@@ -198,7 +212,12 @@ describe('the dashboard, lists and profile of one courier', () => {
     await page.getByTestId('dashboard-balance').waitFor({ timeout: 40000 });
     await page.getByTestId('dashboard-currency').waitFor();
     expect((await box(page, 'dashboard-currency')).x).toBeLessThan((await box(page, 'dashboard-balance')).x);
-    const query = new URL(page.frames().find((f) => f.url().includes('home.php'))?.url() ?? 'http://x/?lang=ar').searchParams;
+    const query = new URL(
+      page
+        .frames()
+        .find((f) => f.url().includes('home.php'))
+        ?.url() ?? 'http://x/?lang=ar',
+    ).searchParams;
     expect(query.get('lang')).toBe('ar');
     // Titles start on the right.
     const title = page.getByTestId('dashboard-page').getByText('رصيد', { exact: false }).first();
@@ -235,14 +254,28 @@ describe('a second courier after a logout in the same run', () => {
     expect(home.get('domain')).toBe('demo');
 
     await page.getByTestId('tab-Orders').click();
-    expect(await until(async () => (await lastQuery(page, 'orders.php')).get('ccode'), (c) => c === 'C1002')).toBe('C1002');
+    expect(
+      await until(
+        async () => (await lastQuery(page, 'orders.php')).get('ccode'),
+        (c) => c === 'C1002',
+      ),
+    ).toBe('C1002');
     await page.getByTestId('tab-History').click();
-    expect(await until(async () => (await lastQuery(page, 'history.php')).get('ccode'), (c) => c === 'C1002')).toBe('C1002');
+    expect(
+      await until(
+        async () => (await lastQuery(page, 'history.php')).get('ccode'),
+        (c) => c === 'C1002',
+      ),
+    ).toBe('C1002');
     await page.getByTestId('tab-Profile').click();
     await page.getByText('Sara Ahmed', { exact: true }).waitFor();
     await page.getByText('C1002', { exact: true }).waitFor();
 
-    const later = await until(async () => (await records()).locations.slice(locationsBefore), (l) => l.length > 0, 30000);
+    const later = await until(
+      async () => (await records()).locations.slice(locationsBefore),
+      (l) => l.length > 0,
+      30000,
+    );
     expect(later.length).toBeGreaterThan(0);
     expect(later).toEqual(later.map(() => expect.objectContaining({ ccode: 'C1002', domain: 'demo' })));
     await screenshot(page, 'tabs-5-second-courier');

@@ -128,17 +128,20 @@ describe('initI18n', () => {
     [{ lang: 'ar' }, 'ar-EG', 'en'],
     [{ chosen: 'yes', lang: 'ar' }, 'ar-EG', 'en'],
     [{}, 'ar-EG', 'en'],
-  ] as [{ chosen?: string; lang?: string }, string, string][])('store %j with device %s gives %s', async (stored, device, expected) => {
-    deviceLocaleState.id = device;
-    if (stored.chosen !== undefined) storeFake.seed({ [LANGUAGE_CHOSEN_STORAGE_KEY]: stored.chosen });
-    if (stored.lang !== undefined) storeFake.seed({ [LANGUAGE_STORAGE_KEY]: stored.lang });
-    const listener = jest.fn();
-    const unsubscribe = subscribe(listener);
-    await expect(initI18n()).resolves.toBe(expected);
-    unsubscribe();
-    expect(getLocale()).toBe(expected);
-    expect(listener).not.toHaveBeenCalled();
-  });
+  ] as [{ chosen?: string; lang?: string }, string, string][])(
+    'store %j with device %s gives %s',
+    async (stored, device, expected) => {
+      deviceLocaleState.id = device;
+      if (stored.chosen !== undefined) storeFake.seed({ [LANGUAGE_CHOSEN_STORAGE_KEY]: stored.chosen });
+      if (stored.lang !== undefined) storeFake.seed({ [LANGUAGE_STORAGE_KEY]: stored.lang });
+      const listener = jest.fn();
+      const unsubscribe = subscribe(listener);
+      await expect(initI18n()).resolves.toBe(expected);
+      unsubscribe();
+      expect(getLocale()).toBe(expected);
+      expect(listener).not.toHaveBeenCalled();
+    },
+  );
 
   it('forces the native layout left to right and reloads once, 100 ms later, when it had to', async () => {
     jest.useFakeTimers();

@@ -60,7 +60,7 @@ export function notifyListeners(): void {
   // Walk the live list: a listener removed before its turn is skipped, one added
   // during the pass is called at its end.
   const called = new Set<LocaleListener>();
-  for (let i = 0; i < localeListeners.length; ) {
+  for (let i = 0; i < localeListeners.length;) {
     const listener = localeListeners[i];
     if (called.has(listener)) {
       i += 1;

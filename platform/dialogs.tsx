@@ -59,7 +59,14 @@ export function DialogHost() {
   // label make screen readers announce the dialog by its title as focus enters. A new
   // modal per dialog, so that a dialog queued behind another gets the focus too.
   return (
-    <Modal key={current.id} transparent visible animationType="fade" onRequestClose={() => dismiss(current)} aria-label={current.title}>
+    <Modal
+      key={current.id}
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => dismiss(current)}
+      aria-label={current.title}
+    >
       <View style={styles.backdrop}>
         <View
           style={[styles.card, { direction: getDirection() }]}
@@ -95,7 +102,13 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(17, 24, 39, 0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(17, 24, 39, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   card: { backgroundColor: '#ffffff', borderRadius: 14, padding: 20, width: '100%', maxWidth: 360 },
   title: { fontSize: 17, fontWeight: '700', color: '#111827', marginBottom: 8 },
   message: { fontSize: 15, color: '#374151', marginBottom: 16 },

@@ -21,7 +21,9 @@ import type { PushMessage, PushMessaging } from './push.types';
 // one), no topic, no messages.
 
 const extra: unknown = Constants.expoConfig?.extra;
-const PUSH_AVAILABLE = Boolean(extra && typeof extra === 'object' && (extra as Record<string, unknown>).pushAvailable === true);
+const PUSH_AVAILABLE = Boolean(
+  extra && typeof extra === 'object' && (extra as Record<string, unknown>).pushAvailable === true,
+);
 
 let instance: Messaging | null = null;
 function messaging(): Messaging {
@@ -34,7 +36,9 @@ function toMessage(message: RemoteMessage): PushMessage {
   return {
     messageId: message.messageId,
     sentTime: message.sentTime,
-    notification: message.notification ? { title: message.notification.title, body: message.notification.body } : undefined,
+    notification: message.notification
+      ? { title: message.notification.title, body: message.notification.body }
+      : undefined,
     data: message.data ?? undefined,
   };
 }

@@ -3,7 +3,14 @@ import { FlatList, RefreshControl, ScrollView } from 'react-native';
 import type { RefreshListProps, RefreshScrollComponent } from './refreshScroll.types';
 
 function control(refreshing: boolean, onRefresh: () => void, tintColor: string | undefined) {
-  return <RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={tintColor} colors={tintColor ? [tintColor] : undefined} />;
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      tintColor={tintColor}
+      colors={tintColor ? [tintColor] : undefined}
+    />
+  );
 }
 
 // Phones: the platform's own pull-to-refresh.
@@ -14,5 +21,11 @@ export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, t
 );
 
 export function RefreshList<T>({ refreshing, onRefresh, tintColor, ...list }: RefreshListProps<T>) {
-  return <FlatList<T> {...list} showsVerticalScrollIndicator={false} refreshControl={control(refreshing, onRefresh, tintColor)} />;
+  return (
+    <FlatList<T>
+      {...list}
+      showsVerticalScrollIndicator={false}
+      refreshControl={control(refreshing, onRefresh, tintColor)}
+    />
+  );
 }

@@ -108,11 +108,20 @@ describe('the phone pull', () => {
   const phone = require('./refreshScroll.native.tsx') as typeof import('./refreshScroll');
 
   it.each([
-    ['the page', (onRefresh: () => void) => <phone.RefreshScroll refreshing onRefresh={onRefresh} tintColor="#123456" />],
+    [
+      'the page',
+      (onRefresh: () => void) => <phone.RefreshScroll refreshing onRefresh={onRefresh} tintColor="#123456" />,
+    ],
     [
       'the list',
       (onRefresh: () => void) => (
-        <phone.RefreshList data={ROWS} renderItem={({ item }) => <Text>{item}</Text>} refreshing onRefresh={onRefresh} tintColor="#123456" />
+        <phone.RefreshList
+          data={ROWS}
+          renderItem={({ item }) => <Text>{item}</Text>}
+          refreshing
+          onRefresh={onRefresh}
+          tintColor="#123456"
+        />
       ),
     ],
   ])('%s hands the refresh to the refresh control', (_kind, draw) => {

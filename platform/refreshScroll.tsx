@@ -1,5 +1,13 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { RefreshListProps, RefreshScrollComponent } from './refreshScroll.types';
 
@@ -82,7 +90,16 @@ function usePull(refreshing: boolean, onRefresh: () => void) {
   };
 }
 
-export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, tintColor, children, style, contentContainerStyle, testID, label }) => {
+export const RefreshScroll: RefreshScrollComponent = ({
+  refreshing,
+  onRefresh,
+  tintColor,
+  children,
+  style,
+  contentContainerStyle,
+  testID,
+  label,
+}) => {
   const pull = usePull(refreshing, onRefresh);
   return (
     <View style={[styles.frame, style]} testID={testID} {...pull.frameHandlers}>
@@ -101,7 +118,16 @@ export const RefreshScroll: RefreshScrollComponent = ({ refreshing, onRefresh, t
   );
 };
 
-export function RefreshList<T>({ refreshing, onRefresh, tintColor, testID, style, onScroll, label, ...list }: RefreshListProps<T>) {
+export function RefreshList<T>({
+  refreshing,
+  onRefresh,
+  tintColor,
+  testID,
+  style,
+  onScroll,
+  label,
+  ...list
+}: RefreshListProps<T>) {
   const pull = usePull(refreshing, onRefresh);
   function handleScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
     pull.onScroll(event);

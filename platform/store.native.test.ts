@@ -18,7 +18,10 @@ jest.mock('expo-secure-store', () => ({
   }),
 }));
 
-jest.mock('expo-modules-core', () => ({ ...jest.requireActual('expo-modules-core'), uuid: { v4: () => mockUuidV4() } }));
+jest.mock('expo-modules-core', () => ({
+  ...jest.requireActual('expo-modules-core'),
+  uuid: { v4: () => mockUuidV4() },
+}));
 
 jest.mock('react-native-mmkv', () => ({
   createMMKV: (config: { id: string; encryptionKey: string; encryptionType: string }) => {
@@ -52,7 +55,9 @@ beforeEach(() => {
   mockOpened.length = 0;
   mockFailSecureRead = false;
   mockUuidV4.mockClear();
-  consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => jest.spyOn(console, m).mockImplementation(() => {}));
+  consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+    jest.spyOn(console, m).mockImplementation(() => {}),
+  );
 });
 
 afterEach(() => {
@@ -68,21 +73,25 @@ describe('the store key on a phone', () => {
   it.each([
     ['with crypto.getRandomValues', true],
     ['without it, as on Hermes', false],
-  ])('is made on first start %s, kept in the secure store for this device only, and never logged', async (_name, withCrypto) => {
-    if (!withCrypto) Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true, writable: true });
-    const store = freshStore();
-    await store.set('Token', 't-1');
-    expect(await store.get('Token')).toBe('t-1');
+  ])(
+    'is made on first start %s, kept in the secure store for this device only, and never logged',
+    async (_name, withCrypto) => {
+      if (!withCrypto)
+        Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true, writable: true });
+      const store = freshStore();
+      await store.set('Token', 't-1');
+      expect(await store.get('Token')).toBe('t-1');
 
-    const key = mockSecure.get('zorvane.store.key');
-    expect(key).toMatch(/^[0-9a-f]{32}$/);
-    expect(mockSecureCalls.filter((c) => c.op === 'set')).toEqual([
-      { op: 'set', key: 'zorvane.store.key', options: { keychainAccessible: 'when-unlocked-this-device-only' } },
-    ]);
-    expect(mockOpened).toEqual([{ id: 'zorvane', encryptionKey: key, encryptionType: 'AES-256' }]);
-    expect(mockUuidV4).toHaveBeenCalledTimes(withCrypto ? 0 : 2);
-    expect(logged()).not.toContain(key!);
-  });
+      const key = mockSecure.get('zorvane.store.key');
+      expect(key).toMatch(/^[0-9a-f]{32}$/);
+      expect(mockSecureCalls.filter((c) => c.op === 'set')).toEqual([
+        { op: 'set', key: 'zorvane.store.key', options: { keychainAccessible: 'when-unlocked-this-device-only' } },
+      ]);
+      expect(mockOpened).toEqual([{ id: 'zorvane', encryptionKey: key, encryptionType: 'AES-256' }]);
+      expect(mockUuidV4).toHaveBeenCalledTimes(withCrypto ? 0 : 2);
+      expect(logged()).not.toContain(key!);
+    },
+  );
 
   it('is different on every installation', async () => {
     Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true, writable: true });

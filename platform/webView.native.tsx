@@ -11,9 +11,13 @@ const ORIGIN_WHITELIST = ['http://*', 'https://*'];
 
 export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(function NativeWebView(props, ref) {
   const view = useRef<WebView>(null);
-  useImperativeHandle(ref, () => ({
-    injectJavaScript: (script: string) => view.current?.injectJavaScript(script),
-  }), []);
+  useImperativeHandle(
+    ref,
+    () => ({
+      injectJavaScript: (script: string) => view.current?.injectJavaScript(script),
+    }),
+    [],
+  );
   const { onMessage, source, onShouldStartLoadWithRequest, renderLoading, ...rest } = props;
   return (
     <WebView

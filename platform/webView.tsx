@@ -89,7 +89,8 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
       } else if (envelope.type === 'ready') {
         page.current.ready = true;
         page.current.origin = event.origin;
-        if (current.injectedJavaScript !== undefined) postToPage(frame, page.current, { type: 'script', script: current.injectedJavaScript });
+        if (current.injectedJavaScript !== undefined)
+          postToPage(frame, page.current, { type: 'script', script: current.injectedJavaScript });
         const queued = page.current.queue;
         page.current.queue = [];
         for (const script of queued) postToPage(frame, page.current, { type: 'script', script });

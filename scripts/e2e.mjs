@@ -69,29 +69,45 @@ async function main() {
     console.log(`Serving the given web build ${build.dir} on ${origin}.`);
   } else {
     build = await ensureWebBuild({ origin });
-    console.log(build.reused ? `Reusing the web build for ${origin}.` : `Web app built in ${build.seconds.toFixed(1)} s.`);
+    console.log(
+      build.reused ? `Reusing the web build for ${origin}.` : `Web app built in ${build.seconds.toFixed(1)} s.`,
+    );
   }
 
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-e2e-'));
   const tsx = path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const service = spawn(process.execPath, [tsx, path.join(REPO_ROOT, 'service', 'src', 'main.ts')], {
     cwd: REPO_ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ZORVANE_DATA_DIR: dataDir, ZORVANE_WEB_DIR: build.dir },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      ZORVANE_DATA_DIR: dataDir,
+      ZORVANE_WEB_DIR: build.dir,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const stop = () => {
     if (service.exitCode === null) service.kill('SIGTERM');
   };
   process.on('exit', stop);
-  for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => { stop(); process.exit(1); });
+  for (const sig of ['SIGINT', 'SIGTERM'])
+    process.on(sig, () => {
+      stop();
+      process.exit(1);
+    });
   try {
     await waitForService(origin, service);
     const jest = path.join(REPO_ROOT, 'node_modules', 'jest', 'bin', 'jest.js');
-    return await run(process.execPath, [jest, '--config', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)], {
-      ...process.env,
-      ZORVANE_E2E_ORIGIN: origin,
-      CHROMIUM_PATH: chromium,
-    });
+    return await run(
+      process.execPath,
+      [jest, '--config', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)],
+      {
+        ...process.env,
+        ZORVANE_E2E_ORIGIN: origin,
+        CHROMIUM_PATH: chromium,
+      },
+    );
   } finally {
     stop();
     await new Promise((r) => (service.exitCode === null ? service.once('exit', r) : r()));

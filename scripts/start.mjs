@@ -37,15 +37,25 @@ async function waitForService(child) {
 async function main() {
   if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error('PORT must be a port number');
   if (!(await portFree(port, host))) {
-    throw new Error(`port ${port} is in use; stop what runs there or start with another PORT, e.g. PORT=8090 npm start`);
+    throw new Error(
+      `port ${port} is in use; stop what runs there or start with another PORT, e.g. PORT=8090 npm start`,
+    );
   }
   const build = await ensureWebBuild({ origin });
-  console.log(build.reused ? 'Web app unchanged since the last build; reusing it.' : `Web app built in ${build.seconds.toFixed(1)} s.`);
+  console.log(
+    build.reused
+      ? 'Web app unchanged since the last build; reusing it.'
+      : `Web app built in ${build.seconds.toFixed(1)} s.`,
+  );
 
   const tsx = path.join(REPO_ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
   const args = [tsx, path.join(REPO_ROOT, 'service', 'src', 'main.ts'), '--web-dir', build.dir];
   if (process.argv.includes('--reset')) args.push('--reset');
-  const child = spawn(process.execPath, args, { cwd: REPO_ROOT, env: { ...process.env, PORT: String(port), HOST: host }, stdio: 'inherit' });
+  const child = spawn(process.execPath, args, {
+    cwd: REPO_ROOT,
+    env: { ...process.env, PORT: String(port), HOST: host },
+    stdio: 'inherit',
+  });
   for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
   child.on('exit', (code) => process.exit(code ?? 0));
   await waitForService(child);

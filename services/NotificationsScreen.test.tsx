@@ -15,7 +15,13 @@ jest.mock('./inbox', () => ({
 const inbox = jest.requireMock('./inbox') as { getStoredNotifications: jest.Mock; clearStoredNotifications: jest.Mock };
 
 const THREE = [
-  { id: 'm-3', title: 'Order 1003 assigned', body: 'Pick up at the depot', time: '2025-01-06T09:15:00.000Z', read: false },
+  {
+    id: 'm-3',
+    title: 'Order 1003 assigned',
+    body: 'Pick up at the depot',
+    time: '2025-01-06T09:15:00.000Z',
+    read: false,
+  },
   { id: '', title: '', body: 'No title here', time: '2025-01-05T21:07:09.123Z', read: false },
   { id: 'm-1', title: 'Shift reminder', body: '', time: '', read: false },
 ];
@@ -101,7 +107,13 @@ describe('what the screen lists', () => {
   });
 
   it('draws only the first rows of a large inbox, while the count tells them all', async () => {
-    const many = Array.from({ length: 10000 }, (_, i) => ({ id: 'n-' + i, title: 'Notice ' + i, body: 'Body ' + i, time: '', read: false }));
+    const many = Array.from({ length: 10000 }, (_, i) => ({
+      id: 'n-' + i,
+      title: 'Notice ' + i,
+      body: 'Body ' + i,
+      time: '',
+      read: false,
+    }));
     await show(many);
     expect(screen.getByTestId('notifications-count')).toHaveTextContent('10000 Notifications');
     const items = screen.getAllByTestId('notification-item');
@@ -201,7 +213,10 @@ describe('Clear All', () => {
 
   it.each([
     ['the inbox is cleared', () => undefined],
-    ['clearing the inbox fails', () => inbox.clearStoredNotifications.mockRejectedValueOnce(new Error('remove failed'))],
+    [
+      'clearing the inbox fails',
+      () => inbox.clearStoredNotifications.mockRejectedValueOnce(new Error('remove failed')),
+    ],
   ])('once confirmed, empties the list and removes the top bar when %s', async (_label, arrange) => {
     await show();
     arrange();

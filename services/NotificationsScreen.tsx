@@ -125,7 +125,9 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
   const row = { flexDirection: direction };
   const start = { textAlign: align };
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ListedNotification>) => <NotificationRow item={item} direction={direction} align={align} />,
+    ({ item }: ListRenderItemInfo<ListedNotification>) => (
+      <NotificationRow item={item} direction={direction} align={align} />
+    ),
     [direction, align],
   );
 

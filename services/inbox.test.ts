@@ -26,7 +26,12 @@ function stored(): unknown {
 
 describe('buildStoredNotification', () => {
   it.each([
-    ['notification part wins', { notification: { title: 'N', body: 'NB' }, data: { title: 'D', body: 'DB' } }, 'N', 'NB'],
+    [
+      'notification part wins',
+      { notification: { title: 'N', body: 'NB' }, data: { title: 'D', body: 'DB' } },
+      'N',
+      'NB',
+    ],
     ['field by field', { notification: { body: 'NB' }, data: { title: 'D', body: 'DB' } }, 'D', 'NB'],
     ['data part alone', { data: { title: 'D' } }, 'D', ''],
     ['body alone gets the default title', { notification: { body: 'NB' } }, DEFAULT_NOTIFICATION_TITLE, 'NB'],

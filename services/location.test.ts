@@ -71,7 +71,17 @@ describe('the report request', () => {
     const [call] = reports();
     const { SERVICE_ORIGIN } = require('../bridge/settings');
     expect(call.url.startsWith(SERVICE_ORIGIN + '/mobile-api/updateLocation.php?')).toBe(true);
-    expect(query(call.url).map(([k]) => k)).toEqual(['ccode', 'domain', 'token', 'lat', 'lng', 'platform', 'lang', 'dir', '_v']);
+    expect(query(call.url).map(([k]) => k)).toEqual([
+      'ccode',
+      'domain',
+      'token',
+      'lat',
+      'lng',
+      'platform',
+      'lang',
+      'dir',
+      '_v',
+    ]);
     expect(query(call.url).slice(0, 6)).toEqual([
       ['ccode', 'C-17'],
       ['domain', 'demo'],

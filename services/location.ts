@@ -70,7 +70,10 @@ export async function sendLocationUpdate(): Promise<void> {
       ['lng', here.longitude],
       ['platform', device.platformName],
     ]);
-    await withTimeLimit(http.get(address, { headers: { Accept: 'application/json' }, timeoutMs: REPORT_TIMEOUT_MS }), REPORT_TIMEOUT_MS);
+    await withTimeLimit(
+      http.get(address, { headers: { Accept: 'application/json' }, timeoutMs: REPORT_TIMEOUT_MS }),
+      REPORT_TIMEOUT_MS,
+    );
   } catch {
     // Silent by design: the next tick is the retry.
   } finally {

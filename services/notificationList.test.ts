@@ -14,11 +14,16 @@ function formatInZones(cases: readonly (readonly [string, string])[]): string[] 
     JSON.stringify(cases) +
     '.map(([tz, t]) => { process.env.TZ = tz; return formatTime(t); });' +
     'process.stdout.write(JSON.stringify(out));';
-  return JSON.parse(execFileSync(process.execPath, ['--require', 'tsx/cjs', '-e', script], { encoding: 'utf8', cwd: path.join(__dirname, '..') }));
+  return JSON.parse(
+    execFileSync(process.execPath, ['--require', 'tsx/cjs', '-e', script], {
+      encoding: 'utf8',
+      cwd: path.join(__dirname, '..'),
+    }),
+  );
 }
 
 describe('formatTime', () => {
-  it('writes the moment in the device\'s time zone, to the minute, zero-padded', () => {
+  it("writes the moment in the device's time zone, to the minute, zero-padded", () => {
     const cases = [
       ['UTC', '2025-01-05T21:07:09.123Z', '2025-01-05 21:07'],
       // Three hours ahead of UTC: the same moment is past midnight on the 6th.

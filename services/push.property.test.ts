@@ -5,7 +5,13 @@ import { notificationsFake } from '../test/fakes/notifications';
 import { pushFake } from '../test/fakes/push';
 import { storeFake } from '../test/fakes/store';
 import { fieldValue, pageMessage, recordText, settle } from '../test/hostile';
-import { buildStoredNotification, DEFAULT_NOTIFICATION_TITLE, getStoredNotifications, saveStoredNotification, STORED_NOTIFICATIONS_KEY } from './inbox';
+import {
+  buildStoredNotification,
+  DEFAULT_NOTIFICATION_TITLE,
+  getStoredNotifications,
+  saveStoredNotification,
+  STORED_NOTIFICATIONS_KEY,
+} from './inbox';
 import { readListedNotifications } from './notificationList';
 import { registerBackgroundMessageHandler, setupForegroundNotifications } from './push';
 
@@ -19,11 +25,21 @@ const TEXT_MAGIC = ['', 'Order ready', '\uD800', 'x'.repeat(5000)];
 const part = fc.oneof(
   fieldValue(TEXT_MAGIC),
   fc.record({ title: fieldValue(TEXT_MAGIC), body: fieldValue(TEXT_MAGIC) }, { requiredKeys: [] }),
-  fc.record({ title: fc.string({ unit: 'binary' }), body: fc.string({ unit: 'binary' }), extra: fieldValue() }, { requiredKeys: [] }),
+  fc.record(
+    { title: fc.string({ unit: 'binary' }), body: fc.string({ unit: 'binary' }), extra: fieldValue() },
+    { requiredKeys: [] },
+  ),
 );
 
 const pushMessage: fc.Arbitrary<PushMessage> = fc
-  .record({ messageId: fc.oneof(fieldValue(['', 'm-1', 'm-2']), fc.constantFrom('m-1', 'm-2')), notification: part, data: part }, { requiredKeys: [] })
+  .record(
+    {
+      messageId: fc.oneof(fieldValue(['', 'm-1', 'm-2']), fc.constantFrom('m-1', 'm-2')),
+      notification: part,
+      data: part,
+    },
+    { requiredKeys: [] },
+  )
   .map((m) => m as PushMessage);
 
 function plainText(part: unknown, name: string): string | undefined {
@@ -49,7 +65,9 @@ it('builds a stored notification of texts from any message, the notification par
     fc.property(pushMessage, (message) => {
       const saved = buildStoredNotification(message);
       expect(typeof saved.id === 'string' && saved.id !== '').toBe(true);
-      expect(saved.title).toBe(plainText(message.notification, 'title') ?? plainText(message.data, 'title') ?? DEFAULT_NOTIFICATION_TITLE);
+      expect(saved.title).toBe(
+        plainText(message.notification, 'title') ?? plainText(message.data, 'title') ?? DEFAULT_NOTIFICATION_TITLE,
+      );
       expect(saved.body).toBe(plainText(message.notification, 'body') ?? plainText(message.data, 'body') ?? '');
       expect(saved.time).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
       expect(saved.read).toBe(false);
@@ -78,7 +96,8 @@ it('the background handler and the foreground and opened listeners keep every me
         // A tapped notification is only kept; the client showed it already.
         const displayed = how !== 'opened' && hasText && (foreground || !message.notification);
         for (const shown of notificationsFake.shown) {
-          for (const text of [shown.title, shown.body]) expect(text === undefined || (typeof text === 'string' && text !== '')).toBe(true);
+          for (const text of [shown.title, shown.body])
+            expect(text === undefined || (typeof text === 'string' && text !== '')).toBe(true);
         }
         expect(notificationsFake.shown).toHaveLength(displayed ? 1 : 0);
         const withId = typeof message.messageId === 'string' && message.messageId !== '';
@@ -96,9 +115,15 @@ it('the background handler and the foreground and opened listeners keep every me
 it('reads any stored inbox text as a list, and a save afterwards leaves a readable inbox topped by the new record', async () => {
   const inboxText = fc.oneof(
     pageMessage(['id', 'title', 'body', 'time', 'read', 'data']),
-    fc.array(recordText(['id', 'title', 'body', 'time', 'read', 'data'], ['m-1', '', '2026-01-05T21:07:09.123Z', 'not a date']), { maxLength: 5 }).map(
-      (items) => '[' + items.join(',') + ']',
-    ),
+    fc
+      .array(
+        recordText(
+          ['id', 'title', 'body', 'time', 'read', 'data'],
+          ['m-1', '', '2026-01-05T21:07:09.123Z', 'not a date'],
+        ),
+        { maxLength: 5 },
+      )
+      .map((items) => '[' + items.join(',') + ']'),
   );
   await fc.assert(
     fc.asyncProperty(inboxText, async (text) => {

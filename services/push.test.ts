@@ -38,9 +38,24 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('displayRemoteNotification', () => {
   it.each([
     ['a data title alone', { data: { title: 'Order ready' } }, ['Order ready', ''], { title: 'Order ready' }],
-    ['a notification body alone', { notification: { body: 'Pick up' } }, [DEFAULT_NOTIFICATION_TITLE, 'Pick up'], { body: 'Pick up' }],
-    ['an empty title and a body', { notification: { title: '', body: 'B' }, data: { title: 'D' } }, ['', 'B'], { body: 'B' }],
-    ['both parts', { notification: { body: 'NB' }, data: { title: 'DT', body: 'DB' } }, ['DT', 'NB'], { title: 'DT', body: 'NB' }],
+    [
+      'a notification body alone',
+      { notification: { body: 'Pick up' } },
+      [DEFAULT_NOTIFICATION_TITLE, 'Pick up'],
+      { body: 'Pick up' },
+    ],
+    [
+      'an empty title and a body',
+      { notification: { title: '', body: 'B' }, data: { title: 'D' } },
+      ['', 'B'],
+      { body: 'B' },
+    ],
+    [
+      'both parts',
+      { notification: { body: 'NB' }, data: { title: 'DT', body: 'DB' } },
+      ['DT', 'NB'],
+      { title: 'DT', body: 'NB' },
+    ],
   ])('%s is saved and shown', async (_case, message, record, shown) => {
     await displayRemoteNotification(message);
     expect(await inbox()).toEqual([record]);

@@ -52,7 +52,11 @@ function entryOptions(entry: ScreenEntry): BottomTabNavigationOptions {
     options.tabBarIcon = () => <ScanButton />;
   } else {
     options.tabBarIcon = ({ color, size, focused }) => (
-      <Feather name={tabIconName(entry.name) as ComponentProps<typeof Feather>['name']} color={color} size={size + (focused ? tabBar.focusedIconGrowth : 0)} />
+      <Feather
+        name={tabIconName(entry.name) as ComponentProps<typeof Feather>['name']}
+        color={color}
+        size={size + (focused ? tabBar.focusedIconGrowth : 0)}
+      />
     );
   }
   return options;

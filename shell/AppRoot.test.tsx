@@ -5,19 +5,32 @@ import { setLocaleState } from '../i18n/localeState';
 import { storeFake } from '../test/fakes/store';
 import AppRoot from './AppRoot';
 
-jest.mock('../account/HomeScreen', () => require('../test/screenStub').stubModule('HomeScreen', ['Disktop', 'UserScreen', 'OpenOrder']));
+jest.mock('../account/HomeScreen', () =>
+  require('../test/screenStub').stubModule('HomeScreen', ['Disktop', 'UserScreen', 'OpenOrder']),
+);
 jest.mock('../account/UserScreen', () => require('../test/screenStub').stubModule('UserScreen', ['Disktop']));
 jest.mock('../account/Profile', () => require('../test/screenStub').stubModule('Profile'));
 jest.mock('../account/Newpass', () => require('../test/screenStub').stubModule('Newpass', ['Disktop']));
 jest.mock('../deliveries/Disktop', () =>
-  require('../test/screenStub').stubModule('Disktop', ['Orders', 'History', 'Profile', 'Sendcode', 'Newpass', 'NotificationsScreen', 'OpenOrder', 'UserScreen']),
+  require('../test/screenStub').stubModule('Disktop', [
+    'Orders',
+    'History',
+    'Profile',
+    'Sendcode',
+    'Newpass',
+    'NotificationsScreen',
+    'OpenOrder',
+    'UserScreen',
+  ]),
 );
 jest.mock('../deliveries/Orders', () => require('../test/screenStub').stubModule('Orders', ['Disktop']));
 jest.mock('../deliveries/History', () => require('../test/screenStub').stubModule('History'));
 jest.mock('../deliveries/OpenOrder', () => require('../test/screenStub').stubModule('OpenOrder', ['Disktop']));
 jest.mock('../deliveries/Scan', () => require('../test/screenStub').stubModule('Scan'));
 jest.mock('../deliveries/Sendcode', () => require('../test/screenStub').stubModule('Sendcode', ['Disktop']));
-jest.mock('../services/NotificationsScreen', () => require('../test/screenStub').stubModule('NotificationsScreen', ['Disktop']));
+jest.mock('../services/NotificationsScreen', () =>
+  require('../test/screenStub').stubModule('NotificationsScreen', ['Disktop']),
+);
 
 const shellStarts: string[] = [];
 const shellStops: string[] = [];
@@ -71,11 +84,13 @@ describe('the gate', () => {
     chooseLanguage('ar');
     // Hold the first store read until the test lets it go.
     const original = jest.requireActual('../test/fakes/store').store.get;
-    const spy = jest.spyOn(jest.requireActual('../test/fakes/store').store, 'get').mockImplementationOnce(async (...args: unknown[]) => {
-      const key = String(args[0]);
-      await gate;
-      return original(key);
-    });
+    const spy = jest
+      .spyOn(jest.requireActual('../test/fakes/store').store, 'get')
+      .mockImplementationOnce(async (...args: unknown[]) => {
+        const key = String(args[0]);
+        await gate;
+        return original(key);
+      });
     render(<AppRoot />);
     await flush();
     expect(screen.getByTestId('app-loading')).toBeOnTheScreen();
@@ -171,7 +186,13 @@ describe('the shell', () => {
     fireEvent.press(screen.getByTestId('go-Disktop'));
     await flush();
     const buttons = screen.getAllByTestId(/^tab-/).filter((b) => !b.props.testID.endsWith('-button'));
-    expect(buttons.map((b) => b.props.testID)).toEqual(['tab-Disktop', 'tab-Orders', 'tab-Scan', 'tab-History', 'tab-Profile']);
+    expect(buttons.map((b) => b.props.testID)).toEqual([
+      'tab-Disktop',
+      'tab-Orders',
+      'tab-Scan',
+      'tab-History',
+      'tab-Profile',
+    ]);
     expect(within(screen.getByTestId('tab-Orders')).getByText('Orders')).toBeOnTheScreen();
 
     for (const route of ['OpenOrder', 'Sendcode', 'Newpass', 'NotificationsScreen', 'UserScreen']) {
@@ -194,7 +215,9 @@ describe('the shell', () => {
       fireEvent.press(screen.getByTestId('go-Disktop'));
       await flush();
       const label = within(screen.getByTestId('tab-Orders')).getByText(locale === 'ar' ? 'الطلبات' : 'Orders');
-      const family = [label.props.style].flat(Infinity).reduce((f: unknown, s: { fontFamily?: string } | undefined) => s?.fontFamily ?? f, undefined);
+      const family = [label.props.style]
+        .flat(Infinity)
+        .reduce((f: unknown, s: { fontFamily?: string } | undefined) => s?.fontFamily ?? f, undefined);
       if (locale === 'ar') expect(family).toBe('DroidKufi-Regular');
       else expect(String(family)).not.toMatch(/DroidKufi/);
       view.unmount();

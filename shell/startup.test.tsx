@@ -47,7 +47,10 @@ const push = jest.requireMock('../services/push') as {
   ensureNotificationChannel: jest.Mock;
   setupForegroundNotifications: jest.Mock;
 };
-const location = jest.requireMock('../services/location') as { startLocationTracking: jest.Mock; stopLocationTracking: jest.Mock };
+const location = jest.requireMock('../services/location') as {
+  startLocationTracking: jest.Mock;
+  stopLocationTracking: jest.Mock;
+};
 
 function held<T>(value: T): { promise: Promise<T>; release: () => void; fail: (error: Error) => void } {
   let release = () => {};

@@ -4,7 +4,17 @@ import * as fc from 'fast-check';
 // app, and a watch for promises that fail with nobody listening.
 
 /** Names a careless reader trips over: prototype members and the conversions. */
-export const TRAP_KEYS = ['__proto__', 'constructor', 'prototype', 'toString', 'valueOf', 'toJSON', 'hasOwnProperty', 'then', 'length'];
+export const TRAP_KEYS = [
+  '__proto__',
+  'constructor',
+  'prototype',
+  'toString',
+  'valueOf',
+  'toJSON',
+  'hasOwnProperty',
+  'then',
+  'length',
+];
 
 /**
  * An object JSON can carry whose text form cannot be made: `{"toString":1}` makes
@@ -22,9 +32,13 @@ export const unprintable: fc.Arbitrary<unknown> = fc.constantFrom<unknown>(
 export const numberAsText: fc.Arbitrary<string> = fc.oneof(
   fc.integer({ min: -20, max: 20 }).map(String),
   fc.double({ noNaN: true }).map(String),
-  fc.tuple(fc.constantFrom('', ' ', '\t', '\n', '  '), fc.constantFrom('9', '4', '1', '0', '9.0', '4e0', '+9', '-0', '0x9', '9a', '1e400'), fc.constantFrom('', ' ', '\n')).map(
-    ([a, n, b]) => a + n + b,
-  ),
+  fc
+    .tuple(
+      fc.constantFrom('', ' ', '\t', '\n', '  '),
+      fc.constantFrom('9', '4', '1', '0', '9.0', '4e0', '+9', '-0', '0x9', '9a', '1e400'),
+      fc.constantFrom('', ' ', '\n'),
+    )
+    .map(([a, n, b]) => a + n + b),
 );
 
 /** Texts JSON numbers and texts are often confused with; lone surrogates included. */
@@ -33,7 +47,21 @@ export const awkwardText: fc.Arbitrary<string> = fc.oneof(
   fc.string({ unit: 'binary' }),
   fc.string({ unit: 'grapheme' }),
   numberAsText,
-  fc.constantFrom('', ' ', 'null', 'true', 'undefined', 'NaN', '\u2028', '\uD800', '\uDC00x', '</script>', "'; alert(1); '", '%', '%E0%A4%A'),
+  fc.constantFrom(
+    '',
+    ' ',
+    'null',
+    'true',
+    'undefined',
+    'NaN',
+    '\u2028',
+    '\uD800',
+    '\uDC00x',
+    '</script>',
+    "'; alert(1); '",
+    '%',
+    '%E0%A4%A',
+  ),
 );
 
 /** A value of a field: any JSON, the awkward texts, numbers at the edges, traps. */
@@ -41,7 +69,24 @@ export function fieldValue(magic: readonly unknown[] = []): fc.Arbitrary<unknown
   const arbitraries: fc.Arbitrary<unknown>[] = [
     fc.jsonValue({ maxDepth: 3 }),
     awkwardText,
-    fc.constantFrom<unknown>(0, -0, 1, -1, 9, 4, 1e21, -1e308, 5e-324, Number.MAX_SAFE_INTEGER + 2, true, false, null, [], {}, [null]),
+    fc.constantFrom<unknown>(
+      0,
+      -0,
+      1,
+      -1,
+      9,
+      4,
+      1e21,
+      -1e308,
+      5e-324,
+      Number.MAX_SAFE_INTEGER + 2,
+      true,
+      false,
+      null,
+      [],
+      {},
+      [null],
+    ),
     unprintable,
   ];
   if (magic.length > 0) arbitraries.push(fc.constantFrom(...magic));
@@ -57,9 +102,15 @@ function objectText(entries: [string, unknown][]): string {
  * The JSON text of an object whose fields are drawn from the handler's own names and
  * the traps, after the fields of `seed` (which a later field of the same name overrides).
  */
-export function recordText(fields: readonly string[], magic: readonly unknown[] = [], seed: [string, unknown][] = []): fc.Arbitrary<string> {
+export function recordText(
+  fields: readonly string[],
+  magic: readonly unknown[] = [],
+  seed: [string, unknown][] = [],
+): fc.Arbitrary<string> {
   const key = fc.oneof(fc.constantFrom(...fields, ...TRAP_KEYS), fc.string({ maxLength: 6 }));
-  return fc.array(fc.tuple(key, fieldValue(magic)), { maxLength: 14 }).map((entries) => objectText([...seed, ...entries]));
+  return fc
+    .array(fc.tuple(key, fieldValue(magic)), { maxLength: 14 })
+    .map((entries) => objectText([...seed, ...entries]));
 }
 
 /** Nesting of a depth that JSON.parse takes and recursive readers and writers do not. */
@@ -89,7 +140,18 @@ export const nonJsonText: fc.Arbitrary<string> = fc.oneof(
     const text = JSON.stringify(v);
     return text.slice(0, Math.max(0, text.length - 1));
   }),
-  fc.constantFrom('{', '[', '{"status":"success"', "{'status':'success'}", '{"status":"success",}', 'undefined', '\uFEFF{}', '0x1F', '01', '.5'),
+  fc.constantFrom(
+    '{',
+    '[',
+    '{"status":"success"',
+    "{'status':'success'}",
+    '{"status":"success",}',
+    'undefined',
+    '\uFEFF{}',
+    '0x1F',
+    '01',
+    '.5',
+  ),
 );
 
 /**

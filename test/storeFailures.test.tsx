@@ -12,7 +12,12 @@ import Orders from '../deliveries/Orders';
 import Sendcode from '../deliveries/Sendcode';
 import { getLocale } from '../i18n';
 import { setLocaleState } from '../i18n/localeState';
-import { getStoredNotifications, saveStoredNotification, clearStoredNotifications, STORED_NOTIFICATIONS_KEY } from '../services/inbox';
+import {
+  getStoredNotifications,
+  saveStoredNotification,
+  clearStoredNotifications,
+  STORED_NOTIFICATIONS_KEY,
+} from '../services/inbox';
 import NotificationsScreen from '../services/NotificationsScreen';
 import { registerBackgroundMessageHandler } from '../services/push';
 import LanguageScreen from '../shell/LanguageScreen';
@@ -27,7 +32,10 @@ import { storeFake } from './fakes/store';
 import { webViewFake } from './fakes/webView';
 import { settle } from './hostile';
 
-jest.mock('../services/location', () => ({ forceLocationUpdate: jest.fn(() => Promise.resolve()), stopLocationTracking: jest.fn() }));
+jest.mock('../services/location', () => ({
+  forceLocationUpdate: jest.fn(() => Promise.resolve()),
+  stopLocationTracking: jest.fn(),
+}));
 
 // Every store operation of every screen and service, made to fail in turn: each ends
 // in its log line, its message or dialog, or nothing, and no screen is left waiting.
@@ -67,7 +75,10 @@ type Navigation = ReturnType<typeof fakeNavigation>;
 
 const flush = () => act(async () => {});
 
-async function show(Screen: ComponentType<{ navigation: Navigation; route: { params: Record<string, unknown> } }>, params: Record<string, unknown> = {}) {
+async function show(
+  Screen: ComponentType<{ navigation: Navigation; route: { params: Record<string, unknown> } }>,
+  params: Record<string, unknown> = {},
+) {
   const navigation = fakeNavigation();
   render(<Screen navigation={navigation} route={{ params }} />);
   await flush();
@@ -130,7 +141,9 @@ describe('the domain screen', () => {
     const navigation = await show(HomeScreen);
     fireEvent.changeText(screen.getByTestId('domain-input'), 'demo');
     press('Check Domain');
-    webViewFake.post(JSON.stringify({ status: 'success', Sub_Domain: 'demo', expire_date: '2027-01-01', Token: 'tok-1' }));
+    webViewFake.post(
+      JSON.stringify({ status: 'success', Sub_Domain: 'demo', expire_date: '2027-01-01', Token: 'tok-1' }),
+    );
     await flush();
     expect(screen.getByText('Error parsing server response.')).toBeOnTheScreen();
     expect(webViewFake.mounted()).toHaveLength(0);
@@ -200,18 +213,21 @@ describe('the login screen', () => {
 });
 
 describe('the password change', () => {
-  it.each(['c_courier_code', 'Sub_Domain'])('still changes the password when reading %s fails, without code and domain', async (key) => {
-    storeFake.seed(RECORD);
-    storeFake.failAlways('get', failing(key));
-    await show(Newpass);
-    expect(logged('Storage Error:')).toBe(true);
-    fireEvent.changeText(screen.getByTestId('newpass-new'), 'secret1');
-    fireEvent.changeText(screen.getByTestId('newpass-confirm'), 'secret1');
-    press('Save Changes');
-    const q = query();
-    expect(q.get('pass')).toBe('secret1');
-    expect(q.has('code') || q.has('mobile_domain')).toBe(false);
-  });
+  it.each(['c_courier_code', 'Sub_Domain'])(
+    'still changes the password when reading %s fails, without code and domain',
+    async (key) => {
+      storeFake.seed(RECORD);
+      storeFake.failAlways('get', failing(key));
+      await show(Newpass);
+      expect(logged('Storage Error:')).toBe(true);
+      fireEvent.changeText(screen.getByTestId('newpass-new'), 'secret1');
+      fireEvent.changeText(screen.getByTestId('newpass-confirm'), 'secret1');
+      press('Save Changes');
+      const q = query();
+      expect(q.get('pass')).toBe('secret1');
+      expect(q.has('code') || q.has('mobile_domain')).toBe(false);
+    },
+  );
 });
 
 describe('the profile', () => {
@@ -257,22 +273,25 @@ describe('the profile', () => {
 });
 
 describe('the dashboard', () => {
-  it.each(['c_courier_code', 'Sub_Domain', 'Token'])('shows its defaults, without a position or a page, when reading %s fails', async (key) => {
-    storeFake.seed(RECORD);
-    storeFake.failAlways('get', failing(key));
-    await show(Disktop);
-    expect(logged('Storage Error:')).toBe(true);
-    expect(positionFake.requests).toEqual([]);
-    expect(webViewFake.mounted()).toHaveLength(0);
-    expect(screen.queryByTestId('dashboard-syncing')).toBeNull();
-    expect(screen.getByTestId('dashboard-balance').props.children).toBe('0.00');
-    // A pull reads the store again.
-    storeFake.reset();
-    storeFake.seed(RECORD);
-    refreshScrollFake.pull();
-    await flush();
-    expect(query().get('ccode')).toBe('C1001');
-  });
+  it.each(['c_courier_code', 'Sub_Domain', 'Token'])(
+    'shows its defaults, without a position or a page, when reading %s fails',
+    async (key) => {
+      storeFake.seed(RECORD);
+      storeFake.failAlways('get', failing(key));
+      await show(Disktop);
+      expect(logged('Storage Error:')).toBe(true);
+      expect(positionFake.requests).toEqual([]);
+      expect(webViewFake.mounted()).toHaveLength(0);
+      expect(screen.queryByTestId('dashboard-syncing')).toBeNull();
+      expect(screen.getByTestId('dashboard-balance').props.children).toBe('0.00');
+      // A pull reads the store again.
+      storeFake.reset();
+      storeFake.seed(RECORD);
+      refreshScrollFake.pull();
+      await flush();
+      expect(query().get('ccode')).toBe('C1001');
+    },
+  );
 });
 
 describe('the order pages', () => {
@@ -286,7 +305,9 @@ describe('the order pages', () => {
   ])('%s shows its page without ccode and domain when reading %s fails', async (_name, key, Screen) => {
     storeFake.seed(RECORD);
     storeFake.failAlways('get', failing(key));
-    await show(Screen as ComponentType<{ navigation: Navigation; route: { params: Record<string, unknown> } }>, { AWBx: 'AWB1002' });
+    await show(Screen as ComponentType<{ navigation: Navigation; route: { params: Record<string, unknown> } }>, {
+      AWBx: 'AWB1002',
+    });
     expect(logged('Storage Error:')).toBe(true);
     const q = query();
     expect(q.has('ccode') || q.has('domain')).toBe(false);
@@ -306,7 +327,9 @@ describe('the order pages', () => {
 });
 
 describe('the inbox', () => {
-  const OLD = JSON.stringify([{ id: 'm-1', title: 'Old', body: '', data: {}, time: '2026-01-01T00:00:00.000Z', read: false }]);
+  const OLD = JSON.stringify([
+    { id: 'm-1', title: 'Old', body: '', data: {}, time: '2026-01-01T00:00:00.000Z', read: false },
+  ]);
 
   it.each([
     ['get', 'Error saving notification:'],
@@ -368,32 +391,40 @@ describe('the language choice', () => {
     });
     await flush();
     expect(logged('Storage Error:')).toBe(true);
-    expect(navigation.dispatch).toHaveBeenCalledWith(expect.objectContaining({ payload: expect.objectContaining({ routes: [{ name: 'LanguageScreen' }] }) }));
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ payload: expect.objectContaining({ routes: [{ name: 'LanguageScreen' }] }) }),
+    );
   });
 
-  it.each(['app_language', 'app_language_chosen'])('the language screen enables its options again when writing %s fails', async (key) => {
-    storeFake.failAlways('set', failing(key));
-    const navigation = await show(LanguageScreen);
-    fireEvent.press(screen.getByTestId('language-en'));
-    await flush();
-    expect(navigation.dispatch).not.toHaveBeenCalled();
-    expect(screen.getByTestId('language-ar').props.accessibilityState).toMatchObject({ disabled: false });
-    expect(getLocale()).toBe('en');
-  });
+  it.each(['app_language', 'app_language_chosen'])(
+    'the language screen enables its options again when writing %s fails',
+    async (key) => {
+      storeFake.failAlways('set', failing(key));
+      const navigation = await show(LanguageScreen);
+      fireEvent.press(screen.getByTestId('language-en'));
+      await flush();
+      expect(navigation.dispatch).not.toHaveBeenCalled();
+      expect(screen.getByTestId('language-ar').props.accessibilityState).toMatchObject({ disabled: false });
+      expect(getLocale()).toBe('en');
+    },
+  );
 });
 
 describe('location reporting', () => {
   const { sendLocationUpdate } = jest.requireActual<typeof import('../services/location')>('../services/location');
 
-  it.each(['c_courier_code', 'Sub_Domain', 'Token'])('sends nothing and logs nothing when reading %s fails, and reports next time', async (key) => {
-    storeFake.seed(RECORD);
-    storeFake.failAlways('get', failing(key));
-    await sendLocationUpdate();
-    expect(httpFake.calls).toEqual([]);
-    expect(console.error).not.toHaveBeenCalled();
-    storeFake.reset();
-    storeFake.seed(RECORD);
-    await sendLocationUpdate();
-    expect(httpFake.calls).toHaveLength(1);
-  });
+  it.each(['c_courier_code', 'Sub_Domain', 'Token'])(
+    'sends nothing and logs nothing when reading %s fails, and reports next time',
+    async (key) => {
+      storeFake.seed(RECORD);
+      storeFake.failAlways('get', failing(key));
+      await sendLocationUpdate();
+      expect(httpFake.calls).toEqual([]);
+      expect(console.error).not.toHaveBeenCalled();
+      storeFake.reset();
+      storeFake.seed(RECORD);
+      await sendLocationUpdate();
+      expect(httpFake.calls).toHaveLength(1);
+    },
+  );
 });

@@ -18,18 +18,39 @@ import { storeFake } from './fakes/store';
 import { webViewFake } from './fakes/webView';
 import { awkwardText, pageMessage, settle } from './hostile';
 
-jest.mock('../services/location', () => ({ forceLocationUpdate: jest.fn(() => Promise.resolve()), stopLocationTracking: jest.fn() }));
+jest.mock('../services/location', () => ({
+  forceLocationUpdate: jest.fn(() => Promise.resolve()),
+  stopLocationTracking: jest.fn(),
+}));
 
 // The store holds what pages and older builds wrote: whatever texts it holds, every
 // screen draws and every page address is one the browser can load.
 
 jest.setTimeout(180_000);
 
-const KEYS = ['Sub_Domain', 'expire_date', 'Token', 'c_name', 'c_email', 'c_phone', 'c_License', 'c_Vehicle_Num', 'c_status', 'c_courier_code', 'c_created_at', '@stored_notifications'];
+const KEYS = [
+  'Sub_Domain',
+  'expire_date',
+  'Token',
+  'c_name',
+  'c_email',
+  'c_phone',
+  'c_License',
+  'c_Vehicle_Num',
+  'c_status',
+  'c_courier_code',
+  'c_created_at',
+  '@stored_notifications',
+];
 
-const stored = fc.dictionary(fc.constantFrom(...KEYS), fc.oneof(awkwardText, pageMessage([], [], { huge: false })), { noNullPrototype: true });
+const stored = fc.dictionary(fc.constantFrom(...KEYS), fc.oneof(awkwardText, pageMessage([], [], { huge: false })), {
+  noNullPrototype: true,
+});
 
-type Screen = ComponentType<{ navigation: ReturnType<typeof fakeNavigation>; route: { params: Record<string, unknown> } }>;
+type Screen = ComponentType<{
+  navigation: ReturnType<typeof fakeNavigation>;
+  route: { params: Record<string, unknown> };
+}>;
 
 const SCREENS: [string, Screen][] = [
   ['HomeScreen', HomeScreen as Screen],
@@ -64,7 +85,9 @@ it.each(SCREENS)('%s draws from any stored texts and loads only well-formed addr
       storeFake.reset();
       storeFake.seed(values);
       webViewFake.reset();
-      const view = render(<Screen navigation={fakeNavigation()} route={{ params: { AWBx: 'AWB1', barcode: 'SHP-1' } }} />);
+      const view = render(
+        <Screen navigation={fakeNavigation()} route={{ params: { AWBx: 'AWB1', barcode: 'SHP-1' } }} />,
+      );
       try {
         await act(async () => {});
         await act(async () => {});
@@ -84,14 +107,18 @@ it.each(SCREENS)('%s draws from any stored texts and loads only well-formed addr
 
 it('restores English or Arabic from any stored language texts', async () => {
   await fc.assert(
-    fc.asyncProperty(fc.option(awkwardText, { nil: undefined }), fc.option(fc.oneof(awkwardText, fc.constant('true')), { nil: undefined }), async (language, chosen) => {
-      storeFake.reset();
-      if (language !== undefined) storeFake.seed({ app_language: language });
-      if (chosen !== undefined) storeFake.seed({ app_language_chosen: chosen });
-      const locale = await initI18n();
-      expect(['en', 'ar']).toContain(locale);
-      if (chosen !== 'true') expect(locale).toBe('en');
-    }),
+    fc.asyncProperty(
+      fc.option(awkwardText, { nil: undefined }),
+      fc.option(fc.oneof(awkwardText, fc.constant('true')), { nil: undefined }),
+      async (language, chosen) => {
+        storeFake.reset();
+        if (language !== undefined) storeFake.seed({ app_language: language });
+        if (chosen !== undefined) storeFake.seed({ app_language_chosen: chosen });
+        const locale = await initI18n();
+        expect(['en', 'ar']).toContain(locale);
+        if (chosen !== 'true') expect(locale).toBe('en');
+      },
+    ),
     { numRuns: 3000 },
   );
 });

@@ -6,9 +6,14 @@ import { PROBE_SCRIPT, type ProbeEvent } from './probe';
 export const STORE_PREFIX = 'zorvane:';
 
 export function findChromium(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome'];
+  const candidates = [
+    process.env.CHROMIUM_PATH,
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+  ];
   for (const c of candidates) if (c && fs.existsSync(c)) return c;
-  throw new Error('Chromium not found: set CHROMIUM_PATH or install Debian\'s chromium');
+  throw new Error("Chromium not found: set CHROMIUM_PATH or install Debian's chromium");
 }
 
 export async function launch(): Promise<Browser> {
@@ -35,7 +40,11 @@ export interface BenchPage {
 
 /** A page in a fresh context: empty cache, empty storage except what `store` seeds. */
 export async function freshPage(browser: Browser, options: PageOptions): Promise<BenchPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: false });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: false,
+  });
   const page = await context.newPage();
   if (options.store) {
     const entries = Object.entries(options.store).map(([k, v]) => [STORE_PREFIX + k, v]);

@@ -38,7 +38,12 @@ function middle(samples: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-async function sample(runs: number, warmup: number, prepare: () => Promise<void>, work: () => unknown): Promise<number> {
+async function sample(
+  runs: number,
+  warmup: number,
+  prepare: () => Promise<void>,
+  work: () => unknown,
+): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < warmup + runs; i += 1) {
     await prepare();
@@ -63,7 +68,9 @@ export async function measureInbox(api: InboxApi, size: number, runs: number, wa
   await api.save(makeMessage(0));
   const after = await api.get();
   if (!Array.isArray(after) || after.length !== size + 1) {
-    throw new Error(`save did not store the record: ${Array.isArray(after) ? after.length : 'no list'} records instead of ${size + 1}`);
+    throw new Error(
+      `save did not store the record: ${Array.isArray(after) ? after.length : 'no list'} records instead of ${size + 1}`,
+    );
   }
 
   const get = await sample(runs, warmup, seed, () => api.get());

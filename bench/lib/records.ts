@@ -32,7 +32,11 @@ export function makeInbox(count: number, newest: number = Date.UTC(2026, 0, 5, 2
 }
 
 /** A push message as the client delivers it, with an id of its own. */
-export function makeMessage(n: number): { messageId: string; notification: { title: string; body: string }; data: Record<string, string> } {
+export function makeMessage(n: number): {
+  messageId: string;
+  notification: { title: string; body: string };
+  data: Record<string, string>;
+} {
   return {
     messageId: 'bench-new-' + n,
     notification: { title: 'New order', body: 'Order ZV-9' + n + ' was assigned to you.' },

@@ -12,7 +12,12 @@ export interface ColdLoad {
 }
 
 /** One cold load: navigation to the first screen painted, and the heap in use then. */
-export async function coldLoad(browser: Browser, origin: string, selector: string, cpuThrottle: number): Promise<ColdLoad> {
+export async function coldLoad(
+  browser: Browser,
+  origin: string,
+  selector: string,
+  cpuThrottle: number,
+): Promise<ColdLoad> {
   const bench = await freshPage(browser, { watch: { first: selector }, cpuThrottle });
   try {
     await bench.page.goto(origin + '/', { waitUntil: 'commit' });

@@ -41,13 +41,15 @@ export function verdict(row: Row): 'met' | 'missed' | 'n/a' | '' {
 
 export function formatValue(value: number | null, unit: Unit): string {
   if (value === null) return '–';
-  if (unit === 'bytes') return value >= 1024 * 1024 ? (value / (1024 * 1024)).toFixed(2) + ' MB' : (value / 1024).toFixed(1) + ' KB';
+  if (unit === 'bytes')
+    return value >= 1024 * 1024 ? (value / (1024 * 1024)).toFixed(2) + ' MB' : (value / 1024).toFixed(1) + ' KB';
   if (unit === 'ms') return value >= 100 ? Math.round(value) + ' ms' : value.toFixed(2) + ' ms';
   return String(Math.round(value));
 }
 
 function cells(row: Row): string[] {
-  const base = row.base === null ? '–' : formatValue(row.base, row.unit) + (row.baseLabel ? ' (' + row.baseLabel + ')' : '');
+  const base =
+    row.base === null ? '–' : formatValue(row.base, row.unit) + (row.baseLabel ? ' (' + row.baseLabel + ')' : '');
   return [
     row.measure,
     formatValue(row.app, row.unit),
@@ -71,6 +73,10 @@ export function markdownTable(rows: readonly Row[]): string {
 export function textTable(rows: readonly Row[]): string {
   const all = [HEADINGS, ...rows.map(cells)];
   const widths = HEADINGS.map((_, i) => Math.max(...all.map((r) => [...r[i]].length)));
-  const line = (r: string[]) => r.map((c, i) => c + ' '.repeat(widths[i] - [...c].length)).join('  ').trimEnd();
+  const line = (r: string[]) =>
+    r
+      .map((c, i) => c + ' '.repeat(widths[i] - [...c].length))
+      .join('  ')
+      .trimEnd();
   return [line(HEADINGS), widths.map((w) => '-'.repeat(w)).join('  '), ...rows.map((r) => line(cells(r)))].join('\n');
 }

@@ -158,7 +158,8 @@
   window.addEventListener('click', function (event) {
     if (event.defaultPrevented || event.button !== 0) return;
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-    const start = event.target && event.target.nodeType === 1 ? event.target : event.target && event.target.parentElement;
+    const start =
+      event.target && event.target.nodeType === 1 ? event.target : event.target && event.target.parentElement;
     const link = start && start.closest ? start.closest('a[href]') : null;
     if (!link || link.hasAttribute('download') || !staysInFrame(link.getAttribute('target'))) return;
     const url = link.href;
@@ -204,7 +205,11 @@
     const submitter = event.submitter || null;
     const target = (submitter && submitter.getAttribute('formtarget')) || form.getAttribute('target');
     if (!staysInFrame(target)) return;
-    const method = ((submitter && submitter.getAttribute('formmethod')) || form.getAttribute('method') || 'get').toLowerCase();
+    const method = (
+      (submitter && submitter.getAttribute('formmethod')) ||
+      form.getAttribute('method') ||
+      'get'
+    ).toLowerCase();
     if (method === 'dialog') return;
     const action = submitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action;
     let url = action;

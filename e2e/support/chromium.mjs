@@ -37,7 +37,7 @@ export function ensureChromium(log = console.log) {
   const found = findChromium();
   if (found || process.env.CHROMIUM_PATH) return found;
   if (process.getuid?.() !== 0 || !onPath('apt-get')) return null;
-  log('Chromium not found; installing Debian\'s chromium package ...');
+  log("Chromium not found; installing Debian's chromium package ...");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   for (const args of [['update'], ['install', '-y', 'chromium']]) {
     const r = spawnSync('apt-get', args, { stdio: 'inherit', env });

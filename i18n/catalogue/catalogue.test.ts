@@ -57,16 +57,46 @@ describe('catalogue structure', () => {
   });
 
   it('the eleven namespaces stand in their order, with the two nested records', () => {
-    const namespaces = ['tabs', 'common', 'home', 'login', 'profile', 'scan', 'sendcode', 'newpass', 'dashboard', 'orderAction', 'notifications'];
+    const namespaces = [
+      'tabs',
+      'common',
+      'home',
+      'login',
+      'profile',
+      'scan',
+      'sendcode',
+      'newpass',
+      'dashboard',
+      'orderAction',
+      'notifications',
+    ];
     expect(Object.keys(en)).toEqual(namespaces);
     expect(Object.keys(ar)).toEqual(namespaces);
-    expect(Object.keys(en.dashboard.currencies)).toEqual(['SAR', 'EGP', 'AED', 'KWD', 'QAR', 'BHD', 'OMR', 'JOD', 'USD', 'EUR']);
+    expect(Object.keys(en.dashboard.currencies)).toEqual([
+      'SAR',
+      'EGP',
+      'AED',
+      'KWD',
+      'QAR',
+      'BHD',
+      'OMR',
+      'JOD',
+      'USD',
+      'EUR',
+    ]);
     expect(Object.keys(en.orderAction.title)).toEqual(['picked', 'delvery', 'not']);
   });
 
-  it.each([['en', enLeaves], ['ar', arLeaves]] as const)('%s texts carry no placeholder and no ellipsis character', (_locale, entries) => {
+  it.each([
+    ['en', enLeaves],
+    ['ar', arLeaves],
+  ] as const)('%s texts carry no placeholder and no ellipsis character', (_locale, entries) => {
     for (const [key, text] of entries) {
-      expect({ key, braces: text.includes('{{'), ellipsis: text.includes('\u2026') }).toEqual({ key, braces: false, ellipsis: false });
+      expect({ key, braces: text.includes('{{'), ellipsis: text.includes('\u2026') }).toEqual({
+        key,
+        braces: false,
+        ellipsis: false,
+      });
     }
   });
 
@@ -115,13 +145,12 @@ describe('lookups through t', () => {
     setLocaleState('ar');
     expect(formatCurrencyCode(code)).toBe(arabic);
   });
-
 });
 
 describe('keys in the code', () => {
   it('finds literal keys in calls of t and nothing else', () => {
     const fixture = [
-      "t('login.title'); props.t(\"tabs.home\", {}); t(`home.footer`)",
+      't(\'login.title\'); props.t("tabs.home", {}); t(`home.footer`)',
       "format('x.y'); cart('a.b'); t(key); t('dashboard.currencies.' + code); t(`orderAction.title.${action}`)",
     ].join('\n');
     expect(keysInText(fixture)).toEqual(['login.title', 'tabs.home', 'home.footer']);

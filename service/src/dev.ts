@@ -77,12 +77,18 @@ function optionalText(value: unknown, name: string): string | undefined | Error 
 }
 
 export function readPushRequest(body: unknown, now = Date.now()): Check {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return { ok: false, error: 'body must be a JSON object' };
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    return { ok: false, error: 'body must be a JSON object' };
   const b = body as Record<string, unknown>;
-  if (typeof b.topic !== 'string' || !TOPIC.test(b.topic)) return { ok: false, error: 'topic must match [A-Za-z0-9-_.~%]+' };
+  if (typeof b.topic !== 'string' || !TOPIC.test(b.topic))
+    return { ok: false, error: 'topic must match [A-Za-z0-9-_.~%]+' };
   const messageId = optionalText(b.messageId, 'messageId');
   if (messageId instanceof Error) return { ok: false, error: messageId.message };
-  const out: PushMessage & { topic: string } = { topic: b.topic, messageId: messageId || 'dev-' + randomUUID(), sentTime: now };
+  const out: PushMessage & { topic: string } = {
+    topic: b.topic,
+    messageId: messageId || 'dev-' + randomUUID(),
+    sentTime: now,
+  };
   if (b.notification !== undefined) {
     if (typeof b.notification !== 'object' || b.notification === null || Array.isArray(b.notification)) {
       return { ok: false, error: 'notification must be an object' };
@@ -97,7 +103,8 @@ export function readPushRequest(body: unknown, now = Date.now()): Check {
     if (text !== undefined) out.notification.body = text;
   }
   if (b.data !== undefined) {
-    if (typeof b.data !== 'object' || b.data === null || Array.isArray(b.data)) return { ok: false, error: 'data must be an object' };
+    if (typeof b.data !== 'object' || b.data === null || Array.isArray(b.data))
+      return { ok: false, error: 'data must be an object' };
     const entries = Object.entries(b.data as Record<string, unknown>);
     if (entries.some(([, v]) => typeof v !== 'string')) return { ok: false, error: 'data values must be texts' };
     out.data = Object.fromEntries(entries) as Record<string, string>;
@@ -107,47 +114,51 @@ export function readPushRequest(body: unknown, now = Date.now()): Check {
 
 export function registerDevRoutes(app: FastifyInstance, opts: { store: Store; hub: PushHub }): void {
   const { store, hub } = opts;
-  app.register(async (dev) => {
-    dev.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-      if (!isLoopback(request.socket.remoteAddress)) {
-        return reply.code(403).send({ error: 'development endpoints answer on loopback only' });
-      }
-    });
-
-    dev.get('/records', async () => ({ ...store.records(), pushTokens: store.pushTokens() }));
-
-    dev.post('/reset', async () => {
-      store.reset();
-      return { status: 'ok' };
-    });
-
-    dev.post('/push/register', async () => ({ token: store.registerPushToken() }));
-
-    dev.post('/push', async (request, reply) => {
-      const check = readPushRequest(request.body);
-      if (!check.ok) return reply.code(400).send({ error: check.error });
-      const { topic, ...message } = check.value;
-      return { delivered: hub.send(topic, message) };
-    });
-
-    dev.get('/push/stream', async (request, reply) => {
-      const q = request.query as Record<string, unknown>;
-      const token = typeof q.token === 'string' ? q.token : '';
-      const topic = typeof q.topic === 'string' ? q.topic : '';
-      if (!TOPIC.test(topic)) return reply.code(400).send({ error: 'topic must match [A-Za-z0-9-_.~%]+' });
-      if (!PUSH_TOKEN.test(token)) return reply.code(400).send({ error: 'token must be one from /dev/push/register' });
-      // A browser keeps its token across service restarts with a new data folder; take it back rather than leave it deaf.
-      if (!store.hasPushToken(token)) store.adoptPushToken(token);
-      reply.hijack();
-      const res = reply.raw;
-      res.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-cache, no-transform',
-        Connection: 'keep-alive',
-        'X-Accel-Buffering': 'no',
+  app.register(
+    async (dev) => {
+      dev.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+        if (!isLoopback(request.socket.remoteAddress)) {
+          return reply.code(403).send({ error: 'development endpoints answer on loopback only' });
+        }
       });
-      res.write(': connected\n\n');
-      hub.add(topic, res);
-    });
-  }, { prefix: '/dev' });
+
+      dev.get('/records', async () => ({ ...store.records(), pushTokens: store.pushTokens() }));
+
+      dev.post('/reset', async () => {
+        store.reset();
+        return { status: 'ok' };
+      });
+
+      dev.post('/push/register', async () => ({ token: store.registerPushToken() }));
+
+      dev.post('/push', async (request, reply) => {
+        const check = readPushRequest(request.body);
+        if (!check.ok) return reply.code(400).send({ error: check.error });
+        const { topic, ...message } = check.value;
+        return { delivered: hub.send(topic, message) };
+      });
+
+      dev.get('/push/stream', async (request, reply) => {
+        const q = request.query as Record<string, unknown>;
+        const token = typeof q.token === 'string' ? q.token : '';
+        const topic = typeof q.topic === 'string' ? q.topic : '';
+        if (!TOPIC.test(topic)) return reply.code(400).send({ error: 'topic must match [A-Za-z0-9-_.~%]+' });
+        if (!PUSH_TOKEN.test(token))
+          return reply.code(400).send({ error: 'token must be one from /dev/push/register' });
+        // A browser keeps its token across service restarts with a new data folder; take it back rather than leave it deaf.
+        if (!store.hasPushToken(token)) store.adoptPushToken(token);
+        reply.hijack();
+        const res = reply.raw;
+        res.writeHead(200, {
+          'Content-Type': 'text/event-stream; charset=utf-8',
+          'Cache-Control': 'no-cache, no-transform',
+          Connection: 'keep-alive',
+          'X-Accel-Buffering': 'no',
+        });
+        res.write(': connected\n\n');
+        hub.add(topic, res);
+      });
+    },
+    { prefix: '/dev' },
+  );
 }

@@ -15,8 +15,12 @@ export function esc(text: unknown): string {
 
 /** JSON that can sit inside a script element without closing it. */
 export function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026')
-    .replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/>/g, '\\u003e')
+    .replace(/&/g, '\\u0026')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 export interface PageOptions {
@@ -82,7 +86,10 @@ form.find .btn{flex:0 0 auto}
 `;
 
 export function renderPage(o: PageOptions): string {
-  const message = o.message === undefined ? '' : `<script type="application/json" id="zv-message">${o.message.replace(/</g, '\\u003c')}</script>\n`;
+  const message =
+    o.message === undefined
+      ? ''
+      : `<script type="application/json" id="zv-message">${o.message.replace(/</g, '\\u003c')}</script>\n`;
   return `<!DOCTYPE html>
 <html lang="${o.lang}" dir="${o.dir}">
 <head>

@@ -28,7 +28,9 @@ async function main(): Promise<void> {
     accessKey,
     logger: {
       level: process.env.ZORVANE_LOG_LEVEL || 'warn',
-      serializers: { req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOnly(req.url) }) },
+      serializers: {
+        req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOnly(req.url) }),
+      },
     },
   });
   if (args.includes('--reset')) {
@@ -36,14 +38,19 @@ async function main(): Promise<void> {
     console.log('Demo data restored.');
   }
   const stop = () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   await app.listen({ host, port });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
-  console.log(`Zorvane service listening on http://${host.includes(':') ? `[${host}]` : host}:${actualPort}/ (data in ${dataDir}${webDir ? `, web build from ${path.resolve(webDir)}` : ', no web build'})`);
+  console.log(
+    `Zorvane service listening on http://${host.includes(':') ? `[${host}]` : host}:${actualPort}/ (data in ${dataDir}${webDir ? `, web build from ${path.resolve(webDir)}` : ', no web build'})`,
+  );
 }
 
 main().catch((error: unknown) => {

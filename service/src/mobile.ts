@@ -40,7 +40,15 @@ function pageHeaders(reply: FastifyReply): FastifyReply {
 }
 
 /** A page that posts `message` (a JSON text) to the app as soon as it has loaded. */
-function sendPostingPage(reply: FastifyReply, code: number, ctx: Pick<Ctx, 'lang' | 'dir'>, title: TextKey, shown: string, message: string, ok: boolean) {
+function sendPostingPage(
+  reply: FastifyReply,
+  code: number,
+  ctx: Pick<Ctx, 'lang' | 'dir'>,
+  title: TextKey,
+  shown: string,
+  message: string,
+  ok: boolean,
+) {
   const html = renderPage({
     lang: ctx.lang,
     dir: ctx.dir,
@@ -51,8 +59,17 @@ function sendPostingPage(reply: FastifyReply, code: number, ctx: Pick<Ctx, 'lang
   return pageHeaders(reply).code(code).send(html);
 }
 
-function sendInfoPage(reply: FastifyReply, code: number, ctx: Pick<Ctx, 'lang' | 'dir'>, title: string, body: string, script?: string) {
-  return pageHeaders(reply).code(code).send(renderPage({ lang: ctx.lang, dir: ctx.dir, title, body, script }));
+function sendInfoPage(
+  reply: FastifyReply,
+  code: number,
+  ctx: Pick<Ctx, 'lang' | 'dir'>,
+  title: string,
+  body: string,
+  script?: string,
+) {
+  return pageHeaders(reply)
+    .code(code)
+    .send(renderPage({ lang: ctx.lang, dir: ctx.dir, title, body, script }));
 }
 
 function readCtx(request: FastifyRequest): Ctx | null {
@@ -93,14 +110,18 @@ function readCookie(request: FastifyRequest, name: string): string {
 }
 
 function detectImage(buf: Buffer): { ext: string; type: string } | null {
-  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { ext: '.jpg', type: 'image/jpeg' };
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff)
+    return { ext: '.jpg', type: 'image/jpeg' };
   if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return { ext: '.png', type: 'image/png' };
   }
   const head = buf.subarray(0, 12).toString('latin1');
   if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { ext: '.gif', type: 'image/gif' };
   if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { ext: '.webp', type: 'image/webp' };
-  if (head.slice(4, 8) === 'ftyp' && ['heic', 'heix', 'hevc', 'heim', 'heis', 'hevm', 'hevs', 'mif1', 'msf1'].includes(head.slice(8, 12))) {
+  if (
+    head.slice(4, 8) === 'ftyp' &&
+    ['heic', 'heix', 'hevc', 'heim', 'heis', 'hevm', 'hevs', 'mif1', 'msf1'].includes(head.slice(8, 12))
+  ) {
     return { ext: '.heic', type: 'image/heic' };
   }
   return null;
@@ -118,8 +139,13 @@ export function actionRefusal(store: Store, order: Order, action: OrderAction, i
   if (!allowedActions(order).includes(action)) return 'action.notAllowed';
   if (input.barcode.trim() !== order.barcode) return 'action.barcodeMismatch';
   if (action === 'delvery' && order.delivery_otp && input.otp.trim() !== order.delivery_otp) return 'action.otpWrong';
-  if (action === 'not' && order.reason_on_not === 1 && !['1', '2', '9', '10'].includes(input.comment.trim())) return 'action.reasonRequired';
-  if (action === 'delvery' && order.require_pod === 1 && !(input.pod_file && store.hasPodFile(input.pod_file, order.domain, order.awb))) {
+  if (action === 'not' && order.reason_on_not === 1 && !['1', '2', '9', '10'].includes(input.comment.trim()))
+    return 'action.reasonRequired';
+  if (
+    action === 'delvery' &&
+    order.require_pod === 1 &&
+    !(input.pod_file && store.hasPodFile(input.pod_file, order.domain, order.awb))
+  ) {
     return 'action.podRequired';
   }
   return null;
@@ -145,31 +171,85 @@ export function registerMobileRoutes(app: FastifyInstance, opts: MobileOptions):
     if (!ctx) {
       const loc = fallbackLocale(request);
       const text = tr(loc.lang, 'error.malformed');
-      return sendPostingPage(reply, 400, loc, 'check.title', text, scriptJson({ status: 'error', message: text }), false);
+      return sendPostingPage(
+        reply,
+        400,
+        loc,
+        'check.title',
+        text,
+        scriptJson({ status: 'error', message: text }),
+        false,
+      );
     }
     const domain = normDomain(param(ctx, 'mobile_domain'));
     const key = param(ctx, 'mobile_token');
     if (!domain || !key) {
       // The app then shows its own "Verification failed".
-      return sendPostingPage(reply, 400, ctx, 'check.title', tr(ctx.lang, 'error.missingParams'), scriptJson({ status: 'error' }), false);
+      return sendPostingPage(
+        reply,
+        400,
+        ctx,
+        'check.title',
+        tr(ctx.lang, 'error.missingParams'),
+        scriptJson({ status: 'error' }),
+        false,
+      );
     }
     if (!isKey(key)) {
       const text = tr(ctx.lang, 'error.accessDenied');
-      return sendPostingPage(reply, 403, ctx, 'check.title', text, scriptJson({ status: 'error', message: text }), false);
+      return sendPostingPage(
+        reply,
+        403,
+        ctx,
+        'check.title',
+        text,
+        scriptJson({ status: 'error', message: text }),
+        false,
+      );
     }
     const tenant = store.tenant(domain);
     if (!tenant) {
       const text = tr(ctx.lang, 'error.unknownDomain');
-      return sendPostingPage(reply, 404, ctx, 'check.title', text, scriptJson({ status: 'error', message: text }), false);
+      return sendPostingPage(
+        reply,
+        404,
+        ctx,
+        'check.title',
+        text,
+        scriptJson({ status: 'error', message: text }),
+        false,
+      );
     }
-    const message = { status: 'success', Sub_Domain: tenant.domain, expire_date: tenant.expire_date, Token: tenant.token };
-    return sendPostingPage(reply, 200, ctx, 'check.title', tr(ctx.lang, 'check.ok', { domain: tenant.domain }), scriptJson(message), true);
+    const message = {
+      status: 'success',
+      Sub_Domain: tenant.domain,
+      expire_date: tenant.expire_date,
+      Token: tenant.token,
+    };
+    return sendPostingPage(
+      reply,
+      200,
+      ctx,
+      'check.title',
+      tr(ctx.lang, 'check.ok', { domain: tenant.domain }),
+      scriptJson(message),
+      true,
+    );
   });
 
   // Login: the courier's record, 9 for wrong credentials or domain, 4 for missing parameters.
   app.get('/mobile-api/login.php', async (request, reply) => {
     const ctx = readCtx(request);
-    if (!ctx) return sendPostingPage(reply, 400, fallbackLocale(request), 'login.title', tr(fallbackLocale(request).lang, 'error.malformed'), '4', false);
+    if (!ctx)
+      return sendPostingPage(
+        reply,
+        400,
+        fallbackLocale(request),
+        'login.title',
+        tr(fallbackLocale(request).lang, 'error.malformed'),
+        '4',
+        false,
+      );
     const email = param(ctx, 'mobile_email');
     const pass = ctx.params.get('mobile_pass') ?? '';
     const domain = normDomain(param(ctx, 'mobile_domain'));
@@ -198,14 +278,33 @@ export function registerMobileRoutes(app: FastifyInstance, opts: MobileOptions):
     };
     const secure = request.protocol === 'https' ? '; Secure' : '';
     // The password page has no credential of its own in its address; it checks this cookie.
-    reply.header('Set-Cookie', `${SESSION_COOKIE}=${token}; Path=/mobile-api/; Max-Age=${SESSION_MAX_AGE_S}; HttpOnly; SameSite=Lax${secure}`);
-    return sendPostingPage(reply, 200, ctx, 'login.title', tr(ctx.lang, 'login.ok', { name: courier.name }), scriptJson(message), true);
+    reply.header(
+      'Set-Cookie',
+      `${SESSION_COOKIE}=${token}; Path=/mobile-api/; Max-Age=${SESSION_MAX_AGE_S}; HttpOnly; SameSite=Lax${secure}`,
+    );
+    return sendPostingPage(
+      reply,
+      200,
+      ctx,
+      'login.title',
+      tr(ctx.lang, 'login.ok', { name: courier.name }),
+      scriptJson(message),
+      true,
+    );
   });
 
   // Password change: only for the courier logged in on this device.
   app.get('/mobile-api/update_password.php', async (request, reply) => {
     const fail = (code: number, loc: { lang: Lang; dir: Dir }, key: TextKey) =>
-      sendPostingPage(reply, code, loc, 'password.title', tr(loc.lang, key), scriptJson({ status: 'error', message: tr(loc.lang, key) }), false);
+      sendPostingPage(
+        reply,
+        code,
+        loc,
+        'password.title',
+        tr(loc.lang, key),
+        scriptJson({ status: 'error', message: tr(loc.lang, key) }),
+        false,
+      );
     const ctx = readCtx(request);
     if (!ctx) return fail(400, fallbackLocale(request), 'error.malformed');
     const code = param(ctx, 'code');
@@ -215,19 +314,36 @@ export function registerMobileRoutes(app: FastifyInstance, opts: MobileOptions):
     if (!store.tenant(domain)) return fail(404, ctx, 'error.unknownDomain');
     if (!store.courier(domain, code)) return fail(404, ctx, 'error.unknownCourier');
     const session = store.session(readCookie(request, SESSION_COOKIE));
-    if (!session || session.domain !== domain || session.courier_code !== code) return fail(403, ctx, 'password.sessionRequired');
+    if (!session || session.domain !== domain || session.courier_code !== code)
+      return fail(403, ctx, 'password.sessionRequired');
     if (pass.length < 6) return fail(400, ctx, 'password.tooShort');
     if (pass.length > 128) return fail(400, ctx, 'password.tooLong');
     store.setPassword(domain, code, pass);
     store.addRecord('passwordChanges', { code, domain, lang: ctx.lang });
     const text = tr(ctx.lang, 'password.ok');
-    return sendPostingPage(reply, 200, ctx, 'password.title', text, scriptJson({ status: 'success', message: text }), true);
+    return sendPostingPage(
+      reply,
+      200,
+      ctx,
+      'password.title',
+      text,
+      scriptJson({ status: 'success', message: text }),
+      true,
+    );
   });
 
   // Dashboard figures for the hidden web view: one array holding one record.
   app.get('/mobile-api/home.php', async (request, reply) => {
     const fail = (code: number, loc: { lang: Lang; dir: Dir }, key: TextKey) =>
-      sendPostingPage(reply, code, loc, 'home.title', tr(loc.lang, key), scriptJson({ status: 'error', message: tr(loc.lang, key) }), false);
+      sendPostingPage(
+        reply,
+        code,
+        loc,
+        'home.title',
+        tr(loc.lang, key),
+        scriptJson({ status: 'error', message: tr(loc.lang, key) }),
+        false,
+      );
     const ctx = readCtx(request);
     if (!ctx) return fail(400, fallbackLocale(request), 'error.malformed');
     const ccode = param(ctx, 'ccode');
@@ -236,8 +352,17 @@ export function registerMobileRoutes(app: FastifyInstance, opts: MobileOptions):
     if (!ccode || !domain || !token) return fail(400, ctx, 'error.missingParams');
     if (!store.tenant(domain)) return fail(404, ctx, 'error.unknownDomain');
     const session = store.session(token);
-    if (!session || session.domain !== domain || session.courier_code !== ccode) return fail(403, ctx, 'error.accessDenied');
-    return sendPostingPage(reply, 200, ctx, 'home.title', tr(ctx.lang, 'home.ok'), scriptJson([store.figures(domain, ccode)]), true);
+    if (!session || session.domain !== domain || session.courier_code !== ccode)
+      return fail(403, ctx, 'error.accessDenied');
+    return sendPostingPage(
+      reply,
+      200,
+      ctx,
+      'home.title',
+      tr(ctx.lang, 'home.ok'),
+      scriptJson([store.figures(domain, ccode)]),
+      true,
+    );
   });
 
   /** Checks of the list and order pages; null when the request may go on. */
@@ -262,7 +387,14 @@ export function registerMobileRoutes(app: FastifyInstance, opts: MobileOptions):
     }
     const title = tr(ctx.lang, titleKey);
     const refusal = pageRefusal(ctx);
-    if (refusal) return sendInfoPage(reply, refusal.code, ctx, title, `<h1>${esc(title)}</h1>\n${statusBox('error', tr(ctx.lang, refusal.key))}`);
+    if (refusal)
+      return sendInfoPage(
+        reply,
+        refusal.code,
+        ctx,
+        title,
+        `<h1>${esc(title)}</h1>\n${statusBox('error', tr(ctx.lang, refusal.key))}`,
+      );
     const orders = store.orders(normDomain(param(ctx, 'domain')), param(ctx, 'ccode'), open);
     const rows = orders.map((o) => {
       // The open list posts a JSON object; the history list the bare order number, which is all its screen reads.
@@ -270,7 +402,10 @@ export function registerMobileRoutes(app: FastifyInstance, opts: MobileOptions):
       const inner = `<span><bdi class="awb" dir="ltr">${esc(o.awb)}</bdi><br><span class="muted">${esc(o.customer)} · ${esc(
         ctx.lang === 'ar' ? o.address_ar : o.address_en,
       )}</span></span>${statusPill(o, ctx.lang)}`;
-      return messageButton(inner, message, 'row', `order-${o.awb}`).replace('<button ', `<button aria-label="${esc(o.awb)}" `);
+      return messageButton(inner, message, 'row', `order-${o.awb}`).replace(
+        '<button ',
+        `<button aria-label="${esc(o.awb)}" `,
+      );
     });
     const empty = statusBox('info', tr(ctx.lang, open ? 'orders.empty' : 'history.empty'));
     const find = open
@@ -288,31 +423,64 @@ ${messageButton(esc(tr(ctx.lang, 'button.back')), JSON.stringify({ type: 'back' 
   if (v) window.zvPost(JSON.stringify({ AWB: v }));
 });`
       : undefined;
-    return sendInfoPage(reply, 200, ctx, title, `<h1>${esc(title)}</h1>\n${find}\n<div id="list">\n${rows.join('\n') || empty}\n</div>`, script);
+    return sendInfoPage(
+      reply,
+      200,
+      ctx,
+      title,
+      `<h1>${esc(title)}</h1>\n${find}\n<div id="list">\n${rows.join('\n') || empty}\n</div>`,
+      script,
+    );
   };
   app.get('/mobile-api/orders.php', listPage(true));
   app.get('/mobile-api/history.php', listPage(false));
 
   app.get('/mobile-api/openorder.php', async (request, reply) => {
     const ctx = readCtx(request);
-    const back = (lang: Lang) => `<div class="buttons">${messageButton(esc(tr(lang, 'button.back')), JSON.stringify({ type: 'back' }), 'btn grey', 'command-back')}</div>`;
+    const back = (lang: Lang) =>
+      `<div class="buttons">${messageButton(esc(tr(lang, 'button.back')), JSON.stringify({ type: 'back' }), 'btn grey', 'command-back')}</div>`;
     if (!ctx) {
       const loc = fallbackLocale(request);
-      return sendInfoPage(reply, 400, loc, tr(loc.lang, 'order.notFound'), statusBox('error', tr(loc.lang, 'error.malformed')) + back(loc.lang));
+      return sendInfoPage(
+        reply,
+        400,
+        loc,
+        tr(loc.lang, 'order.notFound'),
+        statusBox('error', tr(loc.lang, 'error.malformed')) + back(loc.lang),
+      );
     }
     const refusal = pageRefusal(ctx);
     if (refusal) {
-      return sendInfoPage(reply, refusal.code, ctx, tr(ctx.lang, 'order.notFound'), statusBox('error', tr(ctx.lang, refusal.key)) + back(ctx.lang));
+      return sendInfoPage(
+        reply,
+        refusal.code,
+        ctx,
+        tr(ctx.lang, 'order.notFound'),
+        statusBox('error', tr(ctx.lang, refusal.key)) + back(ctx.lang),
+      );
     }
     const domain = normDomain(param(ctx, 'domain'));
     const ccode = param(ctx, 'ccode');
     const awb = param(ctx, 'awb');
     const order = awb ? store.order(domain, awb) : undefined;
     if (!order || order.courier_code !== ccode) {
-      return sendInfoPage(reply, 404, ctx, tr(ctx.lang, 'order.notFound'), statusBox('error', tr(ctx.lang, 'order.notFound')) + back(ctx.lang));
+      return sendInfoPage(
+        reply,
+        404,
+        ctx,
+        tr(ctx.lang, 'order.notFound'),
+        statusBox('error', tr(ctx.lang, 'order.notFound')) + back(ctx.lang),
+      );
     }
     const pageCtx: PageContext = { domain, ccode, token: param(ctx, 'token') };
-    return sendInfoPage(reply, 200, ctx, tr(ctx.lang, 'order.title', { awb: order.awb }), orderBody(order, pageCtx, ctx.lang), orderScript(ctx.lang));
+    return sendInfoPage(
+      reply,
+      200,
+      ctx,
+      tr(ctx.lang, 'order.title', { awb: order.awb }),
+      orderBody(order, pageCtx, ctx.lang),
+      orderScript(ctx.lang),
+    );
   });
 
   // The order page's own endpoint: the action submission record the app handed to the page.
@@ -339,13 +507,27 @@ ${messageButton(esc(tr(ctx.lang, 'button.back')), JSON.stringify({ type: 'back' 
     if (!isAction(action)) return fail(400, 'action.badAction');
     const order = store.order(domain, awb);
     if (!order || order.courier_code !== ccode) return fail(404, 'order.notFound');
-    const input: ActionInput = { barcode: text('barcode'), otp: text('otp'), comment: text('comment'), pod_file: text('pod_file') };
+    const input: ActionInput = {
+      barcode: text('barcode'),
+      otp: text('otp'),
+      comment: text('comment'),
+      pod_file: text('pod_file'),
+    };
     const refusal = actionRefusal(store, order, action, input);
     if (refusal) return fail(409, refusal);
     store.applyAction(order, action);
     store.addRecord('actions', {
-      source: 'page', action, awb, domain, ccode, barcode: input.barcode, pod_file: input.pod_file, otp: input.otp,
-      comment: rec.comment ?? null, payment_method: rec.payment_method ?? null, tokenKind: kind,
+      source: 'page',
+      action,
+      awb,
+      domain,
+      ccode,
+      barcode: input.barcode,
+      pod_file: input.pod_file,
+      otp: input.otp,
+      comment: rec.comment ?? null,
+      payment_method: rec.payment_method ?? null,
+      tokenKind: kind,
     });
     const updated = store.order(domain, awb) as Order;
     return reply.send({
@@ -360,7 +542,15 @@ ${messageButton(esc(tr(ctx.lang, 'button.back')), JSON.stringify({ type: 'back' 
   // Scan confirmation: confirms an open order of the tenant by its shipment barcode.
   app.get('/mobile-api/confirmOrderApi.php', async (request, reply) => {
     const fail = (code: number, loc: { lang: Lang; dir: Dir }, key: TextKey) =>
-      sendPostingPage(reply, code, loc, 'confirm.title', tr(loc.lang, key), scriptJson({ status: 'error', message: tr(loc.lang, key) }), false);
+      sendPostingPage(
+        reply,
+        code,
+        loc,
+        'confirm.title',
+        tr(loc.lang, key),
+        scriptJson({ status: 'error', message: tr(loc.lang, key) }),
+        false,
+      );
     const ctx = readCtx(request);
     if (!ctx) return fail(400, fallbackLocale(request), 'error.malformed');
     const barcode = param(ctx, 'barcode');
@@ -375,7 +565,15 @@ ${messageButton(esc(tr(ctx.lang, 'button.back')), JSON.stringify({ type: 'back' 
     if (order.status === 'assigned') store.applyAction(order, 'picked');
     store.addRecord('confirmations', { barcode, domain, awb: order.awb, lang: ctx.lang });
     const text = tr(ctx.lang, 'confirm.ok', { awb: order.awb });
-    return sendPostingPage(reply, 200, ctx, 'confirm.title', text, scriptJson({ status: 'success', message: text, awb: order.awb }), true);
+    return sendPostingPage(
+      reply,
+      200,
+      ctx,
+      'confirm.title',
+      text,
+      scriptJson({ status: 'success', message: text, awb: order.awb }),
+      true,
+    );
   });
 
   // Location report: GET, answered with a small JSON reply that the app does not read.
@@ -393,7 +591,13 @@ ${messageButton(esc(tr(ctx.lang, 'button.back')), JSON.stringify({ type: 'back' 
     if (!ccode || !domain || !token || !latText || !lngText) return fail(400, 'error.missingParams');
     const lat = Number(latText);
     const lng = Number(lngText);
-    if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180 || platform.length > 32) {
+    if (
+      !Number.isFinite(lat) ||
+      !Number.isFinite(lng) ||
+      Math.abs(lat) > 90 ||
+      Math.abs(lng) > 180 ||
+      platform.length > 32
+    ) {
       return fail(400, 'error.malformed');
     }
     const kind = tokenKind(token, domain, ccode);
@@ -454,19 +658,48 @@ ${messageButton(esc(tr(ctx.lang, 'button.back')), JSON.stringify({ type: 'back' 
     await fs.promises.writeFile(path.join(store.uploadDir, name), file, { flag: 'wx' });
     const relPath = 'uploads/' + name;
     store.addPodFile(relPath, domain, awb);
-    const input: ActionInput = { barcode: field('barcode'), otp: field('otp'), comment: field('comment'), pod_file: relPath };
+    const input: ActionInput = {
+      barcode: field('barcode'),
+      otp: field('otp'),
+      comment: field('comment'),
+      pod_file: relPath,
+    };
     store.addRecord('uploads', {
-      domain, awb, ccode, action, barcode: input.barcode, comment: input.comment, otp: input.otp, path: relPath,
-      size: file.length, content_type: image.type, tokenKind: kind,
+      domain,
+      awb,
+      ccode,
+      action,
+      barcode: input.barcode,
+      comment: input.comment,
+      otp: input.otp,
+      path: relPath,
+      size: file.length,
+      content_type: image.type,
+      tokenKind: kind,
     });
     if (order.upload_writes_status !== 1) return reply.send({ status: 1, path: relPath });
 
     const refusal = isAction(action) ? actionRefusal(store, order, action, input) : 'action.badAction';
-    if (refusal || !isAction(action)) return reply.send({ status: 1, path: relPath, action_status: 0, message: tr(lang, refusal ?? 'action.badAction') });
+    if (refusal || !isAction(action))
+      return reply.send({
+        status: 1,
+        path: relPath,
+        action_status: 0,
+        message: tr(lang, refusal ?? 'action.badAction'),
+      });
     store.applyAction(order, action);
     store.addRecord('actions', {
-      source: 'upload', action, awb, domain, ccode: owner, barcode: input.barcode, pod_file: relPath, otp: input.otp,
-      comment: input.comment, payment_method: order.payment_method, tokenKind: kind,
+      source: 'upload',
+      action,
+      awb,
+      domain,
+      ccode: owner,
+      barcode: input.barcode,
+      pod_file: relPath,
+      otp: input.otp,
+      comment: input.comment,
+      payment_method: order.payment_method,
+      tokenKind: kind,
     });
     return reply.send({ status: 1, path: relPath, action_status: 1, message: tr(lang, `action.${action}` as TextKey) });
   });

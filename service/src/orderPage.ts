@@ -23,7 +23,12 @@ export interface PageContext {
   token: string;
 }
 
-export function actionPayload(order: Order, action: OrderAction, ctx: PageContext, lang: Lang): Record<string, unknown> {
+export function actionPayload(
+  order: Order,
+  action: OrderAction,
+  ctx: PageContext,
+  lang: Lang,
+): Record<string, unknown> {
   const reasonAsked = action === 'not' && order.reason_on_not === 1;
   const label = (key: TextKey) => tr(lang, key);
   return {
@@ -69,16 +74,30 @@ export function orderBody(order: Order, ctx: PageContext, lang: Lang): string {
   const allowed = allowedActions(order);
   const actionButtons = ORDER_ACTIONS.map((action) => {
     const cls = action === 'picked' ? 'btn' : action === 'delvery' ? 'btn green' : 'btn red';
-    const button = messageButton(esc(tr(lang, `button.${action}` as TextKey)), JSON.stringify(actionPayload(order, action, ctx, lang)), cls, `action-${action}`);
+    const button = messageButton(
+      esc(tr(lang, `button.${action}` as TextKey)),
+      JSON.stringify(actionPayload(order, action, ctx, lang)),
+      cls,
+      `action-${action}`,
+    );
     return allowed.includes(action) ? button.replace('<button ', `<button data-action="${action}" `) : '';
   }).join('\n');
   const commands = [
     messageButton(esc(tr(lang, 'button.back')), JSON.stringify({ type: 'back' }), 'btn grey', 'command-back'),
     messageButton(esc(tr(lang, 'button.map')), mapMessage(order), 'btn light', 'command-map'),
-    messageButton(esc(tr(lang, 'button.call')), JSON.stringify({ type: 'c', mobile: '+' + order.mobile }), 'btn light', 'command-call'),
+    messageButton(
+      esc(tr(lang, 'button.call')),
+      JSON.stringify({ type: 'c', mobile: '+' + order.mobile }),
+      'btn light',
+      'command-call',
+    ),
     messageButton(
       esc(tr(lang, 'button.whatsapp')),
-      JSON.stringify({ type: 'w', mobile: order.mobile, message: tr(lang, 'order.whatsappMessage', { awb: order.awb }) }),
+      JSON.stringify({
+        type: 'w',
+        mobile: order.mobile,
+        message: tr(lang, 'order.whatsappMessage', { awb: order.awb }),
+      }),
       'btn light',
       'command-whatsapp',
     ),
@@ -109,7 +128,11 @@ ${commands}
 
 /** The page function the app calls with the action submission record. */
 export function orderScript(lang: Lang): string {
-  const texts = { sending: tr(lang, 'order.sending'), networkError: tr(lang, 'order.networkError'), closed: tr(lang, 'order.closed') };
+  const texts = {
+    sending: tr(lang, 'order.sending'),
+    networkError: tr(lang, 'order.networkError'),
+    closed: tr(lang, 'order.closed'),
+  };
   return `
 (function () {
   var TEXTS = ${scriptJson(texts)};

@@ -57,7 +57,13 @@ export interface Order {
 }
 
 export type RecordKind = 'locations' | 'uploads' | 'actions' | 'confirmations' | 'passwordChanges';
-export const RECORD_KINDS: readonly RecordKind[] = ['locations', 'uploads', 'actions', 'confirmations', 'passwordChanges'];
+export const RECORD_KINDS: readonly RecordKind[] = [
+  'locations',
+  'uploads',
+  'actions',
+  'confirmations',
+  'passwordChanges',
+];
 
 export interface PushTokenInfo {
   token: string;
@@ -150,24 +156,70 @@ export class Store {
           opening_balance, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       for (const c of DEMO_COURIERS) {
-        addCourier.run(c.domain, c.courier_code, c.c_code, c.email, demoHash(c.email), c.name, c.phone, c.license,
-          c.vehicle_num, c.cost, c.opening_balance, c.status, c.created_at);
+        addCourier.run(
+          c.domain,
+          c.courier_code,
+          c.c_code,
+          c.email,
+          demoHash(c.email),
+          c.name,
+          c.phone,
+          c.license,
+          c.vehicle_num,
+          c.cost,
+          c.opening_balance,
+          c.status,
+          c.created_at,
+        );
       }
       const addOrder = this.db.prepare(
         `INSERT INTO orders (awb, domain, courier_code, barcode, customer, mobile, address_en, address_ar, lat, lng, map_mode,
           payment_method, amount, status, delivery_otp, reason_on_not, require_pod, upload_writes_status, collected,
           assigned_at, closed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
       );
-      const addEvent = this.db.prepare('INSERT INTO order_events (domain, awb, courier_code, action, at) VALUES (?, ?, ?, ?, ?)');
+      const addEvent = this.db.prepare(
+        'INSERT INTO order_events (domain, awb, courier_code, action, at) VALUES (?, ?, ?, ?, ?)',
+      );
       for (const o of DEMO_ORDERS) {
         const closed = o.closed_days_ago === null ? null : new Date(now.getTime() - o.closed_days_ago * DAY_MS);
         const assigned = closed ? new Date(closed.getTime() - 3 * 60 * 60 * 1000) : now;
-        addOrder.run(o.awb, o.domain, o.courier_code, o.barcode, o.customer, o.mobile, o.address_en, o.address_ar, o.lat,
-          o.lng, o.map_mode, o.payment_method, o.amount, o.status, o.delivery_otp, o.reason_on_not ? 1 : 0,
-          o.require_pod ? 1 : 0, o.upload_writes_status ? 1 : 0, assigned.toISOString(), closed ? closed.toISOString() : null);
+        addOrder.run(
+          o.awb,
+          o.domain,
+          o.courier_code,
+          o.barcode,
+          o.customer,
+          o.mobile,
+          o.address_en,
+          o.address_ar,
+          o.lat,
+          o.lng,
+          o.map_mode,
+          o.payment_method,
+          o.amount,
+          o.status,
+          o.delivery_otp,
+          o.reason_on_not ? 1 : 0,
+          o.require_pod ? 1 : 0,
+          o.upload_writes_status ? 1 : 0,
+          assigned.toISOString(),
+          closed ? closed.toISOString() : null,
+        );
         if (closed) {
-          addEvent.run(o.domain, o.awb, o.courier_code, 'picked', new Date(closed.getTime() - 60 * 60 * 1000).toISOString());
-          addEvent.run(o.domain, o.awb, o.courier_code, o.status === 'delivered' ? 'delvery' : 'not', closed.toISOString());
+          addEvent.run(
+            o.domain,
+            o.awb,
+            o.courier_code,
+            'picked',
+            new Date(closed.getTime() - 60 * 60 * 1000).toISOString(),
+          );
+          addEvent.run(
+            o.domain,
+            o.awb,
+            o.courier_code,
+            o.status === 'delivered' ? 'delvery' : 'not',
+            closed.toISOString(),
+          );
         }
       }
     });
@@ -182,38 +234,42 @@ export class Store {
   }
 
   courier(domain: string, code: string): Courier | undefined {
-    return this.db.prepare<[string, string]>('SELECT * FROM couriers WHERE domain = ? AND courier_code = ?').get(domain, code) as
-      | Courier
-      | undefined;
+    return this.db
+      .prepare<[string, string]>('SELECT * FROM couriers WHERE domain = ? AND courier_code = ?')
+      .get(domain, code) as Courier | undefined;
   }
 
   /** The courier when the e-mail and password match within the tenant. */
   login(domain: string, email: string, password: string): Courier | undefined {
-    const c = this.db.prepare<[string, string]>('SELECT * FROM couriers WHERE domain = ? AND email = ?').get(domain, email) as
-      | Courier
-      | undefined;
+    const c = this.db
+      .prepare<[string, string]>('SELECT * FROM couriers WHERE domain = ? AND email = ?')
+      .get(domain, email) as Courier | undefined;
     if (!c || !verifyPassword(password, c.pass_hash)) return undefined;
     return c;
   }
 
   setPassword(domain: string, code: string, password: string): void {
-    this.db.prepare<[string, string, string]>('UPDATE couriers SET pass_hash = ? WHERE domain = ? AND courier_code = ?')
+    this.db
+      .prepare<[string, string, string]>('UPDATE couriers SET pass_hash = ? WHERE domain = ? AND courier_code = ?')
       .run(hashPassword(password), domain, code);
   }
 
   /** A new courier token; only its hash is kept. */
   createSession(domain: string, code: string): string {
     const token = newToken();
-    this.db.prepare<[string, string, string, string]>('INSERT INTO sessions (token_hash, domain, courier_code, created_at) VALUES (?, ?, ?, ?)')
+    this.db
+      .prepare<[string, string, string, string]>(
+        'INSERT INTO sessions (token_hash, domain, courier_code, created_at) VALUES (?, ?, ?, ?)',
+      )
       .run(sha256(token), domain, code, new Date().toISOString());
     return token;
   }
 
   session(token: string): { domain: string; courier_code: string } | undefined {
     if (!token) return undefined;
-    return this.db.prepare<[string]>('SELECT domain, courier_code FROM sessions WHERE token_hash = ?').get(sha256(token)) as
-      | { domain: string; courier_code: string }
-      | undefined;
+    return this.db
+      .prepare<[string]>('SELECT domain, courier_code FROM sessions WHERE token_hash = ?')
+      .get(sha256(token)) as { domain: string; courier_code: string } | undefined;
   }
 
   orders(domain: string, code: string, open: boolean): Order[] {
@@ -224,13 +280,14 @@ export class Store {
   }
 
   order(domain: string, awb: string): Order | undefined {
-    return this.db.prepare<[string, string]>('SELECT * FROM orders WHERE domain = ? AND awb = ?').get(domain, awb) as Order | undefined;
+    return this.db.prepare<[string, string]>('SELECT * FROM orders WHERE domain = ? AND awb = ?').get(domain, awb) as
+      Order | undefined;
   }
 
   orderByBarcode(domain: string, barcode: string): Order | undefined {
-    return this.db.prepare<[string, string]>('SELECT * FROM orders WHERE domain = ? AND barcode = ?').get(domain, barcode) as
-      | Order
-      | undefined;
+    return this.db
+      .prepare<[string, string]>('SELECT * FROM orders WHERE domain = ? AND barcode = ?')
+      .get(domain, barcode) as Order | undefined;
   }
 
   /** Writes an action's status; the caller has checked that the order allows it. */
@@ -238,26 +295,39 @@ export class Store {
     const at = now.toISOString();
     const run = this.db.transaction(() => {
       if (action === 'picked') {
-        this.db.prepare<[string, string]>("UPDATE orders SET status = 'picked' WHERE domain = ? AND awb = ?").run(order.domain, order.awb);
+        this.db
+          .prepare<[string, string]>("UPDATE orders SET status = 'picked' WHERE domain = ? AND awb = ?")
+          .run(order.domain, order.awb);
       } else {
         const status = action === 'delvery' ? 'delivered' : 'not_delivered';
         const collected = action === 'delvery' && order.payment_method === 'cash' ? 1 : 0;
-        this.db.prepare<[string, number, string, string, string]>('UPDATE orders SET status = ?, collected = ?, closed_at = ? WHERE domain = ? AND awb = ?')
+        this.db
+          .prepare<[string, number, string, string, string]>(
+            'UPDATE orders SET status = ?, collected = ?, closed_at = ? WHERE domain = ? AND awb = ?',
+          )
           .run(status, collected, at, order.domain, order.awb);
       }
-      this.db.prepare<[string, string, string, string, string]>('INSERT INTO order_events (domain, awb, courier_code, action, at) VALUES (?, ?, ?, ?, ?)')
+      this.db
+        .prepare<[string, string, string, string, string]>(
+          'INSERT INTO order_events (domain, awb, courier_code, action, at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(order.domain, order.awb, order.courier_code, action, at);
     });
     run();
   }
 
   addPodFile(relPath: string, domain: string, awb: string): void {
-    this.db.prepare<[string, string, string, string]>('INSERT INTO pod_files (path, domain, awb, at) VALUES (?, ?, ?, ?)')
+    this.db
+      .prepare<[string, string, string, string]>('INSERT INTO pod_files (path, domain, awb, at) VALUES (?, ?, ?, ?)')
       .run(relPath, domain, awb, new Date().toISOString());
   }
 
   hasPodFile(relPath: string, domain: string, awb: string): boolean {
-    return Boolean(this.db.prepare<[string, string, string]>('SELECT 1 FROM pod_files WHERE path = ? AND domain = ? AND awb = ?').get(relPath, domain, awb));
+    return Boolean(
+      this.db
+        .prepare<[string, string, string]>('SELECT 1 FROM pod_files WHERE path = ? AND domain = ? AND awb = ?')
+        .get(relPath, domain, awb),
+    );
   }
 
   figures(domain: string, code: string, now = new Date()): Figures {
@@ -266,51 +336,85 @@ export class Store {
       (this.db.prepare<string[]>(sql).get(...params) as { n: number | null }).n ?? 0;
     const c = this.courier(domain, code);
     const collected = count(
-      "SELECT SUM(amount) AS n FROM orders WHERE domain = ? AND courier_code = ? AND collected = 1",
-      domain, code,
+      'SELECT SUM(amount) AS n FROM orders WHERE domain = ? AND courier_code = ? AND collected = 1',
+      domain,
+      code,
     );
     const byStatusToday = (status: string) =>
-      count('SELECT COUNT(*) AS n FROM orders WHERE domain = ? AND courier_code = ? AND status = ? AND substr(closed_at, 1, 10) = ?', domain, code, status, today);
+      count(
+        'SELECT COUNT(*) AS n FROM orders WHERE domain = ? AND courier_code = ? AND status = ? AND substr(closed_at, 1, 10) = ?',
+        domain,
+        code,
+        status,
+        today,
+      );
     const byStatus = (status: string) =>
-      count('SELECT COUNT(*) AS n FROM orders WHERE domain = ? AND courier_code = ? AND status = ?', domain, code, status);
+      count(
+        'SELECT COUNT(*) AS n FROM orders WHERE domain = ? AND courier_code = ? AND status = ?',
+        domain,
+        code,
+        status,
+      );
     return {
       balance: ((c?.opening_balance ?? 0) + collected).toFixed(2),
       Currency: 'SAR',
       total_today: count(
-        'SELECT COUNT(*) AS n FROM orders WHERE domain = ? AND courier_code = ? AND substr(assigned_at, 1, 10) = ?', domain, code, today,
+        'SELECT COUNT(*) AS n FROM orders WHERE domain = ? AND courier_code = ? AND substr(assigned_at, 1, 10) = ?',
+        domain,
+        code,
+        today,
       ),
       total_today_delevared: byStatusToday('delivered'),
       total_today_not_delevared: byStatusToday('not_delivered'),
       total_today_action: count(
-        'SELECT COUNT(*) AS n FROM order_events WHERE domain = ? AND courier_code = ? AND substr(at, 1, 10) = ?', domain, code, today,
+        'SELECT COUNT(*) AS n FROM order_events WHERE domain = ? AND courier_code = ? AND substr(at, 1, 10) = ?',
+        domain,
+        code,
+        today,
       ),
       total_orders_delevared_from_start: byStatus('delivered'),
       total_orders_not_delevared_from_start: byStatus('not_delivered'),
-      total_orders_from_start: count('SELECT COUNT(*) AS n FROM orders WHERE domain = ? AND courier_code = ?', domain, code),
-      total_orders_action_from_start: count('SELECT COUNT(*) AS n FROM order_events WHERE domain = ? AND courier_code = ?', domain, code),
+      total_orders_from_start: count(
+        'SELECT COUNT(*) AS n FROM orders WHERE domain = ? AND courier_code = ?',
+        domain,
+        code,
+      ),
+      total_orders_action_from_start: count(
+        'SELECT COUNT(*) AS n FROM order_events WHERE domain = ? AND courier_code = ?',
+        domain,
+        code,
+      ),
     };
   }
 
   addRecord(kind: RecordKind, entry: Record<string, unknown>): void {
-    this.db.prepare<[string, string]>('INSERT INTO records (kind, entry) VALUES (?, ?)')
+    this.db
+      .prepare<[string, string]>('INSERT INTO records (kind, entry) VALUES (?, ?)')
       .run(kind, JSON.stringify({ at: new Date().toISOString(), ...entry }));
   }
 
   records(): Record<RecordKind, unknown[]> {
     const out = Object.fromEntries(RECORD_KINDS.map((k) => [k, [] as unknown[]])) as Record<RecordKind, unknown[]>;
-    const rows = this.db.prepare('SELECT kind, entry FROM records ORDER BY id').all() as { kind: RecordKind; entry: string }[];
+    const rows = this.db.prepare('SELECT kind, entry FROM records ORDER BY id').all() as {
+      kind: RecordKind;
+      entry: string;
+    }[];
     for (const row of rows) out[row.kind]?.push(JSON.parse(row.entry));
     return out;
   }
 
   registerPushToken(): string {
     const token = newToken();
-    this.db.prepare<[string, string]>('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)').run(token, new Date().toISOString());
+    this.db
+      .prepare<[string, string]>('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)')
+      .run(token, new Date().toISOString());
     return token;
   }
 
   adoptPushToken(token: string): void {
-    this.db.prepare<[string, string]>('INSERT OR IGNORE INTO push_tokens (token, created_at) VALUES (?, ?)').run(token, new Date().toISOString());
+    this.db
+      .prepare<[string, string]>('INSERT OR IGNORE INTO push_tokens (token, created_at) VALUES (?, ?)')
+      .run(token, new Date().toISOString());
   }
 
   hasPushToken(token: string): boolean {
@@ -321,16 +425,22 @@ export class Store {
   markPushLogin(token: string, domain: string, code: string): void {
     const now = new Date().toISOString();
     // A phone's token comes from its push messaging client, not from the register endpoint.
-    this.db.prepare<[string, string, string, string, string]>(
-      `INSERT INTO push_tokens (token, created_at, login_domain, login_courier_code, login_at) VALUES (?, ?, ?, ?, ?)
+    this.db
+      .prepare<[string, string, string, string, string]>(
+        `INSERT INTO push_tokens (token, created_at, login_domain, login_courier_code, login_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET login_domain = excluded.login_domain, login_courier_code = excluded.login_courier_code,
        login_at = excluded.login_at`,
-    ).run(token, now, domain, code, now);
+      )
+      .run(token, now, domain, code, now);
   }
 
   pushTokens(): PushTokenInfo[] {
     const rows = this.db.prepare('SELECT * FROM push_tokens ORDER BY created_at').all() as {
-      token: string; created_at: string; login_domain: string | null; login_courier_code: string | null; login_at: string | null;
+      token: string;
+      created_at: string;
+      login_domain: string | null;
+      login_courier_code: string | null;
+      login_at: string | null;
     }[];
     return rows.map((r) => ({
       token: r.token,

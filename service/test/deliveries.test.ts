@@ -3,7 +3,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import {
-  assertNothingRecorded, button, JPEG, KEY, login, multipart, pageButtons, pageJson, pageMessage, PNG, records, startService,
+  assertNothingRecorded,
+  button,
+  JPEG,
+  KEY,
+  login,
+  multipart,
+  pageButtons,
+  pageJson,
+  pageMessage,
+  PNG,
+  records,
+  startService,
   type TestService,
 } from './helpers';
 
@@ -28,19 +39,38 @@ async function payload(awb: string, action: string): Promise<Record<string, unkn
 }
 
 async function submit(record: Record<string, unknown>, lang = 'en') {
-  const res = await svc.app.inject({ method: 'POST', url: `/mobile-api/submit_action.php?lang=${lang}`, payload: record });
+  const res = await svc.app.inject({
+    method: 'POST',
+    url: `/mobile-api/submit_action.php?lang=${lang}`,
+    payload: record,
+  });
   return { status: res.statusCode, reply: JSON.parse(res.body) as Record<string, unknown> };
 }
 
 /** The record the app builds from a payload and the sheet's entries. */
-function record(p: Record<string, unknown>, entries: { barcode: string; pod_file?: string; otp?: string; comment?: string | number }) {
+function record(
+  p: Record<string, unknown>,
+  entries: { barcode: string; pod_file?: string; otp?: string; comment?: string | number },
+) {
   return {
-    action: p.action, awb: p.awb, domain: p.domain, token: p.token, ccode: p.ccode, barcode: entries.barcode,
-    pod_file: entries.pod_file ?? '', otp: entries.otp ?? '', comment: entries.comment ?? 0, payment_method: p.payment_method,
+    action: p.action,
+    awb: p.awb,
+    domain: p.domain,
+    token: p.token,
+    ccode: p.ccode,
+    barcode: entries.barcode,
+    pod_file: entries.pod_file ?? '',
+    otp: entries.otp ?? '',
+    comment: entries.comment ?? 0,
+    payment_method: p.payment_method,
   };
 }
 
-async function upload(fields: Record<string, string>, file?: { name: string; type: string; data: Buffer }, url = '/mobile-api/uploadPod.php?lang=en&dir=ltr&_v=1') {
+async function upload(
+  fields: Record<string, string>,
+  file?: { name: string; type: string; data: Buffer },
+  url = '/mobile-api/uploadPod.php?lang=en&dir=ltr&_v=1',
+) {
   const body = await multipart(fields, file);
   const res = await svc.app.inject({ method: 'POST', url, payload: body.payload, headers: body.headers });
   return { status: res.statusCode, reply: JSON.parse(res.body) as Record<string, unknown> };
@@ -53,7 +83,10 @@ describe('orders.php and history.php', () => {
     const res = await svc.get('/mobile-api/orders.php', { ...ali, _r: 0, ...loc });
     assert.equal(pageMessage(res.body), undefined);
     const rows = pageButtons(res.body).filter((b) => b.testId.startsWith('order-'));
-    assert.deepEqual(rows.map((r) => JSON.parse(r.message)), ['AWB1001', 'AWB1002', 'AWB1003', 'AWB1004', 'AWB1005'].map((awb) => ({ awb })));
+    assert.deepEqual(
+      rows.map((r) => JSON.parse(r.message)),
+      ['AWB1001', 'AWB1002', 'AWB1003', 'AWB1004', 'AWB1005'].map((awb) => ({ awb })),
+    );
     assert.ok(rows.every((r) => r.label.startsWith(JSON.parse(r.message).awb)));
     assert.deepEqual(JSON.parse(button(res.body, 'command-back').message), { type: 'back' });
     assert.match(res.body, /JSON\.stringify\(\{ AWB: v \}\)/);
@@ -61,19 +94,37 @@ describe('orders.php and history.php', () => {
 
   it('lists the history as rows that post the bare order number', async () => {
     const res = await svc.get('/mobile-api/history.php', { ...ali, ...loc });
-    assert.deepEqual(pageButtons(res.body).map((b) => b.message), ['AWB0903', 'AWB0902', 'AWB0901']);
+    assert.deepEqual(
+      pageButtons(res.body).map((b) => b.message),
+      ['AWB0903', 'AWB0902', 'AWB0901'],
+    );
   });
 
   it("shows another courier only that courier's orders", async () => {
     const res = await svc.get('/mobile-api/orders.php', { ...ali, ccode: 'C1002', ...loc });
-    assert.deepEqual(pageButtons(res.body).filter((b) => b.testId.startsWith('order-')).map((b) => JSON.parse(b.message).awb), ['AWB2001', 'AWB2002']);
+    assert.deepEqual(
+      pageButtons(res.body)
+        .filter((b) => b.testId.startsWith('order-'))
+        .map((b) => JSON.parse(b.message).awb),
+      ['AWB2001', 'AWB2002'],
+    );
   });
 
   const refusals: { name: string; params: Record<string, string>; status: number; text: string }[] = [
-    { name: 'the courier token instead of the access key', params: { ...ali, token: 'not-the-key' }, status: 403, text: 'Access denied.' },
+    {
+      name: 'the courier token instead of the access key',
+      params: { ...ali, token: 'not-the-key' },
+      status: 403,
+      text: 'Access denied.',
+    },
     { name: 'an unknown domain', params: { ...ali, domain: 'nope' }, status: 404, text: 'Domain not found.' },
     { name: 'an unknown courier', params: { ...ali, ccode: 'C9999' }, status: 404, text: 'Courier not found.' },
-    { name: 'no courier code', params: { domain: 'demo', token: KEY }, status: 400, text: 'Some required information is missing.' },
+    {
+      name: 'no courier code',
+      params: { domain: 'demo', token: KEY },
+      status: 400,
+      text: 'Some required information is missing.',
+    },
   ];
   for (const page of ['orders.php', 'history.php']) {
     for (const f of refusals) {
@@ -91,26 +142,62 @@ describe('orders.php and history.php', () => {
 describe('openorder.php', () => {
   it('offers the three actions on an order awaiting pickup, with full payloads', async () => {
     const res = await orderPage('AWB1001');
-    assert.deepEqual(pageButtons(res.body).map((b) => b.label), ['Confirm pickup', 'Confirm delivery', 'Not delivered', 'Back', 'Map', 'Call', 'WhatsApp']);
+    assert.deepEqual(
+      pageButtons(res.body).map((b) => b.label),
+      ['Confirm pickup', 'Confirm delivery', 'Not delivered', 'Back', 'Map', 'Call', 'WhatsApp'],
+    );
     const p = JSON.parse(button(res.body, 'action-delvery').message);
     assert.deepEqual(p, {
-      type: 'order_action_modal', action: 'delvery', awb: 'AWB1001', domain: 'demo', token: KEY, ccode: 'C1001', payment_method: 'cash',
-      require_pod: 0, require_otp: 0, show_reason: 0, reasons: {},
+      type: 'order_action_modal',
+      action: 'delvery',
+      awb: 'AWB1001',
+      domain: 'demo',
+      token: KEY,
+      ccode: 'C1001',
+      payment_method: 'cash',
+      require_pod: 0,
+      require_otp: 0,
+      show_reason: 0,
+      reasons: {},
       labels: {
-        title: 'Confirm delivery', awb: 'Order number', barcode: 'Shipment barcode', barcode_hint: 'Scan the barcode on the parcel',
-        pod: 'Proof of delivery', pod_hint: 'Take a photo of the parcel at the door', otp: 'OTP code',
-        otp_hint: 'Ask the customer for the code sent to them', reason: 'Reason', confirm: 'Confirm',
+        title: 'Confirm delivery',
+        awb: 'Order number',
+        barcode: 'Shipment barcode',
+        barcode_hint: 'Scan the barcode on the parcel',
+        pod: 'Proof of delivery',
+        pod_hint: 'Take a photo of the parcel at the door',
+        otp: 'OTP code',
+        otp_hint: 'Ask the customer for the code sent to them',
+        reason: 'Reason',
+        confirm: 'Confirm',
       },
     });
     assert.match(res.body, /window\.handleOrderActionSubmit = function \(record\)/);
   });
 
   const flags: { awb: string; action: string; expect: Record<string, unknown> }[] = [
-    { awb: 'AWB1002', action: 'delvery', expect: { payment_method: 'credit', require_pod: 1, require_otp: 0, show_reason: 0 } },
+    {
+      awb: 'AWB1002',
+      action: 'delvery',
+      expect: { payment_method: 'credit', require_pod: 1, require_otp: 0, show_reason: 0 },
+    },
     { awb: 'AWB1002', action: 'picked', expect: { payment_method: 'credit', require_pod: 0 } },
     { awb: 'AWB1003', action: 'delvery', expect: { require_otp: 1, require_pod: 0 } },
     { awb: 'AWB1003', action: 'picked', expect: { require_otp: 0 } },
-    { awb: 'AWB1004', action: 'not', expect: { show_reason: 1, reasons: { 0: 'Select a reason', 1: 'Customer not available', 2: 'Wrong address', 9: 'Customer refused the shipment', 10: 'Other' } } },
+    {
+      awb: 'AWB1004',
+      action: 'not',
+      expect: {
+        show_reason: 1,
+        reasons: {
+          0: 'Select a reason',
+          1: 'Customer not available',
+          2: 'Wrong address',
+          9: 'Customer refused the shipment',
+          10: 'Other',
+        },
+      },
+    },
     { awb: 'AWB1004', action: 'delvery', expect: { show_reason: 0, reasons: {} } },
     { awb: 'AWB1001', action: 'not', expect: { show_reason: 0 } },
   ];
@@ -123,11 +210,26 @@ describe('openorder.php', () => {
 
   const commands: { awb: string; testId: string; message: unknown }[] = [
     { awb: 'AWB1001', testId: 'command-back', message: { type: 'back' } },
-    { awb: 'AWB1001', testId: 'command-map', message: 'https://www.openstreetmap.org/?mlat=24.7136&mlon=46.6753#map=17/24.7136/46.6753' },
-    { awb: 'AWB1002', testId: 'command-map', message: { type: 'location', url: 'https://www.openstreetmap.org/?mlat=24.6995&mlon=46.6837#map=17/24.6995/46.6837' } },
+    {
+      awb: 'AWB1001',
+      testId: 'command-map',
+      message: 'https://www.openstreetmap.org/?mlat=24.7136&mlon=46.6753#map=17/24.7136/46.6753',
+    },
+    {
+      awb: 'AWB1002',
+      testId: 'command-map',
+      message: {
+        type: 'location',
+        url: 'https://www.openstreetmap.org/?mlat=24.6995&mlon=46.6837#map=17/24.6995/46.6837',
+      },
+    },
     { awb: 'AWB1003', testId: 'command-map', message: { type: 'location', url: '', lat: 24.6633, lng: 46.7381 } },
     { awb: 'AWB1003', testId: 'command-call', message: { type: 'c', mobile: '+966501110003' } },
-    { awb: 'AWB1003', testId: 'command-whatsapp', message: { type: 'w', mobile: '966501110003', message: 'Hello, this is your Zorvane courier for order AWB1003.' } },
+    {
+      awb: 'AWB1003',
+      testId: 'command-whatsapp',
+      message: { type: 'w', mobile: '966501110003', message: 'Hello, this is your Zorvane courier for order AWB1003.' },
+    },
   ];
   for (const c of commands) {
     it(`${c.awb} ${c.testId} posts ${JSON.stringify(c.message).slice(0, 60)}`, async () => {
@@ -139,7 +241,10 @@ describe('openorder.php', () => {
   it('is translated into Arabic, payload labels included', async () => {
     const res = await orderPage('AWB1004', 'ar');
     assert.match(res.body, /<html lang="ar" dir="rtl">/);
-    assert.deepEqual(pageButtons(res.body).map((b) => b.label), ['تأكيد الاستلام', 'تأكيد التسليم', 'لم يتم التسليم', 'رجوع', 'الخريطة', 'اتصال', 'واتساب']);
+    assert.deepEqual(
+      pageButtons(res.body).map((b) => b.label),
+      ['تأكيد الاستلام', 'تأكيد التسليم', 'لم يتم التسليم', 'رجوع', 'الخريطة', 'اتصال', 'واتساب'],
+    );
     const p = JSON.parse(button(res.body, 'action-not').message);
     assert.equal(p.labels.title, 'لم يتم التسليم');
     assert.equal(p.reasons['1'], 'العميل غير متواجد');
@@ -147,16 +252,26 @@ describe('openorder.php', () => {
 
   it('offers no actions on a closed order, but still the commands', async () => {
     const res = await orderPage('AWB0901');
-    assert.deepEqual(pageButtons(res.body).map((b) => b.testId), ['command-back', 'command-map', 'command-call', 'command-whatsapp']);
+    assert.deepEqual(
+      pageButtons(res.body).map((b) => b.testId),
+      ['command-back', 'command-map', 'command-call', 'command-whatsapp'],
+    );
     assert.match(res.body, /This order is closed\./);
   });
 
-  for (const [name, awb] of [["another courier's order", 'AWB2001'], ['an unknown order', 'AWB9999'], ['no order number', '']]) {
+  for (const [name, awb] of [
+    ["another courier's order", 'AWB2001'],
+    ['an unknown order', 'AWB9999'],
+    ['no order number', ''],
+  ]) {
     it(`answers ${name} with "Order not found." and a Back button`, async () => {
       const res = await svc.get('/mobile-api/openorder.php', { ...ali, ...(awb ? { awb } : {}), ...loc });
       assert.equal(res.status, 404);
       assert.match(res.body, /Order not found\./);
-      assert.deepEqual(pageButtons(res.body).map((b) => JSON.parse(b.message)), [{ type: 'back' }]);
+      assert.deepEqual(
+        pageButtons(res.body).map((b) => JSON.parse(b.message)),
+        [{ type: 'back' }],
+      );
     });
   }
 });
@@ -166,14 +281,22 @@ describe('submit_action.php (the order page completing an action)', () => {
     const p = await payload('AWB1001', 'delvery');
     const { status, reply } = await submit(record(p, { barcode: 'SHP-1001' }));
     assert.equal(status, 200);
-    assert.deepEqual(reply, { status: 'success', message: 'Delivery confirmed.', order_status: 'delivered', status_text: 'Delivered', actions: [] });
+    assert.deepEqual(reply, {
+      status: 'success',
+      message: 'Delivery confirmed.',
+      order_status: 'delivered',
+      status_text: 'Delivered',
+      actions: [],
+    });
     const r = await records(svc);
     assert.equal(r.actions.length, 1);
     assert.deepEqual((r.actions[0] as Record<string, unknown>).barcode, 'SHP-1001');
     const history = await svc.get('/mobile-api/history.php', { ...ali, ...loc });
     assert.equal(pageButtons(history.body)[0].message, 'AWB1001');
     const { token } = await login(svc);
-    const figures = pageJson((await svc.get('/mobile-api/home.php', { ccode: 'C1001', domain: 'demo', token, ...loc })).body) as Record<string, unknown>[];
+    const figures = pageJson(
+      (await svc.get('/mobile-api/home.php', { ccode: 'C1001', domain: 'demo', token, ...loc })).body,
+    ) as Record<string, unknown>[];
     assert.equal(figures[0].balance, '400.00');
     assert.equal(figures[0].total_today_delevared, 1);
   });
@@ -181,18 +304,86 @@ describe('submit_action.php (the order page completing an action)', () => {
   it('leaves delivery and failure open after a pickup', async () => {
     const { reply } = await submit(record(await payload('AWB1002', 'picked'), { barcode: 'SHP-1002' }));
     assert.deepEqual(reply.actions, ['delvery', 'not']);
-    assert.deepEqual(pageButtons((await orderPage('AWB1002')).body).filter((b) => b.testId.startsWith('action-')).map((b) => b.label), ['Confirm delivery', 'Not delivered']);
+    assert.deepEqual(
+      pageButtons((await orderPage('AWB1002')).body)
+        .filter((b) => b.testId.startsWith('action-'))
+        .map((b) => b.label),
+      ['Confirm delivery', 'Not delivered'],
+    );
   });
 
-  const outcomes: { name: string; awb: string; action: string; entries: { barcode: string; otp?: string; comment?: string | number; pod_file?: string }; status: number; message: string }[] = [
-    { name: 'a barcode of another order', awb: 'AWB1001', action: 'delvery', entries: { barcode: 'SHP-1002' }, status: 409, message: 'The scanned barcode does not belong to this order.' },
-    { name: 'a wrong OTP', awb: 'AWB1003', action: 'delvery', entries: { barcode: 'SHP-1003', otp: '9999' }, status: 409, message: 'The OTP code is not correct.' },
-    { name: 'the demo OTP', awb: 'AWB1003', action: 'delvery', entries: { barcode: 'SHP-1003', otp: '1234' }, status: 200, message: 'Delivery confirmed.' },
-    { name: 'no reason where one is asked', awb: 'AWB1004', action: 'not', entries: { barcode: 'SHP-1004', comment: '0' }, status: 409, message: 'Please choose a reason.' },
-    { name: 'reason 10', awb: 'AWB1004', action: 'not', entries: { barcode: 'SHP-1004', comment: '10' }, status: 200, message: 'Failed delivery reported.' },
-    { name: 'a failure without reason where none is asked', awb: 'AWB1001', action: 'not', entries: { barcode: 'SHP-1001', comment: 0 }, status: 200, message: 'Failed delivery reported.' },
-    { name: 'a credit delivery without POD', awb: 'AWB1002', action: 'delvery', entries: { barcode: 'SHP-1002' }, status: 409, message: 'A proof-of-delivery photo is required.' },
-    { name: 'a credit delivery with a POD path never uploaded', awb: 'AWB1002', action: 'delvery', entries: { barcode: 'SHP-1002', pod_file: 'uploads/made-up.jpg' }, status: 409, message: 'A proof-of-delivery photo is required.' },
+  const outcomes: {
+    name: string;
+    awb: string;
+    action: string;
+    entries: { barcode: string; otp?: string; comment?: string | number; pod_file?: string };
+    status: number;
+    message: string;
+  }[] = [
+    {
+      name: 'a barcode of another order',
+      awb: 'AWB1001',
+      action: 'delvery',
+      entries: { barcode: 'SHP-1002' },
+      status: 409,
+      message: 'The scanned barcode does not belong to this order.',
+    },
+    {
+      name: 'a wrong OTP',
+      awb: 'AWB1003',
+      action: 'delvery',
+      entries: { barcode: 'SHP-1003', otp: '9999' },
+      status: 409,
+      message: 'The OTP code is not correct.',
+    },
+    {
+      name: 'the demo OTP',
+      awb: 'AWB1003',
+      action: 'delvery',
+      entries: { barcode: 'SHP-1003', otp: '1234' },
+      status: 200,
+      message: 'Delivery confirmed.',
+    },
+    {
+      name: 'no reason where one is asked',
+      awb: 'AWB1004',
+      action: 'not',
+      entries: { barcode: 'SHP-1004', comment: '0' },
+      status: 409,
+      message: 'Please choose a reason.',
+    },
+    {
+      name: 'reason 10',
+      awb: 'AWB1004',
+      action: 'not',
+      entries: { barcode: 'SHP-1004', comment: '10' },
+      status: 200,
+      message: 'Failed delivery reported.',
+    },
+    {
+      name: 'a failure without reason where none is asked',
+      awb: 'AWB1001',
+      action: 'not',
+      entries: { barcode: 'SHP-1001', comment: 0 },
+      status: 200,
+      message: 'Failed delivery reported.',
+    },
+    {
+      name: 'a credit delivery without POD',
+      awb: 'AWB1002',
+      action: 'delvery',
+      entries: { barcode: 'SHP-1002' },
+      status: 409,
+      message: 'A proof-of-delivery photo is required.',
+    },
+    {
+      name: 'a credit delivery with a POD path never uploaded',
+      awb: 'AWB1002',
+      action: 'delvery',
+      entries: { barcode: 'SHP-1002', pod_file: 'uploads/made-up.jpg' },
+      status: 409,
+      message: 'A proof-of-delivery photo is required.',
+    },
   ];
   for (const o of outcomes) {
     it(`answers ${o.name} with "${o.message}"`, async () => {
@@ -204,8 +395,13 @@ describe('submit_action.php (the order page completing an action)', () => {
   }
 
   it('accepts a credit delivery whose POD was uploaded for that order', async () => {
-    const up = await upload({ domain: 'demo', token: KEY, awb: 'AWB1002', ccode: 'C1001', action: 'delvery', barcode: 'SHP-1002' }, photo);
-    const { status } = await submit(record(await payload('AWB1002', 'delvery'), { barcode: 'SHP-1002', pod_file: String(up.reply.path) }));
+    const up = await upload(
+      { domain: 'demo', token: KEY, awb: 'AWB1002', ccode: 'C1001', action: 'delvery', barcode: 'SHP-1002' },
+      photo,
+    );
+    const { status } = await submit(
+      record(await payload('AWB1002', 'delvery'), { barcode: 'SHP-1002', pod_file: String(up.reply.path) }),
+    );
     assert.equal(status, 200);
   });
 
@@ -226,7 +422,10 @@ describe('submit_action.php (the order page completing an action)', () => {
   ];
   for (const b of bad) {
     it(`refuses ${b.name} and records nothing`, async () => {
-      const { status } = await submit({ ...record(await payload('AWB1001', 'delvery'), { barcode: 'SHP-1001' }), ...b.change });
+      const { status } = await submit({
+        ...record(await payload('AWB1001', 'delvery'), { barcode: 'SHP-1001' }),
+        ...b.change,
+      });
       assert.equal(status, b.status);
       await assertNothingRecorded(svc);
     });
@@ -239,7 +438,12 @@ describe('submit_action.php (the order page completing an action)', () => {
 
   it('refuses a body that is not a JSON object', async () => {
     for (const payloadText of ['not json', '[1,2]']) {
-      const res = await svc.app.inject({ method: 'POST', url: '/mobile-api/submit_action.php', payload: payloadText, headers: { 'content-type': 'application/json' } });
+      const res = await svc.app.inject({
+        method: 'POST',
+        url: '/mobile-api/submit_action.php',
+        payload: payloadText,
+        headers: { 'content-type': 'application/json' },
+      });
       assert.equal(res.statusCode, 400);
       assert.equal(JSON.parse(res.body).status !== 'success', true);
     }
@@ -248,7 +452,15 @@ describe('submit_action.php (the order page completing an action)', () => {
 });
 
 describe('uploadPod.php', () => {
-  const base = { domain: 'demo', token: KEY, awb: 'AWB1002', ccode: 'C1001', action: 'delvery', barcode: 'SHP-1002', comment: '0' };
+  const base = {
+    domain: 'demo',
+    token: KEY,
+    awb: 'AWB1002',
+    ccode: 'C1001',
+    action: 'delvery',
+    barcode: 'SHP-1002',
+    comment: '0',
+  };
 
   it('stores the photo under a generated name and replies status 1 and the path alone', async () => {
     const { status, reply } = await upload(base, { name: '../../../etc/evil.jpg', type: 'image/jpeg', data: JPEG });
@@ -287,17 +499,71 @@ describe('uploadPod.php', () => {
     assert.equal(svc.store.order('demo', 'AWB1005')?.status, 'assigned');
   });
 
-  const rejected: { name: string; fields: Record<string, string>; file?: { name: string; type: string; data: Buffer }; status: number; message: string }[] = [
-    { name: 'a photo over 10 MB', fields: base, file: { name: 'big.jpg', type: 'image/jpeg', data: Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]) }, status: 413, message: 'The photo is larger than 10 MB.' },
-    { name: 'a text file', fields: base, file: { name: 'pod.jpg', type: 'image/jpeg', data: Buffer.from('hello, not an image') }, status: 415, message: 'Only photos (JPEG, PNG, WebP, GIF, HEIC) can be uploaded.' },
+  const rejected: {
+    name: string;
+    fields: Record<string, string>;
+    file?: { name: string; type: string; data: Buffer };
+    status: number;
+    message: string;
+  }[] = [
+    {
+      name: 'a photo over 10 MB',
+      fields: base,
+      file: { name: 'big.jpg', type: 'image/jpeg', data: Buffer.concat([JPEG, Buffer.alloc(10 * 1024 * 1024)]) },
+      status: 413,
+      message: 'The photo is larger than 10 MB.',
+    },
+    {
+      name: 'a text file',
+      fields: base,
+      file: { name: 'pod.jpg', type: 'image/jpeg', data: Buffer.from('hello, not an image') },
+      status: 415,
+      message: 'Only photos (JPEG, PNG, WebP, GIF, HEIC) can be uploaded.',
+    },
     { name: 'no file', fields: base, status: 400, message: 'No photo was sent.' },
     { name: 'a wrong token', fields: { ...base, token: 'nope' }, file: photo, status: 403, message: 'Access denied.' },
-    { name: 'an unknown domain', fields: { ...base, domain: 'nope' }, file: photo, status: 404, message: 'Domain not found.' },
-    { name: 'an unknown order', fields: { ...base, awb: 'AWB9999' }, file: photo, status: 404, message: 'Order not found.' },
-    { name: "another courier's order", fields: { ...base, awb: 'AWB2001' }, file: photo, status: 404, message: 'Order not found.' },
-    { name: 'a closed order', fields: { ...base, awb: 'AWB0901' }, file: photo, status: 409, message: 'This order is closed.' },
-    { name: 'an unknown action', fields: { ...base, action: 'deliver' }, file: photo, status: 400, message: 'Unknown order action.' },
-    { name: 'no order number', fields: { domain: 'demo', token: KEY }, file: photo, status: 400, message: 'Some required information is missing.' },
+    {
+      name: 'an unknown domain',
+      fields: { ...base, domain: 'nope' },
+      file: photo,
+      status: 404,
+      message: 'Domain not found.',
+    },
+    {
+      name: 'an unknown order',
+      fields: { ...base, awb: 'AWB9999' },
+      file: photo,
+      status: 404,
+      message: 'Order not found.',
+    },
+    {
+      name: "another courier's order",
+      fields: { ...base, awb: 'AWB2001' },
+      file: photo,
+      status: 404,
+      message: 'Order not found.',
+    },
+    {
+      name: 'a closed order',
+      fields: { ...base, awb: 'AWB0901' },
+      file: photo,
+      status: 409,
+      message: 'This order is closed.',
+    },
+    {
+      name: 'an unknown action',
+      fields: { ...base, action: 'deliver' },
+      file: photo,
+      status: 400,
+      message: 'Unknown order action.',
+    },
+    {
+      name: 'no order number',
+      fields: { domain: 'demo', token: KEY },
+      file: photo,
+      status: 400,
+      message: 'Some required information is missing.',
+    },
   ];
   for (const r of rejected) {
     it(`rejects ${r.name}, storing and recording nothing`, async () => {
@@ -326,25 +592,64 @@ describe('uploadPod.php', () => {
 describe('confirmOrderApi.php', () => {
   for (const n of [1, 2, 3, 4, 5]) {
     it(`confirms SHP-100${n}`, async () => {
-      const res = await svc.get('/mobile-api/confirmOrderApi.php', { barcode: `SHP-100${n}`, mobile_token: KEY, domain: 'demo', ...loc });
-      assert.deepEqual(pageJson(res.body), { status: 'success', message: `Order AWB100${n} confirmed.`, awb: `AWB100${n}` });
+      const res = await svc.get('/mobile-api/confirmOrderApi.php', {
+        barcode: `SHP-100${n}`,
+        mobile_token: KEY,
+        domain: 'demo',
+        ...loc,
+      });
+      assert.deepEqual(pageJson(res.body), {
+        status: 'success',
+        message: `Order AWB100${n} confirmed.`,
+        awb: `AWB100${n}`,
+      });
       assert.equal((await records(svc)).confirmations.length, 1);
     });
   }
 
   it('confirms the same code twice, once per request', async () => {
-    for (let i = 0; i < 2; i++) await svc.get('/mobile-api/confirmOrderApi.php', { barcode: 'SHP-1001', mobile_token: KEY, domain: 'demo', ...loc });
+    for (let i = 0; i < 2; i++)
+      await svc.get('/mobile-api/confirmOrderApi.php', {
+        barcode: 'SHP-1001',
+        mobile_token: KEY,
+        domain: 'demo',
+        ...loc,
+      });
     assert.equal((await records(svc)).confirmations.length, 2);
     assert.equal(svc.store.order('demo', 'AWB1001')?.status, 'picked');
   });
 
   const refusals: { name: string; params: Record<string, string>; message: string }[] = [
-    { name: 'an unknown code', params: { barcode: 'SHP-4242', mobile_token: KEY, domain: 'demo' }, message: 'Unknown shipment barcode.' },
-    { name: 'a closed order', params: { barcode: 'SHP-0901', mobile_token: KEY, domain: 'demo' }, message: 'This order is already closed.' },
-    { name: 'a code of another tenant', params: { barcode: 'SHP-1001', mobile_token: KEY, domain: 'couriers.example.test' }, message: 'Unknown shipment barcode.' },
-    { name: 'a wrong access key', params: { barcode: 'SHP-1001', mobile_token: 'nope', domain: 'demo' }, message: 'Access denied.' },
-    { name: 'an unknown domain', params: { barcode: 'SHP-1001', mobile_token: KEY, domain: 'nope' }, message: 'Domain not found.' },
-    { name: 'no domain', params: { barcode: 'SHP-1001', mobile_token: KEY }, message: 'Some required information is missing.' },
+    {
+      name: 'an unknown code',
+      params: { barcode: 'SHP-4242', mobile_token: KEY, domain: 'demo' },
+      message: 'Unknown shipment barcode.',
+    },
+    {
+      name: 'a closed order',
+      params: { barcode: 'SHP-0901', mobile_token: KEY, domain: 'demo' },
+      message: 'This order is already closed.',
+    },
+    {
+      name: 'a code of another tenant',
+      params: { barcode: 'SHP-1001', mobile_token: KEY, domain: 'couriers.example.test' },
+      message: 'Unknown shipment barcode.',
+    },
+    {
+      name: 'a wrong access key',
+      params: { barcode: 'SHP-1001', mobile_token: 'nope', domain: 'demo' },
+      message: 'Access denied.',
+    },
+    {
+      name: 'an unknown domain',
+      params: { barcode: 'SHP-1001', mobile_token: KEY, domain: 'nope' },
+      message: 'Domain not found.',
+    },
+    {
+      name: 'no domain',
+      params: { barcode: 'SHP-1001', mobile_token: KEY },
+      message: 'Some required information is missing.',
+    },
   ];
   for (const f of refusals) {
     it(`posts a failure for ${f.name}`, async () => {
@@ -360,23 +665,55 @@ describe('updateLocation.php', () => {
   it('records a report with the courier token or the access key', async () => {
     const { token } = await login(svc);
     for (const t of [token, KEY]) {
-      const res = await svc.get('/mobile-api/updateLocation.php', { ccode: 'C1001', domain: 'demo', token: t, lat: 24.71, lng: 46.67, platform: 'android', ...loc }, { accept: 'application/json' });
+      const res = await svc.get(
+        '/mobile-api/updateLocation.php',
+        { ccode: 'C1001', domain: 'demo', token: t, lat: 24.71, lng: 46.67, platform: 'android', ...loc },
+        { accept: 'application/json' },
+      );
       assert.equal(res.status, 200);
     }
     const r = await records(svc);
     assert.deepEqual(
-      r.locations.map((l) => { const { at, ...rest } = l as Record<string, unknown>; assert.ok(at); return rest; }),
+      r.locations.map((l) => {
+        const { at, ...rest } = l as Record<string, unknown>;
+        assert.ok(at);
+        return rest;
+      }),
       [
-        { ccode: 'C1001', domain: 'demo', lat: 24.71, lng: 46.67, platform: 'android', tokenKind: 'courier', lang: 'en' },
-        { ccode: 'C1001', domain: 'demo', lat: 24.71, lng: 46.67, platform: 'android', tokenKind: 'access_key', lang: 'en' },
+        {
+          ccode: 'C1001',
+          domain: 'demo',
+          lat: 24.71,
+          lng: 46.67,
+          platform: 'android',
+          tokenKind: 'courier',
+          lang: 'en',
+        },
+        {
+          ccode: 'C1001',
+          domain: 'demo',
+          lat: 24.71,
+          lng: 46.67,
+          platform: 'android',
+          tokenKind: 'access_key',
+          lang: 'en',
+        },
       ],
     );
   });
 
   const refusals: { name: string; params: Record<string, string | number>; status: number }[] = [
     { name: 'a wrong token', params: { ccode: 'C1001', domain: 'demo', token: 'nope', lat: 1, lng: 2 }, status: 403 },
-    { name: 'a latitude that is no number', params: { ccode: 'C1001', domain: 'demo', token: KEY, lat: 'north', lng: 2 }, status: 400 },
-    { name: 'a latitude beyond 90', params: { ccode: 'C1001', domain: 'demo', token: KEY, lat: 91, lng: 2 }, status: 400 },
+    {
+      name: 'a latitude that is no number',
+      params: { ccode: 'C1001', domain: 'demo', token: KEY, lat: 'north', lng: 2 },
+      status: 400,
+    },
+    {
+      name: 'a latitude beyond 90',
+      params: { ccode: 'C1001', domain: 'demo', token: KEY, lat: 91, lng: 2 },
+      status: 400,
+    },
     { name: 'no longitude', params: { ccode: 'C1001', domain: 'demo', token: KEY, lat: 1 }, status: 400 },
     { name: 'an unknown courier', params: { ccode: 'C9999', domain: 'demo', token: KEY, lat: 1, lng: 2 }, status: 404 },
     { name: 'an unknown domain', params: { ccode: 'C1001', domain: 'nope', token: KEY, lat: 1, lng: 2 }, status: 404 },

@@ -20,7 +20,12 @@ export interface Reply {
 
 export async function startService(extra: { webDir?: string; bridgeFile?: string } = {}): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-service-test-'));
-  const service = await buildService({ dataDir, accessKey: KEY, bridgeFile: path.join(dataDir, 'no-bridge.js'), ...extra });
+  const service = await buildService({
+    dataDir,
+    accessKey: KEY,
+    bridgeFile: path.join(dataDir, 'no-bridge.js'),
+    ...extra,
+  });
   return {
     ...service,
     dataDir,
@@ -37,7 +42,12 @@ export async function startService(extra: { webDir?: string; bridgeFile?: string
 }
 
 function unescapeHtml(text: string): string {
-  return text.replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&');
+  return text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
 }
 
 /** The text a page posts by itself when loaded, or undefined when it posts nothing. */
@@ -67,7 +77,16 @@ export function pageButtons(html: string): PageButton[] {
     const message = /data-message="([^"]*)"/.exec(attrs);
     if (!message) continue;
     const testId = /data-testid="([^"]*)"/.exec(attrs)?.[1] ?? '';
-    out.push({ testId, label: unescapeHtml(m[2].replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ').trim()), message: unescapeHtml(message[1]) });
+    out.push({
+      testId,
+      label: unescapeHtml(
+        m[2]
+          .replace(/<[^>]+>/g, ' ')
+          .replace(/\s+/g, ' ')
+          .trim(),
+      ),
+      message: unescapeHtml(message[1]),
+    });
   }
   return out;
 }
@@ -92,7 +111,13 @@ export async function assertNothingRecorded(service: TestService): Promise<void>
 
 export async function login(service: TestService, email = 'ali@demo.test', domain = 'demo', pushToken = 'push-1') {
   const res = await service.get('/mobile-api/login.php', {
-    mobile_email: email, mobile_pass: 'demo1234', mobile_domain: domain, mobile_token: pushToken, lang: 'en', dir: 'ltr', _v: 1,
+    mobile_email: email,
+    mobile_pass: 'demo1234',
+    mobile_domain: domain,
+    mobile_token: pushToken,
+    lang: 'en',
+    dir: 'ltr',
+    _v: 1,
   });
   const courier = pageJson(res.body) as Record<string, unknown>;
   const cookie = String(res.headers['set-cookie'] ?? '').split(';')[0];
@@ -105,7 +130,10 @@ export async function multipart(fields: Record<string, string>, file?: { name: s
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   if (file) form.append('pod_file', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name);
   const req = new Request('http://127.0.0.1/', { method: 'POST', body: form });
-  return { payload: Buffer.from(await req.arrayBuffer()), headers: { 'content-type': req.headers.get('content-type') ?? '' } };
+  return {
+    payload: Buffer.from(await req.arrayBuffer()),
+    headers: { 'content-type': req.headers.get('content-type') ?? '' },
+  };
 }
 
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);

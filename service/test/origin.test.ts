@@ -18,7 +18,16 @@ after(async () => {
 });
 beforeEach(() => svc.store.reset());
 
-const PAGES = ['check_domain.php', 'login.php', 'update_password.php', 'home.php', 'orders.php', 'history.php', 'openorder.php', 'confirmOrderApi.php'];
+const PAGES = [
+  'check_domain.php',
+  'login.php',
+  'update_password.php',
+  'home.php',
+  'orders.php',
+  'history.php',
+  'openorder.php',
+  'confirmOrderApi.php',
+];
 
 describe('readQuery', () => {
   const cases: { query: string; ok: boolean; params?: Record<string, string> }[] = [
@@ -44,8 +53,15 @@ describe('malformed queries', () => {
     it(`${page} answers a broken escape and a repeated parameter with 400 and changes nothing`, async () => {
       const { cookie } = await login(svc);
       svc.store.reset();
-      for (const q of ['ccode=C1001&domain=demo&mobile_domain=%E0%A4%A', 'ccode=C1001&ccode=C1002&domain=demo&mobile_domain=demo']) {
-        const res = await svc.app.inject({ method: 'GET', url: `/mobile-api/${page}?${q}&token=${KEY}&mobile_token=${KEY}&barcode=SHP-1001&code=C1001&pass=abcdefg&lang=en`, headers: { cookie } });
+      for (const q of [
+        'ccode=C1001&domain=demo&mobile_domain=%E0%A4%A',
+        'ccode=C1001&ccode=C1002&domain=demo&mobile_domain=demo',
+      ]) {
+        const res = await svc.app.inject({
+          method: 'GET',
+          url: `/mobile-api/${page}?${q}&token=${KEY}&mobile_token=${KEY}&barcode=SHP-1001&code=C1001&pass=abcdefg&lang=en`,
+          headers: { cookie },
+        });
         assert.equal(res.statusCode, 400, q);
         assert.match(res.body, /The request could not be read\./);
       }
@@ -55,7 +71,10 @@ describe('malformed queries', () => {
   }
 
   it('updateLocation.php answers a malformed query with 400 JSON and records nothing', async () => {
-    const res = await svc.app.inject({ method: 'GET', url: `/mobile-api/updateLocation.php?ccode=C1001&domain=demo&token=${KEY}&lat=1&lat=2&lng=3` });
+    const res = await svc.app.inject({
+      method: 'GET',
+      url: `/mobile-api/updateLocation.php?ccode=C1001&domain=demo&token=${KEY}&lat=1&lat=2&lng=3`,
+    });
     assert.equal(res.statusCode, 400);
     assert.equal(JSON.parse(res.body).status, 0);
     await assertNothingRecorded(svc);
@@ -82,15 +101,26 @@ describe('the page frame', () => {
 
 describe('development endpoints', () => {
   it('answer only on loopback', async () => {
-    for (const [method, url] of [['GET', '/dev/records'], ['POST', '/dev/reset'], ['POST', '/dev/push/register']] as const) {
+    for (const [method, url] of [
+      ['GET', '/dev/records'],
+      ['POST', '/dev/reset'],
+      ['POST', '/dev/push/register'],
+    ] as const) {
       const res = await svc.app.inject({ method, url, remoteAddress: '192.168.1.20' });
       assert.equal(res.statusCode, 403, url);
     }
-    assert.equal((await svc.app.inject({ method: 'GET', url: '/dev/records', remoteAddress: '::ffff:127.0.0.1' })).statusCode, 200);
+    assert.equal(
+      (await svc.app.inject({ method: 'GET', url: '/dev/records', remoteAddress: '::ffff:127.0.0.1' })).statusCode,
+      200,
+    );
   });
 
   it('reset restores the demo data and empties the records', async () => {
-    const res = await svc.get('/mobile-api/confirmOrderApi.php', { barcode: 'SHP-1001', mobile_token: KEY, domain: 'demo' });
+    const res = await svc.get('/mobile-api/confirmOrderApi.php', {
+      barcode: 'SHP-1001',
+      mobile_token: KEY,
+      domain: 'demo',
+    });
     assert.equal((pageJson(res.body) as Record<string, unknown>).status, 'success');
     assert.equal((await records(svc)).confirmations.length, 1);
     assert.equal((await svc.app.inject({ method: 'POST', url: '/dev/reset' })).statusCode, 200);
@@ -103,14 +133,27 @@ describe('development endpoints', () => {
       await svc.get('/mobile-api/updateLocation.php', { ccode: 'C1001', domain: 'demo', token: KEY, lat, lng: 0 });
     }
     const r = await records(svc);
-    assert.deepEqual(Object.keys(r).slice(0, 5), ['locations', 'uploads', 'actions', 'confirmations', 'passwordChanges']);
-    assert.deepEqual(r.locations.map((l) => (l as Record<string, unknown>).lat), [1, 2]);
+    assert.deepEqual(Object.keys(r).slice(0, 5), [
+      'locations',
+      'uploads',
+      'actions',
+      'confirmations',
+      'passwordChanges',
+    ]);
+    assert.deepEqual(
+      r.locations.map((l) => (l as Record<string, unknown>).lat),
+      [1, 2],
+    );
   });
 });
 
 describe('push requests', () => {
   const cases: { name: string; body: unknown; error?: RegExp; out?: Record<string, unknown> }[] = [
-    { name: 'topic and notification', body: { topic: 'drivers', messageId: 'm1', notification: { title: 'T', body: 'B' }, data: { k: 'v' } }, out: { topic: 'drivers', messageId: 'm1', notification: { title: 'T', body: 'B' }, data: { k: 'v' } } },
+    {
+      name: 'topic and notification',
+      body: { topic: 'drivers', messageId: 'm1', notification: { title: 'T', body: 'B' }, data: { k: 'v' } },
+      out: { topic: 'drivers', messageId: 'm1', notification: { title: 'T', body: 'B' }, data: { k: 'v' } },
+    },
     { name: 'topic alone gets a generated id', body: { topic: 'drivers' }, out: { topic: 'drivers' } },
     { name: 'no topic', body: { notification: {} }, error: /topic/ },
     { name: 'a topic with a blank', body: { topic: 'a b' }, error: /topic/ },
@@ -145,36 +188,57 @@ describe('push channel over HTTP', () => {
     const address = live.app.server.address();
     const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
     try {
-      const { token } = (await (await fetch(origin + '/dev/push/register', { method: 'POST' })).json()) as { token: string };
+      const { token } = (await (await fetch(origin + '/dev/push/register', { method: 'POST' })).json()) as {
+        token: string;
+      };
       assert.match(token, /^[A-Za-z0-9_-]{20,}$/);
       const malformed = await fetch(`${origin}/dev/push/stream?token=${encodeURIComponent('no pe')}&topic=drivers`);
       assert.equal(malformed.status, 400);
       // A token from before a restart with a new data folder is taken back, not refused.
       const earlier = new AbortController();
-      const stale = await fetch(`${origin}/dev/push/stream?token=${'t'.repeat(43)}&topic=stale`, { signal: earlier.signal });
+      const stale = await fetch(`${origin}/dev/push/stream?token=${'t'.repeat(43)}&topic=stale`, {
+        signal: earlier.signal,
+      });
       assert.equal(stale.status, 200);
       earlier.abort();
       const controller = new AbortController();
-      const stream = await fetch(`${origin}/dev/push/stream?token=${token}&topic=drivers`, { signal: controller.signal });
+      const stream = await fetch(`${origin}/dev/push/stream?token=${token}&topic=drivers`, {
+        signal: controller.signal,
+      });
       assert.match(String(stream.headers.get('content-type')), /^text\/event-stream/);
       const reader = (stream.body as ReadableStream<Uint8Array>).getReader();
       const decoder = new TextDecoder();
       let text = decoder.decode((await reader.read()).value);
       const sent = await fetch(origin + '/dev/push', {
-        method: 'POST', headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ topic: 'drivers', notification: { title: 'New order', body: 'AWB1001' }, data: { awb: 'AWB1001' } }),
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          topic: 'drivers',
+          notification: { title: 'New order', body: 'AWB1001' },
+          data: { awb: 'AWB1001' },
+        }),
       });
       assert.deepEqual(await sent.json(), { delivered: 1 });
       while (!/event: push\ndata: .*\n\n/.test(text)) text += decoder.decode((await reader.read()).value);
       const frame = /event: push\ndata: (.*)\n\n/.exec(text);
       assert.ok(frame);
       const message = JSON.parse(frame[1]);
-      assert.deepEqual({ ...message, messageId: undefined, sentTime: undefined }, {
-        messageId: undefined, sentTime: undefined, notification: { title: 'New order', body: 'AWB1001' }, data: { awb: 'AWB1001' },
-      });
+      assert.deepEqual(
+        { ...message, messageId: undefined, sentTime: undefined },
+        {
+          messageId: undefined,
+          sentTime: undefined,
+          notification: { title: 'New order', body: 'AWB1001' },
+          data: { awb: 'AWB1001' },
+        },
+      );
       assert.equal(typeof message.messageId, 'string');
       assert.equal(typeof message.sentTime, 'number');
-      const other = await fetch(origin + '/dev/push', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ topic: 'others' }) });
+      const other = await fetch(origin + '/dev/push', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ topic: 'others' }),
+      });
       assert.deepEqual(await other.json(), { delivered: 0 });
       // Closing the service ends open streams instead of waiting for them.
       const closed = live.app.close();

@@ -26,7 +26,11 @@ describe('reuse of a previous web build', () => {
   const changes: { name: string; change: () => void; rebuild: boolean }[] = [
     { name: 'a test file of the app', change: () => write('shell/App.test.tsx', 'test 2'), rebuild: false },
     { name: 'the service', change: () => write('service/src/main.ts', 'service 2'), rebuild: false },
-    { name: "installed packages' own files", change: () => write('shell/node_modules/x/index.js', 'x'), rebuild: false },
+    {
+      name: "installed packages' own files",
+      change: () => write('shell/node_modules/x/index.js', 'x'),
+      rebuild: false,
+    },
     { name: 'a source of the app', change: () => write('shell/App.tsx', 'app 2'), rebuild: true },
     { name: 'a new source file', change: () => write('deliveries/Orders.tsx', 'orders'), rebuild: true },
     { name: 'the entry', change: () => write('index.ts', 'entry 2'), rebuild: true },

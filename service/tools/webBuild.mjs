@@ -9,8 +9,30 @@ import { fileURLToPath } from 'node:url';
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 // What goes into the bundle. Tests, the service and the e2e suite do not.
-const SOURCE_DIRS = ['account', 'assets', 'bridge', 'config', 'deliveries', 'i18n', 'platform', 'plugins', 'public', 'screen', 'services', 'shell'];
-const SOURCE_FILES = ['index.ts', 'app.config.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package.json', 'package-lock.json', 'tsconfig.json'];
+const SOURCE_DIRS = [
+  'account',
+  'assets',
+  'bridge',
+  'config',
+  'deliveries',
+  'i18n',
+  'platform',
+  'plugins',
+  'public',
+  'screen',
+  'services',
+  'shell',
+];
+const SOURCE_FILES = [
+  'index.ts',
+  'app.config.ts',
+  'app.json',
+  'babel.config.js',
+  'metro.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
 const SKIP = /(^|\/)(node_modules|__tests__|__snapshots__)(\/|$)|\.test\.[jt]sx?$/;
 
 function listFiles(root, dir, out) {
@@ -87,7 +109,9 @@ export async function ensureWebBuild({ origin, log = console.log }) {
     origin,
     suffix: env.ZORVANE_TENANT_DOMAIN_SUFFIX || '',
     // Only a hash of the key goes into the stamp file.
-    key: createHash('sha256').update(env.ZORVANE_APP_ACCESS_KEY || '').digest('hex'),
+    key: createHash('sha256')
+      .update(env.ZORVANE_APP_ACCESS_KEY || '')
+      .digest('hex'),
   };
   const dir = buildDirFor(origin);
   const stampFile = path.join(dir, '.zorvane-build.json');
@@ -106,7 +130,8 @@ export async function ensureWebBuild({ origin, log = console.log }) {
   fs.rmSync(tmp, { recursive: true, force: true });
   // Metro's cache does not key on the build settings: a cached bundle can keep an older origin.
   await runExport(tmp, env, true, logFile);
-  if (!bundleHas(tmp, origin)) log(`Warning: the web build does not mention ${origin}; is the app reading its settings?`);
+  if (!bundleHas(tmp, origin))
+    log(`Warning: the web build does not mention ${origin}; is the app reading its settings?`);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.renameSync(tmp, dir);
   fs.writeFileSync(stampFile, JSON.stringify({ hash, origin, builtAt: new Date().toISOString() }) + '\n');

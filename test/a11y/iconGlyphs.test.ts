@@ -57,14 +57,21 @@ interface Use {
 function namesOf(expr: ts.Expression, file: ts.SourceFile, unresolved: string[]): string[] {
   if (ts.isStringLiteralLike(expr)) return [expr.text];
   if (ts.isParenthesizedExpression(expr) || ts.isAsExpression(expr)) return namesOf(expr.expression, file, unresolved);
-  if (ts.isConditionalExpression(expr)) return [...namesOf(expr.whenTrue, file, unresolved), ...namesOf(expr.whenFalse, file, unresolved)];
-  if (ts.isCallExpression(expr) && ts.isIdentifier(expr.expression) && CALLS[expr.expression.text]) return CALLS[expr.expression.text]();
+  if (ts.isConditionalExpression(expr))
+    return [...namesOf(expr.whenTrue, file, unresolved), ...namesOf(expr.whenFalse, file, unresolved)];
+  if (ts.isCallExpression(expr) && ts.isIdentifier(expr.expression) && CALLS[expr.expression.text])
+    return CALLS[expr.expression.text]();
   if (ts.isPropertyAccessExpression(expr)) {
     // e.g. options.icon: every literal given to an `icon:` field in this file.
     const field = expr.name.text;
     const found: string[] = [];
     const visit = (node: ts.Node): void => {
-      if (ts.isPropertyAssignment(node) && ts.isIdentifier(node.name) && node.name.text === field && ts.isStringLiteralLike(node.initializer)) {
+      if (
+        ts.isPropertyAssignment(node) &&
+        ts.isIdentifier(node.name) &&
+        node.name.text === field &&
+        ts.isStringLiteralLike(node.initializer)
+      ) {
         found.push(node.initializer.text);
       }
       ts.forEachChild(node, visit);
@@ -111,11 +118,21 @@ function collect(): { uses: Use[]; unresolved: string[] } {
     // Sets made here from one family's font with a map of their own glyphs.
     const made = new Map<string, { family: Family; map: Record<string, number> }>();
     const findSets = (node: ts.Node): void => {
-      if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.initializer && ts.isCallExpression(node.initializer)) {
+      if (
+        ts.isVariableDeclaration(node) &&
+        ts.isIdentifier(node.name) &&
+        node.initializer &&
+        ts.isCallExpression(node.initializer)
+      ) {
         const call = node.initializer;
         const font = call.arguments[2] ? /Fonts\/(\w+)\.ttf/.exec(call.arguments[2].getText(file)) : null;
         const mapArg = call.arguments[0];
-        if (call.expression.getText(file) === 'createIconSet' && font && mapArg && ts.isObjectLiteralExpression(mapArg)) {
+        if (
+          call.expression.getText(file) === 'createIconSet' &&
+          font &&
+          mapArg &&
+          ts.isObjectLiteralExpression(mapArg)
+        ) {
           const map: Record<string, number> = {};
           for (const prop of mapArg.properties) {
             if (ts.isPropertyAssignment(prop) && ts.isNumericLiteral(prop.initializer)) {
@@ -134,7 +151,9 @@ function collect(): { uses: Use[]; unresolved: string[] } {
       if ((ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) && ts.isIdentifier(node.tagName)) {
         const family = local.get(node.tagName.text);
         if (family) {
-          const attr = node.attributes.properties.find((p) => ts.isJsxAttribute(p) && p.name.getText(file) === 'name') as ts.JsxAttribute | undefined;
+          const attr = node.attributes.properties.find(
+            (p) => ts.isJsxAttribute(p) && p.name.getText(file) === 'name',
+          ) as ts.JsxAttribute | undefined;
           const init = attr?.initializer;
           const before = unresolved.length;
           const names = !init
@@ -144,7 +163,8 @@ function collect(): { uses: Use[]; unresolved: string[] } {
               : ts.isJsxExpression(init) && init.expression
                 ? namesOf(init.expression, file, unresolved)
                 : [];
-          for (let i = before; i < unresolved.length; i += 1) unresolved[i] = `${where}: <${family} name={${unresolved[i]}}>`;
+          for (let i = before; i < unresolved.length; i += 1)
+            unresolved[i] = `${where}: <${family} name={${unresolved[i]}}>`;
           if (!init) unresolved.push(`${where}: <${family}> without a name`);
           for (const name of names) uses.push({ family, name, where, tag: node.tagName.text });
         }

@@ -29,5 +29,12 @@ export const nativeLayout = {
 } satisfies NativeLayout;
 
 export function resetNativeLayout(): void {
-  Object.assign(nativeLayoutState, { allowed: true, swap: true, forced: false, rtl: false, canReload: true, reloads: 0 });
+  Object.assign(nativeLayoutState, {
+    allowed: true,
+    swap: true,
+    forced: false,
+    rtl: false,
+    canReload: true,
+    reloads: 0,
+  });
 }

@@ -16,7 +16,11 @@ function useDrawn(props: RefreshProps): void {
 export const RefreshScroll: RefreshScrollComponent = (props) => {
   useDrawn(props);
   return (
-    <ScrollView testID={props.testID ?? 'refresh-scroll'} style={props.style} contentContainerStyle={props.contentContainerStyle}>
+    <ScrollView
+      testID={props.testID ?? 'refresh-scroll'}
+      style={props.style}
+      contentContainerStyle={props.contentContainerStyle}
+    >
       {props.children}
     </ScrollView>
   );
