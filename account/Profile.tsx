@@ -8,10 +8,10 @@ import { getChevronIcon, getRowDirection, getTextAlign } from '../i18n/direction
 import { dialogs } from '../platform/dialogs';
 import { store } from '../platform/store';
 import { stopLocationTracking } from '../services/location';
-import { Header } from '../shell/Header';
-import { logError } from '../shell/log';
-import type { NavigationLike } from '../shell/navigation';
-import { colors, profile as sizes } from '../shell/theme';
+import { Header } from '../common/Header';
+import { logError } from '../lib/log';
+import type { NavigationLike } from '../common/navigation';
+import { colors, profile as sizes } from '../common/theme';
 import { loginRecordChanged } from './session';
 import { useLoginRecord, type RecordValues } from './useLoginRecord';
 

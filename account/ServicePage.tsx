@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { AppWebView } from '../bridge/AppWebView';
 import { AppText } from '../i18n/AppText';
 import type { WebViewMessageEvent } from '../platform/webView.types';
-import { colors } from '../shell/theme';
+import { colors } from '../common/theme';
 
 interface ServicePageProps {
   uri: string;

@@ -10,7 +10,7 @@ import type {
   WebViewMessageEvent,
   WebViewSourceRecord,
 } from '../platform/webView.types';
-import { logError } from '../shell/log';
+import { logError } from '../lib/log';
 import { getWebViewSource, type WebViewSourceInput } from './addresses';
 import { decideNavigation } from './navigationFilter';
 import { isServiceOrigin } from './origin';

@@ -11,10 +11,10 @@ import type { Position } from '../platform/position.types';
 import { RefreshScroll } from '../platform/refreshScroll';
 import type { WebViewMessageEvent } from '../platform/webView.types';
 import { forceLocationUpdate } from '../services/location';
-import { Header } from '../shell/Header';
-import { logError } from '../shell/log';
-import type { NavigationLike } from '../shell/navigation';
-import { colors, dashboard as sizes } from '../shell/theme';
+import { Header } from '../common/Header';
+import { logError } from '../lib/log';
+import type { NavigationLike } from '../common/navigation';
+import { colors, dashboard as sizes } from '../common/theme';
 import {
   DASHBOARD_FETCH_LIMIT_MS,
   DASHBOARD_POSITION_TIMEOUT_MS,

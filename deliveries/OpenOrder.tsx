@@ -4,15 +4,16 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { onLoginRecordChanged } from '../account/session';
 import { AppWebView } from '../bridge/AppWebView';
 import { APP_ACCESS_KEY } from '../bridge/settings';
-import { buildZorvaneApiUrl, getLocale, t } from '../i18n';
+import { buildZorvaneApiUrl } from '../bridge/addresses';
+import { getLocale, t } from '../i18n';
 import { dialogs } from '../platform/dialogs';
 import { links } from '../platform/links';
 import { store } from '../platform/store';
 import type { WebViewHandle, WebViewMessageEvent } from '../platform/webView.types';
-import { Header } from '../shell/Header';
-import { logError } from '../shell/log';
-import type { NavigationLike } from '../shell/navigation';
-import { colors } from '../shell/theme';
+import { Header } from '../common/Header';
+import { logError } from '../lib/log';
+import type { NavigationLike } from '../common/navigation';
+import { colors } from '../common/theme';
 import {
   countsAsTrue,
   field,

@@ -9,8 +9,8 @@ import { getRowDirection, getTextAlign } from '../i18n/direction';
 import { dialogs } from '../platform/dialogs';
 import { imagePicker } from '../platform/imagePicker';
 import type { PickResult } from '../platform/imagePicker.types';
-import { logError } from '../shell/log';
-import { colors, orderSheet } from '../shell/theme';
+import { logError } from '../lib/log';
+import { colors, orderSheet } from '../common/theme';
 import { BarcodeScanModal } from './BarcodeScanModal';
 import {
   buildReasonList,

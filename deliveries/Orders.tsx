@@ -2,10 +2,11 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { AppWebView } from '../bridge/AppWebView';
-import { buildZorvaneApiUrl, getLocale, subscribe, t } from '../i18n';
+import { buildZorvaneApiUrl } from '../bridge/addresses';
+import { getLocale, subscribe, t } from '../i18n';
 import type { WebViewMessageEvent } from '../platform/webView.types';
-import { Header } from '../shell/Header';
-import type { NavigationLike } from '../shell/navigation';
+import { Header } from '../common/Header';
+import type { NavigationLike } from '../common/navigation';
 import { readOrdersMessage } from './listMessages';
 import { useOrderListRecord } from './useOrderListRecord';
 import { webviewcss } from './webviewcss';

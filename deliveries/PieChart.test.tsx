@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors } from '../shell/theme';
+import { colors } from '../common/theme';
 import { PieChart } from './PieChart';
 
 const GREEN = '#12c16f';

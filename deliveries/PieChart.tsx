@@ -1,6 +1,6 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors, dashboard as sizes } from '../shell/theme';
+import { colors, dashboard as sizes } from '../common/theme';
 
 interface PieChartProps {
   delivered: number;

@@ -6,9 +6,9 @@ import { camera } from '../platform/camera';
 import type { CameraCode } from '../platform/camera.types';
 import { links } from '../platform/links';
 import { StatusBar } from '../platform/statusBar';
-import { logError } from '../shell/log';
-import type { NavigationLike } from '../shell/navigation';
-import { scanner } from '../shell/theme';
+import { logError } from '../lib/log';
+import type { NavigationLike } from '../common/navigation';
+import { scanner } from '../common/theme';
 import { createScanLatch } from './scanLatch';
 import { ScannerView } from './ScannerView';
 

@@ -6,7 +6,7 @@ import { AppText } from '../i18n/AppText';
 import { getWritingDirectionStyle } from '../i18n/direction';
 import { ScannerCamera } from '../platform/camera';
 import type { CameraCode } from '../platform/camera.types';
-import { colors, scanner } from '../shell/theme';
+import { colors, scanner } from '../common/theme';
 
 export interface ScannerViewProps {
   hasPermission: boolean;

@@ -4,16 +4,17 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '../bridge/AppWebView';
 import { APP_ACCESS_KEY } from '../bridge/settings';
-import { buildZorvaneApiUrl, t } from '../i18n';
+import { buildZorvaneApiUrl } from '../bridge/addresses';
+import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import { getWritingDirectionStyle } from '../i18n/direction';
 import { StatusBar } from '../platform/statusBar';
 import { store } from '../platform/store';
 import { vibration } from '../platform/vibration';
 import type { WebViewMessageEvent } from '../platform/webView.types';
-import { logError } from '../shell/log';
-import type { NavigationLike } from '../shell/navigation';
-import { colors, scanResult } from '../shell/theme';
+import { logError } from '../lib/log';
+import type { NavigationLike } from '../common/navigation';
+import { colors, scanResult } from '../common/theme';
 import { field } from './orderAction';
 
 export const RETURN_TO_SCAN_MS = 2000;

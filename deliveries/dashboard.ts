@@ -1,4 +1,5 @@
-import { buildZorvaneApiUrl, formatCurrencyCode } from '../i18n';
+import { buildZorvaneApiUrl } from '../bridge/addresses';
+import { formatCurrencyCode } from '../i18n';
 import { textOf } from './orderAction';
 
 // What the dashboard reads from the home page's reply, and how it shows it.

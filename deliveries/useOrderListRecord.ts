@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { useLoginRecord, type RecordValues } from '../account/useLoginRecord';
 import { APP_ACCESS_KEY } from '../bridge/settings';
-import { logError } from '../shell/log';
+import { logError } from '../lib/log';
 
 export interface ListState {
   mobile_ccode: string | null;

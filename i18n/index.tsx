@@ -9,7 +9,6 @@ import { getDirection, getLocale, isRTL, setLocaleState, type LocaleCode } from 
 
 export { getDirection, getLocale, isRTL } from './localeState';
 export type { Direction, LocaleCode } from './localeState';
-export { buildZorvaneApiUrl, getWebViewSource, withWebViewLocale } from '../bridge/addresses';
 
 export const LANGUAGE_STORAGE_KEY = 'app_language';
 export const LANGUAGE_CHOSEN_STORAGE_KEY = 'app_language_chosen';

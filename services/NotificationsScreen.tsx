@@ -7,9 +7,9 @@ import { AppText } from '../i18n/AppText';
 import { getRowDirection, getTextAlign } from '../i18n/direction';
 import { dialogs } from '../platform/dialogs';
 import { RefreshList } from '../platform/refreshScroll';
-import { Header } from '../shell/Header';
-import type { NavigationLike } from '../shell/navigation';
-import { colors, notificationsList as sizes } from '../shell/theme';
+import { Header } from '../common/Header';
+import type { NavigationLike } from '../common/navigation';
+import { colors, notificationsList as sizes } from '../common/theme';
 import { formatTime, notificationKey, readListedNotifications, type ListedNotification } from './notificationList';
 import { clearStoredNotifications, getStoredNotifications } from './inbox';
 

@@ -1,6 +1,6 @@
 import { store } from '../platform/store';
 import type { PushMessage } from '../platform/push.types';
-import { logError } from '../shell/log';
+import { logError } from '../lib/log';
 
 // The local inbox of push messages: one JSON array under one store key, newest first.
 

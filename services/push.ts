@@ -1,7 +1,7 @@
 import { notifications } from '../platform/notifications';
 import { push } from '../platform/push';
 import type { PushMessage } from '../platform/push.types';
-import { logError, logInfo } from '../shell/log';
+import { logError, logInfo } from '../lib/log';
 import { readMessageTexts, saveStoredNotification } from './inbox';
 
 // Push messages: every installation listens to one topic, shows what arrives on one

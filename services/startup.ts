@@ -1,4 +1,4 @@
-import { logError } from '../shell/log';
+import { logError } from '../lib/log';
 import { startLocationTracking, stopLocationTracking } from './location';
 import { ensureNotificationChannel, registerBackgroundMessageHandler, setupForegroundNotifications } from './push';
 

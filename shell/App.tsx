@@ -12,7 +12,7 @@ import { detachInactiveScreens } from '../platform/screens';
 import { StatusBar } from '../platform/statusBar';
 import { startShellServices } from '../services/startup';
 import { preloadScreens, SCREENS, tabIconName, type ScreenEntry } from './registry';
-import { colors, tabBar } from './theme';
+import { colors, tabBar } from '../common/theme';
 
 detachInactiveScreens();
 const Tab = createBottomTabNavigator();

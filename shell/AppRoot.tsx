@@ -8,8 +8,8 @@ import { DialogHost } from '../platform/dialogs';
 import { useAppFonts } from '../platform/fonts';
 import { prepareServices } from '../services/startup';
 import App from './App';
-import { logError } from './log';
-import { colors } from './theme';
+import { logError } from '../lib/log';
+import { colors } from '../common/theme';
 
 async function restoreLocale(): Promise<LocaleCode> {
   try {

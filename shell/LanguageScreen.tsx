@@ -5,8 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../i18n/AppText';
 import { setLanguage, type LocaleCode } from '../i18n';
 import { StatusBar } from '../platform/statusBar';
-import { resetToScreen, type NavigationLike } from './navigation';
-import { colors } from './theme';
+import { resetToScreen, type NavigationLike } from '../common/navigation';
+import { colors } from '../common/theme';
 
 // Fixed bilingual texts: this screen shows before any language is chosen.
 const OPTIONS: readonly { locale: LocaleCode; primary: string; secondary: string }[] = [

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { hasLanguageChosen } from '../i18n';
-import { logError } from './log';
-import { resetToScreen, type NavigationLike } from './navigation';
+import { logError } from '../lib/log';
+import { resetToScreen, type NavigationLike } from '../common/navigation';
 
 export const SPLASH_MS = 2000;
 

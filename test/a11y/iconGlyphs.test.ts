@@ -182,7 +182,7 @@ describe('icon glyph names', () => {
   it('are found in the sources, every one of them resolved to its possible names', () => {
     expect(unresolved).toEqual([]);
     // The tab bar, the header and the order sheet are among the users.
-    for (const file of ['shell/App.tsx', 'shell/Header.tsx', 'deliveries/OrderActionModal.tsx']) {
+    for (const file of ['shell/App.tsx', 'common/Header.tsx', 'deliveries/OrderActionModal.tsx']) {
       expect(uses.some((u) => u.where === file)).toBe(true);
     }
   });

@@ -1,4 +1,4 @@
-import { logError, logInfo } from '../../shell/log';
+import { logError, logInfo } from '../../lib/log';
 
 // Log lines carry a fixed prefix and the kind of fault, never the text that caused it.
 
