@@ -1,10 +1,12 @@
-// Unit and component tests. Platform kinds resolve to their fakes in test/fakes,
-// so no test reaches a native module or a browser API by accident.
+// Three projects. "app": unit and component tests, where platform kinds resolve to their
+// fakes in test/fakes, so no test reaches a native module or a browser API by accident.
+// "android" and "ios": the phone code itself (`*.native.test.*`, `*.<platform>.test.*`),
+// resolved as Metro resolves it for that platform, with only the native libraries mocked.
 const expoPreset = require('jest-expo/jest-preset');
 
-module.exports = {
-  preset: 'jest-expo',
-  setupFiles: ['<rootDir>/test/setup.ts'],
+const PHONE_TESTS = '\\.(native|android|ios)\\.test\\.[jt]sx?$';
+
+const shared = {
   testPathIgnorePatterns: [
     '/node_modules/',
     '<rootDir>/e2e/',
@@ -20,7 +22,31 @@ module.exports = {
     ),
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],
-  moduleNameMapper: {
-    '^(?:\\.{1,2}/)+platform/(?!.*\\.types$)(\\w+)$': '<rootDir>/test/fakes/$1',
-  },
+};
+
+function phoneProject(platform) {
+  return {
+    ...shared,
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    setupFiles: ['<rootDir>/test/native/setup.ts'],
+    testMatch: [`<rootDir>/**/*.@(native|${platform}).test.[jt]s?(x)`],
+  };
+}
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['<rootDir>/test/setup.ts'],
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, PHONE_TESTS],
+      moduleNameMapper: {
+        '^(?:\\.{1,2}/)+platform/(?!.*\\.types$)(\\w+)$': '<rootDir>/test/fakes/$1',
+      },
+    },
+    phoneProject('android'),
+    phoneProject('ios'),
+  ],
 };
