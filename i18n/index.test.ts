@@ -228,39 +228,65 @@ describe('subscribe and notifyListeners', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
-  it('skips a listener removed before its turn and calls one added during the pass at its end', () => {
-    const order: string[] = [];
-    let unsubscribeC = () => {};
-    const late = () => order.push('late');
-    const removers: (() => void)[] = [];
-    removers.push(
-      subscribe(() => {
-        order.push('a');
-        unsubscribeC();
-        removers.push(subscribe(late));
-      }),
-    );
-    removers.push(
-      subscribe(() => {
-        order.push('b');
-      }),
-    );
-    unsubscribeC = subscribe(() => order.push('c'));
-    notifyListeners();
-    removers.forEach((r) => r());
-    expect(order).toEqual(['a', 'b', 'late']);
-  });
+  // Listeners left behind by a failed case would run in the next one.
+  const afterThis: (() => void)[] = [];
+  afterEach(() => afterThis.splice(0).forEach((cleanUp) => cleanUp()));
 
-  it('goes on past a listener that removes itself', () => {
+  // Each listener, when called, runs its steps: "-X" unsubscribes X, "+X" subscribes X.
+  type Step = `${'+' | '-'}${string}`;
+  it.each<[string, Record<string, Step[]>, string[], string[]]>([
+    ['a listener removes itself', { A: ['-A'] }, ['A', 'B', 'C', 'D'], ['B', 'C', 'D']],
+    ['a listener removes itself and an earlier one', { B: ['-A', '-B'] }, ['A', 'B', 'C', 'D'], ['C', 'D']],
+    [
+      'a listener unsubscribes and subscribes itself again',
+      { A: ['-A', '+A'] },
+      ['A', 'B', 'C', 'D'],
+      ['B', 'C', 'D', 'A'],
+    ],
+    ['a listener removes a later one before its turn', { A: ['-C'] }, ['A', 'B', 'D'], ['A', 'B', 'D']],
+    ['a listener removes an earlier one', { C: ['-A'] }, ['A', 'B', 'C', 'D'], ['B', 'C', 'D']],
+    ['a listener adds a new one', { B: ['+E'] }, ['A', 'B', 'C', 'D', 'E'], ['A', 'B', 'C', 'D', 'E']],
+    [
+      'a listener removes a later one and adds it again',
+      { A: ['-C', '+C'] },
+      ['A', 'B', 'D', 'C'],
+      ['A', 'B', 'D', 'C'],
+    ],
+    ['a listener adds a new one and removes it again', { A: ['+E', '-E'] }, ['A', 'B', 'C', 'D'], ['A', 'B', 'C', 'D']],
+    ['a listener adds one that is already held', { A: ['+C'] }, ['A', 'B', 'C', 'D'], ['A', 'B', 'C', 'D']],
+    ['the last listener removes every other one', { D: ['-A', '-B', '-C'] }, ['A', 'B', 'C', 'D'], ['D']],
+  ])('when %s (%j)', (_, steps, firstPass, secondPass) => {
     const order: string[] = [];
-    const unA = subscribe(() => {
-      order.push('a');
-      unA();
-    });
-    const unB = subscribe(() => order.push('b'));
+    let acting = true;
+    const listeners = new Map<string, () => void>();
+    const removers = new Map<string, () => void>();
+    afterThis.push(() => removers.forEach((remove) => remove()));
+    const listenerOf = (name: string) => {
+      let listener = listeners.get(name);
+      if (!listener) {
+        listener = () => {
+          order.push(name);
+          if (!acting) return;
+          for (const step of steps[name] ?? []) {
+            const target = step.slice(1);
+            if (step[0] === '-') removers.get(target)?.();
+            else removers.set(target, subscribe(listenerOf(target)));
+          }
+        };
+        listeners.set(name, listener);
+      }
+      return listener;
+    };
+    for (const name of ['A', 'B', 'C', 'D']) removers.set(name, subscribe(listenerOf(name)));
+
     notifyListeners();
-    unB();
-    expect(order).toEqual(['a', 'b']);
+    expect(order).toEqual(firstPass);
+
+    // A quiet second pass shows who is held afterwards, and in which order.
+    order.length = 0;
+    acting = false;
+    notifyListeners();
+    expect(order).toEqual(secondPass);
   });
 });
 

@@ -18,7 +18,8 @@ type Catalogue = { readonly [key: string]: string | Catalogue };
 export const translations: Record<LocaleCode, Catalogue> = { en, ar };
 
 export type LocaleListener = (locale: LocaleCode) => void;
-const localeListeners: LocaleListener[] = [];
+// A Set keeps first-added order, and iterating it sees deletions and additions made meanwhile.
+const localeListeners = new Set<LocaleListener>();
 
 export interface SetLanguageResult {
   ok: boolean;
@@ -48,27 +49,20 @@ export function t(key: string, params: Record<string, unknown> = {}): string {
 }
 
 export function subscribe(listener: LocaleListener): () => void {
-  if (!localeListeners.includes(listener)) localeListeners.push(listener);
+  localeListeners.add(listener);
   return () => {
-    const i = localeListeners.indexOf(listener);
-    if (i >= 0) localeListeners.splice(i, 1);
+    localeListeners.delete(listener);
   };
 }
 
 export function notifyListeners(): void {
-  // Walk the live list: a listener removed before its turn is skipped, one added
-  // during the pass is called at its end.
+  // The live Set skips a listener removed before its turn and reaches one added during
+  // the pass; one that removed and re-added itself would come round again, hence `called`.
   const called = new Set<LocaleListener>();
-  for (let i = 0; i < localeListeners.length;) {
-    const listener = localeListeners[i];
-    if (called.has(listener)) {
-      i += 1;
-      continue;
-    }
+  for (const listener of localeListeners) {
+    if (called.has(listener)) continue;
     called.add(listener);
     listener(getLocale());
-    const now = localeListeners.indexOf(listener);
-    i = now >= 0 ? now + 1 : i;
   }
 }
 
