@@ -228,6 +228,49 @@ describe('OpenOrder order action', () => {
     expect(record).not.toHaveProperty('domain');
   });
 
+  // Only values that count as true go out; the text "0" is a value like any other.
+  it.each<[unknown, unknown, [string, string][]]>([
+    [0, false, []],
+    [false, 0, []],
+    ['', null, []],
+    [undefined, undefined, []],
+    [
+      'C1001',
+      'delvery',
+      [
+        ['ccode', 'C1001'],
+        ['action', 'delvery'],
+      ],
+    ],
+    [
+      1,
+      true,
+      [
+        ['ccode', '1'],
+        ['action', 'true'],
+      ],
+    ],
+    [
+      '0',
+      'false',
+      [
+        ['ccode', '0'],
+        ['action', 'false'],
+      ],
+    ],
+  ])('uploads ccode %p and action %p as %j', async (ccode, action, sent) => {
+    httpFake.respondWith(() => ({ status: 200, ok: true, text: '{"status":1,"path":"p.jpg"}' }));
+    await setup();
+    await openSheet({ ...creditDelivery, ccode, action });
+    await fillAndConfirm({ photo: true });
+    const parts = httpFake.calls[0]?.parts ?? [];
+    expect(parts.map((p) => p.name)).toContain('pod_file');
+    const named = parts.flatMap((p) =>
+      'value' in p && ['ccode', 'action'].includes(p.name) ? [[p.name, p.value]] : [],
+    );
+    expect(named).toEqual(sent);
+  });
+
   it('closes and returns to Orders without the page when the upload also wrote the status', async () => {
     httpFake.respondWith(() => ({ status: 200, ok: true, text: '{"status":1,"path":"p.jpg","action_status":"1"}' }));
     const { navigation } = await setup();

@@ -164,8 +164,9 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
           domain: countsAsTrue(domain) ? textOf(domain) : loginRef.current.mobile_domain,
           token: countsAsTrue(token) ? textOf(token) : mobile_token,
           awb: textOf(field(payload, 'awb')),
-          ccode: textOf(field(payload, 'ccode')),
-          action: textOf(field(payload, 'action')),
+          // Raw values: their text forms "0" and "false" would count as true.
+          ccode: field(payload, 'ccode'),
+          action: field(payload, 'action'),
           barcode: request.barcode,
           comment: request.comment,
           otp: request.otp,

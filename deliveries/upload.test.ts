@@ -59,6 +59,8 @@ describe('upload parts', () => {
     ['an empty OTP', { otp: '' }, 'otp'],
     ['an empty ccode', { ccode: '' }, 'ccode'],
     ['no action', { action: undefined }, 'action'],
+    ['a ccode of 0', { ccode: 0 }, 'ccode'],
+    ['an action of false', { action: false }, 'action'],
     ['an empty barcode', { barcode: '' }, 'barcode'],
   ])('%s is not sent', (_name, over, missing) => {
     expect(buildUploadParts({ ...base, ...over }, 'android').map((p) => p.name)).not.toContain(missing);

@@ -10,8 +10,9 @@ export interface UploadRequest {
   domain: string;
   token: string;
   awb: string | number;
-  ccode?: string | null;
-  action?: string | null;
+  /** The payload's value as posted, whatever its type; sent as text when it counts as true. */
+  ccode?: unknown;
+  action?: unknown;
   barcode?: string | null;
   comment?: string | number | null;
   otp?: string | null;
