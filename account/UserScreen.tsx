@@ -10,6 +10,7 @@ import { store } from '../platform/store';
 import type { WebViewMessageEvent } from '../platform/webView.types';
 import { getPushToken, requestNotificationPermission } from '../services/push';
 import { logError } from '../lib/log';
+import { withTimeLimit } from '../lib/timeLimit';
 import type { NavigationLike } from '../common/navigation';
 import { account as sizes, colors } from '../common/theme';
 import { COURIER_NAME_KEY, SUB_DOMAIN_KEY, type StorePair } from './loginRecord';
@@ -40,14 +41,6 @@ const INITIAL: UserState = {
   showWebView: false,
   loginUrl: '',
 };
-
-function withinLimit<T>(work: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error('no answer in time')), LOGIN_PREPARE_LIMIT_MS);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
 
 /** The courier's login through the service's page, with this installation's push token. */
 export default function UserScreen({ navigation }: { navigation: NavigationLike }) {
@@ -100,8 +93,8 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
     update({ loading: true, msg: '' });
     try {
       // The answer is not looked at: a refusal does not stop the login.
-      await withinLimit(requestNotificationPermission());
-      const token = await withinLimit(getPushToken());
+      await withTimeLimit(requestNotificationPermission(), LOGIN_PREPARE_LIMIT_MS);
+      const token = await withTimeLimit(getPushToken(), LOGIN_PREPARE_LIMIT_MS);
       // The service's login page reads the password from its address.
       const loginUrl = buildZorvaneApiUrl('login.php', [
         ['mobile_email', state.mobile_email],

@@ -7,6 +7,7 @@ import { http } from '../platform/http';
 import { position } from '../platform/position';
 import type { Position, PositionOptions } from '../platform/position.types';
 import { store } from '../platform/store';
+import { withTimeLimit } from '../lib/timeLimit';
 
 // The courier's position, reported while the app is in the foreground: at once when
 // tracking starts, every minute after that, and on each return to the foreground.
@@ -28,22 +29,6 @@ let isSending = false;
 let locationTimer: ReturnType<typeof setInterval> | null = null;
 let appStateSubscription: (() => void) | null = null;
 let currentAppState: AppStateName = appState.current();
-
-function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('timed out')), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
 
 /** One position from the position service; rejects on refusal, failure or time-out. */
 export function getCurrentPosition(): Promise<Position> {

@@ -7,6 +7,7 @@ import {
   displayRemoteNotification,
   logFcmToken,
   NOTIFICATION_CHANNEL_ID,
+  PUSH_SETUP_LIMIT_MS,
   registerBackgroundMessageHandler,
   setupForegroundNotifications,
   subscribeDriverTopic,
@@ -160,12 +161,34 @@ describe('setupForegroundNotifications', () => {
     expect(pushFake.listenerCount()).toBe(0);
   });
 
-  it('goes on when the topic and the token fail', async () => {
-    pushFake.answerSubscribe(new Error('offline'));
-    pushFake.answerToken(new Error('no token'));
-    const remove = await setupForegroundNotifications();
-    expect(pushFake.listenerCount()).toBe(2);
-    remove();
+  // A request that never answers counts as failed once its limit has passed.
+  it.each([
+    ['both fail', new Error('offline'), new Error('no token'), 0, 'Error: offline'],
+    ['the subscription never answers', 'never', 'tok', PUSH_SETUP_LIMIT_MS, 'NoAnswerError: no answer in 30000 ms'],
+    ['the token never answers', undefined, 'never', PUSH_SETUP_LIMIT_MS, undefined],
+    ['neither answers', 'never', 'never', 2 * PUSH_SETUP_LIMIT_MS, 'NoAnswerError: no answer in 30000 ms'],
+  ] as const)('goes on when %s', async (_case, subscribe, token, waited, subscribeError) => {
+    jest.useFakeTimers();
+    try {
+      pushFake.answerSubscribe(subscribe);
+      pushFake.answerToken(token);
+      let remove: (() => void) | undefined;
+      void setupForegroundNotifications().then((r) => (remove = r));
+      if (waited > 0) {
+        await jest.advanceTimersByTimeAsync(waited - 1);
+        expect(remove).toBeUndefined();
+      }
+      await jest.advanceTimersByTimeAsync(1);
+      expect(remove).toBeDefined();
+      expect(pushFake.listenerCount()).toBe(2);
+      expect(errors.filter(([prefix]) => prefix === 'Subscribe error:')).toEqual(
+        subscribeError ? [['Subscribe error:', subscribeError]] : [],
+      );
+      expect(errors.some(([prefix]) => prefix === 'Push Token Error:')).toBe(token !== 'tok');
+      remove?.();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('logs a failed display without an unhandled failure', async () => {

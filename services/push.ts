@@ -2,6 +2,7 @@ import { notifications } from '../platform/notifications';
 import { push } from '../platform/push';
 import type { PushMessage } from '../platform/push.types';
 import { logError, logInfo } from '../lib/log';
+import { withTimeLimit } from '../lib/timeLimit';
 import { readMessageTexts, saveStoredNotification } from './inbox';
 
 // Push messages: every installation listens to one topic, shows what arrives on one
@@ -10,6 +11,12 @@ import { readMessageTexts, saveStoredNotification } from './inbox';
 export const NOTIFICATION_CHANNEL_ID = 'default_channel';
 export const NOTIFICATION_CHANNEL_NAME = 'Default Notifications';
 export const DRIVERS_TOPIC = 'drivers';
+
+/**
+ * The shell's listeners and location reporting wait for the topic and the token; a
+ * request that never answers counts as failed after this long.
+ */
+export const PUSH_SETUP_LIMIT_MS = 30000;
 
 // Messages may carry customers' details: log lines name a message by its id alone.
 function describeMessage(message: PushMessage | null | undefined): string {
@@ -31,20 +38,20 @@ export function getPushToken(): Promise<string> {
   return push.getToken();
 }
 
-/** Never fails. */
+/** Never fails; nor waits longer than the limit. */
 export async function subscribeDriverTopic(): Promise<void> {
   try {
-    await push.subscribeToTopic(DRIVERS_TOPIC);
+    await withTimeLimit(push.subscribeToTopic(DRIVERS_TOPIC), PUSH_SETUP_LIMIT_MS);
     logInfo('Subscribed to topic: ' + DRIVERS_TOPIC);
   } catch (error) {
     logError('Subscribe error:', error);
   }
 }
 
-/** The registration token, or nothing when it cannot be had. Never logs the token. */
+/** The registration token, or nothing when it cannot be had in time. Never logs the token. */
 export async function logFcmToken(): Promise<string | undefined> {
   try {
-    const token = await push.getToken();
+    const token = await withTimeLimit(push.getToken(), PUSH_SETUP_LIMIT_MS);
     logInfo('Push token obtained');
     return token;
   } catch (error) {
