@@ -220,18 +220,22 @@ describe('Disktop after another login', () => {
     expect(forceLocationUpdate).toHaveBeenCalledTimes(2);
   });
 
-  it('after a logout shows the defaults and starts no reports', async () => {
+  it('after a logout shows the defaults, asks the service for nothing and starts no reports', async () => {
     storeFake.seed(RECORD);
     await show();
     webViewFake.post(FIGURES);
+    const pages = webViewFake.all().length;
     storeFake.reset();
     await act(async () => {
       loginRecordChanged();
     });
-    expect(query().has('ccode')).toBe(false);
-    webViewFake.post('{"status":"error","message":"Missing parameters"}');
     expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('0.00');
+    // A pull while logged out reads the store again and still asks for nothing.
+    await act(async () => refreshScrollFake.pull());
+    expect(webViewFake.all()).toHaveLength(pages);
+    expect(positionFake.requests).toHaveLength(1);
     expect(forceLocationUpdate).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('dashboard-page')).toBeOnTheScreen();
   });
 
   it('stops listening once removed', async () => {

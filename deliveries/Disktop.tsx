@@ -27,6 +27,7 @@ import {
   type DashboardRecord,
 } from './dashboard';
 import { PieChart } from './PieChart';
+import { knowsCourier } from './useOrderListRecord';
 
 const RECORD_KEYS = ['c_courier_code', 'Sub_Domain', 'Token'] as const;
 
@@ -133,17 +134,20 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
       ([ccode, domain, token]: RecordValues, changed: boolean) => {
         recordRead.current = true;
         clearLimit();
+        const known = knowsCourier({ mobile_ccode: ccode, mobile_domain: domain });
         update({
           mobile_ccode: ccode,
           mobile_domain: domain,
           mobile_token: token ?? '',
           // Another courier's figures never stay on screen.
           ...(changed ? { data: null, bridgeUrl: null } : {}),
-          loading: true,
+          // Logged out: nothing to ask the service for.
+          ...(known ? { loading: true } : { loading: false, refreshing: false }),
         });
+        if (!known) return;
         getLocAndFetch();
         // The logout stopped the reports; the next courier's start here, as at a first show.
-        if (changed && ccode) reportPosition();
+        if (changed) reportPosition();
       },
       [clearLimit, getLocAndFetch, update],
     ),
@@ -178,7 +182,7 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
 
   function onRefresh(): void {
     update({ refreshing: true, loading: true });
-    if (recordRead.current) triggerBridge();
+    if (recordRead.current && knowsCourier(current.current)) triggerBridge();
     else initData();
   }
 

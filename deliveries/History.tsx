@@ -8,7 +8,8 @@ import type { WebViewMessageEvent } from '../platform/webView.types';
 import { Header } from '../common/Header';
 import type { NavigationLike } from '../common/navigation';
 import { readHistoryMessage } from './listMessages';
-import { useOrderListRecord } from './useOrderListRecord';
+import { PageLoading } from './PageLoading';
+import { knowsCourier, useOrderListRecord } from './useOrderListRecord';
 import { webviewcss } from './webviewcss';
 
 function subscribeLocale(changed: () => void): () => void {
@@ -16,19 +17,23 @@ function subscribeLocale(changed: () => void): () => void {
 }
 
 export default function History({ navigation }: { navigation: NavigationLike }) {
-  const { mobile_ccode, mobile_domain, mobile_token } = useOrderListRecord();
+  const record = useOrderListRecord();
+  const { mobile_ccode, mobile_domain, mobile_token } = record;
+  const ready = knowsCourier(record);
   const locale = useSyncExternalStore(subscribeLocale, getLocale);
 
   const address = useMemo(
     () =>
-      buildZorvaneApiUrl('history.php', [
-        ['ccode', mobile_ccode],
-        ['domain', mobile_domain],
-        ['token', mobile_token],
-      ]),
+      ready
+        ? buildZorvaneApiUrl('history.php', [
+            ['ccode', mobile_ccode],
+            ['domain', mobile_domain],
+            ['token', mobile_token],
+          ])
+        : null,
     // The locale goes into the address through lang and dir.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [mobile_ccode, mobile_domain, mobile_token, locale],
+    [ready, mobile_ccode, mobile_domain, mobile_token, locale],
   );
 
   function handleMessage(event: WebViewMessageEvent): void {
@@ -40,16 +45,20 @@ export default function History({ navigation }: { navigation: NavigationLike }) 
   return (
     <View style={webviewcss}>
       <Header navigation={navigation} backto="Disktop" title={t('tabs.history')} />
-      <AppWebView
-        key={locale}
-        uri={address}
-        onMessage={handleMessage}
-        style={webviewcss}
-        scalesPageToFit={false}
-        javaScriptEnabled
-        domStorageEnabled
-        startInLoadingState
-      />
+      {address ? (
+        <AppWebView
+          key={locale}
+          uri={address}
+          onMessage={handleMessage}
+          style={webviewcss}
+          scalesPageToFit={false}
+          javaScriptEnabled
+          domStorageEnabled
+          startInLoadingState
+        />
+      ) : (
+        <PageLoading />
+      )}
     </View>
   );
 }

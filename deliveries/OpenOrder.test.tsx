@@ -98,10 +98,19 @@ describe('OpenOrder page', () => {
     expect(screen.getByText('Order Details')).toBeTruthy();
   });
 
-  it('leaves out an empty order number, and the store values until they are read', async () => {
-    storeFake.failAlways('get');
+  it('leaves out an empty order number', async () => {
     await setup('');
-    expect(query(webViewFake.uri()).map(([name]) => name)).toEqual(['token', 'lang', 'dir', '_v']);
+    expect(query(webViewFake.uri()).map(([name]) => name)).toEqual(['ccode', 'domain', 'token', 'lang', 'dir', '_v']);
+  });
+
+  it.each([
+    ['the store cannot be read', () => storeFake.failAlways('get')],
+    ['no courier is stored', () => storeFake.reset()],
+  ])('asks for no page while %s', async (_case, arrange) => {
+    arrange();
+    await setup();
+    expect(webViewFake.all()).toHaveLength(0);
+    expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
   });
 
   it('gives a new order a new web view', async () => {

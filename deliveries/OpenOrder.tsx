@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { onLoginRecordChanged } from '../account/session';
 import { AppWebView } from '../bridge/AppWebView';
@@ -13,7 +13,6 @@ import type { WebViewHandle, WebViewMessageEvent } from '../platform/webView.typ
 import { Header } from '../common/Header';
 import { logError } from '../lib/log';
 import type { NavigationLike } from '../common/navigation';
-import { colors } from '../common/theme';
 import {
   countsAsTrue,
   field,
@@ -24,6 +23,7 @@ import {
 } from './orderAction';
 import { decideOrderCommand } from './orderCommands';
 import { OrderActionModal } from './OrderActionModal';
+import { PageLoading } from './PageLoading';
 import {
   buildOrderActionSubmitScript,
   decideUploadFailure,
@@ -31,6 +31,7 @@ import {
   uploadPodFile,
   type UploadOutcome,
 } from './upload';
+import { knowsCourier } from './useOrderListRecord';
 import { webviewcss } from './webviewcss';
 
 export { isCreditPayment } from './orderAction';
@@ -93,17 +94,20 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     };
   }, []);
 
+  const ready = knowsCourier(login);
   const orderUrl = useMemo(
     () =>
-      buildZorvaneApiUrl('openorder.php', [
-        ['ccode', login.mobile_ccode],
-        ['domain', login.mobile_domain],
-        ['token', mobile_token],
-        ['awb', AWBx],
-      ]),
+      ready
+        ? buildZorvaneApiUrl('openorder.php', [
+            ['ccode', login.mobile_ccode],
+            ['domain', login.mobile_domain],
+            ['token', mobile_token],
+            ['awb', AWBx],
+          ])
+        : null,
     // The locale goes into the address through lang and dir.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [login.mobile_ccode, login.mobile_domain, mobile_token, AWBx, locale],
+    [ready, login.mobile_ccode, login.mobile_domain, mobile_token, AWBx, locale],
   );
 
   function closeOrderActionModal(): void {
@@ -200,22 +204,22 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   return (
     <View style={webviewcss}>
       <Header navigation={navigation} backto="Orders" title={t('tabs.orderDetails')} />
-      <AppWebView
-        key={locale + '-' + String(AWBx)}
-        ref={webViewRef}
-        uri={orderUrl}
-        style={webviewcss}
-        scalesPageToFit={false}
-        javaScriptEnabled
-        domStorageEnabled
-        startInLoadingState
-        renderLoading={() => (
-          <View style={styles.loading}>
-            <ActivityIndicator size="large" color={colors.accent} />
-          </View>
-        )}
-        onMessage={handleMessage}
-      />
+      {orderUrl ? (
+        <AppWebView
+          key={locale + '-' + String(AWBx)}
+          ref={webViewRef}
+          uri={orderUrl}
+          style={webviewcss}
+          scalesPageToFit={false}
+          javaScriptEnabled
+          domStorageEnabled
+          startInLoadingState
+          renderLoading={() => <PageLoading />}
+          onMessage={handleMessage}
+        />
+      ) : (
+        <PageLoading />
+      )}
       <OrderActionModal
         visible={orderActionPayload !== null}
         payload={orderActionPayload}
@@ -225,7 +229,3 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-});

@@ -8,7 +8,8 @@ import type { WebViewMessageEvent } from '../platform/webView.types';
 import { Header } from '../common/Header';
 import type { NavigationLike } from '../common/navigation';
 import { readOrdersMessage } from './listMessages';
-import { useOrderListRecord } from './useOrderListRecord';
+import { PageLoading } from './PageLoading';
+import { knowsCourier, useOrderListRecord } from './useOrderListRecord';
 import { webviewcss } from './webviewcss';
 
 function subscribeLocale(changed: () => void): () => void {
@@ -16,7 +17,9 @@ function subscribeLocale(changed: () => void): () => void {
 }
 
 export default function Orders({ navigation }: { navigation: NavigationLike }) {
-  const { mobile_ccode, mobile_domain, mobile_token } = useOrderListRecord();
+  const record = useOrderListRecord();
+  const { mobile_ccode, mobile_domain, mobile_token } = record;
+  const ready = knowsCourier(record);
   const [refreshKey, setRefreshKey] = useState(0);
   const locale = useSyncExternalStore(subscribeLocale, getLocale);
 
@@ -25,15 +28,17 @@ export default function Orders({ navigation }: { navigation: NavigationLike }) {
   // Built again only when a value in it changes; any other redraw keeps the page as it is.
   const address = useMemo(
     () =>
-      buildZorvaneApiUrl('orders.php', [
-        ['ccode', mobile_ccode],
-        ['domain', mobile_domain],
-        ['token', mobile_token],
-        ['_r', refreshKey],
-      ]),
+      ready
+        ? buildZorvaneApiUrl('orders.php', [
+            ['ccode', mobile_ccode],
+            ['domain', mobile_domain],
+            ['token', mobile_token],
+            ['_r', refreshKey],
+          ])
+        : null,
     // The locale goes into the address through lang and dir.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [mobile_ccode, mobile_domain, mobile_token, refreshKey, locale],
+    [ready, mobile_ccode, mobile_domain, mobile_token, refreshKey, locale],
   );
 
   function handleMessage(event: WebViewMessageEvent): void {
@@ -45,16 +50,20 @@ export default function Orders({ navigation }: { navigation: NavigationLike }) {
   return (
     <View style={webviewcss}>
       <Header navigation={navigation} backto="Disktop" title={t('tabs.orders')} />
-      <AppWebView
-        key={locale + '-' + refreshKey}
-        uri={address}
-        onMessage={handleMessage}
-        style={webviewcss}
-        scalesPageToFit={false}
-        javaScriptEnabled
-        domStorageEnabled
-        startInLoadingState
-      />
+      {address ? (
+        <AppWebView
+          key={locale + '-' + refreshKey}
+          uri={address}
+          onMessage={handleMessage}
+          style={webviewcss}
+          scalesPageToFit={false}
+          javaScriptEnabled
+          domStorageEnabled
+          startInLoadingState
+        />
+      ) : (
+        <PageLoading />
+      )}
     </View>
   );
 }

@@ -48,7 +48,8 @@ describe.each([
   it('carries the access key as token, and the record once it is read', async () => {
     storeFake.seed(RECORD);
     render(<Screen navigation={fakeNavigation().navigation} />);
-    expect(query().has('ccode')).toBe(false);
+    // Nothing is asked for before the record is read.
+    expect(webViewFake.all()).toHaveLength(0);
     await act(async () => {});
     const url = new URL(webViewFake.uri() ?? '');
     expect(url.pathname).toBe(path);
@@ -63,10 +64,17 @@ describe.each([
     render(<Screen navigation={fakeNavigation().navigation} />);
     await act(async () => {});
     storeFake.reset();
+    await act(async () => {
+      loginRecordChanged();
+    });
+    // Logged out: the page is gone and no other is asked for.
+    const pages = webViewFake.all().length;
+    expect(webViewFake.mounted()).toHaveLength(0);
     storeFake.seed({ c_courier_code: 'C1002', Sub_Domain: 'demo' });
     await act(async () => {
       loginRecordChanged();
     });
+    expect(webViewFake.all()).toHaveLength(pages + 1);
     expect(query().get('ccode')).toBe('C1002');
   });
 
@@ -117,6 +125,8 @@ describe('Orders focus', () => {
 });
 
 describe('list messages', () => {
+  beforeEach(() => storeFake.seed(RECORD));
+
   it.each([
     ['{"awb":"AWB1001"}', 'AWB1001'],
     ['{"awb":"","AWB":"AWB2002"}', 'AWB2002'],

@@ -11,6 +11,14 @@ export interface ListState {
   mobile_token: string;
 }
 
+/**
+ * A page asked without the courier's code or tenant only answers with an error, so the
+ * screens ask for none until both are known (none at all while logged out).
+ */
+export function knowsCourier(values: { mobile_ccode: string | null; mobile_domain: string | null }): boolean {
+  return Boolean(values.mobile_ccode) && Boolean(values.mobile_domain);
+}
+
 const KEYS = ['c_courier_code', 'Sub_Domain'] as const;
 
 /** `PostData` of the two list screens: the courier's code and tenant, read again after each login or logout. */

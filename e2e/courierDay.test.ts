@@ -1,0 +1,82 @@
+import type { Frame, Page } from 'playwright-core';
+
+import { languageChosen, loginRecord, openApp, origin, resetService } from './harness';
+
+// A courier's day without dead ends: what the app asks of the service and when, the
+// login screen's tenant, the lists above the tab bar, right to left everywhere.
+
+jest.setTimeout(180000);
+
+beforeAll(async () => {
+  await resetService();
+});
+
+/** Every answer of the service's pages and endpoints that was an error, as "status path ?names of its parameters". */
+function serviceErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.startsWith('/mobile-api/') && response.status() >= 400) {
+      errors.push(`${response.status()} ${url.pathname} ?${[...url.searchParams.keys()].join('&')}`);
+    }
+  });
+  return errors;
+}
+
+/** The frame of a service page once it has loaded, by its path (and order number). */
+async function pageFrame(page: Page, file: string, awb?: string): Promise<Frame> {
+  const frame = await until(() =>
+    page.frames().find((f) => f.url().includes('/mobile-api/' + file) && (!awb || f.url().includes('awb=' + awb))),
+  );
+  await frame.waitForLoadState();
+  return frame;
+}
+
+async function until<T>(read: () => T | undefined, timeout = 20000): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = read();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error('until: nothing within ' + timeout + ' ms');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+describe('what the app asks of the service', () => {
+  it('asks for no page before the courier code and tenant are known, nor after the logout', async () => {
+    const record = await loginRecord();
+    const page = await openApp({ locale: 'en', store: { ...record, ...languageChosen('en') } });
+    const errors = serviceErrors(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\/mobile-api\/(home|orders|history|openorder)\.php/.test(r.url())) asked.push(r.url());
+    });
+    await page.getByTestId('tab-Orders').click({ timeout: 30000 });
+    const list = await pageFrame(page, 'orders.php');
+    await list.getByTestId('order-AWB1001').click();
+    await (await pageFrame(page, 'openorder.php', 'AWB1001')).locator('h1').waitFor();
+    await page.getByTestId('tab-History').dispatchEvent('click');
+    await pageFrame(page, 'history.php');
+    await page.getByTestId('tab-Profile').click();
+    await page.getByRole('button', { name: 'Log Out Account' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByTestId('login-email').waitFor();
+
+    expect(errors).toEqual([]);
+    expect(asked.length).toBeGreaterThanOrEqual(4);
+    for (const url of asked) {
+      const query = new URL(url).searchParams;
+      expect([query.get('ccode'), query.get('domain')]).toEqual([record.c_courier_code, record.Sub_Domain]);
+    }
+    await page.context().close();
+  });
+
+  it('gives the web build a favicon', async () => {
+    const response = await fetch(origin + '/favicon.ico');
+    expect(response.status).toBe(200);
+    const body = Buffer.from(await response.arrayBuffer());
+    // An icon resource: reserved 0, type 1, at least one image.
+    expect([body.readUInt16LE(0), body.readUInt16LE(2)]).toEqual([0, 1]);
+    expect(body.readUInt16LE(4)).toBeGreaterThan(0);
+  });
+});
