@@ -1,55 +1,12 @@
 // Demo data: fixed, so that the README's logins and the end-to-end journeys can rely on it.
 
+import type { CourierData, OrderData, Tenant } from './model';
+
 export const DEMO_PASSWORD = 'demo1234';
 
-export interface DemoTenant {
-  domain: string;
-  name: string;
-  expire_date: string;
-}
+export type DemoTenant = Omit<Tenant, 'token'>;
 
-export interface DemoCourier {
-  domain: string;
-  courier_code: string;
-  c_code: string;
-  email: string;
-  name: string;
-  phone: string;
-  license: string;
-  vehicle_num: string;
-  cost: number;
-  opening_balance: number;
-  status: string;
-  created_at: string;
-}
-
-export type OrderStatus = 'assigned' | 'picked' | 'delivered' | 'not_delivered';
-/** How the order page's "Map" button hands over the place: a bare link, a location with a link, or coordinates. */
-export type MapMode = 'link' | 'url' | 'coords';
-
-export interface DemoOrder {
-  awb: string;
-  domain: string;
-  courier_code: string;
-  barcode: string;
-  customer: string;
-  mobile: string;
-  address_en: string;
-  address_ar: string;
-  lat: number;
-  lng: number;
-  map_mode: MapMode;
-  payment_method: 'cash' | 'credit';
-  amount: number;
-  status: OrderStatus;
-  /** The OTP the customer gives on delivery; null when the delivery asks for none. */
-  delivery_otp: string | null;
-  /** The "not" action asks for a reason. */
-  reason_on_not: boolean;
-  /** The delivery needs a proof-of-delivery photo. */
-  require_pod: boolean;
-  /** uploadPod.php also writes the action's status for this order. */
-  upload_writes_status: boolean;
+export interface DemoOrder extends OrderData<boolean> {
   /** Days before the seeding when a history order was closed; null for open orders. */
   closed_days_ago: number | null;
 }
@@ -59,7 +16,7 @@ export const DEMO_TENANTS: DemoTenant[] = [
   { domain: 'couriers.example.test', name: 'Example Couriers', expire_date: '2030-06-30' },
 ];
 
-export const DEMO_COURIERS: DemoCourier[] = [
+export const DEMO_COURIERS: CourierData[] = [
   {
     domain: 'demo',
     courier_code: 'C1001',
@@ -307,4 +264,3 @@ export const DEMO_ORDERS: DemoOrder[] = [
 
 /** Reason keys of the "not" action when it asks for one; "0" stands for none chosen. */
 export const REASON_KEYS = ['0', '1', '2', '9', '10'] as const;
-export const DEMO_OTP = '1234';

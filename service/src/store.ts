@@ -3,58 +3,9 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { DEMO_COURIERS, DEMO_ORDERS, DEMO_PASSWORD, DEMO_TENANTS, type MapMode, type OrderStatus } from './demo';
+import { DEMO_COURIERS, DEMO_ORDERS, DEMO_PASSWORD, DEMO_TENANTS } from './demo';
+import type { Courier, Order, OrderAction, Tenant } from './model';
 import { hashPassword, newToken, sha256, verifyPassword } from './secrets';
-
-export type OrderAction = 'picked' | 'delvery' | 'not';
-export const ORDER_ACTIONS: readonly OrderAction[] = ['picked', 'delvery', 'not'];
-
-export interface Tenant {
-  domain: string;
-  name: string;
-  expire_date: string;
-  token: string;
-}
-
-export interface Courier {
-  domain: string;
-  courier_code: string;
-  c_code: string;
-  email: string;
-  pass_hash: string;
-  name: string;
-  phone: string;
-  license: string;
-  vehicle_num: string;
-  cost: number;
-  opening_balance: number;
-  status: string;
-  created_at: string;
-}
-
-export interface Order {
-  awb: string;
-  domain: string;
-  courier_code: string;
-  barcode: string;
-  customer: string;
-  mobile: string;
-  address_en: string;
-  address_ar: string;
-  lat: number;
-  lng: number;
-  map_mode: MapMode;
-  payment_method: string;
-  amount: number;
-  status: OrderStatus;
-  delivery_otp: string | null;
-  reason_on_not: number;
-  require_pod: number;
-  upload_writes_status: number;
-  collected: number;
-  assigned_at: string;
-  closed_at: string | null;
-}
 
 export type RecordKind = 'locations' | 'uploads' | 'actions' | 'confirmations' | 'passwordChanges';
 export const RECORD_KINDS: readonly RecordKind[] = [
@@ -109,7 +60,14 @@ CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, created_at TEXT 
   login_courier_code TEXT, login_at TEXT);
 `;
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * HOUR_MS;
+
+/** An INSERT of one row, its values taken by name from the row's own fields. */
+function insertSql(table: string, row: object): string {
+  const columns = Object.keys(row);
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`;
+}
 
 // scrypt is slow on purpose; hash the demo password once per process.
 const demoHashes = new Map<string, string>();
@@ -149,77 +107,30 @@ export class Store {
         this.db.prepare(`DELETE FROM ${table}`).run();
       }
       this.db.prepare('UPDATE push_tokens SET login_domain = NULL, login_courier_code = NULL, login_at = NULL').run();
-      const addTenant = this.db.prepare('INSERT INTO tenants (domain, name, expire_date, token) VALUES (?, ?, ?, ?)');
-      for (const t of DEMO_TENANTS) addTenant.run(t.domain, t.name, t.expire_date, newToken());
-      const addCourier = this.db.prepare(
-        `INSERT INTO couriers (domain, courier_code, c_code, email, pass_hash, name, phone, license, vehicle_num, cost,
-          opening_balance, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (const c of DEMO_COURIERS) {
-        addCourier.run(
-          c.domain,
-          c.courier_code,
-          c.c_code,
-          c.email,
-          demoHash(c.email),
-          c.name,
-          c.phone,
-          c.license,
-          c.vehicle_num,
-          c.cost,
-          c.opening_balance,
-          c.status,
-          c.created_at,
-        );
-      }
-      const addOrder = this.db.prepare(
-        `INSERT INTO orders (awb, domain, courier_code, barcode, customer, mobile, address_en, address_ar, lat, lng, map_mode,
-          payment_method, amount, status, delivery_otp, reason_on_not, require_pod, upload_writes_status, collected,
-          assigned_at, closed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      );
-      const addEvent = this.db.prepare(
-        'INSERT INTO order_events (domain, awb, courier_code, action, at) VALUES (?, ?, ?, ?, ?)',
-      );
-      for (const o of DEMO_ORDERS) {
-        const closed = o.closed_days_ago === null ? null : new Date(now.getTime() - o.closed_days_ago * DAY_MS);
-        const assigned = closed ? new Date(closed.getTime() - 3 * 60 * 60 * 1000) : now;
-        addOrder.run(
-          o.awb,
-          o.domain,
-          o.courier_code,
-          o.barcode,
-          o.customer,
-          o.mobile,
-          o.address_en,
-          o.address_ar,
-          o.lat,
-          o.lng,
-          o.map_mode,
-          o.payment_method,
-          o.amount,
-          o.status,
-          o.delivery_otp,
-          o.reason_on_not ? 1 : 0,
-          o.require_pod ? 1 : 0,
-          o.upload_writes_status ? 1 : 0,
-          assigned.toISOString(),
-          closed ? closed.toISOString() : null,
-        );
+      const insert = (table: string, row: object) => this.db.prepare(insertSql(table, row)).run(row);
+      for (const t of DEMO_TENANTS) insert('tenants', { ...t, token: newToken() } satisfies Tenant);
+      for (const c of DEMO_COURIERS) insert('couriers', { ...c, pass_hash: demoHash(c.email) } satisfies Courier);
+      for (const { closed_days_ago, ...o } of DEMO_ORDERS) {
+        const closed = closed_days_ago === null ? null : new Date(now.getTime() - closed_days_ago * DAY_MS);
+        const assigned = closed ? new Date(closed.getTime() - 3 * HOUR_MS) : now;
+        const row: Order = {
+          ...o,
+          reason_on_not: o.reason_on_not ? 1 : 0,
+          require_pod: o.require_pod ? 1 : 0,
+          upload_writes_status: o.upload_writes_status ? 1 : 0,
+          collected: 0,
+          assigned_at: assigned.toISOString(),
+          closed_at: closed ? closed.toISOString() : null,
+        };
+        insert('orders', row);
         if (closed) {
-          addEvent.run(
-            o.domain,
-            o.awb,
-            o.courier_code,
-            'picked',
-            new Date(closed.getTime() - 60 * 60 * 1000).toISOString(),
-          );
-          addEvent.run(
-            o.domain,
-            o.awb,
-            o.courier_code,
-            o.status === 'delivered' ? 'delvery' : 'not',
-            closed.toISOString(),
-          );
+          const event = { domain: o.domain, awb: o.awb, courier_code: o.courier_code };
+          insert('order_events', {
+            ...event,
+            action: 'picked',
+            at: new Date(closed.getTime() - HOUR_MS).toISOString(),
+          });
+          insert('order_events', { ...event, action: o.status === 'delivered' ? 'delvery' : 'not', at: row.closed_at });
         }
       }
     });

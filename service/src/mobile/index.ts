@@ -1,0 +1,18 @@
+// The pages and endpoints under /mobile-api/ that the app uses, grouped by what they
+// serve. A page answers by posting one message to the app; a rejected request gets a
+// clear answer and changes nothing.
+import type { FastifyInstance } from 'fastify';
+import type { Store } from '../store';
+import { registerAccountPages } from './accountPages';
+import { registerDeliveryPages } from './deliveryPages';
+import { mobileDeps } from './deps';
+import { registerEndpoints } from './endpoints';
+
+export { MAX_UPLOAD_BYTES } from './endpoints';
+
+export function registerMobileRoutes(app: FastifyInstance, opts: { store: Store; accessKey: string }): void {
+  const deps = mobileDeps(opts.store, opts.accessKey);
+  registerAccountPages(app, deps);
+  registerDeliveryPages(app, deps);
+  registerEndpoints(app, deps);
+}
