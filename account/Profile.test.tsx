@@ -6,6 +6,7 @@ import { setLocaleState } from '../i18n/localeState';
 import { stopLocationTracking } from '../services/location';
 import { dialogsFake } from '../test/fakes/dialogs';
 import { storeFake } from '../test/fakes/store';
+import { getStoredNotifications, saveStoredNotification, STORED_NOTIFICATIONS_KEY } from '../services/inbox';
 import Profile from './Profile';
 import { loginRecordChanged, onLoginRecordChanged } from './session';
 
@@ -167,6 +168,29 @@ describe('Profile logout', () => {
     expect(changed).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).toHaveBeenCalledWith('UserScreen');
     remove();
+  });
+
+  it('leaves the inbox empty when a notification save had read it before the logout', async () => {
+    storeFake.seed({ ...RECORD, [STORED_NOTIFICATIONS_KEY]: JSON.stringify([{ id: 'old', title: 'Old' }]) });
+    const { navigation } = await show();
+    // The save reads the old inbox, and the read answers only after the logout has begun.
+    const release = storeFake.holdNextGet(STORED_NOTIFICATIONS_KEY);
+    const saving = saveStoredNotification({ messageId: 'new', notification: { title: 'New' } });
+    await pressLogout();
+    await act(async () => {
+      dialogsFake.press('Logout');
+    });
+    await act(async () => {
+      release();
+      await saving;
+    });
+    expect(navigation.navigate).toHaveBeenCalledWith('UserScreen');
+    expect(storeFake.data.size).toBe(0);
+    expect(await getStoredNotifications()).toEqual([]);
+
+    // A message that arrives after the logout is kept.
+    await saveStoredNotification({ messageId: 'after', notification: { title: 'After' } });
+    expect((await getStoredNotifications()).map((n) => n.id)).toEqual(['after']);
   });
 
   it('stays on the profile when the store cannot be cleared, with tracking stopped', async () => {

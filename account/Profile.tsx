@@ -6,7 +6,7 @@ import { getLocale, setLanguage, subscribe, t, type LocaleCode } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import { getChevronIcon, getRowDirection, getTextAlign } from '../i18n/direction';
 import { dialogs } from '../platform/dialogs';
-import { store } from '../platform/store';
+import { clearStore } from '../services/inbox';
 import { stopLocationTracking } from '../services/location';
 import { Header } from '../common/Header';
 import { logError } from '../lib/log';
@@ -106,7 +106,7 @@ export default function Profile({ navigation }: { navigation: NavigationLike }) 
       logError('Location Error:', error);
     }
     try {
-      await store.clear();
+      await clearStore();
     } catch (error) {
       logError('Error clearing storage:', error);
       loggingOut.current = false;

@@ -137,3 +137,12 @@ export function clearStoredNotifications(): Promise<void> {
     }
   });
 }
+
+/**
+ * Wipes the whole store, as the logout does, in turn with the inbox's saves and clears:
+ * a save that had read the inbox before cannot write its records back afterwards. A
+ * failure passes to the caller.
+ */
+export function clearStore(): Promise<void> {
+  return inTurn(() => store.clear());
+}

@@ -9,6 +9,8 @@ type Operation = keyof Store;
 const data = new Map<string, string>();
 const failing = new Map<Operation, 'once' | 'always' | ((key?: string) => boolean)>();
 export const storeCalls: { op: Operation; args: unknown[] }[] = [];
+// Reads held back by `holdNext('get')`: each answers with the value it read, once released.
+const held: { key?: string; release: Promise<void> }[] = [];
 
 function check(op: Operation, key?: string): void {
   const mode = failing.get(op);
@@ -22,7 +24,10 @@ export const store = {
   async get(key) {
     storeCalls.push({ op: 'get', args: [key] });
     check('get', key);
-    return data.has(key) ? (data.get(key) as string) : null;
+    const value = data.has(key) ? (data.get(key) as string) : null;
+    const hold = held.findIndex((h) => h.key === undefined || h.key === key);
+    if (hold >= 0) await held.splice(hold, 1)[0].release;
+    return value;
   },
   async set(key, value) {
     storeCalls.push({ op: 'set', args: [key, value] });
@@ -59,9 +64,19 @@ export const storeFake = {
   failAlways(op: Operation, when?: (key?: string) => boolean): void {
     failing.set(op, when ?? 'always');
   },
+  /**
+   * A slow read: the next `get` (of `key`, when given) reads the value at once but answers
+   * only when the returned function is called.
+   */
+  holdNextGet(key?: string): () => void {
+    let release: () => void = () => {};
+    held.push({ key, release: new Promise<void>((resolve) => (release = resolve)) });
+    return () => release();
+  },
   reset(): void {
     data.clear();
     failing.clear();
+    held.length = 0;
     storeCalls.length = 0;
   },
 };
