@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TENANT_DOMAIN_SUFFIX } from '../bridge/settings';
+import { TENANT_DOMAIN_SUFFIX } from '../config/appSettings';
 import { setLocaleState } from '../i18n/localeState';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';

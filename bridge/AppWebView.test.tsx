@@ -6,7 +6,7 @@ import { setLocaleState } from '../i18n/localeState';
 import type { WebViewHandle } from '../platform/webView.types';
 import { webViewFake } from '../test/fakes/webView';
 import { AppWebView, buildStartScript } from './AppWebView';
-import { SERVICE_ORIGIN } from './settings';
+import { SERVICE_ORIGIN } from '../config/appSettings';
 
 const PAGE = SERVICE_ORIGIN + '/mobile-api/orders.php?token=k';
 

@@ -6,7 +6,7 @@ import {
   withWebViewLocale,
   type QueryParams,
 } from './addresses';
-import { SERVICE_ORIGIN } from './settings';
+import { SERVICE_ORIGIN } from '../config/appSettings';
 
 const API = SERVICE_ORIGIN + '/mobile-api/';
 

@@ -1,6 +1,6 @@
 import { getDirection, getLocale } from '../i18n/localeState';
 import type { WebViewSourceRecord } from '../platform/webView.types';
-import { SERVICE_ORIGIN } from './settings';
+import { SERVICE_ORIGIN } from '../config/appSettings';
 
 export type QueryValue = string | number | null | undefined;
 /** Ordered query pairs, written in the order given. */

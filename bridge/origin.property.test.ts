@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { isServiceOrigin } from './origin';
-import { SERVICE_ORIGIN } from './settings';
+import { SERVICE_ORIGIN } from '../config/appSettings';
 
 // Only the service's own pages may talk to the app: no address the browser would place
 // at another origin passes as the service's.

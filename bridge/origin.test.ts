@@ -1,5 +1,5 @@
 import { isSameOrigin, isServiceOrigin, parseOrigin } from './origin';
-import { SERVICE_ORIGIN } from './settings';
+import { SERVICE_ORIGIN } from '../config/appSettings';
 
 describe('isSameOrigin', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { SERVICE_ORIGIN } from './settings';
+import { SERVICE_ORIGIN } from '../config/appSettings';
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { loginRecordChanged } from '../account/session';
-import { APP_ACCESS_KEY } from '../bridge/settings';
+import { APP_ACCESS_KEY } from '../config/appSettings';
 import { cameraFake } from '../test/fakes/camera';
 import { dialogsFake } from '../test/fakes/dialogs';
 import { httpFake } from '../test/fakes/http';

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { onLoginRecordChanged } from '../account/session';
 import { AppWebView } from '../bridge/AppWebView';
-import { APP_ACCESS_KEY } from '../bridge/settings';
+import { APP_ACCESS_KEY } from '../config/appSettings';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { getLocale, t } from '../i18n';
 import { dialogs } from '../platform/dialogs';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { APP_ACCESS_KEY } from '../bridge/settings';
+import { APP_ACCESS_KEY } from '../config/appSettings';
 import { storeFake } from '../test/fakes/store';
 import { vibrationFake } from '../test/fakes/vibration';
 import { webViewFake } from '../test/fakes/webView';

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '../bridge/AppWebView';
-import { APP_ACCESS_KEY } from '../bridge/settings';
+import { APP_ACCESS_KEY } from '../config/appSettings';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';

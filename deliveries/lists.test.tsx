@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
 import { loginRecordChanged } from '../account/session';
-import { APP_ACCESS_KEY } from '../bridge/settings';
+import { APP_ACCESS_KEY } from '../config/appSettings';
 import { notifyListeners } from '../i18n';
 import { setLocaleState } from '../i18n/localeState';
 import { storeFake } from '../test/fakes/store';

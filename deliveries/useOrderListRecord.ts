@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { useLoginRecord, type RecordValues } from '../account/useLoginRecord';
-import { APP_ACCESS_KEY } from '../bridge/settings';
+import { APP_ACCESS_KEY } from '../config/appSettings';
 import { logError } from '../lib/log';
 
 export interface ListState {

@@ -1,6 +1,6 @@
 import { Alert } from 'react-native';
 
-import type { DialogButton, Dialogs } from './dialogs.types';
+import type { DialogButton, DialogHostProps, Dialogs } from './dialogs.types';
 
 export const dialogs = {
   show(title: string, message?: string, buttons?: DialogButton[]) {
@@ -9,6 +9,6 @@ export const dialogs = {
 } satisfies Dialogs;
 
 /** Phones draw dialogs natively; nothing to mount. */
-export function DialogHost() {
+export function DialogHost(_props: DialogHostProps) {
   return null;
 }

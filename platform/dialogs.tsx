@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppText } from '../i18n/AppText';
-import { getDirection } from '../i18n/localeState';
-import type { DialogButton, Dialogs } from './dialogs.types';
+import type { DialogButton, DialogHostProps, Dialogs, DialogTextProps } from './dialogs.types';
 
 // React Native's Alert does nothing in the browser, so dialogs are drawn in the app:
 // a queue here, and DialogHost (mounted once by the root) shows the first one.
@@ -44,7 +42,12 @@ function dismiss(dialog: Pending): void {
   if (cancel) close(dialog, cancel);
 }
 
-export function DialogHost() {
+// Without the app's text component, the platform's font; its bold comes from the styles.
+function PlainText({ weight: _weight, ...rest }: DialogTextProps) {
+  return <Text {...rest} />;
+}
+
+export function DialogHost({ Text: DialogText = PlainText, direction = 'ltr' }: DialogHostProps) {
   const [current, setCurrent] = useState<Pending | undefined>(queue[0]);
   useEffect(() => {
     const update = () => setCurrent(queue[0]);
@@ -69,17 +72,17 @@ export function DialogHost() {
     >
       <View style={styles.backdrop}>
         <View
-          style={[styles.card, { direction: getDirection() }]}
+          style={[styles.card, { direction }]}
           role="alertdialog"
           aria-modal
           aria-label={current.title}
           accessibilityViewIsModal
           testID="dialog"
         >
-          <AppText style={styles.title} weight="bold" accessibilityRole="header">
+          <DialogText style={styles.title} weight="bold" accessibilityRole="header">
             {current.title}
-          </AppText>
-          {current.message ? <AppText style={styles.message}>{current.message}</AppText> : null}
+          </DialogText>
+          {current.message ? <DialogText style={styles.message}>{current.message}</DialogText> : null}
           <View style={styles.buttons}>
             {current.buttons.map((b, i) => (
               <Pressable
@@ -89,9 +92,9 @@ export function DialogHost() {
                 onPress={() => close(current, b)}
                 style={styles.button}
               >
-                <AppText style={[styles.buttonText, b.style === 'destructive' && styles.destructive]} weight="bold">
+                <DialogText style={[styles.buttonText, b.style === 'destructive' && styles.destructive]} weight="bold">
                   {b.text}
-                </AppText>
+                </DialogText>
               </Pressable>
             ))}
           </View>

@@ -2,14 +2,13 @@ import { NotoKufiArabic_400Regular } from '@expo-google-fonts/noto-kufi-arabic/4
 import { NotoKufiArabic_700Bold } from '@expo-google-fonts/noto-kufi-arabic/700Bold';
 import { useFonts } from 'expo-font';
 
-import { ARABIC_FONTS } from '../i18n/typography';
 import type { UseAppFonts } from './fonts.types';
 
 // Noto Kufi Arabic under the family names the screens ask for.
-export const useAppFonts: UseAppFonts = () => {
+export const useAppFonts: UseAppFonts = (families) => {
   const [loaded, error] = useFonts({
-    [ARABIC_FONTS.regular]: NotoKufiArabic_400Regular,
-    [ARABIC_FONTS.bold]: NotoKufiArabic_700Bold,
+    [families.regular]: NotoKufiArabic_400Regular,
+    [families.bold]: NotoKufiArabic_700Bold,
   });
   return loaded || error !== null;
 };

@@ -1,2 +1,5 @@
-/** Registers the DroidKufi faces; true once they are ready (or failed, so nothing waits for good). */
-export type UseAppFonts = () => boolean;
+/**
+ * Registers the Arabic faces under the family names typography asks for; true once they
+ * are ready (or failed, so nothing waits for good).
+ */
+export type UseAppFonts = (families: { regular: string; bold: string }) => boolean;

@@ -1,4 +1,4 @@
-import { SERVICE_ORIGIN } from '../bridge/settings';
+import { SERVICE_ORIGIN } from '../config/appSettings';
 import type { PushListener, PushMessage, PushMessaging } from './push.types';
 import { store } from './store';
 

@@ -69,7 +69,7 @@ describe('the report request', () => {
 
     expect(reports()).toHaveLength(1);
     const [call] = reports();
-    const { SERVICE_ORIGIN } = require('../bridge/settings');
+    const { SERVICE_ORIGIN } = require('../config/appSettings');
     expect(call.url.startsWith(SERVICE_ORIGIN + '/mobile-api/updateLocation.php?')).toBe(true);
     expect(query(call.url).map(([k]) => k)).toEqual([
       'ccode',
@@ -101,7 +101,7 @@ describe('the report request', () => {
     ['empty', { ...COURIER, Token: '' }],
   ])('sends the app access key as token when Token is %s', async (_label, seed) => {
     load(seed);
-    const { APP_ACCESS_KEY } = require('../bridge/settings');
+    const { APP_ACCESS_KEY } = require('../config/appSettings');
     expect(APP_ACCESS_KEY).not.toBe('');
     loc.startLocationTracking();
     await flush();

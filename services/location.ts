@@ -1,5 +1,5 @@
 import { buildZorvaneApiUrl } from '../bridge/addresses';
-import { APP_ACCESS_KEY } from '../bridge/settings';
+import { APP_ACCESS_KEY } from '../config/appSettings';
 import { appState } from '../platform/appState';
 import type { AppStateName } from '../platform/appState.types';
 import { device } from '../platform/device';

@@ -2,8 +2,10 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getLocale, initI18n, subscribe, type LocaleCode } from '../i18n';
+import { getDirection, getLocale, initI18n, subscribe, type LocaleCode } from '../i18n';
+import { AppText } from '../i18n/AppText';
 import { setLocaleState } from '../i18n/localeState';
+import { ARABIC_FONTS } from '../i18n/typography';
 import { DialogHost } from '../platform/dialogs';
 import { useAppFonts } from '../platform/fonts';
 import { prepareServices } from '../services/startup';
@@ -26,7 +28,7 @@ async function restoreLocale(): Promise<LocaleCode> {
 export default function AppRoot() {
   const [ready, setReady] = useState(false);
   const [, setLocale] = useState<LocaleCode>('en');
-  const fontsReady = useAppFonts();
+  const fontsReady = useAppFonts(ARABIC_FONTS);
 
   useEffect(() => {
     let active = true;
@@ -55,7 +57,7 @@ export default function AppRoot() {
           <ActivityIndicator size="large" color={colors.accent} />
         </View>
       )}
-      <DialogHost />
+      <DialogHost Text={AppText} direction={getDirection()} />
     </SafeAreaProvider>
   );
 }

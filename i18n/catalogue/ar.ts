@@ -1,4 +1,4 @@
-import { TENANT_DOMAIN_SUFFIX } from '../../bridge/settings';
+import { TENANT_DOMAIN_SUFFIX } from '../../config/appSettings';
 
 // Arabic catalogue, in logical order. Keys and order match en.ts.
 export const ar = {

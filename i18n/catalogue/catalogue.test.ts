@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { TENANT_DOMAIN_SUFFIX } from '../../bridge/settings';
+import { TENANT_DOMAIN_SUFFIX } from '../../config/appSettings';
 import { formatCurrencyCode, t } from '../index';
 import { setLocaleState } from '../localeState';
 import { ar } from './ar';

@@ -1,4 +1,4 @@
-import { TENANT_DOMAIN_SUFFIX } from '../../bridge/settings';
+import { TENANT_DOMAIN_SUFFIX } from '../../config/appSettings';
 
 // English catalogue, the fallback of every lookup. Keys and order match ar.ts.
 export const en = {

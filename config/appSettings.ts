@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 
 // The three settings that tie a build to its service. app.config.ts fills them into
-// `extra` from the build environment (defaults in config/settings.js); nothing here
+// `extra` from the build environment (defaults in settings.js beside this file); nothing here
 // carries a value of its own.
 
 type SettingName = 'serviceOrigin' | 'tenantDomainSuffix' | 'appAccessKey';
