@@ -77,18 +77,6 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'NotificationsScreen', component: NotificationsScreen, title: null, tabButton: false, tabBarShown: false },
 ];
 
-const TAB_ICONS: Record<string, string> = {
-  Disktop: 'home',
-  Orders: 'package',
-  History: 'archive',
-  Profile: 'user',
-};
-
-/** Feather glyph of a tab button. */
-export function tabIconName(route: string): string {
-  return TAB_ICONS[route] ?? 'home';
-}
-
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: '#ffffff' },
 });

@@ -5,7 +5,8 @@ import ts from 'typescript';
 
 import { getBackArrowIcon, getChevronIcon } from '../../i18n/direction';
 import { setLocaleState } from '../../i18n/localeState';
-import { SCREENS, tabIconName } from '../../shell/registry';
+import { SCREENS } from '../../shell/registry';
+import { tabIconName } from '../../shell/TabBar';
 
 // An icon name missing from its set draws nothing (or a question mark) and fails
 // silently, so every name the sources can give is checked against the glyph maps.
@@ -182,7 +183,7 @@ describe('icon glyph names', () => {
   it('are found in the sources, every one of them resolved to its possible names', () => {
     expect(unresolved).toEqual([]);
     // The tab bar, the header and the order sheet are among the users.
-    for (const file of ['shell/App.tsx', 'common/Header.tsx', 'deliveries/OrderActionModal.tsx']) {
+    for (const file of ['shell/TabBar.tsx', 'common/Header.tsx', 'deliveries/OrderActionModal.tsx']) {
       expect(uses.some((u) => u.where === file)).toBe(true);
     }
   });

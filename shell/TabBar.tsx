@@ -1,0 +1,113 @@
+import Feather from '@expo/vector-icons/Feather';
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { t } from '../i18n';
+import { a11yLabel } from '../i18n/a11yLabels';
+import { getFontFamily } from '../i18n/typography';
+import { colors, tabBar } from '../common/theme';
+import type { ScreenEntry } from './registry';
+
+// The tab bar's one glyph of this set: its font, without the whole set's name map.
+const ScanGlyph = createIconSet(
+  { 'barcode-scan': 0xf0072 },
+  'material-community',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+);
+
+const TAB_ICONS: Record<string, string> = {
+  Disktop: 'home',
+  Orders: 'package',
+  History: 'archive',
+  Profile: 'user',
+};
+
+/** Feather glyph of a tab button. */
+export function tabIconName(route: string): string {
+  return TAB_ICONS[route] ?? 'home';
+}
+
+function ScanButton() {
+  return (
+    <View style={styles.scanButton} testID="tab-scan-button">
+      <ScanGlyph name="barcode-scan" size={tabBar.scanIconSize} color={colors.white} />
+    </View>
+  );
+}
+
+/** The floating bar's look, shared by every screen; drawn in the current locale's font. */
+export function tabBarOptions(): BottomTabNavigationOptions {
+  const labelFont = getFontFamily('regular');
+  return {
+    tabBarActiveTintColor: colors.accent,
+    tabBarInactiveTintColor: colors.inactive,
+    tabBarStyle: styles.tabBar,
+    tabBarLabelStyle: labelFont ? { fontFamily: labelFont } : undefined,
+  };
+}
+
+/** One screen's button: its label, glyph and name, or no button and no bar at all. */
+export function tabOptions(entry: ScreenEntry): BottomTabNavigationOptions {
+  const label = entry.title === null ? undefined : entry.title === '' ? '' : t(entry.title);
+  const options: BottomTabNavigationOptions = {
+    title: label,
+    tabBarLabel: label ?? '',
+    // The scan button shows a glyph only; screen readers still need its name.
+    tabBarAccessibilityLabel: entry.name === 'Scan' ? a11yLabel('scan') : label,
+    tabBarButtonTestID: 'tab-' + entry.name,
+  };
+  if (!entry.tabButton) {
+    options.tabBarButton = () => null;
+    options.tabBarItemStyle = { display: 'none' };
+  }
+  if (!entry.tabBarShown) options.tabBarStyle = { display: 'none' };
+  if (entry.name === 'Scan') {
+    options.tabBarIcon = () => <ScanButton />;
+  } else {
+    options.tabBarIcon = ({ color, size, focused }) => (
+      <Feather
+        name={tabIconName(entry.name) as ComponentProps<typeof Feather>['name']}
+        color={color}
+        size={size + (focused ? tabBar.focusedIconGrowth : 0)}
+      />
+    );
+  }
+  return options;
+}
+
+const styles = StyleSheet.create({
+  tabBar: {
+    position: 'absolute',
+    height: tabBar.height,
+    marginHorizontal: tabBar.margin,
+    bottom: tabBar.bottom,
+    left: 0,
+    right: 0,
+    borderRadius: tabBar.radius,
+    backgroundColor: colors.white,
+    borderTopWidth: 0,
+    paddingBottom: 8,
+    paddingTop: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+  },
+  scanButton: {
+    width: tabBar.scanButtonSize,
+    height: tabBar.scanButtonSize,
+    borderRadius: tabBar.scanButtonSize / 2,
+    backgroundColor: colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    top: -tabBar.scanButtonLift,
+    shadowColor: colors.accent,
+    shadowOpacity: 0.35,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  },
+});
