@@ -288,6 +288,19 @@ describe('OpenOrder order action', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('Orders');
     expect(webViewFake.latest().injected).toEqual([]);
     expect(screen.queryByText('Confirm delivery')).toBeNull();
+    expect(dialogsFake.last()).toMatchObject({ title: 'Success', message: 'The action has been recorded.' });
+  });
+
+  it('says what the service answered when the upload wrote the status', async () => {
+    httpFake.respondWith(() => ({
+      status: 200,
+      ok: true,
+      text: '{"status":1,"path":"p.jpg","action_status":1,"message":"Delivery confirmed."}',
+    }));
+    await setup();
+    await openSheet(creditDelivery);
+    await fillAndConfirm({ photo: true });
+    expect(dialogsFake.last()).toMatchObject({ title: 'Success', message: 'Delivery confirmed.' });
   });
 
   it.each([
@@ -313,13 +326,58 @@ describe('OpenOrder order action', () => {
     expect(screen.getByText('SHP-1002')).toBeTruthy();
   });
 
-  it('hands a cash order whose upload failed to the page without a photo', async () => {
-    httpFake.respondWith(() => Promise.reject(new Error('offline')));
-    await setup();
-    await openSheet({ ...creditDelivery, payment_method: 'cash', require_pod: 0 });
-    await fillAndConfirm({ photo: true });
-    expect(handedToPage()).toEqual([expect.objectContaining({ pod_file: '' })]);
-    expect(dialogsFake.shown.filter((d) => d.title === 'Error')).toEqual([]);
+  describe('a cash order whose chosen photo was not sent', () => {
+    const cashDelivery = { ...creditDelivery, payment_method: 'cash', require_pod: 0 };
+
+    async function confirmWithFailingUpload(answer: Error | { status: number; ok: boolean; text: string }) {
+      httpFake.respondWith(() => (answer instanceof Error ? Promise.reject(answer) : answer));
+      await setup();
+      await openSheet(cashDelivery);
+      await fillAndConfirm({ photo: true });
+    }
+
+    it.each([
+      ['a network failure', new Error('offline'), /^The proof-of-delivery photo could not be sent/],
+      [
+        'a refusal with its message',
+        { status: 415, ok: false, text: '{"status":0,"message":"Only photos can be uploaded.","path":""}' },
+        /^Only photos can be uploaded\.\nThe proof-of-delivery photo could not be sent/,
+      ],
+    ])('says so after %s, and nothing goes to the page before the courier decides', async (_name, answer, text) => {
+      await confirmWithFailingUpload(answer);
+      expect(dialogsFake.last()).toMatchObject({ title: 'Photo not sent', message: expect.stringMatching(text) });
+      expect(dialogsFake.last()?.buttons.map((b) => b.text)).toEqual(['Try again', 'Go on without photo', 'Cancel']);
+      expect(webViewFake.latest().injected).toEqual([]);
+      // The sheet waits, busy, for the answer.
+      expect(screen.getByLabelText('Confirm')).toBeDisabled();
+    });
+
+    it('sends the photo again on "Try again" and goes on with the stored path', async () => {
+      await confirmWithFailingUpload(new Error('offline'));
+      httpFake.respondWith(() => ({ status: 200, ok: true, text: '{"status":1,"path":"pods/again.jpg"}' }));
+      await act(async () => dialogsFake.press('Try again'));
+      await settle();
+      expect(httpFake.calls).toHaveLength(2);
+      expect(handedToPage()).toEqual([expect.objectContaining({ pod_file: 'pods/again.jpg' })]);
+      expect(screen.queryByText('Confirm delivery')).toBeNull();
+    });
+
+    it('goes on knowingly without the photo', async () => {
+      await confirmWithFailingUpload(new Error('offline'));
+      await act(async () => dialogsFake.press('Go on without photo'));
+      await settle();
+      expect(httpFake.calls).toHaveLength(1);
+      expect(handedToPage()).toEqual([expect.objectContaining({ pod_file: '' })]);
+    });
+
+    it('stops on "Cancel" with the sheet open and everything entered', async () => {
+      await confirmWithFailingUpload(new Error('offline'));
+      await act(async () => dialogsFake.press('Cancel'));
+      await settle();
+      expect(webViewFake.latest().injected).toEqual([]);
+      expect(screen.getByText('SHP-1002')).toBeTruthy();
+      expect(screen.getByLabelText('Confirm')).toBeEnabled();
+    });
   });
 
   it('finishes with the payload it started with when the sheet closes during the upload', async () => {

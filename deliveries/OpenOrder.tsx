@@ -19,18 +19,13 @@ import {
   textOf,
   buildSubmissionRecord,
   type OrderActionPayload,
+  type PodAsset,
   type SubmissionRequest,
 } from './orderAction';
 import { decideOrderCommand } from './orderCommands';
 import { OrderActionModal } from './OrderActionModal';
 import { PageLoading } from './PageLoading';
-import {
-  buildOrderActionSubmitScript,
-  decideUploadFailure,
-  decideUploadOutcome,
-  uploadPodFile,
-  type UploadOutcome,
-} from './upload';
+import { buildOrderActionSubmitScript, decideUploadFailure, decideUploadOutcome, uploadPodFile } from './upload';
 import { knowsCourier } from './useOrderListRecord';
 import { webviewcss } from './webviewcss';
 
@@ -48,6 +43,20 @@ interface LoginValues {
 
 function showError(message: string): void {
   dialogs.show(t('common.error'), message, [{ text: t('common.ok') }]);
+}
+
+type UnsentChoice = 'retry' | 'without' | 'stop';
+
+/** A chosen photo that was not sent: send it again, go on knowingly without it, or stop. */
+function askAboutUnsentPhoto(replyMessage: string | null): Promise<UnsentChoice> {
+  const explanation = t('orderAction.podNotSent');
+  return new Promise((resolve) => {
+    dialogs.show(t('orderAction.podNotSentTitle'), replyMessage ? replyMessage + '\n' + explanation : explanation, [
+      { text: t('orderAction.retry'), onPress: () => resolve('retry') },
+      { text: t('orderAction.continueWithoutPod'), onPress: () => resolve('without') },
+      { text: t('common.cancel'), style: 'cancel', onPress: () => resolve('stop') },
+    ]);
+  });
 }
 
 /** One order's page, and the commands and order actions it hands to the app. */
@@ -153,35 +162,45 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     }
   }
 
+  async function sendPhoto(payload: OrderActionPayload, request: SubmissionRequest, photo: PodAsset) {
+    const domain = field(payload, 'domain');
+    const token = field(payload, 'token');
+    try {
+      const reply = await uploadPodFile({
+        uploadUrl: buildZorvaneApiUrl('uploadPod.php'),
+        domain: countsAsTrue(domain) ? textOf(domain) : loginRef.current.mobile_domain,
+        token: countsAsTrue(token) ? textOf(token) : mobile_token,
+        awb: textOf(field(payload, 'awb')),
+        // Raw values: their text forms "0" and "false" would count as true.
+        ccode: field(payload, 'ccode'),
+        action: field(payload, 'action'),
+        barcode: request.barcode,
+        comment: request.comment,
+        otp: request.otp,
+        fileUri: photo.uri,
+        fileName: photo.fileName,
+        fileType: photo.mimeType,
+      });
+      return decideUploadOutcome(reply, payload);
+    } catch (error) {
+      logError('Upload Error:', error);
+      return decideUploadFailure(payload);
+    }
+  }
+
   async function handleOrderActionSubmit(request: SubmissionRequest): Promise<void> {
     // Everything below uses this payload, even if the sheet closes or changes meanwhile.
     const payload = payloadRef.current;
     if (!payload) return;
     let path = '';
-    if (request.podAsset && request.podAsset.uri) {
-      const domain = field(payload, 'domain');
-      const token = field(payload, 'token');
-      let outcome: UploadOutcome;
-      try {
-        const reply = await uploadPodFile({
-          uploadUrl: buildZorvaneApiUrl('uploadPod.php'),
-          domain: countsAsTrue(domain) ? textOf(domain) : loginRef.current.mobile_domain,
-          token: countsAsTrue(token) ? textOf(token) : mobile_token,
-          awb: textOf(field(payload, 'awb')),
-          // Raw values: their text forms "0" and "false" would count as true.
-          ccode: field(payload, 'ccode'),
-          action: field(payload, 'action'),
-          barcode: request.barcode,
-          comment: request.comment,
-          otp: request.otp,
-          fileUri: request.podAsset.uri,
-          fileName: request.podAsset.fileName,
-          fileType: request.podAsset.mimeType,
-        });
-        outcome = decideUploadOutcome(reply, payload);
-      } catch (error) {
-        logError('Upload Error:', error);
-        outcome = decideUploadFailure(payload);
+    const photo = request.podAsset;
+    if (photo && photo.uri) {
+      let outcome = await sendPhoto(payload, request, photo);
+      // The sheet stays busy while the courier decides; the choice is theirs, never silent.
+      while (outcome.kind === 'unsent') {
+        const choice = await askAboutUnsentPhoto(outcome.message);
+        if (choice === 'stop') return;
+        outcome = choice === 'retry' ? await sendPhoto(payload, request, photo) : { kind: 'continue', path: '' };
       }
       if (outcome.kind === 'error') {
         showError(outcome.message ?? t(outcome.key));
@@ -190,6 +209,10 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
       if (outcome.kind === 'finished') {
         closeOrderActionModal();
         navigation.navigate('Orders');
+        // The page that would have said so is not shown again.
+        dialogs.show(t('common.success'), outcome.message ?? t('orderAction.actionRecorded'), [
+          { text: t('common.ok') },
+        ]);
         return;
       }
       path = outcome.path;

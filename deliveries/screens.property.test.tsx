@@ -222,7 +222,7 @@ it('OpenOrder carries out one command per message, or ignores it', async () => {
   expect(seen).toEqual(new Set(['back', 'sheet', 'link', 'dialog', 'no dial', 'ignored']));
 });
 
-it('OpenOrder ends every upload reply in a dialog, the list, or the action handed to the page', async () => {
+it('OpenOrder ends every upload reply in a dialog, the list, a question to the courier, or the action handed to the page', async () => {
   const payload = fc.record({
     require_pod: fc.constantFrom(0, 1, '1', '', null),
     payment_method: fc.constantFrom('cash', 'credit', ' Credit ', { toString: 1 }, 7),
@@ -271,18 +271,25 @@ it('OpenOrder ends every upload reply in a dialog, the list, or the action hande
         await flush();
         await settle();
         const injected = webViewFake.latest().injected;
-        if (dialogsFake.shown.length > 0) {
+        const titles = dialogsFake.shown.map((d) => d.title);
+        if (navigation.navigate.mock.calls.length > 0) {
+          seen.add('list');
+          expect(navigation.navigate.mock.calls).toEqual([['Orders']]);
+          expect(titles).toEqual(['Success']);
+          expect(injected).toEqual([]);
+          expect(screen.queryByLabelText('Confirm')).toBeNull();
+        } else if (titles[0] === 'Photo not sent') {
+          // Nothing goes on until the courier decides; the sheet waits, busy.
+          seen.add('asked');
+          expect(titles).toHaveLength(1);
+          expect(injected).toEqual([]);
+          expect(screen.getByLabelText('Confirm')).toBeDisabled();
+        } else if (titles.length > 0) {
           seen.add('dialog');
-          expect(dialogsFake.shown).toHaveLength(1);
-          expect(dialogsFake.shown[0].title).toBe('Error');
+          expect(titles).toEqual(['Error']);
           expect(injected).toEqual([]);
           // The sheet stays with its entries, ready for another confirm.
           expect(screen.getByLabelText('Confirm')).not.toBeDisabled();
-        } else if (navigation.navigate.mock.calls.length > 0) {
-          seen.add('list');
-          expect(navigation.navigate.mock.calls).toEqual([['Orders']]);
-          expect(injected).toEqual([]);
-          expect(screen.queryByLabelText('Confirm')).toBeNull();
         } else {
           seen.add('page');
           expect(injected).toHaveLength(1);
@@ -306,11 +313,15 @@ it('OpenOrder ends every upload reply in a dialog, the list, or the action hande
           { require_pod: 0, payment_method: 'cash', domain: 'demo' },
           { status: 200, ok: true, text: '{"status":1,"path":"p.jpg"}' },
         ],
+        [
+          { require_pod: 0, payment_method: 'cash', domain: 'demo' },
+          { status: 200, ok: true, text: '{"status":0}' },
+        ],
       ],
       numRuns: 200,
     },
   );
-  expect(seen).toEqual(new Set(['dialog', 'list', 'page']));
+  expect(seen).toEqual(new Set(['dialog', 'list', 'page', 'asked']));
 });
 
 it('Sendcode shows one result for every message and returns to Scan after 2000 ms', async () => {

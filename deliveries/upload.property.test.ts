@@ -55,7 +55,7 @@ describe('decideUploadOutcome', () => {
     ]).map((text) => JSON.parse(text) as unknown),
   );
 
-  it('always ends in an error dialog, the end of the action, or going on with a text path', () => {
+  it('always ends in an error dialog, the end of the action, going on with a stored path, or asking the courier', () => {
     const seen = new Set<string>();
     fc.assert(
       fc.property(reply, payload, (r, p) => {
@@ -67,23 +67,26 @@ describe('decideUploadOutcome', () => {
             true,
           );
         } else if (outcome.kind === 'continue') {
-          expect(typeof outcome.path).toBe('string');
+          expect(outcome.path).not.toBe('');
+        } else if (outcome.kind === 'unsent') {
+          expect(outcome.message === null || outcome.message !== '').toBe(true);
         } else {
           expect(outcome.kind).toBe('finished');
           expect((r as Record<string, unknown>).status).toBe(1);
         }
-        expect(['error', 'continue']).toContain(decideUploadFailure(p).kind);
+        expect(['error', 'unsent']).toContain(decideUploadFailure(p).kind);
       }),
       {
         examples: [
           [{ status: 1, path: 'p.jpg', action_status: 1 }, {}],
           [{ status: 1, path: 'p.jpg' }, {}],
           [{ status: 0 }, { require_pod: 1 }],
+          [{ status: 0 }, {}],
         ],
         numRuns: RUNS,
       },
     );
-    expect(seen).toEqual(new Set(['error', 'finished', 'continue']));
+    expect(seen).toEqual(new Set(['error', 'finished', 'continue', 'unsent']));
   });
 
   it.each([

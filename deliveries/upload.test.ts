@@ -199,8 +199,13 @@ describe('decideUploadOutcome', () => {
       cash,
       { kind: 'error', message: null, key: 'orderAction.statusFailed' },
     ],
-    ['b: action_status "1"', { status: 1, path: 'p', action_status: '1' }, cash, { kind: 'finished' }],
-    ['b: action_status 1', { status: 1, path: 'p', action_status: 1 }, credit, { kind: 'finished' }],
+    [
+      'b: action_status "1", with the message to show',
+      { status: 1, path: 'p', action_status: '1', message: 'Delivery confirmed.' },
+      cash,
+      { kind: 'finished', message: 'Delivery confirmed.' },
+    ],
+    ['b: action_status 1', { status: 1, path: 'p', action_status: 1 }, credit, { kind: 'finished', message: null }],
     [
       'c: stored, no action_status',
       { status: 1, path: 'pods/x.jpg' },
@@ -231,9 +236,15 @@ describe('decideUploadOutcome', () => {
       credit,
       { kind: 'error', message: null, key: 'orderAction.uploadFailed' },
     ],
-    ['e: status "1" as text, cash', { status: '1', path: 'p' }, cash, { kind: 'continue', path: '' }],
-    ['e: a JSON null reply, cash', null, cash, { kind: 'continue', path: '' }],
-    ['e: a plain-text reply, cash', { status: 0, message: 'oops', path: '' }, cash, { kind: 'continue', path: '' }],
+    // The photo was chosen but not stored: the courier is asked, never left unaware.
+    ['e: status "1" as text, cash', { status: '1', path: 'p' }, cash, { kind: 'unsent', message: null }],
+    ['e: a JSON null reply, cash', null, cash, { kind: 'unsent', message: null }],
+    [
+      'e: a plain-text reply, cash',
+      { status: 0, message: 'oops', path: '' },
+      cash,
+      { kind: 'unsent', message: 'oops' },
+    ],
   ])('%s', (_name, reply, payload, expected) => {
     expect(decideUploadOutcome(reply, payload)).toEqual(expected);
   });
@@ -246,7 +257,7 @@ describe('decideUploadOutcome', () => {
     ],
     [
       { payment_method: 'cash', require_pod: 0 },
-      { kind: 'continue', path: '' },
+      { kind: 'unsent', message: null },
     ],
   ])('an upload that failed outright for %p gives %p', (payload, expected) => {
     expect(decideUploadFailure(payload)).toEqual(expected);

@@ -90,10 +90,15 @@ export async function uploadPodFile(request: UploadRequest): Promise<unknown> {
 export type UploadOutcome =
   /** Stop with a dialog: the reply's own message, else the catalogue text under `key`. */
   | { kind: 'error'; message: string | null; key: 'orderAction.statusFailed' | 'orderAction.uploadFailed' }
-  /** The upload also wrote the action's status: nothing more goes to the page. */
-  | { kind: 'finished' }
+  /** The upload also wrote the action's status: nothing more goes to the page; the reply's message says so. */
+  | { kind: 'finished'; message: string | null }
   /** Hand the action to the page with this stored path ("" for none). */
-  | { kind: 'continue'; path: string };
+  | { kind: 'continue'; path: string }
+  /**
+   * The photo the courier chose was not stored, and the action may go on without one:
+   * the courier is told and decides, so that it is never dropped silently.
+   */
+  | { kind: 'unsent'; message: string | null };
 
 function replyMessage(reply: unknown): string | null {
   const message = field(reply, 'message');
@@ -117,17 +122,17 @@ export function decideUploadOutcome(reply: unknown, payload: OrderActionPayload)
     return { kind: 'error', message: replyMessage(reply), key: 'orderAction.statusFailed' };
   }
   const stored = field(reply, 'status') === 1 && countsAsTrue(field(reply, 'path'));
-  if (stored && hasActionStatus) return { kind: 'finished' };
+  if (stored && hasActionStatus) return { kind: 'finished', message: replyMessage(reply) };
   if (stored) return { kind: 'continue', path: textOf(field(reply, 'path')) };
   if (podIsMandatory(payload)) return { kind: 'error', message: replyMessage(reply), key: 'orderAction.uploadFailed' };
-  return { kind: 'continue', path: '' };
+  return { kind: 'unsent', message: replyMessage(reply) };
 }
 
-/** An upload that failed outright: mandatory photos stop the action, others go on without one. */
+/** An upload that failed outright: mandatory photos stop the action, for others the courier decides. */
 export function decideUploadFailure(payload: OrderActionPayload): UploadOutcome {
   return podIsMandatory(payload)
     ? { kind: 'error', message: null, key: 'orderAction.uploadFailed' }
-    : { kind: 'continue', path: '' };
+    : { kind: 'unsent', message: null };
 }
 
 /**

@@ -148,6 +148,11 @@ export const ar = {
     whatsappMissing: 'تطبيق واتساب غير مثبت.',
     callUnsupported: 'المكالمات غير مدعومة على هذا الجهاز.',
     mapOpenFailed: 'تعذر فتح الخريطة.',
+    podNotSentTitle: 'لم تُرسل الصورة',
+    podNotSent: 'تعذر إرسال صورة إثبات التسليم. أعد المحاولة أو تابع بدونها.',
+    retry: 'إعادة المحاولة',
+    continueWithoutPod: 'المتابعة بدون صورة',
+    actionRecorded: 'تم تسجيل الإجراء.',
     title: {
       picked: 'تأكيد الالتقاط',
       delvery: 'تأكيد التسليم',

@@ -148,6 +148,11 @@ export const en = {
     whatsappMissing: 'WhatsApp is not installed.',
     callUnsupported: 'Phone calls are not supported on this device.',
     mapOpenFailed: 'Unable to open the map.',
+    podNotSentTitle: 'Photo not sent',
+    podNotSent: 'The proof-of-delivery photo could not be sent. Try again, or go on without it.',
+    retry: 'Try again',
+    continueWithoutPod: 'Go on without photo',
+    actionRecorded: 'The action has been recorded.',
     title: {
       picked: 'Confirm pickup',
       delvery: 'Confirm delivery',
