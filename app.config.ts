@@ -5,8 +5,26 @@ import path from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { readSettings } = require('./config/settings');
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const APP_NAME: { name: string; displayName: string } = require('./config/appName.json');
+
+// What the phone's permission prompts say, in the app's two languages.
+type PermissionTexts = { camera: string; photos: string; location: string };
+const PERMISSION_TEXTS: { en: PermissionTexts; ar: PermissionTexts } = require('./i18n/catalogue/permissions.json');
+
+// Every scheme the app hands to the phone's link opener: the order page's call, chat,
+// map and web links.
+const OPENED_SCHEMES = ['tel', 'https', 'http', 'geo', 'maps', 'whatsapp'];
+
+// The one channel of the app's notifications, the same as the code creates.
+const NOTIFICATION_CHANNEL_ID = 'default_channel';
+
+function infoPlistTexts(texts: PermissionTexts) {
+  return {
+    NSCameraUsageDescription: texts.camera,
+    NSPhotoLibraryUsageDescription: texts.photos,
+    NSLocationWhenInUseUsageDescription: texts.location,
+  };
+}
 
 const production = process.env.ZORVANE_BUILD === 'production' || process.env.EAS_BUILD_PROFILE === 'production';
 
@@ -32,33 +50,57 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: 'com.zorvane.courier',
       supportsTablet: false,
       ...(hasFirebase ? { googleServicesFile: googleServiceInfoPlist } : {}),
+      infoPlist: {
+        ...infoPlistTexts(PERMISSION_TEXTS.en),
+        CFBundleAllowMixedLocalizations: true,
+        // Data-only messages reach the background handler only with this mode.
+        ...(hasFirebase ? { UIBackgroundModes: ['remote-notification'] } : {}),
+        // Plain http to the machine's own service is for development builds alone.
+        NSAppTransportSecurity: production
+          ? { NSAllowsArbitraryLoads: false }
+          : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+      },
     },
     android: {
       package: 'com.zorvane.courier',
       ...(hasFirebase ? { googleServicesFile } : {}),
+      permissions: [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
+      // Declared by the template or a library, used by nothing in the app.
+      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    },
+    locales: {
+      en: { ios: infoPlistTexts(PERMISSION_TEXTS.en) },
+      ar: { ios: infoPlistTexts(PERMISSION_TEXTS.ar) },
     },
     web: { bundler: 'metro', output: 'single', name: APP_NAME.displayName },
     plugins: [
       ['./plugins/withRootComponentName', { name: APP_NAME.name }],
+      ['./plugins/withLinkQueries', { schemes: OPENED_SCHEMES }],
       'expo-localization',
-      'expo-secure-store',
+      // The store's key needs no Face ID.
+      ['expo-secure-store', { faceIDPermission: false }],
       'expo-font',
-      ['expo-notifications', { icon: './screen/imgs/ic_notification.png' }],
+      // Before expo-notifications: a plugin's changes to the manifest run after those of the plugins listed after it.
+      './plugins/withDefaultNotificationChannel',
+      ['expo-notifications', { icon: './screen/imgs/ic_notification.png', defaultChannel: NOTIFICATION_CHANNEL_ID }],
       [
         'expo-camera',
-        {
-          cameraPermission: 'Allow $(PRODUCT_NAME) to use the camera to scan shipment barcodes.',
-          recordAudioAndroid: false,
-        },
+        { cameraPermission: PERMISSION_TEXTS.en.camera, microphonePermission: false, recordAudioAndroid: false },
       ],
       [
         'expo-image-picker',
         {
-          cameraPermission: 'Allow $(PRODUCT_NAME) to use the camera to take proof-of-delivery photos.',
-          photosPermission: 'Allow $(PRODUCT_NAME) to choose proof-of-delivery photos.',
+          cameraPermission: PERMISSION_TEXTS.en.camera,
+          photosPermission: PERMISSION_TEXTS.en.photos,
           microphonePermission: false,
         },
       ],
+      // The Firebase library's iOS packages come as dynamic frameworks only.
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
       ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ],
     extra: {

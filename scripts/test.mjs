@@ -1,10 +1,19 @@
 // `npm test`: every check a change must pass, in order, stopping at the first failure.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+// The phone bundles are made into a folder of their own and thrown away: only that
+// Metro and Hermes can build them for android and ios matters here.
+const exportDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-export-'));
+process.on('exit', () => fs.rmSync(exportDir, { recursive: true, force: true }));
 
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
-  ['unit and component tests', 'npx', ['jest', '--ci']],
+  ['phone bundles', 'npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', exportDir]],
+  ['unit, component, phone and prebuild tests', 'npx', ['jest', '--ci']],
   ['service contract tests', 'npm', ['run', 'test:service']],
   ['end-to-end tests', 'npm', ['run', 'test:e2e']],
 ];
