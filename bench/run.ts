@@ -19,6 +19,7 @@ import {
   type InboxScreenFigures,
 } from './lib/scenarios';
 import { serveStatic } from './lib/server';
+import { measureServiceLoad, serviceLoadMarkdown } from './lib/serviceLoad';
 import { hermesBundleSize, webBundleSize, webStartSize, type BundleSize } from './lib/sizes';
 import { makeRow, markdownTable, median, textTable, type Row } from './lib/stats';
 
@@ -168,6 +169,11 @@ async function main(): Promise<void> {
     for (const n of [1000, 10000]) out.push(await measureInbox(api, n, 15));
     return out;
   });
+
+  const serviceRuns = Math.max(5, RUNS);
+  const serviceLoad = await section(`reference service under load, ${serviceRuns} runs a page and side`, () =>
+    measureServiceLoad(serviceRuns, say),
+  );
 
   const rows: Row[] = [];
   const ref = 'reference';
@@ -326,6 +332,7 @@ async function main(): Promise<void> {
   const table = textTable(rows);
   console.log('\n' + table + '\n');
   console.log(conditions);
+  if (serviceLoad) console.log('\n' + serviceLoadMarkdown(serviceLoad) + '\n');
   for (const n of notes) console.log('note: ' + n);
 
   const stamp = new Date().toISOString();
@@ -344,14 +351,24 @@ async function main(): Promise<void> {
       switches,
       screen: Object.fromEntries(screen),
       inbox,
+      serviceLoad,
     },
     builds: builds.map((b) => ({ name: b.job.name, ok: b.ok, seconds: b.seconds })),
     notes,
   };
   fs.writeFileSync(path.join(RESULTS, 'bench.json'), JSON.stringify(record, null, 2) + '\n');
-  const md = [`# Bench ${stamp}`, '', markdownTable(rows), '', conditions, '', ...notes.map((n) => '- ' + n), ''].join(
-    '\n',
-  );
+  const service = serviceLoad ? [serviceLoadMarkdown(serviceLoad), ''] : [];
+  const md = [
+    `# Bench ${stamp}`,
+    '',
+    markdownTable(rows),
+    '',
+    conditions,
+    '',
+    ...service,
+    ...notes.map((n) => '- ' + n),
+    '',
+  ].join('\n');
   fs.writeFileSync(path.join(RESULTS, 'bench.md'), md);
   say('written ' + path.relative(ROOT, path.join(RESULTS, 'bench.json')) + ' and bench.md');
 }

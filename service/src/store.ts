@@ -52,6 +52,10 @@ CREATE TABLE IF NOT EXISTS orders (
   delivery_otp TEXT, reason_on_not INTEGER NOT NULL, require_pod INTEGER NOT NULL, upload_writes_status INTEGER NOT NULL,
   collected INTEGER NOT NULL DEFAULT 0, assigned_at TEXT NOT NULL, closed_at TEXT,
   PRIMARY KEY (domain, awb), UNIQUE (domain, barcode));
+-- The two lists, each read for one courier in its own order: the index holds both.
+CREATE INDEX IF NOT EXISTS orders_open ON orders (domain, courier_code, awb) WHERE status IN ('assigned', 'picked');
+CREATE INDEX IF NOT EXISTS orders_closed ON orders (domain, courier_code, closed_at)
+  WHERE status IN ('delivered', 'not_delivered');
 CREATE TABLE IF NOT EXISTS order_events (id INTEGER PRIMARY KEY AUTOINCREMENT, domain TEXT NOT NULL, awb TEXT NOT NULL,
   courier_code TEXT NOT NULL, action TEXT NOT NULL, at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS pod_files (path TEXT PRIMARY KEY, domain TEXT NOT NULL, awb TEXT NOT NULL, at TEXT NOT NULL);
@@ -59,6 +63,13 @@ CREATE TABLE IF NOT EXISTS records (id INTEGER PRIMARY KEY AUTOINCREMENT, kind T
 CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, created_at TEXT NOT NULL, login_domain TEXT,
   login_courier_code TEXT, login_at TEXT);
 `;
+
+/** The two lists of a courier's orders; each is served by its own index, in its own order. */
+export const ORDER_LIST_SQL = {
+  open: "SELECT * FROM orders WHERE domain = ? AND courier_code = ? AND status IN ('assigned', 'picked') ORDER BY awb",
+  closed:
+    "SELECT * FROM orders WHERE domain = ? AND courier_code = ? AND status IN ('delivered', 'not_delivered') ORDER BY closed_at DESC",
+};
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -84,6 +95,18 @@ export class Store {
   readonly db: Database;
   readonly uploadDir: string;
 
+  // Each query is prepared once and kept: preparing costs more than most of these queries.
+  private readonly statements = new Map<string, Database.Statement<unknown[]>>();
+
+  private sql<P extends unknown[] = unknown[]>(source: string): Database.Statement<P> {
+    let statement = this.statements.get(source);
+    if (!statement) {
+      statement = this.db.prepare(source);
+      this.statements.set(source, statement);
+    }
+    return statement as unknown as Database.Statement<P>;
+  }
+
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
     this.uploadDir = path.join(dataDir, 'uploads');
@@ -92,7 +115,7 @@ export class Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
     this.db.exec(SCHEMA);
-    const count = this.db.prepare('SELECT COUNT(*) AS n FROM tenants').get() as { n: number };
+    const count = this.sql('SELECT COUNT(*) AS n FROM tenants').get() as { n: number };
     if (count.n === 0) this.reset();
   }
 
@@ -104,10 +127,10 @@ export class Store {
   reset(now = new Date()): void {
     const run = this.db.transaction(() => {
       for (const table of ['tenants', 'couriers', 'sessions', 'orders', 'order_events', 'pod_files', 'records']) {
-        this.db.prepare(`DELETE FROM ${table}`).run();
+        this.sql(`DELETE FROM ${table}`).run();
       }
-      this.db.prepare('UPDATE push_tokens SET login_domain = NULL, login_courier_code = NULL, login_at = NULL').run();
-      const insert = (table: string, row: object) => this.db.prepare(insertSql(table, row)).run(row);
+      this.sql('UPDATE push_tokens SET login_domain = NULL, login_courier_code = NULL, login_at = NULL').run();
+      const insert = (table: string, row: object) => this.sql(insertSql(table, row)).run(row);
       for (const t of DEMO_TENANTS) insert('tenants', { ...t, token: newToken() } satisfies Tenant);
       for (const c of DEMO_COURIERS) insert('couriers', { ...c, pass_hash: demoHash(c.email) } satisfies Courier);
       for (const { closed_days_ago, ...o } of DEMO_ORDERS) {
@@ -141,64 +164,59 @@ export class Store {
   }
 
   tenant(domain: string): Tenant | undefined {
-    return this.db.prepare<[string]>('SELECT * FROM tenants WHERE domain = ?').get(domain) as Tenant | undefined;
+    return this.sql<[string]>('SELECT * FROM tenants WHERE domain = ?').get(domain) as Tenant | undefined;
   }
 
   courier(domain: string, code: string): Courier | undefined {
-    return this.db
-      .prepare<[string, string]>('SELECT * FROM couriers WHERE domain = ? AND courier_code = ?')
-      .get(domain, code) as Courier | undefined;
+    return this.sql<[string, string]>('SELECT * FROM couriers WHERE domain = ? AND courier_code = ?').get(
+      domain,
+      code,
+    ) as Courier | undefined;
   }
 
   /** The courier when the e-mail and password match within the tenant. */
   login(domain: string, email: string, password: string): Courier | undefined {
-    const c = this.db
-      .prepare<[string, string]>('SELECT * FROM couriers WHERE domain = ? AND email = ?')
-      .get(domain, email) as Courier | undefined;
+    const c = this.sql<[string, string]>('SELECT * FROM couriers WHERE domain = ? AND email = ?').get(domain, email) as
+      Courier | undefined;
     if (!c || !verifyPassword(password, c.pass_hash)) return undefined;
     return c;
   }
 
   setPassword(domain: string, code: string, password: string): void {
-    this.db
-      .prepare<[string, string, string]>('UPDATE couriers SET pass_hash = ? WHERE domain = ? AND courier_code = ?')
-      .run(hashPassword(password), domain, code);
+    this.sql<[string, string, string]>('UPDATE couriers SET pass_hash = ? WHERE domain = ? AND courier_code = ?').run(
+      hashPassword(password),
+      domain,
+      code,
+    );
   }
 
   /** A new courier token; only its hash is kept. */
   createSession(domain: string, code: string): string {
     const token = newToken();
-    this.db
-      .prepare<[string, string, string, string]>(
-        'INSERT INTO sessions (token_hash, domain, courier_code, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(sha256(token), domain, code, new Date().toISOString());
+    this.sql<[string, string, string, string]>(
+      'INSERT INTO sessions (token_hash, domain, courier_code, created_at) VALUES (?, ?, ?, ?)',
+    ).run(sha256(token), domain, code, new Date().toISOString());
     return token;
   }
 
   session(token: string): { domain: string; courier_code: string } | undefined {
     if (!token) return undefined;
-    return this.db
-      .prepare<[string]>('SELECT domain, courier_code FROM sessions WHERE token_hash = ?')
-      .get(sha256(token)) as { domain: string; courier_code: string } | undefined;
+    return this.sql<[string]>('SELECT domain, courier_code FROM sessions WHERE token_hash = ?').get(sha256(token)) as
+      { domain: string; courier_code: string } | undefined;
   }
 
   orders(domain: string, code: string, open: boolean): Order[] {
-    const sql = open
-      ? "SELECT * FROM orders WHERE domain = ? AND courier_code = ? AND status IN ('assigned', 'picked') ORDER BY awb"
-      : "SELECT * FROM orders WHERE domain = ? AND courier_code = ? AND status IN ('delivered', 'not_delivered') ORDER BY closed_at DESC";
-    return this.db.prepare<[string, string]>(sql).all(domain, code) as Order[];
+    return this.sql<[string, string]>(open ? ORDER_LIST_SQL.open : ORDER_LIST_SQL.closed).all(domain, code) as Order[];
   }
 
   order(domain: string, awb: string): Order | undefined {
-    return this.db.prepare<[string, string]>('SELECT * FROM orders WHERE domain = ? AND awb = ?').get(domain, awb) as
+    return this.sql<[string, string]>('SELECT * FROM orders WHERE domain = ? AND awb = ?').get(domain, awb) as
       Order | undefined;
   }
 
   orderByBarcode(domain: string, barcode: string): Order | undefined {
-    return this.db
-      .prepare<[string, string]>('SELECT * FROM orders WHERE domain = ? AND barcode = ?')
-      .get(domain, barcode) as Order | undefined;
+    return this.sql<[string, string]>('SELECT * FROM orders WHERE domain = ? AND barcode = ?').get(domain, barcode) as
+      Order | undefined;
   }
 
   /** Writes an action's status; the caller has checked that the order allows it. */
@@ -206,45 +224,47 @@ export class Store {
     const at = now.toISOString();
     const run = this.db.transaction(() => {
       if (action === 'picked') {
-        this.db
-          .prepare<[string, string]>("UPDATE orders SET status = 'picked' WHERE domain = ? AND awb = ?")
-          .run(order.domain, order.awb);
+        this.sql<[string, string]>("UPDATE orders SET status = 'picked' WHERE domain = ? AND awb = ?").run(
+          order.domain,
+          order.awb,
+        );
       } else {
         const status = action === 'delvery' ? 'delivered' : 'not_delivered';
         const collected = action === 'delvery' && order.payment_method === 'cash' ? 1 : 0;
-        this.db
-          .prepare<[string, number, string, string, string]>(
-            'UPDATE orders SET status = ?, collected = ?, closed_at = ? WHERE domain = ? AND awb = ?',
-          )
-          .run(status, collected, at, order.domain, order.awb);
+        this.sql<[string, number, string, string, string]>(
+          'UPDATE orders SET status = ?, collected = ?, closed_at = ? WHERE domain = ? AND awb = ?',
+        ).run(status, collected, at, order.domain, order.awb);
       }
-      this.db
-        .prepare<[string, string, string, string, string]>(
-          'INSERT INTO order_events (domain, awb, courier_code, action, at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(order.domain, order.awb, order.courier_code, action, at);
+      this.sql<[string, string, string, string, string]>(
+        'INSERT INTO order_events (domain, awb, courier_code, action, at) VALUES (?, ?, ?, ?, ?)',
+      ).run(order.domain, order.awb, order.courier_code, action, at);
     });
     run();
   }
 
   addPodFile(relPath: string, domain: string, awb: string): void {
-    this.db
-      .prepare<[string, string, string, string]>('INSERT INTO pod_files (path, domain, awb, at) VALUES (?, ?, ?, ?)')
-      .run(relPath, domain, awb, new Date().toISOString());
+    this.sql<[string, string, string, string]>('INSERT INTO pod_files (path, domain, awb, at) VALUES (?, ?, ?, ?)').run(
+      relPath,
+      domain,
+      awb,
+      new Date().toISOString(),
+    );
   }
 
   hasPodFile(relPath: string, domain: string, awb: string): boolean {
     return Boolean(
-      this.db
-        .prepare<[string, string, string]>('SELECT 1 FROM pod_files WHERE path = ? AND domain = ? AND awb = ?')
-        .get(relPath, domain, awb),
+      this.sql<[string, string, string]>('SELECT 1 FROM pod_files WHERE path = ? AND domain = ? AND awb = ?').get(
+        relPath,
+        domain,
+        awb,
+      ),
     );
   }
 
   figures(domain: string, code: string, now = new Date()): Figures {
     const today = now.toISOString().slice(0, 10);
     const count = (sql: string, ...params: string[]) =>
-      (this.db.prepare<string[]>(sql).get(...params) as { n: number | null }).n ?? 0;
+      (this.sql<string[]>(sql).get(...params) as { n: number | null }).n ?? 0;
     const c = this.courier(domain, code);
     const collected = count(
       'SELECT SUM(amount) AS n FROM orders WHERE domain = ? AND courier_code = ? AND collected = 1',
@@ -299,14 +319,15 @@ export class Store {
   }
 
   addRecord(kind: RecordKind, entry: Record<string, unknown>): void {
-    this.db
-      .prepare<[string, string]>('INSERT INTO records (kind, entry) VALUES (?, ?)')
-      .run(kind, JSON.stringify({ at: new Date().toISOString(), ...entry }));
+    this.sql<[string, string]>('INSERT INTO records (kind, entry) VALUES (?, ?)').run(
+      kind,
+      JSON.stringify({ at: new Date().toISOString(), ...entry }),
+    );
   }
 
   records(): Record<RecordKind, unknown[]> {
     const out = Object.fromEntries(RECORD_KINDS.map((k) => [k, [] as unknown[]])) as Record<RecordKind, unknown[]>;
-    const rows = this.db.prepare('SELECT kind, entry FROM records ORDER BY id').all() as {
+    const rows = this.sql('SELECT kind, entry FROM records ORDER BY id').all() as {
       kind: RecordKind;
       entry: string;
     }[];
@@ -316,37 +337,37 @@ export class Store {
 
   registerPushToken(): string {
     const token = newToken();
-    this.db
-      .prepare<[string, string]>('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)')
-      .run(token, new Date().toISOString());
+    this.sql<[string, string]>('INSERT INTO push_tokens (token, created_at) VALUES (?, ?)').run(
+      token,
+      new Date().toISOString(),
+    );
     return token;
   }
 
   adoptPushToken(token: string): void {
-    this.db
-      .prepare<[string, string]>('INSERT OR IGNORE INTO push_tokens (token, created_at) VALUES (?, ?)')
-      .run(token, new Date().toISOString());
+    this.sql<[string, string]>('INSERT OR IGNORE INTO push_tokens (token, created_at) VALUES (?, ?)').run(
+      token,
+      new Date().toISOString(),
+    );
   }
 
   hasPushToken(token: string): boolean {
-    return Boolean(this.db.prepare<[string]>('SELECT 1 FROM push_tokens WHERE token = ?').get(token));
+    return Boolean(this.sql<[string]>('SELECT 1 FROM push_tokens WHERE token = ?').get(token));
   }
 
   /** The login page received this installation's push token for the courier. */
   markPushLogin(token: string, domain: string, code: string): void {
     const now = new Date().toISOString();
     // A phone's token comes from its push messaging client, not from the register endpoint.
-    this.db
-      .prepare<[string, string, string, string, string]>(
-        `INSERT INTO push_tokens (token, created_at, login_domain, login_courier_code, login_at) VALUES (?, ?, ?, ?, ?)
+    this.sql<[string, string, string, string, string]>(
+      `INSERT INTO push_tokens (token, created_at, login_domain, login_courier_code, login_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET login_domain = excluded.login_domain, login_courier_code = excluded.login_courier_code,
        login_at = excluded.login_at`,
-      )
-      .run(token, now, domain, code, now);
+    ).run(token, now, domain, code, now);
   }
 
   pushTokens(): PushTokenInfo[] {
-    const rows = this.db.prepare('SELECT * FROM push_tokens ORDER BY created_at').all() as {
+    const rows = this.sql('SELECT * FROM push_tokens ORDER BY created_at').all() as {
       token: string;
       created_at: string;
       login_domain: string | null;

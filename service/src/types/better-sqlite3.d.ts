@@ -1,16 +1,18 @@
 // The few parts of better-sqlite3 this service uses; the package ships no types.
 declare module 'better-sqlite3' {
-  interface RunResult {
-    changes: number;
-    lastInsertRowid: number | bigint;
-  }
-  interface Statement<P extends unknown[] = unknown[]> {
-    run(...params: P): RunResult;
-    get(...params: P): unknown;
-    all(...params: P): unknown[];
+  namespace Database {
+    interface RunResult {
+      changes: number;
+      lastInsertRowid: number | bigint;
+    }
+    interface Statement<P extends unknown[] = unknown[]> {
+      run(...params: P): RunResult;
+      get(...params: P): unknown;
+      all(...params: P): unknown[];
+    }
   }
   interface Database {
-    prepare<P extends unknown[] = unknown[]>(source: string): Statement<P>;
+    prepare<P extends unknown[] = unknown[]>(source: string): Database.Statement<P>;
     exec(source: string): this;
     pragma(source: string): unknown;
     transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R;
