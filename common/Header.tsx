@@ -5,12 +5,13 @@ import { a11yLabel } from '../i18n/a11yLabels';
 import { AppText } from '../i18n/AppText';
 import { getBackArrowIcon, getRowDirection } from '../i18n/direction';
 import type { NavigationLike } from './navigation';
+import type { RouteName } from './routes';
 import { colors, header } from './theme';
 
 export interface HeaderProps {
   navigation?: Pick<NavigationLike, 'navigate'> | null;
   /** Where the back button goes; needed whenever it shows. */
-  backto?: string;
+  backto?: RouteName;
   title: string;
   hideBack?: boolean;
 }

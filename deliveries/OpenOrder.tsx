@@ -13,6 +13,7 @@ import type { WebViewHandle, WebViewMessageEvent } from '../platform/webView.typ
 import { Header } from '../common/Header';
 import { logError } from '../lib/log';
 import type { NavigationLike } from '../common/navigation';
+import type { ScreenRoute } from '../common/routes';
 import {
   countsAsTrue,
   field,
@@ -33,7 +34,7 @@ export { isCreditPayment } from './orderAction';
 
 export interface OpenOrderProps {
   navigation: NavigationLike;
-  route: { params?: { AWBx?: string | number } };
+  route: ScreenRoute<'OpenOrder'>;
 }
 
 interface LoginValues {

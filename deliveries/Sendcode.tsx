@@ -14,6 +14,7 @@ import { vibration } from '../platform/vibration';
 import type { WebViewMessageEvent } from '../platform/webView.types';
 import { logError } from '../lib/log';
 import type { NavigationLike } from '../common/navigation';
+import type { ScreenRoute } from '../common/routes';
 import { colors, scanResult } from '../common/theme';
 import { field } from './orderAction';
 
@@ -35,7 +36,7 @@ interface SendcodeState {
 
 export interface SendcodeProps {
   navigation: NavigationLike;
-  route: { params?: { barcode?: unknown } };
+  route: ScreenRoute<'Sendcode'>;
 }
 
 function readBarcode(params: SendcodeProps['route']['params']): string | undefined {

@@ -5,13 +5,14 @@ import { useEffect, useReducer } from 'react';
 import { getDirection, subscribe, t } from '../i18n';
 import { detachInactiveScreens } from '../platform/screens';
 import { StatusBar } from '../platform/statusBar';
+import type { RouteParams } from '../common/routes';
 import { startShellServices } from '../services/startup';
 import { preloadScreens, SCREENS } from './registry';
 import { tabBarOptions, tabOptions } from './TabBar';
 import { colors } from '../common/theme';
 
 detachInactiveScreens();
-const Tab = createBottomTabNavigator();
+const Tab = createBottomTabNavigator<RouteParams>();
 
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
 

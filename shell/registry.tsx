@@ -1,6 +1,7 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { RouteName } from '../common/routes';
 import LanguageScreen from './LanguageScreen';
 import Launchsc from './Launchsc';
 
@@ -50,7 +51,7 @@ const Newpass = lazyScreen(() => import('../account/Newpass'));
 const NotificationsScreen = lazyScreen(() => import('../services/NotificationsScreen'));
 
 export interface ScreenEntry {
-  name: string;
+  name: RouteName;
   // Screens receive React Navigation's navigation and route.
   component: Screen;
   /** A catalogue key, the empty text, or null for none. */
@@ -61,7 +62,7 @@ export interface ScreenEntry {
 
 // The order is fixed: the first entry is where the navigator starts, and the visible
 // entries give the order of the tab buttons.
-export const SCREENS: readonly ScreenEntry[] = [
+export const SCREENS = [
   { name: 'Launchsc', component: Launchsc, title: null, tabButton: false, tabBarShown: false },
   { name: 'LanguageScreen', component: LanguageScreen, title: null, tabButton: false, tabBarShown: false },
   { name: 'HomeScreen', component: HomeScreen, title: null, tabButton: false, tabBarShown: false },
@@ -75,7 +76,13 @@ export const SCREENS: readonly ScreenEntry[] = [
   { name: 'Sendcode', component: Sendcode, title: null, tabButton: false, tabBarShown: false },
   { name: 'Newpass', component: Newpass, title: null, tabButton: false, tabBarShown: false },
   { name: 'NotificationsScreen', component: NotificationsScreen, title: null, tabButton: false, tabBarShown: false },
-];
+] as const satisfies readonly ScreenEntry[];
+
+// A route of the table that is not registered here fails to compile: navigating to it
+// would otherwise go nowhere.
+type Unregistered = Exclude<RouteName, (typeof SCREENS)[number]['name']>;
+const everyRouteRegistered: [Unregistered] extends [never] ? true : Unregistered = true;
+void everyRouteRegistered;
 
 const styles = StyleSheet.create({
   loading: { flex: 1, backgroundColor: '#ffffff' },
