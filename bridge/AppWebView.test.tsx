@@ -5,7 +5,8 @@ import { notifyListeners } from '../i18n';
 import { setLocaleState } from '../i18n/localeState';
 import type { WebViewHandle } from '../platform/webView.types';
 import { webViewFake } from '../test/fakes/webView';
-import { AppWebView, buildStartScript } from './AppWebView';
+import { linksFake } from '../test/fakes/links';
+import { AppWebView } from './AppWebView';
 import { SERVICE_ORIGIN } from '../config/appSettings';
 
 const PAGE = SERVICE_ORIGIN + '/mobile-api/orders.php?token=k';
@@ -17,14 +18,10 @@ function switchLocale(locale: 'en' | 'ar'): void {
   });
 }
 
-// Runs a start script against a stand-in document and gives its value and the attributes.
-function runInPage(script: string, document: unknown): unknown {
-  return new Function('document', 'return eval(arguments[1]);')(document, script);
-}
-
 beforeEach(() => {
   setLocaleState('en');
   webViewFake.reset();
+  linksFake.reset();
 });
 
 describe('AppWebView source', () => {
@@ -70,25 +67,41 @@ describe('AppWebView source', () => {
   });
 });
 
-describe('start script', () => {
-  it('sets the document language and direction, then ends in true', () => {
+describe('scripts', () => {
+  // A service page and a page elsewhere, as far as a guarded script can tell.
+  function runIn(origin: string, script: string): { value: unknown; attributes: Record<string, string> } {
     const attributes: Record<string, string> = {};
-    const document = { documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value) } };
-    render(<AppWebView uri={PAGE} />);
+    const page = {
+      location: { origin, href: origin + '/p' },
+      addEventListener: () => undefined,
+    };
+    const document = {
+      documentElement: { setAttribute: (name: string, value: string) => (attributes[name] = value) },
+      addEventListener: () => undefined,
+    };
+    const value = new Function('window', 'document', 'return eval(arguments[2]);')(page, document, script);
+    return { value, attributes };
+  }
+
+  it('the start script sets the language and direction in a service page only', () => {
+    render(<AppWebView uri={PAGE} injectedJavaScript="window.__page = 1; 'caller';" />);
     const script = webViewFake.latest().props.injectedJavaScript ?? '';
-    expect(runInPage(script, document)).toBe(true);
-    expect(attributes).toEqual({ lang: 'en', dir: 'ltr' });
+    expect(runIn(SERVICE_ORIGIN, script)).toEqual({ value: 'caller', attributes: { lang: 'en', dir: 'ltr' } });
+    expect(runIn('https://evil.test', script)).toEqual({ value: undefined, attributes: {} });
   });
 
-  it('ignores an error inside its guarded block and still runs the caller script after a line break', () => {
-    const script = buildStartScript('ar', 'rtl', 'window_marker = 7; window_marker;');
-    expect(script).toMatch(/\ntrue;\nwindow_marker = 7; window_marker;$/);
-    expect(runInPage(script, undefined)).toBe(7);
+  it('a script on demand runs in the current page through its handle, only there if it is a service page', () => {
+    const ref = createRef<WebViewHandle>();
+    render(<AppWebView ref={ref} uri={PAGE} />);
+    ref.current?.injectJavaScript('"handed over";');
+    const [script] = webViewFake.latest().injected;
+    expect(runIn(SERVICE_ORIGIN, script).value).toBe('handed over');
+    expect(runIn(SERVICE_ORIGIN + '.evil.test', script).value).toBeUndefined();
   });
 
-  it('quotes the values as text literals', () => {
-    expect(buildStartScript('a"b', 'ltr')).toContain('"a\\"b"');
-    expect(buildStartScript('en', 'ltr')).toMatch(/true;$/);
+  it('the platform is told the one origin whose pages may talk to the app', () => {
+    render(<AppWebView uri={PAGE} />);
+    expect(webViewFake.latest().props.trustedOrigin).toBe(SERVICE_ORIGIN);
   });
 });
 
@@ -114,6 +127,54 @@ describe('navigation filter', () => {
       expect(webViewFake.latest().props.source).toBe(before);
     },
   );
+
+  it.each([
+    ['another host', 'https://evil.test/mobile-api/update_password.php?code=C1001&pass=x'],
+    ['the service name as a prefix of another host', SERVICE_ORIGIN + '.evil.test/p?lang=en&dir=ltr'],
+    ['another port of the service host', 'http://127.0.0.1:9/p?lang=en&dir=ltr'],
+  ])('opens a page of %s in the system browser, not in the view', (_name, url) => {
+    render(<AppWebView uri={PAGE} />);
+    const before = webViewFake.latest().props.source;
+    expect(webViewFake.navigate(url)).toBe(false);
+    expect(webViewFake.latest().props.source).toBe(before);
+    expect(linksFake.opened).toEqual([url]);
+  });
+
+  it('lets a frame inside the page load as it is, of any origin', () => {
+    render(<AppWebView uri={PAGE} />);
+    const before = webViewFake.latest().props.source;
+    for (const url of [SERVICE_ORIGIN + '/frame.html', 'https://maps.example.test/embed']) {
+      expect(webViewFake.navigate({ url, isTopFrame: false })).toBe(true);
+    }
+    expect(webViewFake.latest().props.source).toBe(before);
+    expect(linksFake.opened).toEqual([]);
+  });
+
+  it.each([
+    ['a POST form', { navigationType: 'formsubmit', method: 'POST' }, true],
+    ['a form whose method the platform does not say', { navigationType: 'formsubmit' }, true],
+    ['a form sent again', { navigationType: 'formresubmit' }, true],
+    ['a GET form', { navigationType: 'formsubmit', method: 'GET' }, false],
+  ])('%s to a service page without lang: loaded as made %p', (_name, fields, asMade) => {
+    render(<AppWebView uri={PAGE} />);
+    const before = webViewFake.latest().props.source;
+    const url = SERVICE_ORIGIN + '/mobile-api/save.php?a=1';
+    expect(webViewFake.navigate({ url, ...fields })).toBe(asMade);
+    expect(webViewFake.uri()).toBe(asMade ? before?.uri : url + '&lang=en&dir=ltr');
+  });
+
+  it('a new window goes to the system browser; a failure to open is logged without the address', async () => {
+    render(<AppWebView uri={PAGE} />);
+    webViewFake.openWindow('https://elsewhere.test/help');
+    expect(linksFake.opened).toEqual(['https://elsewhere.test/help']);
+    linksFake.failOpen();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    webViewFake.openWindow('https://elsewhere.test/secret-path');
+    await act(async () => undefined);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('secret-path');
+    errors.mockRestore();
+  });
 
   it("uses the caller's latest filter; its false blocks a localisable address", () => {
     const view = render(<AppWebView uri={PAGE} onShouldStartLoadWithRequest={() => true} />);
@@ -149,11 +210,4 @@ describe('page messages', () => {
     expect(JSON.stringify(errors.mock.calls)).not.toContain('secret-value');
     errors.mockRestore();
   });
-});
-
-it('runs a script on demand in the current page through its handle', () => {
-  const ref = createRef<WebViewHandle>();
-  render(<AppWebView ref={ref} uri={PAGE} />);
-  ref.current?.injectJavaScript('handleOrderActionSubmit({});');
-  expect(webViewFake.latest().injected).toEqual(['handleOrderActionSubmit({});']);
 });

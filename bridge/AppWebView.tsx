@@ -1,7 +1,8 @@
-import { useState, useSyncExternalStore, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 
 import { getDirection, getLocale, subscribe } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
+import { links } from '../platform/links';
 import { PlatformWebView } from '../platform/webView';
 import type {
   NavigationRequest,
@@ -14,27 +15,18 @@ import { logError } from '../lib/log';
 import { getWebViewSource, type WebViewSourceInput } from './addresses';
 import { decideNavigation } from './navigationFilter';
 import { isServiceOrigin } from './origin';
+import { SERVICE_ORIGIN } from '../config/appSettings';
+import { buildStartScript, onlyInOrigin } from './startScript';
 
 /** The platform web view's inputs, with an address or source of the caller's and a filter that may answer anything. */
-export interface AppWebViewProps extends Omit<PlatformWebViewProps, 'source' | 'onShouldStartLoadWithRequest'> {
+export interface AppWebViewProps extends Omit<
+  PlatformWebViewProps,
+  'source' | 'onShouldStartLoadWithRequest' | 'trustedOrigin' | 'onOpenWindow'
+> {
   uri?: string;
   source?: string | WebViewSourceRecord;
   onShouldStartLoadWithRequest?: (request: NavigationRequest) => unknown;
   ref?: Ref<WebViewHandle>;
-}
-
-/** Sets the document's language and direction, then the caller's own script. */
-export function buildStartScript(locale: string, direction: string, callerScript?: string): string {
-  const block =
-    '(function () { try { var root = document.documentElement; ' +
-    'root.setAttribute("lang", ' +
-    JSON.stringify(locale) +
-    '); ' +
-    'root.setAttribute("dir", ' +
-    JSON.stringify(direction) +
-    '); } catch (e) {} })();\n' +
-    'true;';
-  return callerScript === undefined ? block : block + '\n' + callerScript;
 }
 
 function requestedInput(uri: string | undefined, source: AppWebViewProps['source']): WebViewSourceInput {
@@ -62,6 +54,11 @@ function subscribeLocale(changed: () => void): () => void {
   return subscribe(() => changed());
 }
 
+// Outside the app: a failure to open is logged without the address.
+function openOutside(url: string): void {
+  links.open(url).catch((error: unknown) => logError('Bridge Error:', error));
+}
+
 interface LoadState {
   key: string;
   locale: string;
@@ -70,8 +67,9 @@ interface LoadState {
 
 /**
  * The one web view of the service's pages: every address it loads carries the
- * current lang and dir, each page is told the document's language and direction, and
- * only pages of the service's own origin reach `onMessage`.
+ * current lang and dir, each page is told the document's language and direction, only
+ * pages of the service's own origin reach `onMessage` or get a script, and every other
+ * origin, and every new window, opens in the system browser instead.
  */
 export function AppWebView({
   uri,
@@ -82,6 +80,15 @@ export function AppWebView({
   ref,
   ...passThrough
 }: AppWebViewProps) {
+  const view = useRef<WebViewHandle>(null);
+  // A script on demand runs in whatever page the view holds by then: only a service page runs it.
+  useImperativeHandle(
+    ref,
+    () => ({
+      injectJavaScript: (script: string) => view.current?.injectJavaScript(onlyInOrigin(SERVICE_ORIGIN, script)),
+    }),
+    [],
+  );
   const locale = useSyncExternalStore(subscribeLocale, getLocale);
   const input = requestedInput(uri, sourceInput);
   const key = inputKey(input);
@@ -100,6 +107,10 @@ export function AppWebView({
       setLoad((previous) => ({ ...previous, source: rewritten }));
       return false;
     }
+    if (decision.kind === 'external') {
+      openOutside(decision.uri);
+      return false;
+    }
     return decision.kind === 'load';
   }
 
@@ -115,13 +126,15 @@ export function AppWebView({
   return (
     <PlatformWebView
       key={locale}
-      ref={ref}
+      ref={view}
       {...passThrough}
       accessibilityLabel={passThrough.accessibilityLabel ?? a11yLabel('servicePage')}
       source={current.source}
-      injectedJavaScript={buildStartScript(getLocale(), getDirection(), injectedJavaScript)}
+      trustedOrigin={SERVICE_ORIGIN}
+      injectedJavaScript={buildStartScript(SERVICE_ORIGIN, getLocale(), getDirection(), injectedJavaScript)}
       onShouldStartLoadWithRequest={handleNavigation}
       onMessage={handleMessage}
+      onOpenWindow={openOutside}
     />
   );
 }

@@ -1,11 +1,14 @@
 import type { NavigationRequest } from '../platform/webView.types';
 import { withWebViewLocale } from './addresses';
+import { isServiceOrigin } from './origin';
 
 export type NavigationDecision =
   /** The caller's filter refused it. */
   | { kind: 'block' }
   /** Not loaded as asked: the view loads `uri` instead. */
   | { kind: 'rewrite'; uri: string }
+  /** Another origin: not loaded in the view, the system browser opens `uri`. */
+  | { kind: 'external'; uri: string }
   | { kind: 'load' };
 
 export type CallerFilter = (request: NavigationRequest) => unknown;
@@ -19,14 +22,28 @@ export function hasLangParam(address: string): boolean {
   return /[?&]lang=/.test(address);
 }
 
+// A form sent with a body (or one whose method the platform does not say) loses the body
+// when loaded again at another address; the start script puts lang and dir in its address.
+function mayCarryBody(request: NavigationRequest): boolean {
+  const type = request.navigationType;
+  if (type !== 'formsubmit' && type !== 'formresubmit') return false;
+  return typeof request.method !== 'string' || request.method.toUpperCase() !== 'GET';
+}
+
 /**
- * What the web view does with a navigation the page starts. A rewritten address
- * carries the current lang and dir, so it loads when asked again: one rewrite at most.
+ * What the web view does with a navigation the page starts. Only the service's own
+ * pages load in the view: a top-level address of any other origin goes to the system
+ * browser. A frame inside the page loads as it is (a rewrite would replace the whole
+ * page). A rewritten address carries the current lang and dir, so it loads when asked
+ * again: one rewrite at most.
  */
 export function decideNavigation(request: NavigationRequest, callerFilter?: CallerFilter): NavigationDecision {
   if (callerFilter && callerFilter(request) === false) return { kind: 'block' };
   const address = request.url;
   if (!isLocalisable(address)) return { kind: 'load' };
+  if (request.isTopFrame === false) return { kind: 'load' };
+  if (!isServiceOrigin(address)) return { kind: 'external', uri: address };
+  if (mayCarryBody(request)) return { kind: 'load' };
   const localised = withWebViewLocale(address);
   if (!hasLangParam(address) || localised !== address) return { kind: 'rewrite', uri: localised };
   return { kind: 'load' };

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { loginRecordChanged } from '../account/session';
-import { APP_ACCESS_KEY } from '../config/appSettings';
+import { APP_ACCESS_KEY, SERVICE_ORIGIN } from '../config/appSettings';
 import { cameraFake } from '../test/fakes/camera';
 import { dialogsFake } from '../test/fakes/dialogs';
 import { httpFake } from '../test/fakes/http';
@@ -61,10 +61,10 @@ async function fillAndConfirm({ photo }: { photo: boolean }): Promise<void> {
   await settle();
 }
 
-/** The records the page received through the submit script. */
+/** The records the order page (a service page) received through the submit script. */
 function handedToPage(): unknown[] {
   const received: unknown[] = [];
-  const window = { handleOrderActionSubmit: (r: unknown) => received.push(r) };
+  const window = { location: { origin: SERVICE_ORIGIN }, handleOrderActionSubmit: (r: unknown) => received.push(r) };
   for (const script of webViewFake.latest().injected) new Function('window', 'eval(arguments[1]);')(window, script);
   return received;
 }

@@ -81,6 +81,39 @@ afterAll(async () => {
   fs.rmSync(outDir, { recursive: true, force: true });
 });
 
+// A page of another origin that tries every envelope on the app and notes all it is sent.
+const ATTACK_HTML = `<!doctype html><html lang="zz"><head><meta charset="utf-8"><title>Elsewhere</title></head>
+<body><h1 id="elsewhere">Elsewhere</h1><script>
+  window.received = [];
+  window.addEventListener('message', function (event) { window.received.push(event.data); });
+  var mark = 'zorvane-bridge/1';
+  [
+    { type: 'message', data: 'from elsewhere' },
+    { type: 'ready' },
+    { type: 'navigate', id: 1, url: '${PAGE}?steered=1', navigationType: 'click' },
+    { type: 'script', script: 'document.title = "ran"' },
+  ].forEach(function (envelope) {
+    envelope.zorvane = mark;
+    window.parent.postMessage(envelope, '*');
+  });
+  document.body.setAttribute('data-posted', 'yes');
+</script></body></html>`;
+
+// A service page with a form sent by POST, and the page it goes to, which posts what it got.
+const POST_FORM_HTML =
+  '<!doctype html><html lang="zz"><head><meta charset="utf-8"><script src="/zorvane-bridge.js"></script></head>' +
+  '<body><form method="post" action="/dev/post-target.html?from=form"><input name="note" value="a b&amp;c">' +
+  '<button id="post-submit" type="submit">Send</button></form></body></html>';
+
+function postTargetHtml(body: string): string {
+  return (
+    '<!doctype html><html><head><meta charset="utf-8"><script src="/zorvane-bridge.js"></script></head><body><script>' +
+    'window.ReactNativeWebView.postMessage(' +
+    JSON.stringify('posted:' + body + ':') +
+    ' + window.location.search);</script></body></html>'
+  );
+}
+
 const HOST_HTML =
   '<!doctype html><html><head><meta charset="utf-8"><title>Bridge host</title>' +
   '<style>html,body,#root{height:100%;margin:0}</style></head>' +
@@ -98,7 +131,7 @@ async function openHost(locale: 'en' | 'ar', hostPath = '/dev/bridge-host.html',
   const page = await browser.newPage();
   const consoleLines: string[] = [];
   page.on('console', (line) => consoleLines.push(line.text()));
-  await page.route('**/*', async (route) => {
+  await page.context().route('**/*', async (route) => {
     const url = new URL(route.request().url());
     const known = url.origin === ORIGIN || url.origin === FOREIGN;
     if (known && url.pathname === '/dev/bridge-host.html') {
@@ -109,6 +142,16 @@ async function openHost(locale: 'en' | 'ar', hostPath = '/dev/bridge-host.html',
         contentType: 'text/html; charset=utf-8',
         body: '<!doctype html><iframe src="' + PAGE + '"></iframe>',
       });
+    }
+    if (url.origin === ORIGIN && url.pathname === '/dev/post-form.html') {
+      return route.fulfill({ contentType: 'text/html; charset=utf-8', body: POST_FORM_HTML });
+    }
+    if (url.origin === ORIGIN && url.pathname === '/dev/post-target.html') {
+      const body = route.request().method() === 'POST' ? (route.request().postData() ?? '') : 'no body';
+      return route.fulfill({ contentType: 'text/html; charset=utf-8', body: postTargetHtml(body) });
+    }
+    if (url.origin === FOREIGN && url.pathname === '/dev/attack.html') {
+      return route.fulfill({ contentType: 'text/html; charset=utf-8', body: ATTACK_HTML });
     }
     if (known && url.pathname === '/dev/bridge-host.js') {
       return route.fulfill({ contentType: 'text/javascript; charset=utf-8', path: hostBundle });
@@ -203,6 +246,14 @@ describe('AppWebView in the browser', () => {
     await page.close();
   });
 
+  it('sends a POST form with its body, lang and dir going into its address', async () => {
+    const { page, frame, waitForMessages } = await openHost('ar', undefined, ORIGIN + '/dev/post-form.html');
+    await documentLocale(frame);
+    await frame.click('#post-submit');
+    expect(await waitForMessages(1)).toEqual(['posted:note=a+b%26c:?from=form&lang=ar&dir=rtl']);
+    await page.close();
+  });
+
   it.each(['#cancelled-link', '#doc-cancelled-link'])(
     'leaves a click the page cancelled itself (%s) to the page',
     async (link) => {
@@ -226,15 +277,40 @@ describe('AppWebView in the browser', () => {
     await page.close();
   });
 
-  it('drops a message posted by a page of another origin, and logs it without its content', async () => {
-    const { page, frame, messages, consoleLines } = await openHost('en');
+  it('opens a link to another origin in a new window; the frame keeps its page', async () => {
+    const { page, frame } = await openHost('en');
+    const opened = page.context().waitForEvent('page');
     await frame.click('#foreign-link');
+    const popup = await opened;
+    await popup.waitForLoadState('domcontentloaded');
+    expect(popup.url()).toBe(FOREIGN + '/dev/bridge-foreign.html');
+    expect(frame.url()).toBe(PAGE + '?lang=en&dir=ltr');
+    await popup.close();
+    await page.close();
+  });
+
+  it('a page of another origin in the frame steers nothing and is sent nothing, start or on demand', async () => {
+    const { page, frame, messages, consoleLines } = await openHost('en');
+    await documentLocale(frame);
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(request.url()));
+    // A service page may still lead its own frame elsewhere by script.
+    await frame.evaluate((address) => window.location.assign(address), FOREIGN + '/dev/attack.html');
     await frame.waitForSelector('body[data-posted="yes"]');
-    expect(frame.url()).toBe(FOREIGN + '/dev/bridge-foreign.html?lang=en&dir=ltr');
-    // The bridge's own post never reaches this parent; the direct one is dropped and logged.
-    await until(() => consoleLines.some((line) => line.startsWith('Bridge Error:')));
+    // Each of the four envelopes is dropped, and each drop is logged.
+    await until(() => consoleLines.filter((line) => line.startsWith('Bridge Error:')).length >= 4);
+    await page.getByRole('button', { name: 'Run script' }).click();
+    // Posted after whatever the app sent, so it arrives after it.
+    await page.evaluate(() => document.querySelector('iframe')?.contentWindow?.postMessage('barrier', '*'));
+    await frame.waitForFunction(() => (window as unknown as { received: unknown[] }).received.includes('barrier'));
+    expect(await frame.evaluate(() => (window as unknown as { received: unknown[] }).received)).toEqual(['barrier']);
+    expect(
+      await frame.evaluate(() => [document.documentElement.lang, document.title, document.body.dataset.onDemand]),
+    ).toEqual(['zz', 'Elsewhere', undefined]);
     expect(await messages()).toEqual([]);
-    expect(consoleLines.join('\n')).not.toContain('foreign direct');
+    expect(requested.filter((address) => address.includes('steered'))).toEqual([]);
+    expect(frame.url()).toBe(FOREIGN + '/dev/attack.html');
+    expect(consoleLines.join('\n')).not.toContain('from elsewhere');
     await page.close();
   });
 

@@ -1,16 +1,28 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { WebView, type WebViewMessageEvent as NativeMessageEvent } from 'react-native-webview';
-import type { WebViewSource } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewErrorEvent,
+  WebViewHttpErrorEvent,
+  WebViewNavigationEvent,
+  WebViewOpenWindowEvent,
+  WebViewSource,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import type { PlatformWebViewProps, WebViewHandle } from './webView.types';
 
 // Phones: react-native-webview, which gives pages window.ReactNativeWebView.postMessage.
 // Only http and https load inside; other schemes go to the system. No file access, no
-// mixed content, and web debugging in development builds only.
+// mixed content, and web debugging in development builds only. A message carries the
+// address of the frame that posted it (iOS: the frame's request, Android: the posting
+// frame's origin), which the caller checks against the trusted origin; scripts guard
+// themselves in the page, so the trusted origin itself is not needed here.
 const ORIGIN_WHITELIST = ['http://*', 'https://*'];
 
 export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(function NativeWebView(props, ref) {
   const view = useRef<WebView>(null);
+  // The HTTP error of a top document comes before its load ends; kept for that load alone.
+  const httpError = useRef<{ url: string; status: number } | null>(null);
   useImperativeHandle(
     ref,
     () => ({
@@ -18,7 +30,35 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
     }),
     [],
   );
-  const { onMessage, source, onShouldStartLoadWithRequest, renderLoading, ...rest } = props;
+  const {
+    onMessage,
+    source,
+    onShouldStartLoadWithRequest,
+    onPageLoadEnd,
+    onOpenWindow,
+    renderLoading,
+    trustedOrigin: _trustedOrigin,
+    ...rest
+  } = props;
+
+  function handleLoad(event: WebViewNavigationEvent): void {
+    const seen = httpError.current;
+    httpError.current = null;
+    const status = seen !== null && seen.url === event.nativeEvent.url ? seen.status : undefined;
+    onPageLoadEnd?.(status === undefined ? { failed: false } : { failed: false, httpStatus: status });
+  }
+
+  function handleError(event: WebViewErrorEvent): void {
+    // The library's own error view is in English and never leaves; the caller shows its own.
+    event.preventDefault();
+    httpError.current = null;
+    onPageLoadEnd?.({ failed: true });
+  }
+
+  function handleHttpError(event: WebViewHttpErrorEvent): void {
+    httpError.current = { url: event.nativeEvent.url, status: event.nativeEvent.statusCode };
+  }
+
   return (
     <WebView
       ref={view}
@@ -26,12 +66,20 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
       // The record passes as it is; a record without an address (page content) too.
       source={source as WebViewSource | undefined}
       onShouldStartLoadWithRequest={
-        onShouldStartLoadWithRequest ? (request) => onShouldStartLoadWithRequest({ ...request }) : undefined
+        onShouldStartLoadWithRequest
+          ? (request: ShouldStartLoadRequest) => onShouldStartLoadWithRequest({ ...request })
+          : undefined
       }
       renderLoading={renderLoading ? () => <>{renderLoading()}</> : undefined}
       onMessage={(event: NativeMessageEvent) =>
         onMessage?.({ nativeEvent: { data: event.nativeEvent.data, url: event.nativeEvent.url } })
       }
+      onLoad={handleLoad}
+      onError={handleError}
+      onHttpError={handleHttpError}
+      // Android asks for a window of its own only with this on; both then report it here.
+      setSupportMultipleWindows
+      onOpenWindow={(event: WebViewOpenWindowEvent) => onOpenWindow?.(event.nativeEvent.targetUrl)}
       originWhitelist={ORIGIN_WHITELIST}
       allowFileAccess={false}
       allowFileAccessFromFileURLs={false}

@@ -1,21 +1,23 @@
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { logError } from '../lib/log';
 import type { NavigationRequest, PlatformWebViewProps, WebViewHandle } from './webView.types';
 
 // Browser web view: an iframe, and the page side is the bridge script
 // (bridge/web/zorvane-bridge.js) that every page includes. The two speak through
 // postMessage in envelopes marked with BRIDGE_MARK:
-//   page -> app: ready (after each load), message {data}, navigate {id, url, navigationType}
+//   page -> app: ready (after each load), message {data}, navigate {id, url, navigationType, method}
 //   app -> page: script {script}, navigate-result {id, allow}
-// Only messages whose source is this very iframe are read. An iframe load cannot carry
-// request headers, so the "Accept-Language" header of a source record is not sent here;
-// the lang and dir query parameters carry the language instead.
+// Only envelopes whose source is this very iframe and whose origin is exactly the trusted
+// one are read, and scripts are addressed to that origin alone, so a page of any other
+// origin in the frame neither steers the app nor receives anything from it. An iframe load
+// cannot carry request headers, so the "Accept-Language" header of a source record is not
+// sent here; the lang and dir query parameters carry the language instead.
 export const BRIDGE_MARK = 'zorvane-bridge/1';
 
 interface PageState {
   ready: boolean;
-  origin: string | null;
   queue: string[];
 }
 
@@ -36,11 +38,10 @@ function sandboxFor(javaScriptEnabled: boolean | undefined): string {
   return javaScriptEnabled === false ? base : base + ' allow-scripts';
 }
 
-// Scripts go to the page that said it was ready, and to no page that replaced it.
-function postToPage(frame: HTMLIFrameElement | null, state: PageState, message: Record<string, unknown>): void {
-  const target = frame?.contentWindow;
-  if (!target || !state.origin || state.origin === 'null') return;
-  target.postMessage({ zorvane: BRIDGE_MARK, ...message }, state.origin);
+// Addressed to the trusted origin: the browser hands it to no document of another origin,
+// also when one replaced the page since it said it was ready.
+function postToPage(frame: HTMLIFrameElement | null, origin: string, message: Record<string, unknown>): void {
+  frame?.contentWindow?.postMessage({ zorvane: BRIDGE_MARK, ...message }, origin);
 }
 
 export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(function BrowserWebView(props, ref) {
@@ -49,7 +50,7 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
   useLayoutEffect(() => {
     propsRef.current = props;
   });
-  const page = useRef<PageState>({ ready: false, origin: null, queue: [] });
+  const page = useRef<PageState>({ ready: false, queue: [] });
   const [loading, setLoading] = useState(Boolean(props.source?.uri));
   const source = props.source;
 
@@ -58,7 +59,8 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
     () => ({
       injectJavaScript(script: string) {
         // Before the page is ready the script waits for it, after the start script.
-        if (page.current.ready) postToPage(frameRef.current, page.current, { type: 'script', script });
+        if (page.current.ready)
+          postToPage(frameRef.current, propsRef.current.trustedOrigin, { type: 'script', script });
         else page.current.queue.push(script);
       },
     }),
@@ -69,7 +71,7 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    page.current = { ready: false, origin: null, queue: [] };
+    page.current = { ready: false, queue: [] };
     const uri = source?.uri;
     setLoading(Boolean(uri));
     if (uri) frame.src = uri;
@@ -83,32 +85,33 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
       const envelope: unknown = event.data;
       if (!isEnvelope(envelope)) return;
       const current = propsRef.current;
+      const origin = current.trustedOrigin;
+      if (event.origin !== origin) {
+        // A page the frame was led to elsewhere: nothing it sends is acted on.
+        logError('Bridge Error:', 'an envelope from a page outside the service dropped');
+        return;
+      }
       if (envelope.type === 'message') {
         if (typeof envelope.data !== 'string') return;
         current.onMessage?.({ nativeEvent: { data: envelope.data, url: event.origin, origin: event.origin } });
       } else if (envelope.type === 'ready') {
         page.current.ready = true;
-        page.current.origin = event.origin;
         if (current.injectedJavaScript !== undefined)
-          postToPage(frame, page.current, { type: 'script', script: current.injectedJavaScript });
+          postToPage(frame, origin, { type: 'script', script: current.injectedJavaScript });
         const queued = page.current.queue;
         page.current.queue = [];
-        for (const script of queued) postToPage(frame, page.current, { type: 'script', script });
+        for (const script of queued) postToPage(frame, origin, { type: 'script', script });
       } else if (envelope.type === 'navigate') {
         if (typeof envelope.url !== 'string') return;
+        const form = envelope.navigationType === 'formsubmit';
         const request: NavigationRequest = {
           url: envelope.url,
-          navigationType: envelope.navigationType === 'formsubmit' ? 'formsubmit' : 'click',
+          navigationType: form ? 'formsubmit' : 'click',
           isTopFrame: true,
+          ...(form && typeof envelope.method === 'string' ? { method: envelope.method.toUpperCase() } : {}),
         };
         const answer = current.onShouldStartLoadWithRequest ? current.onShouldStartLoadWithRequest(request) : true;
-        // Answer the page that asked, at the origin it asked from.
-        if (event.origin !== 'null') {
-          (event.source as Window).postMessage(
-            { zorvane: BRIDGE_MARK, type: 'navigate-result', id: envelope.id, allow: answer !== false },
-            event.origin,
-          );
-        }
+        postToPage(frame, origin, { type: 'navigate-result', id: envelope.id, allow: answer !== false });
       }
     }
     window.addEventListener('message', handleWindowMessage);

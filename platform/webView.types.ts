@@ -10,12 +10,25 @@ export interface WebViewSourceRecord {
 
 export interface NavigationRequest {
   url: string;
+  /** false for a frame inside the page; absent where the platform does not say (Android). */
+  isTopFrame?: boolean;
+  /** "click", "formsubmit", "formresubmit", "other", ... as the platform reports it. */
+  navigationType?: string;
+  /** A form's method, where the platform knows it (the browser). */
+  method?: string;
   [field: string]: unknown;
 }
 
 export interface WebViewMessageEvent {
   nativeEvent: { data: string; url?: string; origin?: string };
 }
+
+/**
+ * How the load of the top document ended: none arrived (no connection, refused, or in
+ * the browser no page of the trusted origin), or one arrived, with the HTTP error status
+ * the platform saw for it.
+ */
+export type PageLoadEnd = { failed: true } | { failed: false; httpStatus?: number };
 
 /** What a caller can do with the web view it holds. */
 export interface WebViewHandle {
@@ -25,12 +38,22 @@ export interface WebViewHandle {
 /** The platform's web view, as thin as the library allows. */
 export interface PlatformWebViewProps {
   source?: WebViewSourceRecord;
+  /**
+   * The one origin whose pages may talk to the app. The browser takes its frame's
+   * envelopes only from it and sends scripts only to it; on phones the events carry the
+   * address of the page that posts, which the caller checks.
+   */
+  trustedOrigin: string;
   /** Runs after each page load. */
   injectedJavaScript?: string;
   /** Asked synchronously for every navigation the page starts; false blocks it. */
   onShouldStartLoadWithRequest?: (request: NavigationRequest) => boolean;
   /** Each text the page posts, in order, with the address of the page that posted it. */
   onMessage?: (event: WebViewMessageEvent) => void;
+  /** Each time the load of a top document ends. */
+  onPageLoadEnd?: (end: PageLoadEnd) => void;
+  /** A link or script of the page asks for a new window, which the view does not open. */
+  onOpenWindow?: (url: string) => void;
   startInLoadingState?: boolean;
   renderLoading?: () => ReactNode;
   javaScriptEnabled?: boolean;

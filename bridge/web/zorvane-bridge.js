@@ -36,7 +36,7 @@
  * the page gets a postMessage that does nothing.
  *
  * Wire format: window.postMessage of plain records { zorvane: "zorvane-bridge/1", type }.
- *   page -> app: "ready"; "message" { data }; "navigate" { id, url, navigationType }
+ *   page -> app: "ready"; "message" { data }; "navigate" { id, url, navigationType, method? }
  *   app -> page: "script" { script }; "navigate-result" { id, allow }
  */
 (function () {
@@ -107,11 +107,14 @@
   // on as the browser would rather than leave the click dead.
   const UNANSWERED_MS = 2000;
 
-  function askApp(url, navigationType, go) {
+  function askApp(url, navigationType, method, go) {
     const id = nextId;
     nextId += 1;
     pending[id] = go;
-    send({ type: 'navigate', id: id, url: url, navigationType: navigationType });
+    const message = { type: 'navigate', id: id, url: url, navigationType: navigationType };
+    // A form's method: the app reloads a GET elsewhere, never a form with a body.
+    if (method) message.method = method;
+    send(message);
     setTimeout(function () {
       if (!Object.prototype.hasOwnProperty.call(pending, id)) return;
       delete pending[id];
@@ -165,7 +168,7 @@
     const url = link.href;
     if (typeof url !== 'string' || !/^(https?|tel|mailto|sms):/i.test(url) || sameDocument(url)) return;
     event.preventDefault();
-    askApp(url, 'click', function () {
+    askApp(url, 'click', null, function () {
       window.location.assign(url);
     });
   });
@@ -226,7 +229,7 @@
     }
     if (!/^https?:/i.test(url)) return;
     event.preventDefault();
-    askApp(url, 'formsubmit', function () {
+    askApp(url, 'formsubmit', method, function () {
       submitForm(form, submitter, method, action);
     });
   });

@@ -2,7 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 import { act } from '@testing-library/react-native';
 
-import type { NavigationRequest, PlatformWebViewProps, WebViewHandle } from '../../platform/webView.types';
+import type { NavigationRequest, PageLoadEnd, PlatformWebViewProps, WebViewHandle } from '../../platform/webView.types';
 
 interface Instance {
   id: number;
@@ -64,14 +64,22 @@ export const webViewFake = {
       inst.props.onMessage?.({ nativeEvent: { data, url: url ?? inst.props.source?.uri } });
     });
   },
-  /** The page starts a navigation; returns the view's answer. */
-  navigate(url: string, inst: Instance = webViewFake.latest()): boolean {
+  /** The page starts a navigation (an address, or the whole request); returns the view's answer. */
+  navigate(request: string | NavigationRequest, inst: Instance = webViewFake.latest()): boolean {
     let answer = true;
     act(() => {
-      const request: NavigationRequest = { url };
-      answer = inst.props.onShouldStartLoadWithRequest?.(request) ?? true;
+      answer =
+        inst.props.onShouldStartLoadWithRequest?.(typeof request === 'string' ? { url: request } : request) ?? true;
     });
     return answer;
+  },
+  /** The load of the top document ends. */
+  loadEnd(end: PageLoadEnd, inst: Instance = webViewFake.latest()): void {
+    act(() => inst.props.onPageLoadEnd?.(end));
+  },
+  /** The page asks for a new window. */
+  openWindow(url: string, inst: Instance = webViewFake.latest()): void {
+    act(() => inst.props.onOpenWindow?.(url));
   },
   reset(): void {
     instances.length = 0;
