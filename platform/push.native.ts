@@ -14,20 +14,30 @@ import {
 import Constants from 'expo-constants';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { logInfo } from '../lib/log';
 import type { PushMessage, PushMessaging } from './push.types';
 
 // Firebase Cloud Messaging. Its configuration files come from the build environment;
 // a build made without them has no push at all: no token (the login sends an empty
-// one), no topic, no messages.
+// one), no topic, no messages. It says so once, not as an error at every start.
 
 const extra: unknown = Constants.expoConfig?.extra;
 const PUSH_AVAILABLE = Boolean(
   extra && typeof extra === 'object' && (extra as Record<string, unknown>).pushAvailable === true,
 );
 
+let told = false;
+/** True where push is part of the build; otherwise says so, the first time only. */
+function available(): boolean {
+  if (!PUSH_AVAILABLE && !told) {
+    told = true;
+    logInfo('Push Notifications: this build has no push messaging (made without the Firebase files)');
+  }
+  return PUSH_AVAILABLE;
+}
+
 let instance: Messaging | null = null;
 function messaging(): Messaging {
-  if (!PUSH_AVAILABLE) throw new Error('push messaging is not part of this build');
   instance ??= getMessaging();
   return instance;
 }
@@ -44,28 +54,30 @@ function toMessage(message: RemoteMessage): PushMessage {
 }
 
 export const push = {
+  available: PUSH_AVAILABLE,
   setBackgroundMessageHandler(handler) {
-    if (!PUSH_AVAILABLE) return;
+    if (!available()) return;
     setBackgroundMessageHandler(messaging(), (message) => handler(toMessage(message)));
   },
   onMessage(listener) {
-    if (!PUSH_AVAILABLE) return () => {};
+    if (!available()) return () => {};
     return onMessage(messaging(), (message) => listener(toMessage(message)));
   },
   onNotificationOpenedApp(listener) {
-    if (!PUSH_AVAILABLE) return () => {};
+    if (!available()) return () => {};
     return onNotificationOpenedApp(messaging(), (message) => listener(toMessage(message)));
   },
   async getInitialNotification() {
-    if (!PUSH_AVAILABLE) return null;
+    if (!available()) return null;
     const message = await getInitialNotification(messaging());
     return message ? toMessage(message) : null;
   },
   async subscribeToTopic(topic) {
+    if (!available()) throw new Error('push messaging is not part of this build');
     await subscribeToTopic(messaging(), topic);
   },
   async getToken() {
-    if (!PUSH_AVAILABLE) return '';
+    if (!available()) return '';
     return getToken(messaging());
   },
   async requestPermission() {
@@ -77,7 +89,7 @@ export const push = {
       return true;
     }
     if (Platform.OS !== 'ios') return true;
-    if (!PUSH_AVAILABLE) return false;
+    if (!available()) return false;
     const status = await requestPermission(messaging());
     return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
   },

@@ -48,6 +48,8 @@ async function registerToken(): Promise<string> {
 }
 
 export const push: PushMessaging = {
+  // The reference service's development channel stands in for the push client.
+  available: true,
   setBackgroundMessageHandler(handler) {
     backgroundHandler = handler;
   },

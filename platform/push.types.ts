@@ -10,6 +10,8 @@ export type PushListener = (message: PushMessage) => void;
 
 /** The push messaging client of this installation. */
 export interface PushMessaging {
+  /** False where the build has no push messaging at all: no topic, no token, no messages. */
+  readonly available: boolean;
   /** Handler for messages that arrive while the app is in the background or not running. */
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** Messages that arrive while the app is in the foreground; returns the remove function. */

@@ -5,8 +5,14 @@ import { uuid } from 'expo-modules-core';
 import type { Store } from './store.types';
 
 // The store is encrypted with a key generated on first start and kept in the
-// phone's secure store (Keychain / Keystore); the key is never logged.
-const KEY_NAME = 'zorvane.store.key';
+// phone's secure store (Keychain / Keystore); the key is never logged. It stays on this
+// device, and is readable from the first unlock after a restart on: a push message that
+// arrives while the phone is locked must still reach the inbox.
+const KEY_NAME = 'zorvane.store.key.afu';
+const KEY_ACCESS = { keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY };
+// Earlier builds kept the key readable only while unlocked. iOS keeps an entry's
+// accessibility when its value is rewritten, so the key moves to an entry of its own.
+const UNLOCKED_KEY_NAME = 'zorvane.store.key';
 let instance: Promise<MMKV> | undefined;
 
 // Hermes has no crypto.getRandomValues; there the key comes from the native UUID v4
@@ -30,12 +36,21 @@ function randomKey(): string {
   return hex.slice(0, 32).toLowerCase();
 }
 
+async function readKey(): Promise<string> {
+  const key = await SecureStore.getItemAsync(KEY_NAME);
+  if (key) return key;
+  // Read before anything is written: a locked phone fails here, and the next operation
+  // tries again, rather than a new key orphaning the store made with the old one.
+  const unlockedKey = await SecureStore.getItemAsync(UNLOCKED_KEY_NAME);
+  const moved = unlockedKey || randomKey();
+  await SecureStore.setItemAsync(KEY_NAME, moved, KEY_ACCESS);
+  // Only once the key is safe under its new entry; a left-over old entry is harmless.
+  if (unlockedKey) await SecureStore.deleteItemAsync(UNLOCKED_KEY_NAME).catch(() => undefined);
+  return moved;
+}
+
 async function open(): Promise<MMKV> {
-  let key = await SecureStore.getItemAsync(KEY_NAME);
-  if (!key) {
-    key = randomKey();
-    await SecureStore.setItemAsync(KEY_NAME, key, { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY });
-  }
+  const key = await readKey();
   return createMMKV({ id: 'zorvane', encryptionKey: key, encryptionType: 'AES-256' });
 }
 

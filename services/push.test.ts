@@ -140,6 +140,14 @@ describe('setupForegroundNotifications', () => {
     expect(await inbox()).toHaveLength(1);
   });
 
+  it('asks a build without push for no topic and no token, and logs no error', async () => {
+    pushFake.state.available = false;
+    await setupForegroundNotifications();
+    expect(pushFake.state.topics).toEqual([]);
+    expect(pushFake.state.tokenRequests).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('moves a tapped message to the top again, from the background and from quit', async () => {
     pushFake.answerInitial({ messageId: 'q', notification: { title: 'Quit' } });
     await setupForegroundNotifications();

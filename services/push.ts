@@ -91,8 +91,11 @@ export function registerBackgroundMessageHandler(): void {
 export async function setupForegroundNotifications(): Promise<() => void> {
   await requestNotificationPermission();
   await ensureNotificationChannel();
-  await subscribeDriverTopic();
-  await logFcmToken();
+  // A build without push says so once itself; there is no topic or token to ask for.
+  if (push.available) {
+    await subscribeDriverTopic();
+    await logFcmToken();
+  }
 
   const removeMessage = push.onMessage((message) => {
     logInfo('Foreground message:', describeMessage(message));

@@ -14,6 +14,7 @@ function answer<T>(value: Answer<T>): Promise<T> {
  * requests answer.
  */
 const state = {
+  available: true,
   backgroundHandler: null as ((message: PushMessage) => Promise<void>) | null,
   messageListeners: new Set<PushListener>(),
   openedListeners: new Set<PushListener>(),
@@ -27,6 +28,9 @@ const state = {
 };
 
 export const push = {
+  get available() {
+    return state.available;
+  },
   setBackgroundMessageHandler(handler) {
     state.backgroundHandler = handler;
   },
@@ -86,6 +90,7 @@ export const pushFake = {
   },
   listenerCount: (): number => state.messageListeners.size + state.openedListeners.size,
   reset(): void {
+    state.available = true;
     state.backgroundHandler = null;
     state.messageListeners.clear();
     state.openedListeners.clear();
