@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -9,6 +10,9 @@ import { storeFake } from '../test/fakes/store';
 import { getStoredNotifications, saveStoredNotification, STORED_NOTIFICATIONS_KEY } from '../services/inbox';
 import Profile from './Profile';
 import { loginRecordChanged, onLoginRecordChanged } from './session';
+
+// The history starts anew at the named screen.
+const resetTo = (name: string) => CommonActions.reset({ index: 0, routes: [{ name }] });
 
 jest.mock('../services/location', () => ({
   forceLocationUpdate: jest.fn(() => Promise.resolve()),
@@ -166,7 +170,7 @@ describe('Profile logout', () => {
     expect(stopLocationTracking).toHaveBeenCalledTimes(1);
     expect(storeFake.data.size).toBe(0);
     expect(changed).toHaveBeenCalledTimes(1);
-    expect(navigation.navigate).toHaveBeenCalledWith('UserScreen');
+    expect(navigation.dispatch).toHaveBeenCalledWith(resetTo('UserScreen'));
     remove();
   });
 
@@ -184,7 +188,7 @@ describe('Profile logout', () => {
       release();
       await saving;
     });
-    expect(navigation.navigate).toHaveBeenCalledWith('UserScreen');
+    expect(navigation.dispatch).toHaveBeenCalledWith(resetTo('UserScreen'));
     expect(storeFake.data.size).toBe(0);
     expect(await getStoredNotifications()).toEqual([]);
 

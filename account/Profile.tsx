@@ -10,7 +10,7 @@ import { clearStore } from '../services/inbox';
 import { stopLocationTracking } from '../services/location';
 import { Header } from '../common/Header';
 import { logError } from '../lib/log';
-import type { NavigationLike } from '../common/navigation';
+import { resetToScreen, type NavigationLike } from '../common/navigation';
 import { colors, profile as sizes } from '../common/theme';
 import { loginRecordChanged } from './session';
 import { useLoginRecord, type RecordValues } from './useLoginRecord';
@@ -114,7 +114,8 @@ export default function Profile({ navigation }: { navigation: NavigationLike }) 
     }
     loggingOut.current = false;
     loginRecordChanged();
-    navigation.navigate('UserScreen');
+    // Nothing behind the login of a courier who logged out: back leaves the app.
+    resetToScreen(navigation, 'UserScreen');
   }
 
   function confirmLogout(): void {

@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLocaleState } from '../i18n/localeState';
@@ -6,6 +7,9 @@ import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
 import { onLoginRecordChanged } from './session';
 import UserScreen, { LOGIN_PREPARE_LIMIT_MS } from './UserScreen';
+
+// The history starts anew at the named screen.
+const resetTo = (name: string) => CommonActions.reset({ index: 0, routes: [{ name }] });
 
 const SUCCESS = JSON.stringify({
   Token: 'tok-9',
@@ -88,12 +92,12 @@ describe('UserScreen when first shown', () => {
   it.each([['Ali'], ['']])('moves on to Disktop with a stored c_name %p', async (name) => {
     storeFake.seed({ Sub_Domain: 'demo', c_name: name });
     const navigation = await show();
-    expect(navigation.navigate).toHaveBeenCalledWith('Disktop');
+    expect(navigation.dispatch).toHaveBeenCalledWith(resetTo('Disktop'));
   });
 
   it('stays without a courier, and when a read fails', async () => {
     const navigation = await show();
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
     storeFake.failNext('get');
     render(<UserScreen navigation={navigation} />);
     await act(async () => {});
@@ -212,7 +216,7 @@ describe('UserScreen reply', () => {
       ['c_created_at', '2024-01-01'],
     ]);
     expect(changed).toHaveBeenCalledTimes(1);
-    expect(navigation.navigate).toHaveBeenCalledWith('Disktop');
+    expect(navigation.dispatch).toHaveBeenCalledWith(resetTo('Disktop'));
     expect(screen.getByTestId('login-email').props.value).toBe('ali@demo.test');
     expect(screen.getByTestId('login-password').props.value).toBe('');
     expect(screen.queryByRole('alert')).toBeNull();
@@ -237,7 +241,7 @@ describe('UserScreen reply', () => {
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.getByTestId('login-email').props.value).toBe('ali@demo.test');
     expect(screen.getByTestId('login-password').props.value).toBe('demo1234');
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByTestId('login-password'), 'demo12345');
     expect(screen.queryByText(message)).toBeNull();
   });
@@ -247,7 +251,7 @@ describe('UserScreen reply', () => {
     storeFake.failNext('setMany');
     await reply(SUCCESS);
     expect(screen.getByText('Server error. Check console logs.')).toBeOnTheScreen();
-    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
     expect(output).toContain('Response Parse Error: Error: store setMany failed');
   });
 

@@ -11,7 +11,7 @@ import type { WebViewMessageEvent } from '../platform/webView.types';
 import { getPushToken, requestNotificationPermission } from '../services/push';
 import { logError } from '../lib/log';
 import { withTimeLimit } from '../lib/timeLimit';
-import type { NavigationLike } from '../common/navigation';
+import { resetToScreen, type NavigationLike } from '../common/navigation';
 import { account as sizes, colors } from '../common/theme';
 import { COURIER_NAME_KEY, SUB_DOMAIN_KEY, type StorePair } from './loginRecord';
 import { readLoginReply } from './loginReply';
@@ -61,7 +61,8 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
         if (!active) return;
         update({ subdomain: domain ?? '' });
         const name = await store.get(COURIER_NAME_KEY);
-        if (active && name !== null) navigationRef.current.navigate('Disktop');
+        // The dashboard starts the history anew: the system back from it leaves the app.
+        if (active && name !== null) resetToScreen(navigationRef.current, 'Disktop');
       } catch (error) {
         logError('Storage Error:', error);
       }
@@ -144,7 +145,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
         logError('Login Record Error:', error);
       }
       update({ mobile_pass: '', msg: '' });
-      navigationRef.current.navigate('Disktop');
+      resetToScreen(navigationRef.current, 'Disktop');
     } catch (error) {
       logError('Response Parse Error:', error);
       update({ showWebView: false, loading: false, msg: t('login.serverError') });

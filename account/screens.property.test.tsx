@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
@@ -117,9 +118,12 @@ it('UserScreen moves on after writing the record, or shows the form with one of 
           await act(async () => {});
           await settle();
           expect(webViewFake.mounted()).toHaveLength(0);
-          if (navigation.navigate.mock.calls.length > 0) {
+          if (navigation.dispatch.mock.calls.length > 0) {
             seen.add('moved on');
-            expect(navigation.navigate).toHaveBeenCalledWith('Disktop');
+            // The dashboard starts the history anew.
+            expect(navigation.dispatch).toHaveBeenCalledWith(
+              CommonActions.reset({ index: 0, routes: [{ name: 'Disktop' }] }),
+            );
             expect(storeFake.calls.filter((c) => c.op === 'setMany')).toHaveLength(1);
           } else {
             const shown = screen.getByRole('alert').props.children as string;

@@ -67,7 +67,7 @@ export function BarcodeScanModal({ visible, onClose, onScanned }: BarcodeScanMod
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      {visible ? <StatusBar style="light" backgroundColor={scanner.background} /> : null}
+      {visible ? <StatusBar style="light" /> : null}
       <View style={[styles.screen, getWritingDirectionStyle()]}>
         <ScannerView hasPermission={hasPermission} active={visible && !scanned} onCodes={handleCodes} />
         <Pressable

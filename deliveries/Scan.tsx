@@ -61,7 +61,7 @@ export default function Scan({ navigation }: { navigation: NavigationLike }) {
 
   return (
     <View style={[styles.screen, getWritingDirectionStyle()]}>
-      {focused ? <StatusBar style="light" backgroundColor={scanner.background} translucent={false} /> : null}
+      {focused ? <StatusBar style="light" /> : null}
       <ScannerView hasPermission={hasPermission} active={!scanned} onScreen={focused} onCodes={handleCodes} />
     </View>
   );

@@ -38,9 +38,12 @@ export default function App() {
   const direction = getDirection();
   return (
     <NavigationContainer key={direction} direction={direction} theme={navigationTheme} documentTitle={documentTitle}>
-      <StatusBar style="dark" backgroundColor={colors.white} translucent={false} />
+      <StatusBar style="dark" />
       <Tab.Navigator
         initialRouteName={SCREENS[0].name}
+        // The system back goes to the screen the courier came from; after a reset the
+        // history holds that screen alone, and back from it leaves the app.
+        backBehavior="history"
         screenOptions={{ headerShown: false, lazy: true, ...tabBarOptions() }}
       >
         {SCREENS.map((entry) => (
