@@ -1,42 +1,29 @@
-import { prepareZXingModule } from 'barcode-detector';
-import { Camera, CameraView, type BarcodeScanningResult } from 'expo-camera';
-import { useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-import { SCANNED_CODE_TYPES, type CameraService, type ScannerCameraComponent } from './camera.types';
-import { frameBatcher } from './cameraBatch';
+import type { CameraService, ScannerCameraComponent } from './camera.types';
 
-// The browser reads codes through barcode-detector, whose WebAssembly is served from the
-// site root with the app; it is never fetched from elsewhere.
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? '/' + path : prefix + path),
-  },
-});
-
-const SETTINGS = { barcodeTypes: [...SCANNED_CODE_TYPES] };
+// The camera library and the code reader are loaded when a scanner first asks for them,
+// not with the app: only the two scanners use them.
+const loadPreview = () => import('./cameraPreview');
+const LazyPreview = lazy(() => loadPreview().then((module) => ({ default: module.CameraPreview })));
 
 // The browser's camera has no format list to choose from; the preview takes what the
 // device gives. While inactive or off screen the stream is released: the camera light
 // goes out and no video is left over the screen shown.
-export const ScannerCamera: ScannerCameraComponent = ({ active, onScreen = true, onCodes, onReady, style }) => {
-  const [batch] = useState(frameBatcher);
-  if (!active || !onScreen) return <View style={style} pointerEvents="none" />;
+export const ScannerCamera: ScannerCameraComponent = (props) => {
+  const idle = <View style={props.style} pointerEvents="none" />;
+  if (!props.active || props.onScreen === false) return idle;
   return (
-    <CameraView
-      style={style}
-      facing="back"
-      active
-      barcodeScannerSettings={SETTINGS}
-      onBarcodeScanned={(result: BarcodeScanningResult) => batch(result.data, onCodes)}
-      onCameraReady={onReady}
-    />
+    <Suspense fallback={idle}>
+      <LazyPreview {...props} />
+    </Suspense>
   );
 };
 
 export const camera = {
   async requestPermission() {
-    const answer = await Camera.requestCameraPermissionsAsync();
-    return answer.status === 'granted' ? 'granted' : 'denied';
+    const { requestCameraPermission } = await loadPreview();
+    return requestCameraPermission();
   },
 } satisfies CameraService;

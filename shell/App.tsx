@@ -7,8 +7,9 @@ import { detachInactiveScreens } from '../platform/screens';
 import { StatusBar } from '../platform/statusBar';
 import type { RouteParams } from '../common/routes';
 import { startShellServices } from '../services/startup';
+import { afterPaint } from './afterPaint';
 import { preloadScreens, SCREENS } from './registry';
-import { tabBarOptions, tabOptions } from './TabBar';
+import { preloadTabBarFont, renderTabBar, tabBarOptions, tabOptions } from './TabBar';
 import { colors } from '../common/theme';
 
 detachInactiveScreens();
@@ -25,11 +26,15 @@ export default function App() {
 
   useEffect(() => {
     const i18nUnsubscribe = subscribe(() => redraw());
-    // After the first screen is up, so the screens' code does not delay it.
-    const preload = setTimeout(preloadScreens, 0);
+    // After the first screen is painted, so the screens' code and the tab bar's font do
+    // not delay it, and are there when first needed.
+    const cancelPreload = afterPaint(() => {
+      preloadScreens();
+      preloadTabBarFont();
+    });
     const stopServices = startShellServices();
     return () => {
-      clearTimeout(preload);
+      cancelPreload();
       i18nUnsubscribe();
       stopServices();
     };
@@ -44,6 +49,7 @@ export default function App() {
         // The system back goes to the screen the courier came from; after a reset the
         // history holds that screen alone, and back from it leaves the app.
         backBehavior="history"
+        tabBar={renderTabBar}
         screenOptions={{ headerShown: false, lazy: true, ...tabBarOptions() }}
       >
         {SCREENS.map((entry) => (

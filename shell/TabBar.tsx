@@ -1,6 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -8,14 +7,8 @@ import { t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { getFontFamily } from '../i18n/typography';
 import { colors, tabBar } from '../common/theme';
-import type { ScreenEntry } from './registry';
-
-// The tab bar's one glyph of this set: its font, without the whole set's name map.
-const ScanGlyph = createIconSet(
-  { 'barcode-scan': 0xf0072 },
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-);
+import { SCREENS, type ScreenEntry } from './registry';
+import { ScanGlyph } from './ScanGlyph';
 
 const TAB_ICONS: Record<string, string> = {
   Disktop: 'home',
@@ -32,9 +25,26 @@ export function tabIconName(route: string): string {
 function ScanButton() {
   return (
     <View style={styles.scanButton} testID="tab-scan-button">
-      <ScanGlyph name="barcode-scan" size={tabBar.scanIconSize} color={colors.white} />
+      <ScanGlyph size={tabBar.scanIconSize} color={colors.white} />
     </View>
   );
+}
+
+// Not drawn at all while the shown screen hides it, so the first screens load none of
+// the bar's glyphs.
+function ShownTabBar(props: BottomTabBarProps) {
+  const shown = props.state.routes[props.state.index];
+  const entry = SCREENS.find((s) => s.name === shown.name);
+  return entry && !entry.tabBarShown ? null : <BottomTabBar {...props} />;
+}
+
+export function renderTabBar(props: BottomTabBarProps) {
+  return <ShownTabBar {...props} />;
+}
+
+/** Loads the glyph font ahead of the bar's first showing. */
+export function preloadTabBarFont(): void {
+  void Feather.loadFont().catch(() => undefined);
 }
 
 /** The floating bar's look, shared by every screen; drawn in the current locale's font. */

@@ -6,7 +6,7 @@ import LanguageScreen from './LanguageScreen';
 import Launchsc from './Launchsc';
 
 // Only the splash and the language choice are on the start path; every other screen
-// is loaded the first time it is shown (its own chunk in the browser).
+// is loaded with the others the first time one is shown (see screens.ts).
 type Screen = ComponentType<any>;
 const loaders: (() => Promise<unknown>)[] = [];
 
@@ -38,17 +38,21 @@ export function preloadScreens(): void {
   for (const load of loaders) void load().catch(() => undefined);
 }
 
-const HomeScreen = lazyScreen(() => import('../account/HomeScreen'));
-const UserScreen = lazyScreen(() => import('../account/UserScreen'));
-const OpenOrder = lazyScreen(() => import('../deliveries/OpenOrder'));
-const Disktop = lazyScreen(() => import('../deliveries/Disktop'));
-const Orders = lazyScreen(() => import('../deliveries/Orders'));
-const Scan = lazyScreen(() => import('../deliveries/Scan'));
-const History = lazyScreen(() => import('../deliveries/History'));
-const Profile = lazyScreen(() => import('../account/Profile'));
-const Sendcode = lazyScreen(() => import('../deliveries/Sendcode'));
-const Newpass = lazyScreen(() => import('../account/Newpass'));
-const NotificationsScreen = lazyScreen(() => import('../services/NotificationsScreen'));
+const loadScreens = () => import('./screens');
+type LazyName = keyof Awaited<ReturnType<typeof loadScreens>>;
+const fromChunk = (name: LazyName) => lazyScreen(() => loadScreens().then((screens) => ({ default: screens[name] })));
+
+const HomeScreen = fromChunk('HomeScreen');
+const UserScreen = fromChunk('UserScreen');
+const OpenOrder = fromChunk('OpenOrder');
+const Disktop = fromChunk('Disktop');
+const Orders = fromChunk('Orders');
+const Scan = fromChunk('Scan');
+const History = fromChunk('History');
+const Profile = fromChunk('Profile');
+const Sendcode = fromChunk('Sendcode');
+const Newpass = fromChunk('Newpass');
+const NotificationsScreen = fromChunk('NotificationsScreen');
 
 export interface ScreenEntry {
   name: RouteName;

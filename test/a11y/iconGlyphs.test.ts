@@ -194,8 +194,8 @@ describe('icon glyph names', () => {
     expect(missing).toEqual([]);
   });
 
+  // None today (the scan glyph is drawn in views); a set added later is checked here.
   it('of sets made from one font carry the code points of that font', () => {
-    expect(customSets.length).toBeGreaterThan(0);
     for (const set of customSets) {
       const font = glyphMap(set.family);
       expect(Object.fromEntries(Object.keys(set.map).map((name) => [name, font[name]]))).toEqual(set.map);
