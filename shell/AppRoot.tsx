@@ -28,7 +28,7 @@ async function restoreLocale(): Promise<LocaleCode> {
 export default function AppRoot() {
   const [ready, setReady] = useState(false);
   const [, setLocale] = useState<LocaleCode>('en');
-  const fontsReady = useAppFonts(ARABIC_FONTS);
+  const fontsReady = useAppFonts(ARABIC_FONTS, getLocale() === 'ar');
 
   useEffect(() => {
     let active = true;

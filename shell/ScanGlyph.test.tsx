@@ -55,7 +55,10 @@ function glyphBoxes(file: Buffer, codePoint: number): Box[] {
     let value = 0;
     return flags.map((flag) => {
       if (flag & short) value += flag & same ? file[p++] : -file[p++];
-      else if (!(flag & same)) ((value += file.readInt16BE(p)), (p += 2));
+      else if (!(flag & same)) {
+        value += file.readInt16BE(p);
+        p += 2;
+      }
       return value;
     });
   };
