@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { BottomTabBar, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import { createContext, useContext, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n';
@@ -30,12 +30,24 @@ function ScanButton() {
   );
 }
 
-// Not drawn at all while the shown screen hides it, so the first screens load none of
-// the bar's glyphs.
+// While the shown screen hides the bar, its buttons hold no glyphs: the first screens
+// then load none of the bar's font.
+const BarShown = createContext(true);
+
 function ShownTabBar(props: BottomTabBarProps) {
   const shown = props.state.routes[props.state.index];
   const entry = SCREENS.find((s) => s.name === shown.name);
-  return entry && !entry.tabBarShown ? null : <BottomTabBar {...props} />;
+  return (
+    <BarShown.Provider value={!entry || entry.tabBarShown}>
+      <BottomTabBar {...props} />
+    </BarShown.Provider>
+  );
+}
+
+function TabGlyph({ route, color, size }: { route: string; color: string; size: number }) {
+  const barShown = useContext(BarShown);
+  if (!barShown) return <View style={{ width: size, height: size }} />;
+  return <Feather name={tabIconName(route) as ComponentProps<typeof Feather>['name']} color={color} size={size} />;
 }
 
 export function renderTabBar(props: BottomTabBarProps) {
@@ -77,11 +89,7 @@ export function tabOptions(entry: ScreenEntry): BottomTabNavigationOptions {
     options.tabBarIcon = () => <ScanButton />;
   } else {
     options.tabBarIcon = ({ color, size, focused }) => (
-      <Feather
-        name={tabIconName(entry.name) as ComponentProps<typeof Feather>['name']}
-        color={color}
-        size={size + (focused ? tabBar.focusedIconGrowth : 0)}
-      />
+      <TabGlyph route={entry.name} color={color} size={size + (focused ? tabBar.focusedIconGrowth : 0)} />
     );
   }
   return options;
