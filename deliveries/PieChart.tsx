@@ -1,4 +1,4 @@
-import Svg, { Circle, Path } from 'react-native-svg';
+import { StyleSheet, View } from 'react-native';
 
 import { colors, dashboard as sizes } from '../common/theme';
 
@@ -14,17 +14,36 @@ function amount(value: number): number {
   return Number.isFinite(value) ? Math.abs(value) : 0;
 }
 
-function point(centre: number, radius: number, turn: number): string {
-  // From twelve o'clock, clockwise; rounded so the path text stays short.
-  const angle = 2 * Math.PI * turn - Math.PI / 2;
-  const x = centre + radius * Math.cos(angle);
-  const y = centre + radius * Math.sin(angle);
-  return `${Math.round(x * 1000) / 1000} ${Math.round(y * 1000) / 1000}`;
+// Drawn with views, so the bundle carries no vector-drawing library for one chart: a red
+// disc, and the green share from twelve o'clock clockwise laid over it in two halves.
+// Each half is a half-square turned about the centre and clipped to its side; the disc
+// clips everything to the circle.
+interface HalfProps {
+  side: 'right' | 'left';
+  /** Degrees of green in this half, 0 to 180. */
+  degrees: number;
+  radius: number;
 }
 
-function slicePath(centre: number, radius: number, from: number, to: number): string {
-  const large = to - from > 0.5 ? 1 : 0;
-  return `M ${centre} ${centre} L ${point(centre, radius, from)} A ${radius} ${radius} 0 ${large} 1 ${point(centre, radius, to)} Z`;
+function GreenHalf({ side, degrees, radius }: HalfProps) {
+  // The half-square starts in the other half (hidden) and turns into this one.
+  const pivot = side === 'right' ? radius / 2 : -radius / 2;
+  return (
+    <View style={[styles.clip, { width: radius, height: 2 * radius, left: side === 'right' ? radius : 0 }]}>
+      <View
+        testID={side === 'right' ? 'pie-delivered' : undefined}
+        style={[
+          styles.piece,
+          {
+            width: radius,
+            height: 2 * radius,
+            left: side === 'right' ? -radius : radius,
+            transform: [{ translateX: pivot }, { rotate: degrees + 'deg' }, { translateX: -pivot }],
+          },
+        ]}
+      />
+    </View>
+  );
 }
 
 /** The lifetime share of delivered (green) and returned (red) orders; a grey disc when there is none. */
@@ -32,24 +51,22 @@ export function PieChart({ delivered, returned, size = sizes.chartSize }: PieCha
   const good = amount(delivered);
   const back = amount(returned);
   const total = good + back;
-  const r = size / 2;
-  let shapes;
+  const disc = { width: size, height: size, borderRadius: size / 2 };
   if (total === 0 || good === 0 || back === 0) {
-    // A single arc of a whole turn has no width in SVG: a whole disc is a circle.
     const fill = total === 0 ? colors.border : good > 0 ? colors.green : colors.red;
-    shapes = <Circle cx={r} cy={r} r={r} fill={fill} testID="pie-whole" />;
-  } else {
-    const split = good / total;
-    shapes = (
-      <>
-        <Path d={slicePath(r, r, 0, split)} fill={colors.green} testID="pie-delivered" />
-        <Path d={slicePath(r, r, split, 1)} fill={colors.red} testID="pie-returned" />
-      </>
-    );
+    return <View style={[disc, { backgroundColor: fill }]} testID="pie-whole" />;
   }
+  const turn = (good / total) * 360;
   return (
-    <Svg width={size} height={size} viewBox={`0 0 ${size} ${size}`}>
-      {shapes}
-    </Svg>
+    <View style={[styles.disc, disc]} testID="pie-returned">
+      <GreenHalf side="right" degrees={Math.min(turn, 180)} radius={size / 2} />
+      <GreenHalf side="left" degrees={Math.max(turn - 180, 0)} radius={size / 2} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  disc: { overflow: 'hidden', backgroundColor: colors.red },
+  clip: { position: 'absolute', top: 0, overflow: 'hidden' },
+  piece: { position: 'absolute', top: 0, backgroundColor: colors.green },
+});

@@ -140,7 +140,7 @@ describe('the dashboard, lists and profile of one courier', () => {
     await page.getByTestId('dashboard-currency').getByText('SAR').waitFor();
     expect((await box(page, 'dashboard-currency')).x).toBeGreaterThan((await box(page, 'dashboard-balance')).x);
     await page.getByText('Delivered: ' + String(figures.total_orders_delevared_from_start), { exact: true }).waitFor();
-    expect(await page.getByTestId('dashboard-pie').locator('svg path, svg circle').count()).toBeGreaterThan(0);
+    expect(await page.getByTestId('dashboard-pie').locator('[data-testid^="pie-"]').count()).toBeGreaterThan(0);
     const first = new URL(requests[requests.length - 1]).searchParams;
     expect(first.get('ccode')).toBe('C1001');
     expect(first.get('lat')).toBe(String(RIYADH.latitude));

@@ -33,7 +33,7 @@ it.each([
       settle = ok ? resolve : () => reject(new Error('font failed'));
     }),
   );
-  const { result, rerender } = renderHook(({ wanted }) => useAppFonts(FAMILIES, wanted), {
+  const { result, rerender } = renderHook(({ wanted }: { wanted: boolean }) => useAppFonts(FAMILIES, wanted), {
     initialProps: { wanted: false },
   });
   rerender({ wanted: true });
