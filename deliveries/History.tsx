@@ -38,7 +38,7 @@ export default function History({ navigation }: { navigation: NavigationLike }) 
 
   function handleMessage(event: WebViewMessageEvent): void {
     const action = readHistoryMessage(event.nativeEvent.data);
-    navigation.navigate('OpenOrder', { AWBx: action.awb });
+    if (action.kind === 'open') navigation.navigate('OpenOrder', { AWBx: action.awb });
   }
 
   // The container stays left to right: the header orders its own row by the locale.

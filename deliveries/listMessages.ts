@@ -1,3 +1,5 @@
+import { logError } from '../lib/log';
+
 // How the order list pages' messages become an order to open.
 
 export type ListMessageAction = { kind: 'ignore' } | { kind: 'open'; awb: string };
@@ -15,11 +17,28 @@ function readObject(text: string): Record<string, unknown> | null {
     : null;
 }
 
-// An order number is a non-empty text or a number other than 0; anything else is no number.
-function usableNumber(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number') return value === 0 || !Number.isFinite(value) ? null : String(value);
-  return null;
+/**
+ * Whether a text can be an order number: after trimming, 1 to 64 letters and digits
+ * (ASCII), with "-", "_", "." or "/" between them, and at least one digit ("AWB1001",
+ * "5005", "ORD-2024/17"). A page's reply, a JSON text or a word ("null", "back") is none.
+ */
+export function isPlausibleOrderNumber(text: string): boolean {
+  const trimmed = text.trim();
+  return trimmed.length <= 64 && /^[A-Za-z0-9](?:[A-Za-z0-9._/-]*[A-Za-z0-9])?$/.test(trimmed) && /\d/.test(trimmed);
+}
+
+// A field's order number: a text or a number other than 0 that reads as one.
+function fieldNumber(value: unknown): string | null {
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' && value !== 0 && Number.isFinite(value)) text = String(value);
+  else return null;
+  return isPlausibleOrderNumber(text) ? text : null;
+}
+
+function refused(): ListMessageAction {
+  logError('Bridge Error:', 'a list page message that is no order number ignored');
+  return { kind: 'ignore' };
 }
 
 /** A message of the open orders page; the first matching rule wins. */
@@ -27,15 +46,16 @@ export function readOrdersMessage(text: string): ListMessageAction {
   const record = readObject(text);
   if (record) {
     if (record.type === 'back') return { kind: 'ignore' };
-    const awb = usableNumber(record.awb) ?? usableNumber(record.AWB);
+    const awb = fieldNumber(record.awb) ?? fieldNumber(record.AWB);
     if (awb !== null) return { kind: 'open', awb };
   }
   if (text.trim() === '') return { kind: 'ignore' };
-  // Anything else is taken as the order number itself, blanks and all.
-  return { kind: 'open', awb: text };
+  // Anything else is taken as the order number itself, blanks and all, when it is one.
+  return isPlausibleOrderNumber(text) ? { kind: 'open', awb: text } : refused();
 }
 
-/** The history page posts the order number alone; every message opens it as it came. */
-export function readHistoryMessage(text: string): { kind: 'open'; awb: string } {
-  return { kind: 'open', awb: text };
+/** The history page posts the order number alone, which opens as it came. */
+export function readHistoryMessage(text: string): ListMessageAction {
+  if (text.trim() === '') return { kind: 'ignore' };
+  return isPlausibleOrderNumber(text) ? { kind: 'open', awb: text } : refused();
 }

@@ -139,20 +139,30 @@ describe('list messages', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('OpenOrder', { AWBx: awb });
   });
 
-  it.each([['{"type":"back"}'], ['   ']])('Orders ignores %p', async (text) => {
+  it.each([['{"type":"back"}'], ['   '], ['{"status":"error","message":"x"}']])('Orders ignores %p', async (text) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     const { navigation } = fakeNavigation();
     render(<Orders navigation={navigation} />);
     await act(async () => {});
     webViewFake.post(text);
     expect(navigation.navigate).not.toHaveBeenCalled();
+    jest.mocked(console.error).mockRestore();
   });
 
-  it.each([['AWB1001'], [''], ['{"type":"back"}']])('History opens %p as it came', async (text) => {
+  it.each([
+    ['AWB1001', 'AWB1001'],
+    [' 2002 ', ' 2002 '],
+    ['', null],
+    ['{"status":"ok"}', null],
+  ])('History given %p opens %p', async (text, awb) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     const { navigation } = fakeNavigation();
     render(<History navigation={navigation} />);
     await act(async () => {});
     webViewFake.post(text);
-    expect(navigation.navigate).toHaveBeenCalledWith('OpenOrder', { AWBx: text });
+    if (awb === null) expect(navigation.navigate).not.toHaveBeenCalled();
+    else expect(navigation.navigate).toHaveBeenCalledWith('OpenOrder', { AWBx: awb });
+    jest.mocked(console.error).mockRestore();
   });
 
   it('drops a message from a page outside the service', async () => {

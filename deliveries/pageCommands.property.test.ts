@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { fieldValue, pageMessage, recordText } from '../test/hostile';
-import { readHistoryMessage, readOrdersMessage } from './listMessages';
+import { isPlausibleOrderNumber, readHistoryMessage, readOrdersMessage } from './listMessages';
 import {
   buildReasonList,
   buildSubmissionRecord,
@@ -31,27 +31,29 @@ function parsed(text: string): unknown {
 }
 
 describe('the list pages', () => {
+  // What they refuse is logged, thousands of times here.
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
   const message = pageMessage(['type', 'awb', 'AWB'], ['back', '', 0, 'AWB1002', 1002], {
     seeds: [[['awb', 'AWB1']], [['type', 'back']]],
   });
 
-  it('Orders opens a non-empty order number or ignores the message', () => {
+  it('Orders opens an order number or ignores the message', () => {
     const seen = new Set<string>();
     fc.assert(
       fc.property(fc.oneof(message, fc.constantFrom('', '  ', '\n\t')), (text) => {
         const action = readOrdersMessage(text);
         seen.add(action.kind);
-        if (action.kind === 'ignore') {
+        if (action.kind === 'open') {
+          expect(isPlausibleOrderNumber(action.awb)).toBe(true);
           const value = parsed(text);
           const back =
             value !== null &&
             typeof value === 'object' &&
             !Array.isArray(value) &&
             (value as Record<string, unknown>).type === 'back';
-          expect(back || text.trim() === '').toBe(true);
-        } else {
-          expect(typeof action.awb).toBe('string');
-          expect(action.awb).not.toBe('');
+          expect(back).toBe(false);
         }
       }),
       { examples: [['{"awb":"A1"}'], ['{"type":"back"}']], numRuns: RUNS },
@@ -59,10 +61,11 @@ describe('the list pages', () => {
     expect(seen).toEqual(new Set(['open', 'ignore']));
   });
 
-  it('History opens every message as it came', () => {
+  it('History opens an order number as it came, nothing else', () => {
     fc.assert(
       fc.property(message, (text) => {
-        expect(readHistoryMessage(text)).toEqual({ kind: 'open', awb: text });
+        const action = readHistoryMessage(text);
+        if (action.kind === 'open') expect([action.awb, isPlausibleOrderNumber(text)]).toEqual([text, true]);
       }),
       { numRuns: RUNS },
     );

@@ -1,0 +1,199 @@
+import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+
+import {
+  accessKey,
+  languageChosen,
+  loginRecord,
+  origin,
+  prepareContext,
+  records,
+  resetService,
+  screenshot,
+  until,
+} from './harness';
+
+// What a page of another origin can make the app do, against the web build and the
+// reference service: nothing. The other origin is the same host under "localhost"; its
+// pages are served here. Each wait is on the event that shows the app has handled what
+// was sent: a dropped envelope is logged, and a text posted to a frame after the app's
+// own arrives after them.
+
+jest.setTimeout(180000);
+
+const FOREIGN = origin.replace('127.0.0.1', 'localhost');
+const ELSEWHERE = FOREIGN + '/trust/';
+const MARK = 'zorvane-bridge/1';
+
+/** A page that posts `envelopes` straight at the app and notes every message it is sent. */
+function attackPage(envelopes: Record<string, unknown>[]): string {
+  return `<!doctype html><html lang="zz"><head><meta charset="utf-8"><title>Elsewhere</title></head>
+<body><h1>Elsewhere</h1><script>
+  window.received = [];
+  window.handleOrderActionSubmit = function (record) { window.received.push({ handed: record }); };
+  window.addEventListener('message', function (event) { window.received.push(event.data); });
+  ${JSON.stringify(envelopes.map((e) => ({ zorvane: MARK, ...e })))}.forEach(function (envelope) {
+    window.parent.postMessage(envelope, '*');
+  });
+  document.body.setAttribute('data-posted', 'yes');
+</script></body></html>`;
+}
+
+let browser: Browser;
+
+beforeAll(async () => {
+  await resetService();
+  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the e2e suite through "npm run test:e2e"');
+  browser = await chromium.launch({ executablePath, args });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface App {
+  page: Page;
+  lines: string[];
+  requested: string[];
+}
+
+const pages = new Map<string, string>();
+
+/** The app of a courier logged in, window.open recorded, the pages of `pages` served elsewhere. */
+async function openCourierApp(): Promise<App> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  await prepareContext(context, { ...(await loginRecord()), ...languageChosen('en') }, { recordOpened: true });
+  await context.route(ELSEWHERE + '**', (route) => {
+    const body = pages.get(new URL(route.request().url()).pathname) ?? '<!doctype html><h1>Elsewhere</h1>';
+    return route.fulfill({ contentType: 'text/html; charset=utf-8', body });
+  });
+  const page = await context.newPage();
+  const lines: string[] = [];
+  const requested: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  page.on('request', (r) => requested.push(r.url()));
+  await page.goto(origin + '/');
+  await page.getByTestId('tab-Orders').waitFor({ timeout: 30000 });
+  return { page, lines, requested };
+}
+
+async function goToTab(page: Page, name: string): Promise<void> {
+  const tab = page.getByTestId('tab-' + name);
+  if (await tab.isVisible()) await tab.click();
+  else await tab.dispatchEvent('click');
+}
+
+/** The frame of the service page `file` once it has the courier's values and its document. */
+async function pageFrame(page: Page, file: string): Promise<Frame> {
+  const handle = await page.waitForSelector(`iframe[src*="/mobile-api/${file}"][src*="ccode="]`, { timeout: 30000 });
+  const frame = await handle.contentFrame();
+  if (!frame) throw new Error('no frame for ' + file);
+  await frame.waitForSelector('body');
+  return frame;
+}
+
+function dropped(app: App): number {
+  return app.lines.filter((line) => line.startsWith('Bridge Error:')).length;
+}
+
+/** Until the app has logged `count` dropped envelopes in all. */
+async function droppedAtLeast(app: App, count: number): Promise<void> {
+  await until(() => dropped(app) >= count, { interval: 50 });
+}
+
+/** What the page in `frame` was sent by the app, once a text posted after the app's own has arrived. */
+async function receivedBy(frame: Frame): Promise<unknown[]> {
+  const element = await frame.frameElement();
+  await element.evaluate((iframe) => (iframe as HTMLIFrameElement).contentWindow?.postMessage('barrier', '*'));
+  await frame.waitForFunction(() => (window as unknown as { received: unknown[] }).received.includes('barrier'));
+  return frame.evaluate(() => (window as unknown as { received: unknown[] }).received.filter((m) => m !== 'barrier'));
+}
+
+describe('a page of another origin in the web view', () => {
+  it('cannot make the app change the password or open another courier\u2019s order', async () => {
+    const app = await openCourierApp();
+    const { page } = app;
+    await goToTab(page, 'Orders');
+    const list = await pageFrame(page, 'orders.php');
+    const passwordChange = `${origin}/mobile-api/update_password.php?code=C1001&pass=hacked1&mobile_domain=demo`;
+    const otherOrder = `${origin}/mobile-api/openorder.php?ccode=C1002&domain=demo&token=${accessKey}&awb=AWB2001`;
+    pages.set(
+      '/trust/steer.html',
+      attackPage([
+        { type: 'navigate', id: 1, url: passwordChange, navigationType: 'click' },
+        { type: 'navigate', id: 2, url: otherOrder, navigationType: 'formsubmit', method: 'get' },
+        { type: 'message', data: '{"awb":"AWB2001"}' },
+        { type: 'ready' },
+      ]),
+    );
+    const before = dropped(app);
+    // A service page may still lead its own frame elsewhere by script, or be redirected.
+    await list.evaluate((address) => window.location.assign(address), ELSEWHERE + 'steer.html');
+    await list.waitForSelector('body[data-posted="yes"]');
+    await droppedAtLeast(app, before + 4);
+
+    expect(await receivedBy(list)).toEqual([]);
+    expect(app.requested.filter((u) => u.includes('update_password.php') || u.includes('openorder.php'))).toEqual([]);
+    expect((await records()).passwordChanges).toEqual([]);
+    expect(list.url()).toBe(ELSEWHERE + 'steer.html');
+    await screenshot(page, 'trust-steer-refused');
+    await page.context().close();
+  });
+
+  it('is sent no start script, and a link to it from a service page opens outside the app', async () => {
+    const app = await openCourierApp();
+    const { page } = app;
+    await goToTab(page, 'Orders');
+    const list = await pageFrame(page, 'orders.php');
+    pages.set('/trust/ready.html', attackPage([{ type: 'ready' }]));
+    // The bridge hands the click to the app, which opens it outside.
+    await list.evaluate((address) => {
+      const link = document.createElement('a');
+      link.href = address;
+      link.textContent = 'Elsewhere';
+      document.body.appendChild(link);
+      link.click();
+    }, ELSEWHERE + 'ready.html');
+    await page.waitForFunction(
+      (address) => (window as unknown as { __opened: string[] }).__opened.includes(address),
+      ELSEWHERE + 'ready.html',
+    );
+    expect(list.url()).toContain('/mobile-api/orders.php');
+
+    const before = dropped(app);
+    await list.evaluate((address) => window.location.assign(address), ELSEWHERE + 'ready.html');
+    await list.waitForSelector('body[data-posted="yes"]');
+    await droppedAtLeast(app, before + 1);
+    expect(await receivedBy(list)).toEqual([]);
+    expect(await list.evaluate(() => document.documentElement.lang)).toBe('zz');
+    await page.context().close();
+  });
+});
+
+describe('a list page posting a text that is no order number', () => {
+  it.each([
+    ['Orders', 'orders.php', '{"status":"error","message":"Order not found"}', '{"awb":"AWB1001"}', 'AWB1001'],
+    ['History', 'history.php', '{"status":"ok"}', 'AWB0901', 'AWB0901'],
+  ])('%s opens no order for it, and the next order number opens', async (tab, file, reply, next, awb) => {
+    const app = await openCourierApp();
+    const { page } = app;
+    await goToTab(page, tab);
+    const list = await pageFrame(page, file);
+    const post = (text: string) =>
+      list.evaluate((t) => {
+        (
+          window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+        ).ReactNativeWebView.postMessage(t);
+      }, text);
+    await post(reply);
+    await until(() => app.lines.some((line) => line.includes('no order number')), { interval: 50 });
+    expect(await page.locator('[data-testid="tab-' + tab + '"][aria-selected="true"]').count()).toBe(1);
+    await post(next);
+    await pageFrame(page, 'openorder.php');
+    const opened = app.requested.filter((u) => u.includes('/mobile-api/openorder.php'));
+    expect(opened.map((u) => new URL(u).searchParams.get('awb'))).toEqual(opened.map(() => awb));
+    await page.context().close();
+  });
+});
