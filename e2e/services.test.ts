@@ -104,19 +104,20 @@ describe('one courier in English', () => {
     expect(query.get('token')).toBe(token);
   });
 
-  it('lists a message sent to the topic, and one sent later after a pull or a focus', async () => {
+  it('lists a message sent to the topic, one that arrives while the list is open at once, and one sent meanwhile on focus', async () => {
     await pushToDrivers('e2e-first', 'Order AWB1003 assigned', 'Pick it up at the depot');
     await page.getByRole('button', { name: 'Notifications' }).click();
     await page.getByRole('heading', { name: 'Notifications' }).waitFor();
     await page.getByText('Order AWB1003 assigned').waitFor({ timeout: 10000 });
     await page.getByText('1 Notifications', { exact: true }).waitFor();
 
-    // The screen does not watch the inbox: the next message shows after a pull.
+    // The open list follows the inbox: the next message shows without a pull, and a pull
+    // reads the same.
     await pushToDrivers('e2e-second', 'Shift reminder', 'Your shift starts at 9:00');
-    await page.waitForTimeout(500);
-    expect(await page.getByText('Shift reminder').count()).toBe(0);
-    await pull(page, page.getByTestId('notifications-list'));
     await page.getByText('Shift reminder').waitFor({ timeout: 10000 });
+    await page.getByText('2 Notifications', { exact: true }).waitFor();
+    await pull(page, page.getByTestId('notifications-list'));
+    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached' });
     await page.getByText('2 Notifications', { exact: true }).waitFor();
 
     // ... or when the screen gains focus again.
@@ -154,6 +155,19 @@ describe('one courier in English', () => {
     await dialog.waitFor({ state: 'detached' });
     await page.getByText('3 Notifications', { exact: true }).waitFor();
     expect(await page.getByTestId('notification-item').count()).toBe(3);
+
+    // A message that arrives while the dialog is open was never seen: it stays.
+    await page.getByRole('button', { name: 'Clear All' }).click();
+    await dialog.getByText('Are you sure you want to clear all notifications?').waitFor();
+    await pushToDrivers('e2e-during', 'Arrived during the question', '');
+    await page.getByText('4 Notifications', { exact: true }).waitFor({ timeout: 10000 });
+    await dialog.getByRole('button', { name: 'Clear All' }).click();
+    await page.getByText('1 Notifications', { exact: true }).waitFor();
+    await page.getByText('Arrived during the question').waitFor();
+    expect(await page.getByText('Shift reminder').count()).toBe(0);
+    expect(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('zorvane:@stored_notifications'))) ?? '[]'),
+    ).toEqual([expect.objectContaining({ id: 'e2e-during' })]);
 
     await page.getByRole('button', { name: 'Clear All' }).click();
     await dialog.getByRole('button', { name: 'Clear All' }).click();

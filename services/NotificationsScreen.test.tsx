@@ -7,10 +7,19 @@ import { refreshScrollFake } from '../test/fakes/refreshScroll';
 import NotificationsScreen from './NotificationsScreen';
 import { formatTime } from './notificationList';
 
-jest.mock('./inbox', () => ({
-  getStoredNotifications: jest.fn(async () => []),
-  clearStoredNotifications: jest.fn(async () => {}),
-}));
+// The screen reads the inbox's head; here the head is the mocked inbox's first records.
+jest.mock('./inbox', () => {
+  const getStoredNotifications = jest.fn(async (): Promise<unknown[]> => []);
+  return {
+    getStoredNotifications,
+    getInboxHead: jest.fn(async () => {
+      const list = await getStoredNotifications();
+      return { count: list.length, first: list.slice(0, 50) };
+    }),
+    clearStoredNotifications: jest.fn(async () => {}),
+    subscribeInbox: jest.fn(() => () => {}),
+  };
+});
 
 const inbox = jest.requireMock('./inbox') as { getStoredNotifications: jest.Mock; clearStoredNotifications: jest.Mock };
 

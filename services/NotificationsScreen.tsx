@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { t } from '../i18n';
@@ -10,15 +10,37 @@ import { RefreshList } from '../platform/refreshScroll';
 import { Header } from '../common/Header';
 import type { NavigationLike } from '../common/navigation';
 import { colors, notificationsList as sizes } from '../common/theme';
-import { formatTime, notificationKey, readListedNotifications, type ListedNotification } from './notificationList';
-import { clearStoredNotifications, getStoredNotifications } from './inbox';
+import {
+  formatTime,
+  notificationKey,
+  readListedNotifications,
+  RowHeights,
+  type ListedNotification,
+} from './notificationList';
+import {
+  clearStoredNotifications,
+  getInboxHead,
+  getStoredNotifications,
+  subscribeInbox,
+  type ListedNotifications,
+} from './inbox';
 
-// The inbox has no cap: only a window of rows around what shows is drawn.
+// The inbox has no cap: only a window of rows around what shows is drawn, each row
+// placed from the heights measured so far, so reaching the last row draws only the rows
+// around it.
 const FIRST_ROWS = 12;
 const WINDOW_SCREENS = 7;
+// The whole inbox is read when the list comes within this many screens of the head's end.
+const END_SCREENS = 2;
+// A row's height until the first rows are measured: a title line and a line of body.
+const ROW_HEIGHT_GUESS = 90;
 
 interface NotificationsState {
   notifications: ListedNotification[];
+  /** Records in the inbox, listed or not yet. */
+  count: number;
+  /** The whole inbox is listed, not only its head. */
+  whole: boolean;
   refreshing: boolean;
 }
 
@@ -26,36 +48,42 @@ interface NotificationsState {
 // not be cut off, so the list measures rows as they are drawn.
 interface RowProps {
   item: ListedNotification;
+  index: number;
+  heights: RowHeights;
   direction: ReturnType<typeof getRowDirection>;
   align: ReturnType<typeof getTextAlign>;
 }
 
-const NotificationRow = memo(function NotificationRow({ item, direction, align }: RowProps) {
+// The gap above each row but the first is part of the row, so that a row's measured
+// height is all the room it takes in the list.
+const NotificationRow = memo(function NotificationRow({ item, index, heights, direction, align }: RowProps) {
   const row = { flexDirection: direction };
   const start = { textAlign: align };
+  const key = notificationKey(item, index);
   return (
-    <View style={[styles.card, row]} testID="notification-item">
-      <Ionicons name="notifications-circle-outline" size={sizes.itemIconSize} color={colors.accent} />
-      <View style={styles.cardBody}>
-        <View style={[styles.cardHead, row]}>
-          <AppText weight="bold" style={[styles.title, start]}>
-            {item.title}
-          </AppText>
-          <AppText style={styles.time}>{formatTime(item.time)}</AppText>
+    <View
+      style={index > 0 ? styles.gapAbove : undefined}
+      onLayout={(event) => heights.measure(key, event.nativeEvent.layout.height)}
+    >
+      <View style={[styles.card, row]} testID="notification-item">
+        <Ionicons name="notifications-circle-outline" size={sizes.itemIconSize} color={colors.accent} />
+        <View style={styles.cardBody}>
+          <View style={[styles.cardHead, row]}>
+            <AppText weight="bold" style={[styles.title, start]}>
+              {item.title}
+            </AppText>
+            <AppText style={styles.time}>{formatTime(item.time)}</AppText>
+          </View>
+          {item.body !== '' ? (
+            <AppText style={[styles.body, start]} testID="notification-body">
+              {item.body}
+            </AppText>
+          ) : null}
         </View>
-        {item.body !== '' ? (
-          <AppText style={[styles.body, start]} testID="notification-body">
-            {item.body}
-          </AppText>
-        ) : null}
       </View>
     </View>
   );
 });
-
-function Separator() {
-  return <View style={styles.separator} />;
-}
 
 function Empty() {
   return (
@@ -66,78 +94,117 @@ function Empty() {
   );
 }
 
-/** The courier's inbox, newest first; refreshed on focus and by pulling, cleared on confirmation. */
+/** The courier's inbox, newest first; in step with the inbox, refreshed on focus and by pulling, cleared on confirmation. */
 export default function NotificationsScreen({ navigation }: { navigation: NavigationLike }) {
   // The first load starts as the screen is first shown, so the list starts out refreshing.
-  const [state, setState] = useState<NotificationsState>({ notifications: [], refreshing: true });
+  const [state, setState] = useState<NotificationsState>({
+    notifications: [],
+    count: 0,
+    whole: false,
+    refreshing: true,
+  });
+  const latest = useRef(state);
+  latest.current = state;
   // Only the newest load may fill the list: an older, slower one, or one that was
   // under way when the inbox was cleared, would bring back what is gone.
   const generation = useRef(0);
+  const [heights] = useState(() => new RowHeights(ROW_HEIGHT_GUESS));
 
-  const readInbox = useCallback(async (mine: number) => {
-    let inbox: unknown = [];
+  // The head (count and newest records) while the courier reads the top; the whole
+  // inbox once the list is scrolled past it.
+  const readInbox = useCallback(async (mine: number, whole: boolean) => {
+    let next: Pick<NotificationsState, 'notifications' | 'count' | 'whole'> = { notifications: [], count: 0, whole };
     try {
-      inbox = await getStoredNotifications();
+      if (whole) {
+        const list = readListedNotifications(await getStoredNotifications());
+        next = { notifications: list, count: list.length, whole };
+      } else {
+        const head = await getInboxHead();
+        const list = readListedNotifications(head.first);
+        next = { notifications: list, count: Math.max(head.count, list.length), whole: list.length >= head.count };
+      }
     } catch {
       // The inbox logs its own failures; an unreadable one lists as empty.
     }
     if (mine !== generation.current) return;
-    setState({ notifications: readListedNotifications(inbox), refreshing: false });
+    setState({ ...next, refreshing: false });
   }, []);
 
-  const loadNotifications = useCallback(() => {
-    generation.current += 1;
-    setState((s) => ({ ...s, refreshing: true }));
-    void readInbox(generation.current);
-  }, [readInbox]);
+  const load = useCallback(
+    (showBusy: boolean) => {
+      generation.current += 1;
+      if (showBusy) setState((s) => ({ ...s, refreshing: true }));
+      void readInbox(generation.current, latest.current.whole && latest.current.count > 0);
+    },
+    [readInbox],
+  );
+  const loadNotifications = useCallback(() => load(true), [load]);
 
   useEffect(() => {
     generation.current += 1;
-    void readInbox(generation.current);
+    void readInbox(generation.current, false);
     const removeFocus = navigation.addListener('focus', loadNotifications);
+    // A message saved while the list is open is listed at once.
+    const removeInbox = subscribeInbox(() => load(false));
     return () => {
       generation.current += 1;
       removeFocus();
+      removeInbox();
     };
-  }, [navigation, readInbox, loadNotifications]);
+  }, [navigation, readInbox, load, loadNotifications]);
 
-  const clearAll = useCallback(async () => {
+  const handleEndReached = useCallback(() => {
+    const { whole, notifications, count } = latest.current;
+    if (whole || notifications.length >= count) return;
     generation.current += 1;
+    void readInbox(generation.current, true);
+  }, [readInbox]);
+
+  const clearAll = useCallback(async (listed: ListedNotifications) => {
+    const mine = (generation.current += 1);
     try {
-      await clearStoredNotifications();
+      await clearStoredNotifications(listed);
     } catch {
       // Logged by the inbox; the list empties anyway and a failed clear shows again at the next load.
     }
-    generation.current += 1;
-    setState({ notifications: [], refreshing: false });
+    // Unless the clear's own change started a load (to list what arrived meanwhile and was kept).
+    if (mine === generation.current) setState({ notifications: [], count: 0, whole: false, refreshing: false });
   }, []);
 
   const handleClearAll = useCallback(() => {
+    // Only what the courier has been shown is cleared: a message arriving from now on stays.
+    const shown = latest.current.notifications;
+    const listed: ListedNotifications = {
+      ids: shown.map((n) => n.id),
+      newestTime: shown.reduce((newest, n) => (n.time > newest ? n.time : newest), ''),
+    };
     dialogs.show(t('notifications.title'), t('notifications.clearConfirm'), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('notifications.clearAll'), style: 'destructive', onPress: () => void clearAll() },
+      { text: t('notifications.clearAll'), style: 'destructive', onPress: () => void clearAll(listed) },
     ]);
   }, [clearAll]);
 
-  const { notifications, refreshing } = state;
+  const { notifications, count, refreshing } = state;
+  heights.setKeys(useMemo(() => notifications.map(notificationKey), [notifications]));
+  const getItemLayout = useCallback((_data: unknown, index: number) => heights.layout(index), [heights]);
   const direction = getRowDirection();
   const align = getTextAlign('start');
   const row = { flexDirection: direction };
   const start = { textAlign: align };
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ListedNotification>) => (
-      <NotificationRow item={item} direction={direction} align={align} />
+    ({ item, index }: ListRenderItemInfo<ListedNotification>) => (
+      <NotificationRow item={item} index={index} heights={heights} direction={direction} align={align} />
     ),
-    [direction, align],
+    [direction, align, heights],
   );
 
   return (
     <View style={styles.screen}>
       <Header navigation={navigation} backto="Disktop" title={t('notifications.title')} />
-      {notifications.length > 0 ? (
+      {count > 0 ? (
         <View style={[styles.topBar, row]} testID="notifications-top-bar">
           <AppText style={[styles.count, start]} testID="notifications-count">
-            {notifications.length + ' ' + t('notifications.title')}
+            {count + ' ' + t('notifications.title')}
           </AppText>
           <Pressable
             accessibilityRole="button"
@@ -155,9 +222,11 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
         data={notifications}
         keyExtractor={notificationKey}
         renderItem={renderItem}
+        getItemLayout={getItemLayout}
+        onEndReached={handleEndReached}
+        onEndReachedThreshold={END_SCREENS}
         initialNumToRender={FIRST_ROWS}
         windowSize={WINDOW_SCREENS}
-        ItemSeparatorComponent={Separator}
         ListEmptyComponent={Empty}
         refreshing={refreshing}
         onRefresh={loadNotifications}
@@ -184,7 +253,7 @@ const styles = StyleSheet.create({
   clearButton: { alignItems: 'center', gap: 6, minHeight: 44, paddingHorizontal: 4 },
   clearText: { color: colors.danger, fontSize: 15 },
   page: { padding: sizes.gap },
-  separator: { height: sizes.gap },
+  gapAbove: { paddingTop: sizes.gap },
   emptyPage: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   emptyText: { color: colors.textMuted, fontSize: 15, textAlign: 'center' },

@@ -1,11 +1,16 @@
 import { storeFake } from '../test/fakes/store';
 import {
   buildStoredNotification,
+  clearStore,
   clearStoredNotifications,
   DEFAULT_NOTIFICATION_TITLE,
+  getInboxHead,
   getStoredNotifications,
+  INBOX_HEAD_KEY,
+  INBOX_HEAD_SIZE,
   saveStoredNotification,
   STORED_NOTIFICATIONS_KEY,
+  subscribeInbox,
 } from './inbox';
 
 const NOW = new Date(Date.UTC(2026, 11, 23, 9, 5, 7, 42));
@@ -92,7 +97,7 @@ describe('saveStoredNotification', () => {
 
   it('logs a failed write, leaves the inbox unchanged and does not fail', async () => {
     await saveStoredNotification({ messageId: 'a' });
-    storeFake.failNext('set');
+    storeFake.failNext('setMany');
     await expect(saveStoredNotification({ messageId: 'b' })).resolves.toBeUndefined();
     expect((await getStoredNotifications()).map((n) => n.id)).toEqual(['a']);
     expect(console.error).toHaveBeenCalledWith('Error saving notification:', expect.any(String));
@@ -152,5 +157,93 @@ describe('overlapping saves and clears', () => {
   it('a read started after a save sees it', async () => {
     void saveStoredNotification({ messageId: 'late' });
     expect((await getStoredNotifications()).map((n) => n.id)).toEqual(['late']);
+  });
+});
+
+describe('the head', () => {
+  const record = (i: number) => ({ id: 'r' + i, title: 'T' + i, body: '', data: {}, time: '', read: false });
+
+  it('gives the count and the newest records, read from the head alone, in step with every save', async () => {
+    for (let i = 0; i < INBOX_HEAD_SIZE + 5; i += 1) await saveStoredNotification({ messageId: 'm' + i });
+    storeFake.calls.length = 0;
+    const head = await getInboxHead();
+    expect(head.count).toBe(INBOX_HEAD_SIZE + 5);
+    expect(head.first).toHaveLength(INBOX_HEAD_SIZE);
+    expect(head.first[0].id).toBe('m' + (INBOX_HEAD_SIZE + 4));
+    expect(storeFake.calls).toEqual([{ op: 'get', args: [INBOX_HEAD_KEY] }]);
+  });
+
+  it('is made once from an inbox stored without one, which stays as it was', async () => {
+    const old = JSON.stringify(Array.from({ length: 120 }, (_, i) => record(i)));
+    storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: old });
+    const head = await getInboxHead();
+    expect(head.count).toBe(120);
+    expect(head.first.map((r) => r.id)).toEqual(Array.from({ length: INBOX_HEAD_SIZE }, (_, i) => 'r' + i));
+    expect(storeFake.data.get(STORED_NOTIFICATIONS_KEY)).toBe(old);
+    storeFake.calls.length = 0;
+    expect(await getInboxHead()).toEqual(head);
+    expect(storeFake.calls.map((c) => c.args[0])).toEqual([INBOX_HEAD_KEY]);
+    expect(await getStoredNotifications()).toHaveLength(120);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['unreadable', '{oops'],
+    ['not a head', '[1,2]'],
+  ])('is rebuilt from the inbox when %s', async (_case, text) => {
+    storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: JSON.stringify([record(1), record(2)]) });
+    if (text !== undefined) storeFake.seed({ [INBOX_HEAD_KEY]: text });
+    expect(await getInboxHead()).toEqual({ count: 2, first: [record(1), record(2)] });
+  });
+});
+
+describe('listeners', () => {
+  it('hear every save, clear and wipe that changed the inbox, until removed', async () => {
+    const heard = jest.fn();
+    const remove = subscribeInbox(heard);
+    await saveStoredNotification({ messageId: 'a' });
+    expect(heard).toHaveBeenCalledTimes(1);
+    // They hear it once it is stored, so a read from a listener finds it.
+    expect((await getInboxHead()).first.map((r) => r.id)).toEqual(['a']);
+    storeFake.failNext('setMany');
+    await saveStoredNotification({ messageId: 'b' });
+    expect(heard).toHaveBeenCalledTimes(1);
+    await clearStoredNotifications();
+    await clearStore();
+    expect(heard).toHaveBeenCalledTimes(3);
+    remove();
+    await saveStoredNotification({ messageId: 'c' });
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+
+  it('a listener that throws neither stops the others nor fails the save', async () => {
+    const removeBad = subscribeInbox(() => {
+      throw new Error('listener broke');
+    });
+    const heard = jest.fn();
+    const remove = subscribeInbox(heard);
+    await expect(saveStoredNotification({ messageId: 'a' })).resolves.toBeUndefined();
+    expect(heard).toHaveBeenCalledTimes(1);
+    removeBad();
+    remove();
+  });
+});
+
+describe('clearing what a list showed', () => {
+  const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 9, minute)).toISOString();
+  const record = (id: string, minute: number) => ({ id, title: id, body: '', data: {}, time: at(minute), read: false });
+
+  it.each([
+    // inbox newest first, ids listed, newest time listed, ids kept
+    ['everything listed', [record('b', 2), record('a', 1)], ['b', 'a'], at(2), []],
+    ['records below the listed rows, never loaded but older', [record('b', 2), record('a', 1)], ['b'], at(2), []],
+    ['a message that arrived after the listing', [record('c', 3), record('b', 2)], ['b'], at(2), ['c']],
+    ['a listed message that came again after the listing', [record('b', 3), record('a', 1)], ['b', 'a'], at(2), []],
+  ])('%s', async (_case, inbox, ids, newestTime, kept) => {
+    storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: JSON.stringify(inbox) });
+    await clearStoredNotifications({ ids, newestTime });
+    expect((await getStoredNotifications()).map((r) => r.id)).toEqual(kept);
+    expect((await getInboxHead()).count).toBe(kept.length);
+    if (kept.length === 0) expect([...storeFake.data.keys()]).toEqual([]);
   });
 });

@@ -2,9 +2,14 @@ import { store } from '../platform/store';
 import type { PushMessage } from '../platform/push.types';
 import { logError } from '../lib/log';
 
-// The local inbox of push messages: one JSON array under one store key, newest first.
+// The local inbox of push messages: one JSON array under one store key, newest first,
+// and beside it a head (the count and the newest records) written with every change, so
+// that opening the notifications screen reads what it draws whatever the inbox's size.
 
 export const STORED_NOTIFICATIONS_KEY = '@stored_notifications';
+export const INBOX_HEAD_KEY = '@stored_notifications:head';
+/** Records kept in the head: more than a screen's worth of rows. */
+export const INBOX_HEAD_SIZE = 50;
 /** Title of a stored notification whose message has none, in both languages. */
 export const DEFAULT_NOTIFICATION_TITLE = 'إشعار جديد';
 
@@ -55,6 +60,37 @@ export function buildStoredNotification(
   };
 }
 
+/** The count and the newest records of the inbox, as the head keeps them. */
+export interface InboxHead {
+  count: number;
+  first: StoredNotification[];
+}
+
+export function headOf(list: readonly unknown[]): InboxHead {
+  return { count: list.length, first: list.slice(0, INBOX_HEAD_SIZE) as StoredNotification[] };
+}
+
+type InboxListener = () => void;
+const listeners = new Set<InboxListener>();
+
+/** Calls `listener` after every change of the inbox (a save, a clear, a wipe of the store); returns the remove function. */
+export function subscribeInbox(listener: InboxListener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function notifyInboxChanged(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch (error) {
+      logError('Inbox Listener Error:', error);
+    }
+  }
+}
+
 // Saves and clears each read and rewrite the whole inbox: run one after another, or
 // two overlapping ones lose a record or bring a cleared one back.
 let queue: Promise<unknown> = Promise.resolve();
@@ -100,6 +136,39 @@ function writeInbox(list: unknown[]): string {
   }
 }
 
+function readHead(text: string | null): InboxHead | undefined {
+  if (!text) return undefined;
+  try {
+    const value = record(JSON.parse(text));
+    if (value && typeof value.count === 'number' && Array.isArray(value.first)) {
+      return { count: value.count, first: value.first as StoredNotification[] };
+    }
+  } catch {
+    // Rebuilt below from the inbox itself.
+  }
+  return undefined;
+}
+
+/**
+ * The inbox's count and newest records, from the head alone. An inbox stored without a
+ * head (by an earlier version) is read whole once and given one. Empty when unreadable.
+ */
+export function getInboxHead(): Promise<InboxHead> {
+  return inTurn(async () => {
+    try {
+      const head = readHead(await store.get(INBOX_HEAD_KEY));
+      if (head) return head;
+      const list = await readInbox();
+      const built = headOf(list);
+      if (list.length > 0) await store.set(INBOX_HEAD_KEY, JSON.stringify(built));
+      return built;
+    } catch (error) {
+      logError('Error reading stored notifications:', error);
+      return { count: 0, first: [] };
+    }
+  });
+}
+
 /** The inbox, newest first; empty when absent or unreadable. */
 export function getStoredNotifications(): Promise<StoredNotification[]> {
   // Behind the saves and clears already started, so a read sees what they did.
@@ -120,21 +189,57 @@ export function saveStoredNotification(message: PushMessage): Promise<void> {
       const saved = buildStoredNotification(message);
       const old = await readInbox();
       const list = [saved, ...old.filter((item) => record(item)?.id !== saved.id)];
-      await store.set(STORED_NOTIFICATIONS_KEY, writeInbox(list));
+      const text = writeInbox(list);
+      await store.setMany([
+        [STORED_NOTIFICATIONS_KEY, text],
+        [INBOX_HEAD_KEY, JSON.stringify(headOf(JSON.parse(text) as unknown[]))],
+      ]);
     } catch (error) {
       logError('Error saving notification:', error);
+      return;
     }
+    notifyInboxChanged();
   });
 }
 
-/** Empties the inbox. Never fails. */
-export function clearStoredNotifications(): Promise<void> {
+/** What a list showed when the courier asked to clear it. */
+export interface ListedNotifications {
+  /** Ids of the records listed. */
+  ids: readonly string[];
+  /** The `time` of the newest record listed. */
+  newestTime: string;
+}
+
+/**
+ * Empties the inbox. Given what a list showed, it keeps what arrived after it and was
+ * never listed: a record saved later than the newest one listed, under an id not listed.
+ * Never fails.
+ */
+export function clearStoredNotifications(listed?: ListedNotifications): Promise<void> {
   return inTurn(async () => {
     try {
-      await store.remove(STORED_NOTIFICATIONS_KEY);
+      const ids = new Set(listed?.ids);
+      const kept = listed
+        ? (await readInbox()).filter((item) => {
+            const r = record(item);
+            return typeof r?.time === 'string' && r.time > listed.newestTime && !ids.has(String(r.id));
+          })
+        : [];
+      if (kept.length === 0) {
+        // The head first: without it the next load rebuilds it from what is left.
+        await store.remove(INBOX_HEAD_KEY);
+        await store.remove(STORED_NOTIFICATIONS_KEY);
+      } else {
+        await store.setMany([
+          [STORED_NOTIFICATIONS_KEY, JSON.stringify(kept)],
+          [INBOX_HEAD_KEY, JSON.stringify(headOf(kept))],
+        ]);
+      }
     } catch (error) {
       logError('Error clearing stored notifications:', error);
+      return;
     }
+    notifyInboxChanged();
   });
 }
 
@@ -144,5 +249,8 @@ export function clearStoredNotifications(): Promise<void> {
  * failure passes to the caller.
  */
 export function clearStore(): Promise<void> {
-  return inTurn(() => store.clear());
+  return inTurn(async () => {
+    await store.clear();
+    notifyInboxChanged();
+  });
 }

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { formatTime, notificationKey, readListedNotifications } from './notificationList';
+import { formatTime, notificationKey, readListedNotifications, RowHeights } from './notificationList';
 
 // A test process cannot change its own time zone (Jest hands it a copy of the
 // environment), so the zone cases run in one plain Node process that sets TZ per case.
@@ -80,5 +80,43 @@ describe('notificationKey', () => {
   it('takes the id, or the position when the id is empty, so keys stay distinct', () => {
     const list = readListedNotifications([{ id: 'm-1' }, { id: '' }, {}, { id: 'm-2' }]);
     expect(list.map(notificationKey)).toEqual(['m-1', '1', '2', 'm-2']);
+  });
+});
+
+describe('RowHeights', () => {
+  it('places unmeasured rows at the measured mean, and every row after a measured one by its height', () => {
+    const heights = new RowHeights(80);
+    heights.setKeys(['a', 'b', 'c', 'd']);
+    expect([0, 1, 3].map((i) => heights.layout(i))).toEqual([
+      { length: 80, offset: 0, index: 0 },
+      { length: 80, offset: 80, index: 1 },
+      { length: 80, offset: 240, index: 3 },
+    ]);
+    expect(heights.measure('b', 100)).toBe(true);
+    expect(heights.measure('b', 100)).toBe(false);
+    expect(heights.measure('c', 60)).toBe(true);
+    // Mean of the measured rows, 80, for a and d.
+    expect([0, 1, 2, 3].map((i) => heights.layout(i).offset)).toEqual([0, 80, 180, 240]);
+    expect(heights.layout(3).length).toBe(80);
+  });
+
+  it('keeps heights by key, so a record put on top moves the others down whole', () => {
+    const heights = new RowHeights(50);
+    heights.setKeys(['a', 'b']);
+    heights.measure('a', 120);
+    heights.measure('b', 40);
+    heights.setKeys(['new', 'a', 'b']);
+    expect([0, 1, 2].map((i) => heights.layout(i))).toEqual([
+      { length: 80, offset: 0, index: 0 },
+      { length: 120, offset: 80, index: 1 },
+      { length: 40, offset: 200, index: 2 },
+    ]);
+  });
+
+  it('ignores a height of nothing, and places an index past the end at the last row', () => {
+    const heights = new RowHeights(50);
+    heights.setKeys(['a']);
+    expect(heights.measure('a', 0)).toBe(false);
+    expect(heights.layout(5)).toEqual({ length: 50, offset: 0, index: 5 });
   });
 });

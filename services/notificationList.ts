@@ -52,3 +52,55 @@ export function readListedNotifications(inbox: unknown): ListedNotification[] {
 export function notificationKey(item: ListedNotification, index: number): string {
   return item.id !== '' ? item.id : String(index);
 }
+
+/**
+ * Row heights for a list whose rows differ in height: measured rows by their key, the
+ * others at the measured rows' mean. The list can then place any row, the last one
+ * too, without drawing every row before it.
+ */
+export class RowHeights {
+  private readonly measured = new Map<string, number>();
+  private total = 0;
+  private offsets: number[] | null = null;
+  private keys: readonly string[] = [];
+
+  constructor(private readonly fallback: number) {}
+
+  /** The keys of the rows, in list order; a new list places its rows anew. */
+  setKeys(keys: readonly string[]): void {
+    this.keys = keys;
+    this.offsets = null;
+  }
+
+  /** A drawn row's height; true when it differs from what was known. */
+  measure(key: string, height: number): boolean {
+    const before = this.measured.get(key);
+    if (before === height || !(height > 0)) return false;
+    this.total += height - (before ?? 0);
+    this.measured.set(key, height);
+    this.offsets = null;
+    return true;
+  }
+
+  private estimate(): number {
+    return this.measured.size > 0 ? this.total / this.measured.size : this.fallback;
+  }
+
+  private height(key: string, mean: number): number {
+    return this.measured.get(key) ?? mean;
+  }
+
+  /** Where row `index` lies, as a list's getItemLayout gives it. */
+  layout(index: number): { length: number; offset: number; index: number } {
+    if (!this.offsets) {
+      const mean = this.estimate();
+      const offsets = new Array<number>(this.keys.length + 1);
+      offsets[0] = 0;
+      for (let i = 0; i < this.keys.length; i += 1) offsets[i + 1] = offsets[i] + this.height(this.keys[i], mean);
+      this.offsets = offsets;
+    }
+    const i = Math.max(0, Math.min(index, this.keys.length - 1));
+    const offset = this.offsets[i] ?? 0;
+    return { length: (this.offsets[i + 1] ?? offset) - offset, offset, index };
+  }
+}

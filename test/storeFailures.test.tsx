@@ -333,7 +333,7 @@ describe('the inbox', () => {
 
   it.each([
     ['get', 'Error saving notification:'],
-    ['set', 'Error saving notification:'],
+    ['setMany', 'Error saving notification:'],
   ] as const)('a save whose %s fails is logged and leaves the inbox as it was', async (op, prefix) => {
     storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: OLD });
     storeFake.failNext(op);
@@ -355,7 +355,7 @@ describe('the inbox', () => {
 
   it('the background handler still shows a message the inbox cannot keep', async () => {
     registerBackgroundMessageHandler();
-    storeFake.failAlways('set');
+    storeFake.failAlways('setMany');
     await expect(pushFake.background({ messageId: 'm-3', data: { title: 'Order ready' } })).resolves.toBeUndefined();
     expect(logged('Error saving notification:')).toBe(true);
     expect(notificationsFake.shown).toEqual([expect.objectContaining({ title: 'Order ready' })]);

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 
 import { evaluate, freshPage, waitForEvent } from './browser';
 import type { ProbeEvent } from './probe';
+import { headOf, INBOX_HEAD_KEY } from '../../services/inbox';
 import { benchTitle, INBOX_KEY, makeInbox } from './records';
 
 export interface ColdLoad {
@@ -73,10 +74,13 @@ export async function notificationsScreen(
   cpuThrottle: number,
   scroll = true,
 ): Promise<InboxScreenFigures> {
+  // The inbox as this version stores it: the records and their head.
+  const inbox = makeInbox(size);
   const store = {
     app_language: 'en',
     app_language_chosen: 'true',
-    [INBOX_KEY]: JSON.stringify(makeInbox(size)),
+    [INBOX_KEY]: JSON.stringify(inbox),
+    [INBOX_HEAD_KEY]: JSON.stringify(headOf(inbox)),
   };
   const bench = await freshPage(browser, { store, watch: { ready: '[data-testid="bench-open"]' }, cpuThrottle });
   try {

@@ -1,0 +1,104 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { setLocaleState } from '../i18n/localeState';
+import { dialogsFake } from '../test/fakes/dialogs';
+import { storeFake } from '../test/fakes/store';
+import * as inbox from './inbox';
+import { INBOX_HEAD_KEY, INBOX_HEAD_SIZE, saveStoredNotification, STORED_NOTIFICATIONS_KEY } from './inbox';
+import NotificationsScreen from './NotificationsScreen';
+
+// The screen over the real inbox and the store fake: what it reads, and how it keeps in
+// step with messages that arrive while it is open.
+
+function navigation() {
+  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+async function show() {
+  const view = render(<NotificationsScreen navigation={navigation()} />);
+  await flush();
+  return view;
+}
+
+const push = (id: string, title: string) =>
+  act(async () => {
+    await saveStoredNotification({ messageId: id, notification: { title } });
+  });
+
+function count(): string | undefined {
+  return screen.queryByTestId('notifications-count')?.props.children;
+}
+
+beforeEach(() => {
+  storeFake.reset();
+  dialogsFake.reset();
+  setLocaleState('en');
+});
+
+it('opens on the head alone, and reads the whole inbox only once scrolled past it', async () => {
+  for (let i = 0; i < INBOX_HEAD_SIZE + 30; i += 1) await saveStoredNotification({ messageId: 'm' + i });
+  storeFake.calls.length = 0;
+  await show();
+  expect(storeFake.calls.map((c) => c.args[0])).toEqual([INBOX_HEAD_KEY]);
+  expect(count()).toBe(INBOX_HEAD_SIZE + 30 + ' Notifications');
+  const list = screen.UNSAFE_getByType(FlatList);
+  expect(list.props.data).toHaveLength(INBOX_HEAD_SIZE);
+
+  fireEvent(list, 'onEndReached');
+  await flush();
+  expect(storeFake.calls.map((c) => c.args[0])).toContain(STORED_NOTIFICATIONS_KEY);
+  expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(INBOX_HEAD_SIZE + 30);
+});
+
+it('lists a message saved while it is open at once, newest first', async () => {
+  await push('a', 'First');
+  await show();
+  expect(screen.getByText('First')).toBeOnTheScreen();
+  await push('b', 'Second');
+  await flush();
+  expect(count()).toBe('2 Notifications');
+  const titles = screen
+    .getAllByTestId('notification-item')
+    .map((item) => within(item).getByText(/^(First|Second)$/).props.children);
+  expect(titles).toEqual(['Second', 'First']);
+});
+
+it('"Clear All" clears what was listed and keeps a message that arrived after, which it then lists', async () => {
+  await push('a', 'Seen');
+  await show();
+  fireEvent.press(screen.getByRole('button', { name: 'Clear All' }));
+  // A message arrives while the dialog is open.
+  await push('b', 'Arrived during the dialog');
+  await act(async () => dialogsFake.press('Clear All'));
+  await flush();
+  expect(screen.queryByText('Seen')).toBeNull();
+  expect(screen.getByText('Arrived during the dialog')).toBeOnTheScreen();
+  expect(count()).toBe('1 Notifications');
+  expect((JSON.parse(storeFake.data.get(STORED_NOTIFICATIONS_KEY)!) as { id: string }[]).map((r) => r.id)).toEqual([
+    'b',
+  ]);
+});
+
+it('stops following the inbox when removed', async () => {
+  const subscribe = inbox.subscribeInbox;
+  const removed = jest.fn();
+  const spy = jest.spyOn(inbox, 'subscribeInbox').mockImplementation((listener) => {
+    const remove = subscribe(listener);
+    return () => {
+      removed();
+      remove();
+    };
+  });
+  const view = await show();
+  expect(spy).toHaveBeenCalledTimes(1);
+  view.unmount();
+  expect(removed).toHaveBeenCalledTimes(1);
+  spy.mockRestore();
+});
