@@ -4,6 +4,15 @@ import { LANGUAGE_CHOSEN_STORAGE_KEY, LANGUAGE_STORAGE_KEY, getLocale, t } from 
 import { setLocaleState } from '../i18n/localeState';
 import AppRoot from '../shell/AppRoot';
 import { storeFake } from '../test/fakes/store';
+// The screens this journey draws, loaded before the test starts: the shell loads them
+// on demand, which would count against the test's time limit.
+import './HomeScreen';
+import './Newpass';
+import './Profile';
+import './UserScreen';
+import '../deliveries/Disktop';
+import '../deliveries/History';
+import '../deliveries/Orders';
 
 // Screens this journey does not pass through.
 jest.mock('../services/NotificationsScreen', () => require('../test/screenStub').makeScreenStub('NotificationsScreen'));

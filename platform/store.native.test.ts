@@ -62,6 +62,10 @@ jest.mock('react-native-mmkv', () => ({
 
 type StoreModule = typeof import('./store');
 
+// Loaded (and transformed) once before the tests, each of which then only evaluates a
+// fresh copy within its time limit.
+require('./store');
+
 /** A new start of the app's process: the module opens the store again. */
 function freshStore(): StoreModule['store'] {
   let mod: StoreModule | undefined;
