@@ -9,10 +9,10 @@ import { getTextAlign } from '../i18n/direction';
 import { store } from '../platform/store';
 import type { WebViewMessageEvent } from '../platform/webView.types';
 import { logError } from '../lib/log';
+import { LOGIN_KEYS } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
 import { account as sizes, colors } from '../common/theme';
 import { readDomainReply } from './domainReply';
-import { SUB_DOMAIN_KEY } from './loginRecord';
 import { ServicePage } from './ServicePage';
 
 type DomainType = 'subdomain' | 'custom';
@@ -40,7 +40,7 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
 
   useEffect(() => {
     let active = true;
-    store.get(SUB_DOMAIN_KEY).then(
+    store.get(LOGIN_KEYS.subDomain).then(
       (value) => {
         if (active && value !== null) navigationRef.current.navigate('UserScreen');
       },

@@ -11,13 +11,14 @@ import { dialogs } from '../platform/dialogs';
 import type { WebViewMessageEvent } from '../platform/webView.types';
 import { Header } from '../common/Header';
 import { logError } from '../lib/log';
+import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
 import { colors, newpass as sizes } from '../common/theme';
 import { checkPasswordEntries, decidePasswordReply } from './password';
-import { useLoginRecord, type RecordValues } from './useLoginRecord';
+import { useLoginRecord } from './useLoginRecord';
 import { ServicePage } from './ServicePage';
 
-const RECORD_KEYS = ['c_courier_code', 'Sub_Domain'] as const;
+const RECORD_KEYS = [LOGIN_KEYS.courierCode, LOGIN_KEYS.subDomain] as const;
 
 interface NewpassState {
   newPassword: string;
@@ -53,7 +54,7 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
 
   useLoginRecord(
     RECORD_KEYS,
-    useCallback(([code, domain]: RecordValues, changed: boolean) => {
+    useCallback(([code, domain]: LoginValues<typeof RECORD_KEYS>, changed: boolean) => {
       setState((s) => ({
         // After a login or logout nothing typed for the previous courier stays.
         ...(changed ? { ...INITIAL, secureEntry1: s.secureEntry1, secureEntry2: s.secureEntry2 } : s),

@@ -10,22 +10,23 @@ import { clearStore } from '../services/inbox';
 import { stopLocationTracking } from '../services/location';
 import { Header } from '../common/Header';
 import { logError } from '../lib/log';
+import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
 import { colors, profile as sizes } from '../common/theme';
 import { loginRecordChanged } from './session';
-import { useLoginRecord, type RecordValues } from './useLoginRecord';
+import { useLoginRecord } from './useLoginRecord';
 
 const DEFAULT_AVATAR = require('../screen/imgs/default-profile.png');
 
 const RECORD_KEYS = [
-  'c_name',
-  'c_phone',
-  'c_email',
-  'c_License',
-  'c_Vehicle_Num',
-  'c_status',
-  'c_courier_code',
-  'c_created_at',
+  LOGIN_KEYS.name,
+  LOGIN_KEYS.phone,
+  LOGIN_KEYS.email,
+  LOGIN_KEYS.license,
+  LOGIN_KEYS.vehicleNum,
+  LOGIN_KEYS.status,
+  LOGIN_KEYS.courierCode,
+  LOGIN_KEYS.createdAt,
 ] as const;
 
 interface ProfileState {
@@ -63,7 +64,7 @@ export default function Profile({ navigation }: { navigation: NavigationLike }) 
   // `loadData`: read when first shown and again after every login or logout.
   useLoginRecord(
     RECORD_KEYS,
-    useCallback(([name, phone, email, license, vehicle, status, code, date]: RecordValues) => {
+    useCallback(([name, phone, email, license, vehicle, status, code, date]: LoginValues<typeof RECORD_KEYS>) => {
       setDetails({
         cur_name: shown(name),
         cur_phone: shown(phone),

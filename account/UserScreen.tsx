@@ -11,9 +11,10 @@ import type { WebViewMessageEvent } from '../platform/webView.types';
 import { getPushToken, requestNotificationPermission } from '../services/push';
 import { logError } from '../lib/log';
 import { withTimeLimit } from '../lib/timeLimit';
+import { LOGIN_KEYS } from '../common/loginKeys';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
 import { account as sizes, colors } from '../common/theme';
-import { COURIER_NAME_KEY, SUB_DOMAIN_KEY, type StorePair } from './loginRecord';
+import type { StorePair } from './loginRecord';
 import { readLoginReply } from './loginReply';
 import { loginRecordChanged } from './session';
 import { ServicePage } from './ServicePage';
@@ -57,10 +58,10 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
     let active = true;
     (async () => {
       try {
-        const domain = await store.get(SUB_DOMAIN_KEY);
+        const domain = await store.get(LOGIN_KEYS.subDomain);
         if (!active) return;
         update({ subdomain: domain ?? '' });
-        const name = await store.get(COURIER_NAME_KEY);
+        const name = await store.get(LOGIN_KEYS.name);
         // The dashboard starts the history anew: the system back from it leaves the app.
         if (active && name !== null) resetToScreen(navigationRef.current, 'Disktop');
       } catch (error) {
@@ -70,7 +71,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
     // A domain checked again since then names the tenant of the next login. After a
     // logout the store holds none, and the tenant read before stays.
     const removeFocus = navigation.addListener('focus', () => {
-      store.get(SUB_DOMAIN_KEY).then(
+      store.get(LOGIN_KEYS.subDomain).then(
         (domain) => {
           if (active && domain !== null) update({ subdomain: domain });
         },
@@ -115,7 +116,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
     // and later addresses need it stored again.
     if (state.subdomain === '') return pairs;
     try {
-      if ((await store.get(SUB_DOMAIN_KEY)) === null) return [...pairs, [SUB_DOMAIN_KEY, state.subdomain]];
+      if ((await store.get(LOGIN_KEYS.subDomain)) === null) return [...pairs, [LOGIN_KEYS.subDomain, state.subdomain]];
     } catch (error) {
       logError('Storage Error:', error);
     }

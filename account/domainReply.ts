@@ -1,12 +1,5 @@
-import {
-  asRecord,
-  EXPIRE_DATE_KEY,
-  fieldText,
-  SUB_DOMAIN_KEY,
-  TOKEN_KEY,
-  tokenText,
-  type StorePair,
-} from './loginRecord';
+import { LOGIN_KEYS } from '../common/loginKeys';
+import { asRecord, fieldText, tokenText, type StorePair } from './loginRecord';
 
 export type DomainReply =
   /** The three writes, in their order. */
@@ -35,9 +28,9 @@ export function readDomainReply(text: string): DomainReply {
     return {
       kind: 'success',
       writes: [
-        [SUB_DOMAIN_KEY, fieldText(domain)],
-        [EXPIRE_DATE_KEY, fieldText(reply.expire_date)],
-        [TOKEN_KEY, tokenText(reply.Token)],
+        [LOGIN_KEYS.subDomain, fieldText(domain)],
+        [LOGIN_KEYS.expireDate, fieldText(reply.expire_date)],
+        [LOGIN_KEYS.token, tokenText(reply.Token)],
       ],
     };
   }

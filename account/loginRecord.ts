@@ -1,28 +1,25 @@
-// The login record: the store keys that name the tenant and the courier, and how the
-// service's replies become their texts. Replies come in as `unknown`.
+import { LOGIN_KEYS, type LoginKey } from '../common/loginKeys';
 
-export const SUB_DOMAIN_KEY = 'Sub_Domain';
-export const EXPIRE_DATE_KEY = 'expire_date';
-export const TOKEN_KEY = 'Token';
-export const COURIER_NAME_KEY = 'c_name';
+// How the service's replies become the login record's texts (its keys are in
+// common/loginKeys.ts, beneath every reader). Replies come in as `unknown`.
 
 /** The courier's keys, in the order the login writes them, with the reply field each comes from. */
 export const COURIER_FIELDS = [
-  ['Token', 'Token'],
-  ['c_name', 'Name'],
-  ['c_email', 'email'],
-  ['c_phone', 'phone'],
-  ['c_License', 'License'],
-  ['c_Vehicle_Num', 'Vehicle_Num'],
-  ['c_Cost', 'Cost'],
-  ['c_Balance', 'Balance'],
-  ['c_status', 'status'],
-  ['c_code', 'c_code'],
-  ['c_courier_code', 'courier_code'],
-  ['c_created_at', 'created_at'],
+  [LOGIN_KEYS.token, 'Token'],
+  [LOGIN_KEYS.name, 'Name'],
+  [LOGIN_KEYS.email, 'email'],
+  [LOGIN_KEYS.phone, 'phone'],
+  [LOGIN_KEYS.license, 'License'],
+  [LOGIN_KEYS.vehicleNum, 'Vehicle_Num'],
+  [LOGIN_KEYS.cost, 'Cost'],
+  [LOGIN_KEYS.balance, 'Balance'],
+  [LOGIN_KEYS.status, 'status'],
+  [LOGIN_KEYS.code, 'c_code'],
+  [LOGIN_KEYS.courierCode, 'courier_code'],
+  [LOGIN_KEYS.createdAt, 'created_at'],
 ] as const;
 
-export type StorePair = readonly [string, string];
+export type StorePair = readonly [LoginKey, string];
 
 /** A non-empty text or a number other than 0 as text; anything else (absent, null, 0, false, "") the empty text. */
 export function tokenText(value: unknown): string {
@@ -51,6 +48,6 @@ export function asRecord(value: unknown): Record<string, unknown> | undefined {
 /** The twelve pairs of a successful login, in their order. */
 export function courierPairs(reply: Record<string, unknown>): StorePair[] {
   return COURIER_FIELDS.map(
-    ([key, field]) => [key, key === TOKEN_KEY ? tokenText(reply[field]) : fieldText(reply[field])] as const,
+    ([key, field]) => [key, key === LOGIN_KEYS.token ? tokenText(reply[field]) : fieldText(reply[field])] as const,
   );
 }

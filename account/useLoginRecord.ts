@@ -1,16 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import { store } from '../platform/store';
+import { readLoginRecord, type LoginKey, type LoginValues } from '../common/loginKeys';
 import { onLoginRecordChanged } from './session';
-
-export type RecordValues = readonly (string | null)[];
-
-/** Reads the keys one after another, each read started after the previous one ended. */
-export async function readRecordKeys(keys: readonly string[]): Promise<(string | null)[]> {
-  const values: (string | null)[] = [];
-  for (const key of keys) values.push(await store.get(key));
-  return values;
-}
 
 /**
  * Reads `keys` of the login record when the screen is first shown and again after every
@@ -18,9 +9,9 @@ export async function readRecordKeys(keys: readonly string[]): Promise<(string |
  * newest read reaches `onValues`; a slower earlier one is dropped. Returns a function
  * that reads again on demand.
  */
-export function useLoginRecord(
-  keys: readonly string[],
-  onValues: (values: RecordValues, changed: boolean) => void,
+export function useLoginRecord<const Keys extends readonly LoginKey[]>(
+  keys: Keys,
+  onValues: (values: LoginValues<Keys>, changed: boolean) => void,
   onError: (error: unknown) => void,
 ): () => void {
   const latest = useRef({ keys, onValues, onError });
@@ -33,7 +24,7 @@ export function useLoginRecord(
     generation.current += 1;
     const mine = generation.current;
     const { keys: wanted } = latest.current;
-    readRecordKeys(wanted).then(
+    readLoginRecord(wanted).then(
       (values) => {
         if (mine === generation.current) latest.current.onValues(values, changed);
       },

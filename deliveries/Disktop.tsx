@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useLoginRecord, type RecordValues } from '../account/useLoginRecord';
+import { useLoginRecord } from '../account/useLoginRecord';
+import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import { AppWebView } from '../bridge/AppWebView';
 import { isRTL, t } from '../i18n';
 import { AppText } from '../i18n/AppText';
@@ -29,7 +30,7 @@ import {
 import { PieChart } from './PieChart';
 import { knowsCourier } from './useOrderListRecord';
 
-const RECORD_KEYS = ['c_courier_code', 'Sub_Domain', 'Token'] as const;
+const RECORD_KEYS = [LOGIN_KEYS.courierCode, LOGIN_KEYS.subDomain, LOGIN_KEYS.token] as const;
 
 interface DashboardState {
   mobile_ccode: string | null;
@@ -131,7 +132,7 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
   const initData = useLoginRecord(
     RECORD_KEYS,
     useCallback(
-      ([ccode, domain, token]: RecordValues, changed: boolean) => {
+      ([ccode, domain, token]: LoginValues<typeof RECORD_KEYS>, changed: boolean) => {
         recordRead.current = true;
         clearLimit();
         const known = knowsCourier({ mobile_ccode: ccode, mobile_domain: domain });

@@ -8,10 +8,10 @@ import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { getLocale, t } from '../i18n';
 import { dialogs } from '../platform/dialogs';
 import { links } from '../platform/links';
-import { store } from '../platform/store';
 import type { WebViewHandle, WebViewMessageEvent } from '../platform/webView.types';
 import { Header } from '../common/Header';
 import { logError } from '../lib/log';
+import { LOGIN_KEYS, readLoginRecord } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
 import type { ScreenRoute } from '../common/routes';
 import {
@@ -81,8 +81,7 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     let alive = true;
     async function PostData(): Promise<void> {
       try {
-        const ccode = await store.get('c_courier_code');
-        const domain = await store.get('Sub_Domain');
+        const [ccode, domain] = await readLoginRecord([LOGIN_KEYS.courierCode, LOGIN_KEYS.subDomain]);
         if (!alive) return;
         const values = { mobile_ccode: ccode ?? '', mobile_domain: domain ?? '' };
         loginRef.current = values;

@@ -13,6 +13,7 @@ import { store } from '../platform/store';
 import { vibration } from '../platform/vibration';
 import type { WebViewMessageEvent } from '../platform/webView.types';
 import { logError } from '../lib/log';
+import { LOGIN_KEYS } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
 import type { ScreenRoute } from '../common/routes';
 import { colors, scanResult } from '../common/theme';
@@ -61,7 +62,7 @@ export default function Sendcode({ navigation, route }: SendcodeProps) {
       const barcode = readBarcode(routeRef.current.params);
       let domain: string | undefined;
       try {
-        domain = (await store.get('Sub_Domain')) ?? undefined;
+        domain = (await store.get(LOGIN_KEYS.subDomain)) ?? undefined;
       } catch (error) {
         logError('Storage Error:', error);
       }

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
-import { useLoginRecord, type RecordValues } from '../account/useLoginRecord';
+import { useLoginRecord } from '../account/useLoginRecord';
+import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import { APP_ACCESS_KEY } from '../config/appSettings';
 import { logError } from '../lib/log';
 
@@ -19,14 +20,14 @@ export function knowsCourier(values: { mobile_ccode: string | null; mobile_domai
   return Boolean(values.mobile_ccode) && Boolean(values.mobile_domain);
 }
 
-const KEYS = ['c_courier_code', 'Sub_Domain'] as const;
+const KEYS = [LOGIN_KEYS.courierCode, LOGIN_KEYS.subDomain] as const;
 
 /** `PostData` of the two list screens: the courier's code and tenant, read again after each login or logout. */
 export function useOrderListRecord(): ListState {
   const [state, setState] = useState<ListState>({ mobile_ccode: '', mobile_domain: '', mobile_token: APP_ACCESS_KEY });
   useLoginRecord(
     KEYS,
-    useCallback(([ccode, domain]: RecordValues) => {
+    useCallback(([ccode, domain]: LoginValues<typeof KEYS>) => {
       setState((s) => ({ ...s, mobile_ccode: ccode, mobile_domain: domain }));
     }, []),
     useCallback((error: unknown) => logError('Storage Error:', error), []),

@@ -6,8 +6,8 @@ import { device } from '../platform/device';
 import { http } from '../platform/http';
 import { position } from '../platform/position';
 import type { Position, PositionOptions } from '../platform/position.types';
-import { store } from '../platform/store';
 import { withTimeLimit } from '../lib/timeLimit';
+import { LOGIN_KEYS, readLoginRecord } from '../common/loginKeys';
 
 // The courier's position, reported while the app is in the foreground: at once when
 // tracking starts, every minute after that, and on each return to the foreground.
@@ -41,9 +41,11 @@ export async function sendLocationUpdate(): Promise<void> {
   // Set before the first wait, so a tick or a state change meanwhile sends nothing.
   isSending = true;
   try {
-    const ccode = await store.get('c_courier_code');
-    const domain = await store.get('Sub_Domain');
-    const storedToken = await store.get('Token');
+    const [ccode, domain, storedToken] = await readLoginRecord([
+      LOGIN_KEYS.courierCode,
+      LOGIN_KEYS.subDomain,
+      LOGIN_KEYS.token,
+    ]);
     const token = storedToken ? storedToken : APP_ACCESS_KEY;
     if (!ccode || !domain) return;
     const here = await getCurrentPosition();
