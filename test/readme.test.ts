@@ -23,21 +23,25 @@ function ignoredFolders(): Set<string> {
 }
 
 describe('README', () => {
-  it('lists every registered screen in the registry order, each with the file the registry loads', () => {
+  it('lists every registered screen in the registry order, each with the file the shell takes it from', () => {
     const rows = section('Screens')
       .split('\n')
       .filter((line) => line.startsWith('| `'))
       .map((line) => line.split('|').map((cell) => cell.trim().replace(/`/g, '')));
     expect(rows.map((row) => row[1])).toEqual(SCREENS.map((entry) => entry.name));
 
-    const registry = fs.readFileSync(path.join(ROOT, 'shell/registry.tsx'), 'utf8');
+    // The shell takes each screen from its file under its route name, on one line.
+    const shellLines = fs
+      .readdirSync(path.join(ROOT, 'shell'))
+      .filter((name) => /\.tsx?$/.test(name) && !/\.test\./.test(name))
+      .flatMap((name) => fs.readFileSync(path.join(ROOT, 'shell', name), 'utf8').split('\n'));
     for (const [, name, , file] of rows) {
       expect(fs.existsSync(path.join(ROOT, file))).toBe(true);
       let specifier = path.relative('shell', file.replace(/\.tsx$/, ''));
       if (!specifier.startsWith('.')) specifier = './' + specifier;
-      const loaded =
-        registry.includes(`const ${name} = lazyScreen(() => import('${specifier}'));`) ||
-        registry.includes(`import ${name} from '${specifier}';`);
+      const loaded = shellLines.some(
+        (line) => new RegExp('\\b' + name + '\\b').test(line) && line.includes(`'${specifier}'`),
+      );
       expect({ name, file, loaded }).toEqual({ name, file, loaded: true });
     }
   });
