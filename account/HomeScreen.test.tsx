@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { TENANT_DOMAIN_SUFFIX } from '../config/appSettings';
 import { setLocaleState } from '../i18n/localeState';
@@ -39,6 +39,14 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.restoreAllMocks();
+});
+
+describe('HomeScreen on a phone', () => {
+  it('keeps its fields in the part of the screen that gives way to the keyboard', async () => {
+    await show();
+    const avoiding = within(screen.getByTestId('keyboard-avoiding'));
+    for (const id of ['domain-input']) expect(avoiding.getByTestId(id)).toBeOnTheScreen();
+  });
 });
 
 describe('HomeScreen when first shown', () => {

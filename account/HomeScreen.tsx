@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { SafeScreen } from '../common/SafeScreen';
 import { APP_ACCESS_KEY } from '../config/appSettings';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { getDirection, t } from '../i18n';
@@ -124,7 +125,7 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
   }
 
   return (
-    <View style={[styles.screen, direction]}>
+    <SafeScreen style={[styles.screen, direction]}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.heading}>
           <AppText weight="bold" style={styles.brand} accessibilityRole="header">
@@ -186,7 +187,7 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
         </Pressable>
       </ScrollView>
       <AppText style={styles.footer}>{t('home.footer')}</AppText>
-    </View>
+    </SafeScreen>
   );
 }
 

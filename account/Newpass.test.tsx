@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { setLocaleState } from '../i18n/localeState';
 import { dialogsFake } from '../test/fakes/dialogs';
@@ -32,6 +32,14 @@ beforeEach(() => {
   webViewFake.reset();
   dialogsFake.reset();
   setLocaleState('en');
+});
+
+describe('Newpass on a phone', () => {
+  it('keeps its fields in the part of the screen that gives way to the keyboard', async () => {
+    await show();
+    const avoiding = within(screen.getByTestId('keyboard-avoiding'));
+    for (const id of ['newpass-new', 'newpass-confirm']) expect(avoiding.getByTestId(id)).toBeOnTheScreen();
+  });
 });
 
 describe('Newpass checks', () => {

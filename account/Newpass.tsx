@@ -2,6 +2,7 @@ import Octicons from '@expo/vector-icons/Octicons';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { SafeScreen } from '../common/SafeScreen';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
@@ -159,7 +160,7 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
   }
 
   return (
-    <View style={styles.screen}>
+    <SafeScreen header style={styles.screen}>
       <Header navigation={navigation} backto="Profile" title={t('newpass.title')} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <View style={styles.top}>
@@ -214,7 +215,7 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
           <AppText style={styles.backText}>{t('newpass.back')}</AppText>
         </Pressable>
       </ScrollView>
-    </View>
+    </SafeScreen>
   );
 }
 

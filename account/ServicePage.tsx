@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { SafeScreen } from '../common/SafeScreen';
 import { AppWebView } from '../bridge/AppWebView';
 import { AppText } from '../i18n/AppText';
 import type { WebViewMessageEvent } from '../platform/webView.types';
@@ -20,7 +21,7 @@ interface ServicePageProps {
  */
 export function ServicePage({ uri, onMessage, cancelLabel, onCancel, domStorageEnabled }: ServicePageProps) {
   return (
-    <View style={styles.screen}>
+    <SafeScreen style={styles.screen}>
       <AppWebView
         uri={uri}
         onMessage={onMessage}
@@ -45,7 +46,7 @@ export function ServicePage({ uri, onMessage, cancelLabel, onCancel, domStorageE
           </AppText>
         </Pressable>
       </View>
-    </View>
+    </SafeScreen>
   );
 }
 

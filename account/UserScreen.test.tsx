@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { setLocaleState } from '../i18n/localeState';
 import { pushFake } from '../test/fakes/push';
@@ -86,6 +86,14 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
+});
+
+describe('UserScreen on a phone', () => {
+  it('keeps its fields in the part of the screen that gives way to the keyboard', async () => {
+    await show();
+    const avoiding = within(screen.getByTestId('keyboard-avoiding'));
+    for (const id of ['login-email', 'login-password']) expect(avoiding.getByTestId(id)).toBeOnTheScreen();
+  });
 });
 
 describe('UserScreen when first shown', () => {

@@ -2,6 +2,7 @@ import Octicons from '@expo/vector-icons/Octicons';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { SafeScreen } from '../common/SafeScreen';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { getDirection, t } from '../i18n';
 import { AppText, AppTextInput } from '../i18n/AppText';
@@ -171,7 +172,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
   const align = { textAlign: getTextAlign('start') };
 
   return (
-    <View style={[styles.screen, direction]}>
+    <SafeScreen style={[styles.screen, direction]}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.heading}>
           <AppText weight="bold" style={styles.title} accessibilityRole="header">
@@ -241,7 +242,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
 
         <AppText style={styles.footer}>{t('login.footer')}</AppText>
       </ScrollView>
-    </View>
+    </SafeScreen>
   );
 }
 

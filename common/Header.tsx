@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { a11yLabel } from '../i18n/a11yLabels';
 import { AppText } from '../i18n/AppText';
@@ -21,8 +22,13 @@ const HIT_SLOP = { top: header.hitSlop, bottom: header.hitSlop, left: header.hit
 /** Title in the middle, back on the leading side, the bell on the trailing side. */
 export function Header({ navigation, backto, title, hideBack = false }: HeaderProps) {
   const showBack = !hideBack;
+  // The bar's white runs up under the status bar; its controls stay below the notch.
+  const { top } = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { flexDirection: getRowDirection() }]}>
+    <View
+      style={[styles.bar, { flexDirection: getRowDirection(), height: header.height + top, paddingTop: top }]}
+      testID="header"
+    >
       {/* Both side slots keep their width, so the title stays centred. */}
       <View style={styles.side}>
         {showBack ? (

@@ -76,6 +76,8 @@ export const scanner = {
   closeSize: 40,
   closeIconSize: 24,
   closeTop: Platform.OS === 'ios' ? 54 : 24,
+  // Below the top inset by at least this much.
+  closeGap: 8,
   closeRight: 20,
   closeBackground: 'rgba(0, 0, 0, 0.5)',
 };

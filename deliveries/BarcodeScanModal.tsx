@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { a11yLabel } from '../i18n/a11yLabels';
 import { getWritingDirectionStyle } from '../i18n/direction';
@@ -22,6 +23,7 @@ export interface BarcodeScanModalProps {
 
 /** Full-screen scanner for the action sheet; the sheet hides it after a code or a close. */
 export function BarcodeScanModal({ visible, onClose, onScanned }: BarcodeScanModalProps) {
+  const insets = useSafeAreaInsets();
   const [hasPermission, setHasPermission] = useState(false);
   const [scanned, setScanned] = useState(false);
   const [latch] = useState(createScanLatch);
@@ -66,7 +68,13 @@ export function BarcodeScanModal({ visible, onClose, onScanned }: BarcodeScanMod
   }
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+    >
       {visible ? <StatusBar style="light" /> : null}
       <View style={[styles.screen, getWritingDirectionStyle()]}>
         <ScannerView hasPermission={hasPermission} active={visible && !scanned} onCodes={handleCodes} />
@@ -74,7 +82,8 @@ export function BarcodeScanModal({ visible, onClose, onScanned }: BarcodeScanMod
           accessibilityRole="button"
           accessibilityLabel={a11yLabel('close')}
           onPress={onClose}
-          style={styles.close}
+          // Never under the notch or the status bar.
+          style={[styles.close, { top: Math.max(scanner.closeTop, insets.top + scanner.closeGap) }]}
         >
           <Feather name="x" size={scanner.closeIconSize} color={colors.white} />
         </Pressable>
@@ -90,7 +99,6 @@ const styles = StyleSheet.create({
   // Stays on the right in both directions.
   close: {
     position: 'absolute',
-    top: scanner.closeTop,
     right: scanner.closeRight,
     width: scanner.closeSize,
     height: scanner.closeSize,

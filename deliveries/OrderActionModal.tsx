@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
@@ -68,6 +69,7 @@ interface Tracked {
 
 /** The sheet in which the courier completes the action the order page asked for. */
 export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderActionModalProps) {
+  const insets = useSafeAreaInsets();
   const [state, setState] = useState<SheetState>(EMPTY);
   const [lastSheetKey, setLastSheetKey] = useState('');
   const [tracked, setTracked] = useState<Tracked | null>(null);
@@ -148,11 +150,14 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
         transparent
         animationType="slide"
         onRequestClose={onClose}
+        statusBarTranslucent
+        navigationBarTranslucent
         // Screen readers announce the sheet by its title as the focus enters it.
         aria-label={label('title', 'orderAction.title.' + payloadAction(payload))}
       >
-        <View style={styles.backdrop}>
-          <View style={styles.panel}>
+        {/* The sheet rises with the keyboard, so the OTP and the reason stay in sight. */}
+        <KeyboardAvoidingView behavior="padding" style={styles.backdrop} testID="keyboard-avoiding">
+          <View style={[styles.panel, { paddingBottom: orderSheet.padding + insets.bottom }]}>
             <View style={[styles.titleRow, row]}>
               <AppText weight="bold" accessibilityRole="header" style={[styles.title, { textAlign }]}>
                 {label('title', 'orderAction.title.' + payloadAction(payload))}
@@ -297,7 +302,7 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
               )}
             </Pressable>
           </View>
-        </View>
+        </KeyboardAvoidingView>
       </Modal>
       <BarcodeScanModal
         visible={visible && state.scannerVisible}

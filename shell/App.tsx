@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useEffect, useReducer } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDirection, subscribe, t } from '../i18n';
 import { detachInactiveScreens } from '../platform/screens';
@@ -41,6 +42,7 @@ export default function App() {
   }, []);
 
   const direction = getDirection();
+  const insets = useSafeAreaInsets();
   return (
     <NavigationContainer key={direction} direction={direction} theme={navigationTheme} documentTitle={documentTitle}>
       <StatusBar style="dark" />
@@ -50,7 +52,7 @@ export default function App() {
         // history holds that screen alone, and back from it leaves the app.
         backBehavior="history"
         tabBar={renderTabBar}
-        screenOptions={{ headerShown: false, lazy: true, ...tabBarOptions() }}
+        screenOptions={{ headerShown: false, lazy: true, ...tabBarOptions(insets) }}
       >
         {SCREENS.map((entry) => (
           <Tab.Screen key={entry.name} name={entry.name} component={entry.component} options={tabOptions(entry)} />

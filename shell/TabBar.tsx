@@ -2,6 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { BottomTabBar, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { createContext, useContext, type ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
@@ -59,13 +60,16 @@ export function preloadTabBarFont(): void {
   void Feather.loadFont().catch(() => undefined);
 }
 
-/** The floating bar's look, shared by every screen; drawn in the current locale's font. */
-export function tabBarOptions(): BottomTabNavigationOptions {
+/**
+ * The floating bar's look, shared by every screen; drawn in the current locale's font,
+ * and floating above the phone's bottom inset (home indicator, navigation bar).
+ */
+export function tabBarOptions(insets: Pick<EdgeInsets, 'bottom'>): BottomTabNavigationOptions {
   const labelFont = getFontFamily('regular');
   return {
     tabBarActiveTintColor: colors.accent,
     tabBarInactiveTintColor: colors.inactive,
-    tabBarStyle: styles.tabBar,
+    tabBarStyle: [styles.tabBar, { bottom: tabBar.bottom + insets.bottom }],
     tabBarLabelStyle: labelFont ? { fontFamily: labelFont } : undefined,
   };
 }

@@ -1,12 +1,14 @@
-// Android's system back, through the real shell and navigator: it goes to the screen the
-// courier came from, never to the splash or the language choice, and leaves the app
-// from a screen that started the history anew (the dashboard after the login).
+// The real shell and navigator on a notched, edge-to-edge phone. Android's system back
+// goes to the screen the courier came from, never to the splash or the language choice,
+// and leaves the app from a screen that started the history anew (the dashboard after
+// the login). The tab bar floats above the bottom inset.
 import { act, render, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetToScreen, type NavigationLike } from '../common/navigation';
 import type { RouteName } from '../common/routes';
+import { tabBar } from '../common/theme';
 import App from './App';
 
 jest.mock('../services/startup', () => ({ startShellServices: () => () => {} }));
@@ -82,7 +84,18 @@ async function startToDashboard() {
 
 beforeEach(() => mockHandles.clear());
 
-describe('the system back', () => {
+const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+describe('the tab bar', () => {
+  it('floats its distance above the home indicator or the navigation bar', async () => {
+    await startToDashboard();
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('tab-Disktop');
+    while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+    expect(StyleSheet.flatten(node!.props.style).bottom).toBe(tabBar.bottom + METRICS.insets.bottom);
+  });
+});
+
+onAndroid('the system back', () => {
   it('from the dashboard leaves the app instead of going to the login, the splash or the language choice', async () => {
     await startToDashboard();
     expect(await pressBack()).toBe(false);
