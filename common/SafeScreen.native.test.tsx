@@ -1,7 +1,7 @@
 // On a notched, edge-to-edge phone: the screens with fields keep clear of the system
 // bars and shrink by the keyboard's height, and the header keeps clear of the notch.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text, TextInput } from 'react-native';
+import { DeviceEventEmitter, StyleSheet, Text, TextInput, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Header } from './Header';
@@ -15,7 +15,8 @@ function onPhone(ui: React.ReactElement) {
   return render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>);
 }
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): ViewStyle =>
+  StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
 
 /** The keyboard rises to `top` on the screen, as both phones report it. */
 async function showKeyboard(top: number) {

@@ -1,6 +1,6 @@
 // The order sheet and the scanner on a notched, edge-to-edge phone.
 import { act, render, screen } from '@testing-library/react-native';
-import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { orderSheet, scanner } from '../common/theme';
@@ -10,7 +10,8 @@ import { OrderActionModal } from './OrderActionModal';
 
 const delivery: OrderActionPayload = { type: 'order_action_modal', action: 'delvery', awb: 'AWB1002' };
 
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): ViewStyle =>
+  StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
 
 beforeEach(() => {
   jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 47, bottom: 34, left: 0, right: 0 });
