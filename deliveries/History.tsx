@@ -1,4 +1,4 @@
-import { useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 
 import { AppWebView } from '../bridge/AppWebView';
@@ -21,6 +21,10 @@ export default function History({ navigation }: { navigation: NavigationLike }) 
   const { mobile_ccode, mobile_domain, mobile_token } = record;
   const ready = knowsCourier(record);
   const locale = useSyncExternalStore(subscribeLocale, getLocale);
+  // A record that could not be read is read again on the next arrival, instead of a page
+  // that could only answer with an error.
+  const { reread } = record;
+  useEffect(() => navigation.addListener('focus', () => (ready ? undefined : reread())), [navigation, ready, reread]);
 
   const address = useMemo(
     () =>

@@ -91,6 +91,11 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
       }
     }
     void PostData();
+    // A record that could not be read is read again on the next arrival, instead of a page
+    // that could only answer with an error.
+    const removeFocus = navigation.addListener('focus', () => {
+      if (!knowsCourier(loginRef.current)) void PostData();
+    });
     // Another courier's login must not act with the previous one's open sheet.
     const remove = onLoginRecordChanged(() => {
       payloadRef.current = null;
@@ -100,8 +105,9 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     return () => {
       alive = false;
       remove();
+      removeFocus();
     };
-  }, []);
+  }, [navigation]);
 
   const ready = knowsCourier(login);
   const orderUrl = useMemo(

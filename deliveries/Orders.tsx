@@ -23,7 +23,17 @@ export default function Orders({ navigation }: { navigation: NavigationLike }) {
   const [refreshKey, setRefreshKey] = useState(0);
   const locale = useSyncExternalStore(subscribeLocale, getLocale);
 
-  useEffect(() => navigation.addListener('focus', () => setRefreshKey((key) => key + 1)), [navigation]);
+  // A record that could not be read is read again on the next arrival, instead of a page
+  // that could only answer with an error.
+  const { reread } = record;
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!ready) reread();
+        setRefreshKey((key) => key + 1);
+      }),
+    [navigation, ready, reread],
+  );
 
   // Built again only when a value in it changes; any other redraw keeps the page as it is.
   const address = useMemo(

@@ -12,6 +12,11 @@ export interface ListState {
   mobile_token: string;
 }
 
+export interface ListRecord extends ListState {
+  /** Reads the record again (after a failed read, say). */
+  reread: () => void;
+}
+
 /**
  * A page asked without the courier's code or tenant only answers with an error, so the
  * screens ask for none until both are known (none at all while logged out).
@@ -23,14 +28,14 @@ export function knowsCourier(values: { mobile_ccode: string | null; mobile_domai
 const KEYS = [LOGIN_KEYS.courierCode, LOGIN_KEYS.subDomain] as const;
 
 /** `PostData` of the two list screens: the courier's code and tenant, read again after each login or logout. */
-export function useOrderListRecord(): ListState {
+export function useOrderListRecord(): ListRecord {
   const [state, setState] = useState<ListState>({ mobile_ccode: '', mobile_domain: '', mobile_token: APP_ACCESS_KEY });
-  useLoginRecord(
+  const reread = useLoginRecord(
     KEYS,
     useCallback(([ccode, domain]: LoginValues<typeof KEYS>) => {
       setState((s) => ({ ...s, mobile_ccode: ccode, mobile_domain: domain }));
     }, []),
     useCallback((error: unknown) => logError('Storage Error:', error), []),
   );
-  return state;
+  return { ...state, reread };
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { CommonActions } from '@react-navigation/native';
 
 import HomeScreen from '../account/HomeScreen';
 import Newpass from '../account/Newpass';
@@ -85,6 +86,8 @@ async function show(
   await flush();
   return navigation;
 }
+
+const resetTo = (name: string) => CommonActions.reset({ index: 0, routes: [{ name }] });
 
 const failing = (key: string) => (k?: string) => k === key;
 
@@ -196,7 +199,7 @@ describe('the login screen', () => {
     webViewFake.post(LOGIN_SUCCESS);
     await flush();
     expect(logged('Storage Error:')).toBe(true);
-    expect(navigation.navigate).toHaveBeenCalledWith('Disktop');
+    expect(navigation.dispatch).toHaveBeenCalledWith(resetTo('Disktop'));
     expect(storeFake.data.get('c_courier_code')).toBe('C1001');
   });
 
@@ -258,7 +261,7 @@ describe('the profile', () => {
     press('Log Out Account');
     await act(async () => dialogsFake.press('Logout'));
     await flush();
-    expect(navigation.navigate).toHaveBeenCalledWith('UserScreen');
+    expect(navigation.dispatch).toHaveBeenCalledWith(resetTo('UserScreen'));
   });
 
   it.each(['app_language', 'app_language_chosen'])('logs a language switch whose write of %s fails', async (key) => {
@@ -302,16 +305,22 @@ describe('the order pages', () => {
     ['History', 'Sub_Domain', History],
     ['OpenOrder', 'c_courier_code', OpenOrder],
     ['OpenOrder', 'Sub_Domain', OpenOrder],
-  ])('%s shows its page without ccode and domain when reading %s fails', async (_name, key, Screen) => {
+  ])('%s asks for no page when reading %s fails, and does on the next arrival', async (_name, key, Screen) => {
     storeFake.seed(RECORD);
     storeFake.failAlways('get', failing(key));
-    await show(Screen as ComponentType<{ navigation: Navigation; route: { params: Record<string, unknown> } }>, {
-      AWBx: 'AWB1002',
-    });
+    const navigation = await show(
+      Screen as ComponentType<{ navigation: Navigation; route: { params: Record<string, unknown> } }>,
+      { AWBx: 'AWB1002' },
+    );
     expect(logged('Storage Error:')).toBe(true);
+    expect(webViewFake.mounted()).toHaveLength(0);
+    storeFake.reset();
+    storeFake.seed(RECORD);
+    await navigation.focus();
+    await flush();
     const q = query();
-    expect(q.has('ccode') || q.has('domain')).toBe(false);
-    expect(q.get('token')).not.toBeNull();
+    expect(q.get('ccode')).toBe('C1001');
+    expect(q.get('domain')).toBe('demo');
   });
 
   it('Sendcode asks for no page when reading Sub_Domain fails, and does on the next arrival', async () => {
