@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { t } from '../i18n';
@@ -103,8 +103,11 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
     whole: false,
     refreshing: true,
   });
+  // What the inbox's callbacks read of the last draw.
   const latest = useRef(state);
-  latest.current = state;
+  useLayoutEffect(() => {
+    latest.current = state;
+  });
   // Only the newest load may fill the list: an older, slower one, or one that was
   // under way when the inbox was cleared, would bring back what is gone.
   const generation = useRef(0);
