@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { cameraFake } from '../test/fakes/camera';
 import { linksFake } from '../test/fakes/links';
 import Scan from './Scan';
+import { SAME_CODE_QUIET_MS } from './scanLatch';
 
 function fakeNavigation() {
   const listeners: Record<string, (() => void)[]> = {};
@@ -48,6 +49,40 @@ describe('Scan', () => {
     expect(cameraFake.isActive()).toBe(true);
     cameraFake.frame([{ value: 'SHP-1001' }]);
     expect(navigation.navigate).toHaveBeenLastCalledWith('Sendcode', { barcode: 'SHP-1001' });
+  });
+
+  describe('the parcel confirmed last, still in view on the return', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    async function scanAndReturn(code: string) {
+      const setupDone = await setup();
+      cameraFake.frame([{ value: code }]);
+      setupDone.navigation.emit('blur');
+      // The confirmation screen is shown meanwhile; that time counts for nothing.
+      act(() => jest.advanceTimersByTime(10000));
+      setupDone.navigation.emit('focus');
+      return setupDone.navigation;
+    }
+
+    it('is not confirmed again while the camera keeps seeing it; another code goes at once', async () => {
+      const navigation = await scanAndReturn('SHP-1001');
+      for (let i = 0; i < 4; i += 1) {
+        act(() => jest.advanceTimersByTime(2400));
+        cameraFake.frame([{ value: 'SHP-1001' }]);
+      }
+      expect(navigation.navigate).toHaveBeenCalledTimes(1);
+      expect(cameraFake.isActive()).toBe(true);
+      cameraFake.frame([{ value: 'SHP-1002' }]);
+      expect(navigation.navigate).toHaveBeenLastCalledWith('Sendcode', { barcode: 'SHP-1002' });
+    });
+
+    it('is taken again once the camera has been off it for the quiet time', async () => {
+      const navigation = await scanAndReturn('SHP-1001');
+      act(() => jest.advanceTimersByTime(SAME_CODE_QUIET_MS));
+      cameraFake.frame([{ value: 'SHP-1001' }]);
+      expect(navigation.navigate).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('keeps the camera on when the tab is left without a code', async () => {

@@ -9,7 +9,7 @@ import { StatusBar } from '../platform/statusBar';
 import { logError } from '../lib/log';
 import type { NavigationLike } from '../common/navigation';
 import { scanner } from '../common/theme';
-import { createScanLatch } from './scanLatch';
+import { createRepeatGuard, createScanLatch, firstCodeValue } from './scanLatch';
 import { ScannerView } from './ScannerView';
 
 /** The scan tab: one code per focus, handed to the confirmation screen. */
@@ -19,6 +19,7 @@ export default function Scan({ navigation }: { navigation: NavigationLike }) {
   // A screen drawn after its first focus has already missed that event.
   const [focused, setFocused] = useState(() => navigation.isFocused?.() ?? false);
   const [latch] = useState(createScanLatch);
+  const [repeat] = useState(() => createRepeatGuard());
 
   // Asked once for the life of the screen.
   useEffect(() => {
@@ -52,9 +53,19 @@ export default function Scan({ navigation }: { navigation: NavigationLike }) {
     };
   }, [navigation, latch]);
 
+  // The parcel confirmed last may still be in view when the courier comes back.
+  const watching = hasPermission && focused && !scanned;
+  useEffect(() => {
+    if (watching) repeat.watching();
+    else repeat.paused();
+  }, [watching, repeat]);
+  useEffect(() => () => repeat.dispose(), [repeat]);
+
   function handleCodes(codes: CameraCode[]): void {
+    if (latch.isSet() || repeat.refuses(firstCodeValue(codes))) return;
     const value = latch.take(codes);
     if (value === null) return;
+    repeat.hold(value);
     setScanned(true);
     navigation.navigate('Sendcode', { barcode: value });
   }
@@ -62,7 +73,15 @@ export default function Scan({ navigation }: { navigation: NavigationLike }) {
   return (
     <View style={[styles.screen, getWritingDirectionStyle()]}>
       {focused ? <StatusBar style="light" /> : null}
-      <ScannerView hasPermission={hasPermission} active={!scanned} onScreen={focused} onCodes={handleCodes} />
+      <ScannerView
+        hasPermission={hasPermission}
+        active={!scanned}
+        onScreen={focused}
+        onCodes={handleCodes}
+        onCameraReady={() => {
+          if (watching) repeat.watching();
+        }}
+      />
     </View>
   );
 }

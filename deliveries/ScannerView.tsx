@@ -14,13 +14,15 @@ export interface ScannerViewProps {
   /** The scanner's screen is the one shown (the scan tab can be covered by another). */
   onScreen?: boolean;
   onCodes: (codes: CameraCode[]) => void;
+  /** The camera has started (again) and shows its picture. */
+  onCameraReady?: () => void;
 }
 
 /**
  * What both scanners show: the permission notice, a spinner until the back camera has
  * started, then the preview under the mask with the frame in the middle.
  */
-export function ScannerView({ hasPermission, active, onScreen = true, onCodes }: ScannerViewProps) {
+export function ScannerView({ hasPermission, active, onScreen = true, onCodes, onCameraReady }: ScannerViewProps) {
   const [cameraReady, setCameraReady] = useState(false);
   const direction = getWritingDirectionStyle();
 
@@ -39,7 +41,10 @@ export function ScannerView({ hasPermission, active, onScreen = true, onCodes }:
         active={active}
         onScreen={onScreen}
         onCodes={onCodes}
-        onReady={() => setCameraReady(true)}
+        onReady={() => {
+          setCameraReady(true);
+          onCameraReady?.();
+        }}
       />
       {cameraReady ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">

@@ -1,4 +1,4 @@
-import { createScanLatch } from './scanLatch';
+import { createRepeatGuard, createScanLatch } from './scanLatch';
 
 describe('scan latch', () => {
   it('takes the first code of a frame, even when the second has a value too', () => {
@@ -27,5 +27,46 @@ describe('scan latch', () => {
 
   it('hands on the value as reported, untrimmed', () => {
     expect(createScanLatch().take([{ value: ' 0123 ' }])).toBe(' 0123 ');
+  });
+});
+
+describe('repeat guard of the scan tab', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('refuses the code taken last while the running camera keeps seeing it, and takes another at once', () => {
+    const guard = createRepeatGuard(3000);
+    guard.hold('SHP-1');
+    guard.watching();
+    for (let i = 0; i < 5; i += 1) {
+      jest.advanceTimersByTime(2000);
+      expect(guard.refuses('SHP-1')).toBe(true);
+    }
+    expect(guard.refuses('SHP-2')).toBe(false);
+    expect(guard.refuses(null)).toBe(false);
+  });
+
+  it('lets the code go after the running camera has not seen it for the quiet time', () => {
+    const guard = createRepeatGuard(3000);
+    guard.hold('SHP-1');
+    guard.watching();
+    jest.advanceTimersByTime(2999);
+    expect(guard.refuses('SHP-1')).toBe(true);
+    jest.advanceTimersByTime(3000);
+    expect(guard.refuses('SHP-1')).toBe(false);
+  });
+
+  it('counts no quiet time while the camera is stopped (the confirmation screen shown)', () => {
+    const guard = createRepeatGuard(3000);
+    guard.hold('SHP-1');
+    jest.advanceTimersByTime(10000);
+    guard.watching();
+    guard.paused();
+    jest.advanceTimersByTime(10000);
+    expect(guard.refuses('SHP-1')).toBe(true);
+  });
+
+  it('holds nothing at first', () => {
+    expect(createRepeatGuard().refuses('SHP-1')).toBe(false);
   });
 });
