@@ -30,6 +30,9 @@ export const tabBar = {
   focusedIconGrowth: 4,
 };
 
+/** What the floating tab bar and its raised scan button cover at the bottom of a tab's screen, with a gap. */
+export const tabBarClearance = tabBar.height + tabBar.bottom + tabBar.scanButtonLift + tabBar.margin;
+
 export const header = {
   height: 60,
   sideSlotWidth: 56,
@@ -80,6 +83,8 @@ export const scanner = {
   closeGap: 8,
   closeRight: 20,
   closeBackground: 'rgba(0, 0, 0, 0.5)',
+  // The "type the code" button, under the frame's hint.
+  typeButtonGap: 64,
 };
 
 // The order action sheet.

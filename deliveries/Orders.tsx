@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '../bridge/AppWebView';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
@@ -7,6 +7,7 @@ import { getLocale, subscribe, t } from '../i18n';
 import type { WebViewMessageEvent } from '../platform/webView.types';
 import { Header } from '../common/Header';
 import type { NavigationLike } from '../common/navigation';
+import { tabBarClearance } from '../common/theme';
 import { readOrdersMessage } from './listMessages';
 import { PageLoading } from './PageLoading';
 import { knowsCourier, useOrderListRecord } from './useOrderListRecord';
@@ -56,9 +57,10 @@ export default function Orders({ navigation }: { navigation: NavigationLike }) {
     if (action.kind === 'open') navigation.navigate('OpenOrder', { AWBx: action.awb });
   }
 
-  // The container stays left to right: the header orders its own row by the locale.
+  // The container stays left to right: the header orders its own row by the locale. The
+  // page ends above the floating tab bar, so its last row can be scrolled into view.
   return (
-    <View style={webviewcss}>
+    <View style={[webviewcss, styles.aboveTabBar]}>
       <Header navigation={navigation} backto="Disktop" title={t('tabs.orders')} />
       {address ? (
         <AppWebView
@@ -77,3 +79,7 @@ export default function Orders({ navigation }: { navigation: NavigationLike }) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  aboveTabBar: { paddingBottom: tabBarClearance },
+});

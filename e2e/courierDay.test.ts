@@ -1,6 +1,7 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { languageChosen, loginRecord, openApp, origin, resetService } from './harness';
+import { languageChosen, loginRecord, openApp, origin, resetService, screenshot, type Locale } from './harness';
+import { frameOf, goToTab } from './support/courierApp';
 
 // A courier's day without dead ends: what the app asks of the service and when, the
 // login screen's tenant, the lists above the tab bar, right to left everywhere.
@@ -78,5 +79,28 @@ describe('what the app asks of the service', () => {
     // An icon resource: reserved 0, type 1, at least one image.
     expect([body.readUInt16LE(0), body.readUInt16LE(2)]).toEqual([0, 1]);
     expect(body.readUInt16LE(4)).toBeGreaterThan(0);
+  });
+});
+
+describe('the lists above the floating tab bar', () => {
+  it.each<[Locale, string]>([
+    ['en', 'Orders'],
+    ['en', 'History'],
+    ['ar', 'Orders'],
+    ['ar', 'History'],
+  ])('in %s, the last row of %s scrolls into view and takes taps', async (locale, tab) => {
+    const page = await openApp({ locale, store: { ...(await loginRecord()), ...languageChosen(locale) } });
+    await page.getByTestId('tab-Orders').waitFor({ timeout: 30000 });
+    await goToTab(page, tab);
+    const list = await frameOf(page, tab === 'Orders' ? 'orders.php' : 'history.php');
+    const last = list.locator('#list button.row').last();
+    await last.scrollIntoViewIfNeeded();
+    await screenshot(page, `list-last-row-${tab}-${locale}`);
+    const row = await last.boundingBox();
+    const bar = await page.getByTestId('tab-scan-button').first().boundingBox();
+    expect(row && bar && row.y + row.height <= bar.y).toBe(true);
+    // Nothing of the app lies over it.
+    await last.click({ trial: true, timeout: 5000 });
+    await page.context().close();
   });
 });

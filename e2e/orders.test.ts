@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 
 import {
@@ -14,6 +14,7 @@ import {
   screenshot,
   type Locale,
 } from './harness';
+import { dialogSays, frameOf, goToTab, openOrder } from './support/courierApp';
 
 // The order day against the reference service: the order page, the action sheet with the
 // camera scanner and a photo, the upload, the page's own submission, the page commands,
@@ -125,64 +126,6 @@ async function openCourierApp(locale: Locale, email: string): Promise<Page> {
     .waitFor({ timeout: 15000 })
     .catch(() => screenshot(page, 'orders-0-start-' + locale));
   return page;
-}
-
-/** A tab, also while the bar is hidden on the screen shown. */
-async function goToTab(page: Page, name: string): Promise<void> {
-  const tab = page.getByTestId('tab-' + name);
-  if (await tab.isVisible()) await tab.click();
-  else await tab.dispatchEvent('click');
-}
-
-// Every screen shown once stays drawn, the others under the one shown; only a frame of the
-// screen shown takes taps.
-async function frameOf(page: Page, file: string, awb?: string): Promise<Frame> {
-  const deadline = Date.now() + 20000;
-  for (;;) {
-    for (const frame of page.frames()) {
-      const url = frame.url();
-      if (!url.includes('/mobile-api/' + file) || !url.includes('ccode=') || (awb && !url.includes('awb=' + awb)))
-        continue;
-      const element = await frame.frameElement().catch(() => null);
-      const shown = await element
-        ?.evaluate((e) => {
-          for (let n: Element | null = e as Element; n; n = n.parentElement)
-            if (getComputedStyle(n).zIndex === '-1') return false;
-          return true;
-        })
-        .catch(() => false);
-      if (shown) {
-        await frame.waitForLoadState();
-        return frame;
-      }
-    }
-    if (Date.now() > deadline) {
-      await screenshot(page, 'orders-failed-' + file);
-      throw new Error(file + ' was not shown');
-    }
-    await page.waitForTimeout(100);
-  }
-}
-
-async function openOrder(page: Page, awb: string): Promise<Frame> {
-  await goToTab(page, 'Orders');
-  // Each visit to the tab replaces its web view: the list found first may be the old one.
-  for (let attempt = 1; ; attempt += 1) {
-    const list = await frameOf(page, 'orders.php');
-    try {
-      await list.getByTestId('order-' + awb).click({ timeout: 10000 });
-      return await frameOf(page, 'openorder.php', awb);
-    } catch (error) {
-      if (attempt >= 3) throw error;
-    }
-  }
-}
-
-async function dialogSays(page: Page, text: string, ok: string): Promise<void> {
-  const dialog = page.getByTestId('dialog');
-  await dialog.getByText(text, { exact: true }).waitFor();
-  await dialog.getByRole('button', { name: ok, exact: true }).click();
-  await dialog.waitFor({ state: 'hidden' });
 }
 
 async function scanWith(page: Page, code: string, barcodeLabel: string): Promise<void> {

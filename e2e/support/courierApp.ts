@@ -1,0 +1,68 @@
+import type { Frame, Page } from 'playwright-core';
+
+import { screenshot } from '../harness';
+
+// Steps of the courier's app that several journeys take: tabs, the service page shown,
+// an order opened from the list, a dialog answered.
+
+/** A tab, also while the bar is hidden on the screen shown. */
+export async function goToTab(page: Page, name: string): Promise<void> {
+  const tab = page.getByTestId('tab-' + name);
+  if (await tab.isVisible()) await tab.click();
+  else await tab.dispatchEvent('click');
+}
+
+/**
+ * The loaded frame of a service page on the screen shown. Every screen shown once stays
+ * drawn, the others under the one shown; only a frame of the screen shown takes taps.
+ */
+export async function frameOf(page: Page, file: string, awb?: string): Promise<Frame> {
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    for (const frame of page.frames()) {
+      const url = frame.url();
+      if (!url.includes('/mobile-api/' + file) || !url.includes('ccode=') || (awb && !url.includes('awb=' + awb)))
+        continue;
+      const element = await frame.frameElement().catch(() => null);
+      const shown = await element
+        ?.evaluate((e) => {
+          for (let n: Element | null = e as Element; n; n = n.parentElement)
+            if (getComputedStyle(n).zIndex === '-1') return false;
+          return true;
+        })
+        .catch(() => false);
+      if (shown) {
+        await frame.waitForLoadState();
+        return frame;
+      }
+    }
+    if (Date.now() > deadline) {
+      await screenshot(page, 'failed-' + file);
+      throw new Error(file + ' was not shown');
+    }
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The order's page, opened from the Orders list. */
+export async function openOrder(page: Page, awb: string): Promise<Frame> {
+  await goToTab(page, 'Orders');
+  // Each visit to the tab replaces its web view: the list found first may be the old one.
+  for (let attempt = 1; ; attempt += 1) {
+    const list = await frameOf(page, 'orders.php');
+    try {
+      await list.getByTestId('order-' + awb).click({ timeout: 10000 });
+      return await frameOf(page, 'openorder.php', awb);
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
+}
+
+/** Waits for the dialog saying `text` and presses its button `button`. */
+export async function dialogSays(page: Page, text: string | RegExp, button: string): Promise<void> {
+  const dialog = page.getByTestId('dialog');
+  await dialog.getByText(text, { exact: typeof text === 'string' }).waitFor();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
