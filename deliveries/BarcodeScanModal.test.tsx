@@ -74,4 +74,61 @@ describe('BarcodeScanModal', () => {
     await cameraFake.answerPending('denied');
     expect(linksFake.settingsOpened()).toBe(0);
   });
+
+  describe('what keeps the camera from reading, and the typed code', () => {
+    it.each([
+      [
+        'no camera to grant',
+        () => cameraFake.answerWith('unavailable'),
+        'No camera was found on this device. Type the code instead.',
+        0,
+      ],
+      ['a refusal', () => cameraFake.answerWith('denied'), 'Permission Required', 1],
+    ])(
+      'says what is wrong on %s, and opens the settings only for a refusal',
+      async (_case, arrange, text, settings) => {
+        arrange();
+        setup();
+        await settle();
+        expect(screen.getByText(text)).toBeTruthy();
+        expect(linksFake.settingsOpened()).toBe(settings);
+      },
+    );
+
+    it('says so when the granted camera cannot start', async () => {
+      setup();
+      await settle();
+      cameraFake.fail();
+      expect(screen.getByText('The camera could not be started. Type the code instead.')).toBeTruthy();
+      expect(screen.queryByText('Permission Required')).toBeNull();
+    });
+
+    it.each([
+      ['with a camera', () => undefined],
+      ['without one', () => cameraFake.answerWith('unavailable')],
+    ])('hands a typed code on, trimmed, like a read one, %s', async (_case, arrange) => {
+      arrange();
+      const { onScanned } = setup();
+      await settle();
+      fireEvent.press(screen.getByLabelText('Type the code'));
+      const field = screen.getByLabelText('Code on the label');
+      fireEvent.changeText(field, '   ');
+      expect(screen.getByLabelText('Use this code')).toBeDisabled();
+      fireEvent.changeText(field, '  SHP-1002 ');
+      fireEvent.press(screen.getByLabelText('Use this code'));
+      expect(onScanned.mock.calls).toEqual([['SHP-1002']]);
+    });
+
+    it('keeps the camera from taking a code while one is typed, and again after Cancel', async () => {
+      const { onScanned } = setup();
+      await settle();
+      cameraFake.ready();
+      fireEvent.press(screen.getByLabelText('Type the code'));
+      expect(cameraFake.isActive()).toBe(false);
+      fireEvent.press(screen.getByLabelText('Cancel'));
+      expect(cameraFake.isActive()).toBe(true);
+      cameraFake.frame([{ value: 'SHP-1' }]);
+      expect(onScanned).toHaveBeenCalledWith('SHP-1');
+    });
+  });
 });

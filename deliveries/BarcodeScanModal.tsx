@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { getWritingDirectionStyle } from '../i18n/direction';
 import { camera } from '../platform/camera';
-import type { CameraCode } from '../platform/camera.types';
+import type { CameraCode, CameraPermission } from '../platform/camera.types';
 import { links } from '../platform/links';
 import { StatusBar } from '../platform/statusBar';
 import { logError } from '../lib/log';
@@ -24,7 +24,7 @@ export interface BarcodeScanModalProps {
 /** Full-screen scanner for the action sheet; the sheet hides it after a code or a close. */
 export function BarcodeScanModal({ visible, onClose, onScanned }: BarcodeScanModalProps) {
   const insets = useSafeAreaInsets();
-  const [hasPermission, setHasPermission] = useState(false);
+  const [permission, setPermission] = useState<CameraPermission | null>(null);
   const [scanned, setScanned] = useState(false);
   const [latch] = useState(createScanLatch);
 
@@ -38,13 +38,13 @@ export function BarcodeScanModal({ visible, onClose, onScanned }: BarcodeScanMod
     camera.requestPermission().then(
       (answer) => {
         if (!current) return;
-        setHasPermission(answer === 'granted');
+        setPermission(answer);
         if (answer === 'denied') links.openSettings().catch((error: unknown) => logError('Settings Error:', error));
       },
       (error: unknown) => {
         if (!current) return;
         logError('Camera Permission Error:', error);
-        setHasPermission(false);
+        setPermission('denied');
       },
     );
     return () => {
@@ -77,7 +77,12 @@ export function BarcodeScanModal({ visible, onClose, onScanned }: BarcodeScanMod
     >
       {visible ? <StatusBar style="light" /> : null}
       <View style={[styles.screen, getWritingDirectionStyle()]}>
-        <ScannerView hasPermission={hasPermission} active={visible && !scanned} onCodes={handleCodes} />
+        <ScannerView
+          permission={permission}
+          active={visible && !scanned}
+          onCodes={handleCodes}
+          onTyped={(value) => handleCodes([{ value }])}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={a11yLabel('close')}

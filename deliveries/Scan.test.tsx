@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { cameraFake } from '../test/fakes/camera';
 import { linksFake } from '../test/fakes/links';
@@ -105,6 +105,20 @@ describe('Scan', () => {
     expect(cameraFake.requests()).toBe(1);
     expect(linksFake.settingsOpened()).toBe(1);
     expect(screen.getByText('Permission Required')).toBeTruthy();
+  });
+
+  it('sends a typed code to Sendcode, also without a camera, and says there is none', async () => {
+    cameraFake.answerWith('unavailable');
+    const navigation = fakeNavigation();
+    render(<Scan navigation={navigation} />);
+    await act(async () => {});
+    navigation.emit('focus');
+    expect(screen.getByText('No camera was found on this device. Type the code instead.')).toBeTruthy();
+    expect(linksFake.settingsOpened()).toBe(0);
+    fireEvent.press(screen.getByLabelText('Type the code'));
+    fireEvent.changeText(screen.getByLabelText('Code on the label'), 'SHP-1003');
+    fireEvent(screen.getByLabelText('Code on the label'), 'submitEditing');
+    expect(navigation.navigate.mock.calls).toEqual([['Sendcode', { barcode: 'SHP-1003' }]]);
   });
 
   it('stops listening when removed', async () => {

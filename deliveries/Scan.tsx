@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getWritingDirectionStyle } from '../i18n/direction';
 import { camera } from '../platform/camera';
-import type { CameraCode } from '../platform/camera.types';
+import type { CameraCode, CameraPermission } from '../platform/camera.types';
 import { links } from '../platform/links';
 import { StatusBar } from '../platform/statusBar';
 import { logError } from '../lib/log';
@@ -14,7 +14,7 @@ import { ScannerView } from './ScannerView';
 
 /** The scan tab: one code per focus, handed to the confirmation screen. */
 export default function Scan({ navigation }: { navigation: NavigationLike }) {
-  const [hasPermission, setHasPermission] = useState(false);
+  const [permission, setPermission] = useState<CameraPermission | null>(null);
   const [scanned, setScanned] = useState(false);
   // A screen drawn after its first focus has already missed that event.
   const [focused, setFocused] = useState(() => navigation.isFocused?.() ?? false);
@@ -28,7 +28,7 @@ export default function Scan({ navigation }: { navigation: NavigationLike }) {
       camera.requestPermission().then(
         (answer) => {
           if (!alive) return;
-          setHasPermission(answer === 'granted');
+          setPermission(answer);
           if (answer === 'denied') links.openSettings().catch((error: unknown) => logError('Settings Error:', error));
         },
         (error: unknown) => logError('Camera Permission Error:', error),
@@ -54,15 +54,14 @@ export default function Scan({ navigation }: { navigation: NavigationLike }) {
   }, [navigation, latch]);
 
   // The parcel confirmed last may still be in view when the courier comes back.
-  const watching = hasPermission && focused && !scanned;
+  const watching = permission === 'granted' && focused && !scanned;
   useEffect(() => {
     if (watching) repeat.watching();
     else repeat.paused();
   }, [watching, repeat]);
   useEffect(() => () => repeat.dispose(), [repeat]);
 
-  function handleCodes(codes: CameraCode[]): void {
-    if (latch.isSet() || repeat.refuses(firstCodeValue(codes))) return;
+  function take(codes: CameraCode[]): void {
     const value = latch.take(codes);
     if (value === null) return;
     repeat.hold(value);
@@ -70,14 +69,21 @@ export default function Scan({ navigation }: { navigation: NavigationLike }) {
     navigation.navigate('Sendcode', { barcode: value });
   }
 
+  function handleCodes(codes: CameraCode[]): void {
+    if (latch.isSet() || repeat.refuses(firstCodeValue(codes))) return;
+    take(codes);
+  }
+
   return (
     <View style={[styles.screen, getWritingDirectionStyle()]}>
       {focused ? <StatusBar style="light" /> : null}
       <ScannerView
-        hasPermission={hasPermission}
+        permission={permission}
         active={!scanned}
         onScreen={focused}
         onCodes={handleCodes}
+        // A typed code is meant: it goes even when it is the one confirmed last.
+        onTyped={(value) => take([{ value }])}
         onCameraReady={() => {
           if (watching) repeat.watching();
         }}

@@ -1,35 +1,126 @@
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '../i18n';
-import { AppText } from '../i18n/AppText';
-import { getWritingDirectionStyle } from '../i18n/direction';
+import { AppText, AppTextInput } from '../i18n/AppText';
+import { getRowDirection, getTextAlign, getWritingDirectionStyle } from '../i18n/direction';
 import { ScannerCamera } from '../platform/camera';
-import type { CameraCode } from '../platform/camera.types';
+import type { CameraCode, CameraPermission } from '../platform/camera.types';
 import { colors, scanner } from '../common/theme';
 
+/** Long enough for any shipment code; a pasted text of pages is not one. */
+export const TYPED_CODE_MAX_LENGTH = 64;
+
 export interface ScannerViewProps {
-  hasPermission: boolean;
+  /** The answer to the camera request; null while none has come. */
+  permission: CameraPermission | null;
   active: boolean;
   /** The scanner's screen is the one shown (the scan tab can be covered by another). */
   onScreen?: boolean;
   onCodes: (codes: CameraCode[]) => void;
+  /** A code the courier typed (trimmed, never empty), for labels the camera cannot read. */
+  onTyped: (value: string) => void;
   /** The camera has started (again) and shows its picture. */
   onCameraReady?: () => void;
 }
 
-/**
- * What both scanners show: the permission notice, a spinner until the back camera has
- * started, then the preview under the mask with the frame in the middle.
- */
-export function ScannerView({ hasPermission, active, onScreen = true, onCodes, onCameraReady }: ScannerViewProps) {
-  const [cameraReady, setCameraReady] = useState(false);
-  const direction = getWritingDirectionStyle();
+function noticeKey(permission: CameraPermission | null, cameraFailed: boolean): string | null {
+  if (permission === 'unavailable') return 'scan.noCamera';
+  if (permission !== 'granted') return 'scan.permissionRequired';
+  return cameraFailed ? 'scan.cameraFailed' : null;
+}
 
-  if (!hasPermission) {
+/**
+ * What both scanners show: what keeps the camera from reading (no permission, no camera,
+ * a camera that failed), a spinner until the back camera has started, then the preview
+ * under the mask with the frame in the middle; and, whatever the camera does, a way to
+ * type the code.
+ */
+export function ScannerView({
+  permission,
+  active,
+  onScreen = true,
+  onCodes,
+  onTyped,
+  onCameraReady,
+}: ScannerViewProps) {
+  const [cameraReady, setCameraReady] = useState(false);
+  const [cameraFailed, setCameraFailed] = useState(false);
+  const [typing, setTyping] = useState(false);
+  const [typed, setTyped] = useState('');
+  const direction = getWritingDirectionStyle();
+  const notice = noticeKey(permission, cameraFailed);
+  const code = typed.trim();
+
+  function handleUseTyped(): void {
+    if (code === '') return;
+    setTyping(false);
+    setTyped('');
+    onTyped(code);
+  }
+
+  const entry = typing ? (
+    <View style={styles.entryPanel}>
+      <AppText weight="bold" style={[styles.entryLabel, { textAlign: getTextAlign() }]}>
+        {t('scan.codeLabel')}
+      </AppText>
+      <AppTextInput
+        accessibilityLabel={t('scan.codeLabel')}
+        value={typed}
+        onChangeText={setTyped}
+        onSubmitEditing={handleUseTyped}
+        autoFocus
+        autoCapitalize="characters"
+        autoCorrect={false}
+        maxLength={TYPED_CODE_MAX_LENGTH}
+        returnKeyType="done"
+        // A code reads left to right in both languages.
+        style={[styles.entryInput, { textAlign: 'left', writingDirection: 'ltr' }]}
+        testID="typed-code"
+      />
+      <View style={[styles.entryButtons, { flexDirection: getRowDirection() }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.cancel')}
+          onPress={() => setTyping(false)}
+          style={styles.entryButton}
+        >
+          <AppText style={styles.entryCancelText}>{t('common.cancel')}</AppText>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('scan.useCode')}
+          accessibilityState={{ disabled: code === '' }}
+          disabled={code === ''}
+          onPress={handleUseTyped}
+          style={[styles.entryButton, styles.entryUse, code === '' && styles.entryUseDisabled]}
+        >
+          <AppText weight="bold" style={styles.entryUseText}>
+            {t('scan.useCode')}
+          </AppText>
+        </Pressable>
+      </View>
+    </View>
+  ) : (
+    <View style={styles.typeRow} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('scan.typeCode')}
+        onPress={() => setTyping(true)}
+        style={styles.typeButton}
+      >
+        <AppText weight="bold" style={styles.typeText}>
+          {t('scan.typeCode')}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+
+  if (notice !== null) {
     return (
       <View style={[styles.fill, styles.centred, direction]}>
-        <AppText style={styles.notice}>{t('scan.permissionRequired')}</AppText>
+        <AppText style={styles.notice}>{t(notice)}</AppText>
+        {entry}
       </View>
     );
   }
@@ -38,13 +129,15 @@ export function ScannerView({ hasPermission, active, onScreen = true, onCodes, o
     <View style={[styles.fill, direction]}>
       <ScannerCamera
         style={StyleSheet.absoluteFill}
-        active={active}
+        // Codes wait while the courier types one.
+        active={active && !typing}
         onScreen={onScreen}
         onCodes={onCodes}
         onReady={() => {
           setCameraReady(true);
           onCameraReady?.();
         }}
+        onError={() => setCameraFailed(true)}
       />
       {cameraReady ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
@@ -68,6 +161,7 @@ export function ScannerView({ hasPermission, active, onScreen = true, onCodes, o
           <ActivityIndicator size="large" color={colors.white} accessibilityLabel={t('scan.alignCode')} />
         </View>
       )}
+      {entry}
     </View>
   );
 }
@@ -82,7 +176,7 @@ const corner = {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: scanner.background },
   centred: { alignItems: 'center', justifyContent: 'center', backgroundColor: scanner.background },
-  notice: { color: colors.white, textAlign: 'center', fontSize: 16 },
+  notice: { color: colors.white, textAlign: 'center', fontSize: 16, paddingHorizontal: 24 },
   mask: { flex: 1, backgroundColor: scanner.mask },
   middle: { height: scanner.frameSize, flexDirection: 'row' },
   frame: { width: scanner.frameSize, height: scanner.frameSize },
@@ -102,4 +196,51 @@ const styles = StyleSheet.create({
     borderRightWidth: scanner.cornerThickness,
   },
   hint: { color: colors.white, textAlign: 'center', marginTop: scanner.hintGap, fontSize: 15 },
+  // Below the hint, in the band under the frame, clear of the floating tab bar.
+  typeRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: '50%',
+    marginTop: scanner.frameSize / 2 + scanner.typeButtonGap,
+    alignItems: 'center',
+  },
+  typeButton: {
+    minHeight: 44,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.white,
+    backgroundColor: scanner.closeBackground,
+    justifyContent: 'center',
+  },
+  typeText: { color: colors.white, fontSize: 15 },
+  // Over the frame's upper half, where the phone's keyboard never covers it.
+  entryPanel: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    bottom: '50%',
+    padding: 16,
+    borderRadius: 14,
+    backgroundColor: colors.white,
+    gap: 10,
+  },
+  entryLabel: { fontSize: 14, color: colors.text },
+  entryInput: {
+    height: 48,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: colors.text,
+    backgroundColor: colors.background,
+  },
+  entryButtons: { justifyContent: 'flex-end', gap: 8 },
+  entryButton: { minHeight: 44, paddingHorizontal: 16, borderRadius: 10, justifyContent: 'center' },
+  entryCancelText: { color: colors.accent, fontSize: 15 },
+  entryUse: { backgroundColor: colors.accent },
+  entryUseDisabled: { opacity: 0.5 },
+  entryUseText: { color: colors.white, fontSize: 15 },
 });

@@ -8,7 +8,7 @@ const SETTINGS = { barcodeTypes: [...SCANNED_CODE_TYPES] };
 
 // The library picks the back camera itself; of the format preferences only the 16:9
 // preview ratio can be asked for (Android), not the resolution.
-export const ScannerCamera: ScannerCameraComponent = ({ active, onCodes, onReady, style }) => {
+export const ScannerCamera: ScannerCameraComponent = ({ active, onCodes, onReady, onError, style }) => {
   const [batch] = useState(frameBatcher);
   return (
     <CameraView
@@ -19,6 +19,7 @@ export const ScannerCamera: ScannerCameraComponent = ({ active, onCodes, onReady
       barcodeScannerSettings={SETTINGS}
       onBarcodeScanned={active ? (result: BarcodeScanningResult) => batch(result.data, onCodes) : undefined}
       onCameraReady={onReady}
+      onMountError={() => onError?.()}
     />
   );
 };

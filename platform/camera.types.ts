@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-export type CameraPermission = 'granted' | 'denied';
+/** 'unavailable': there is no camera to grant, whatever the courier allows. */
+export type CameraPermission = 'granted' | 'denied' | 'unavailable';
 
 /** One code read in a frame. */
 export interface CameraCode {
@@ -21,11 +22,13 @@ export interface ScannerCameraProps {
   onCodes: (codes: CameraCode[]) => void;
   /** The back camera has started and shows its picture. */
   onReady?: () => void;
+  /** The camera could not be started (in use elsewhere, broken, none at all). */
+  onError?: () => void;
   style?: StyleProp<ViewStyle>;
 }
 
 export interface CameraService {
-  /** Asks for the camera; anything but a grant answers "denied". */
+  /** Asks for the camera; anything but a grant answers "denied", or "unavailable" without a camera. */
   requestPermission(): Promise<CameraPermission>;
 }
 

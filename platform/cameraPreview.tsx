@@ -20,7 +20,7 @@ void import('barcode-detector').then(({ prepareZXingModule }) =>
 const SETTINGS = { barcodeTypes: [...SCANNED_CODE_TYPES] };
 
 /** The running preview; `camera.tsx` draws it only while active and on screen. */
-export function CameraPreview({ onCodes, onReady, style }: ScannerCameraProps) {
+export function CameraPreview({ onCodes, onReady, onError, style }: ScannerCameraProps) {
   const [batch] = useState(frameBatcher);
   return (
     <CameraView
@@ -30,11 +30,15 @@ export function CameraPreview({ onCodes, onReady, style }: ScannerCameraProps) {
       barcodeScannerSettings={SETTINGS}
       onBarcodeScanned={(result: BarcodeScanningResult) => batch(result.data, onCodes)}
       onCameraReady={onReady}
+      onMountError={() => onError?.()}
     />
   );
 }
 
 export async function requestCameraPermission(): Promise<CameraPermission> {
   const answer = await Camera.requestCameraPermissionsAsync();
-  return answer.status === 'granted' ? 'granted' : 'denied';
+  if (answer.status === 'granted') return 'granted';
+  // The browser refuses the request alike when it finds no camera to grant.
+  const present = await CameraView.isAvailableAsync().catch(() => true);
+  return present ? 'denied' : 'unavailable';
 }

@@ -76,6 +76,11 @@ export const en = {
   scan: {
     permissionRequired: 'Permission Required',
     alignCode: 'Align code within the frame',
+    noCamera: 'No camera was found on this device. Type the code instead.',
+    cameraFailed: 'The camera could not be started. Type the code instead.',
+    typeCode: 'Type the code',
+    codeLabel: 'Code on the label',
+    useCode: 'Use this code',
   },
   sendcode: {
     success: 'The order has been confirmed',

@@ -67,6 +67,10 @@ export const cameraFake = {
   ready(): void {
     act(() => latest().props.onReady?.());
   },
+  /** The latest preview reports that the camera could not start. */
+  fail(): void {
+    act(() => latest().props.onError?.());
+  },
   /** The latest preview reads one frame with these codes. */
   frame(codes: CameraCode[]): void {
     act(() => latest().props.onCodes(codes));
