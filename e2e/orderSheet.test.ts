@@ -1,0 +1,200 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { languageChosen, loginRecord, openApp, records, resetService, screenshot, type Locale } from './harness';
+import { dialogSays, goToTab, openOrder } from './support/courierApp';
+
+// The order sheet when things go wrong: a browser without a camera (the code is typed),
+// a photo that could not be sent, an upload that also records the action.
+
+jest.setTimeout(180000);
+
+const WORK = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-sheet-'));
+const PHOTO_FILE = path.join(WORK, 'pod-photo.jpg');
+
+interface Texts {
+  barcode: string;
+  pod: string;
+  chooseFile: string;
+  confirm: string;
+  noCamera: string;
+  typeCode: string;
+  codeLabel: string;
+  useCode: string;
+}
+
+const TEXTS: Record<Locale, Texts> = {
+  en: {
+    barcode: 'Shipment barcode',
+    pod: 'Proof of delivery',
+    chooseFile: 'Choose file',
+    confirm: 'Confirm',
+    noCamera: 'No camera was found on this device. Type the code instead.',
+    typeCode: 'Type the code',
+    codeLabel: 'Code on the label',
+    useCode: 'Use this code',
+  },
+  ar: {
+    barcode: 'باركود الشحنة',
+    pod: 'إثبات التسليم',
+    chooseFile: 'اختيار ملف',
+    confirm: 'تأكيد',
+    noCamera: 'لم يتم العثور على كاميرا في هذا الجهاز. أدخل الرمز يدوياً.',
+    typeCode: 'إدخال الرمز يدوياً',
+    codeLabel: 'الرمز المطبوع على الملصق',
+    useCode: 'استخدام هذا الرمز',
+  },
+};
+
+afterAll(() => fs.rmSync(WORK, { recursive: true, force: true }));
+
+/** The app for a courier already logged in, in a browser that grants the camera but has none. */
+async function openCourierApp(locale: Locale, email = 'ali@demo.test'): Promise<Page> {
+  const store = { ...(await loginRecord(email)), ...languageChosen(locale) };
+  const page = await openApp({ locale, store, permissions: ['camera'] });
+  await page.getByTestId('tab-Orders').waitFor({ timeout: 30000 });
+  if (!fs.existsSync(PHOTO_FILE)) fs.writeFileSync(PHOTO_FILE, await page.screenshot({ type: 'jpeg' }));
+  return page;
+}
+
+/** Opens the order's sheet for its action. */
+async function openSheet(page: Page, awb: string, action: 'delvery' | 'not' | 'picked' = 'delvery'): Promise<void> {
+  const order = await openOrder(page, awb);
+  await order.getByTestId('action-' + action).click();
+}
+
+/** The scanner finds no camera; the courier types the code instead. */
+async function typeBarcode(page: Page, texts: Texts, code: string): Promise<void> {
+  await page.getByRole('button', { name: texts.barcode }).click();
+  await page.getByText(texts.noCamera, { exact: true }).waitFor();
+  await page.getByRole('button', { name: texts.typeCode, exact: true }).click();
+  await page.getByLabel(texts.codeLabel, { exact: true }).fill(code);
+  await page.getByRole('button', { name: texts.useCode, exact: true }).click();
+  await page.getByRole('button', { name: texts.barcode }).getByText(code, { exact: true }).waitFor();
+}
+
+async function pickPhoto(page: Page, texts: Texts): Promise<void> {
+  await page.getByRole('button', { name: texts.pod }).first().click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('dialog').getByRole('button', { name: texts.chooseFile, exact: true }).click();
+  await (await chooser).setFiles(PHOTO_FILE);
+}
+
+async function actionsFor(awb: string) {
+  return (await records()).actions.filter((a) => a.awb === awb);
+}
+
+async function untilActions(awb: string) {
+  const deadline = Date.now() + 20000;
+  for (;;) {
+    const actions = await actionsFor(awb);
+    if (actions.length > 0 || Date.now() > deadline) return actions;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+describe('a phone whose camera fails: the code is typed', () => {
+  beforeEach(async () => {
+    await resetService();
+  });
+
+  it.each<[Locale, string]>([
+    ['en', 'AWB1001'],
+    ['ar', 'AWB1004'],
+  ])('in %s the sheet says there is no camera and takes the typed code like a scanned one', async (locale, awb) => {
+    const page = await openCourierApp(locale);
+    const texts = TEXTS[locale];
+    await openSheet(page, awb);
+    await page.getByRole('button', { name: texts.barcode }).click();
+    await page.getByText(texts.noCamera, { exact: true }).waitFor();
+    await page.getByRole('button', { name: texts.typeCode, exact: true }).click();
+    await page.getByLabel(texts.codeLabel, { exact: true }).fill(' SHP-' + awb.slice(3) + ' ');
+    await screenshot(page, `sheet-typed-code-${locale}`);
+    await page.getByRole('button', { name: texts.useCode, exact: true }).click();
+    await page
+      .getByRole('button', { name: texts.barcode })
+      .getByText('SHP-' + awb.slice(3), { exact: true })
+      .waitFor();
+    await page.getByRole('button', { name: texts.confirm, exact: true }).click();
+    const [action] = await untilActions(awb);
+    expect(action).toMatchObject({ action: 'delvery', barcode: 'SHP-' + awb.slice(3) });
+    await page.context().close();
+  });
+
+  it('the scan tab confirms a typed code', async () => {
+    const page = await openCourierApp('en');
+    await goToTab(page, 'Scan');
+    await page.getByText(TEXTS.en.noCamera, { exact: true }).waitFor();
+    await screenshot(page, 'scan-no-camera-en');
+    await page.getByRole('button', { name: TEXTS.en.typeCode, exact: true }).click();
+    await page.getByLabel(TEXTS.en.codeLabel, { exact: true }).fill('SHP-1003');
+    await page.getByLabel(TEXTS.en.codeLabel, { exact: true }).press('Enter');
+    await page.getByText('The order has been confirmed', { exact: true }).waitFor({ timeout: 30000 });
+    expect((await records()).confirmations).toContainEqual(
+      expect.objectContaining({ barcode: 'SHP-1003', awb: 'AWB1003' }),
+    );
+    await page.context().close();
+  });
+});
+
+describe('a photo that could not be sent', () => {
+  beforeEach(async () => {
+    await resetService();
+  });
+
+  it('is said on a cash order; "Try again" sends it once the network is back', async () => {
+    const page = await openCourierApp('en');
+    await openSheet(page, 'AWB1001');
+    await typeBarcode(page, TEXTS.en, 'SHP-1001');
+    await pickPhoto(page, TEXTS.en);
+    await page.route('**/mobile-api/uploadPod.php*', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    const dialog = page.getByTestId('dialog');
+    await dialog.getByText('Photo not sent', { exact: true }).waitFor();
+    await screenshot(page, 'sheet-photo-not-sent-en');
+    // Nothing went to the service while the courier decides.
+    expect(await actionsFor('AWB1001')).toEqual([]);
+    await page.unroute('**/mobile-api/uploadPod.php*');
+    await dialog.getByRole('button', { name: 'Try again', exact: true }).click();
+    const [action] = await untilActions('AWB1001');
+    const upload = (await records()).uploads.find((u) => u.awb === 'AWB1001');
+    expect(upload).toBeDefined();
+    expect(action).toMatchObject({ barcode: 'SHP-1001', pod_file: upload?.path });
+    await page.context().close();
+  });
+
+  it('in Arabic, the courier goes on knowingly without it', async () => {
+    const page = await openCourierApp('ar');
+    await openSheet(page, 'AWB1001');
+    await typeBarcode(page, TEXTS.ar, 'SHP-1001');
+    await pickPhoto(page, TEXTS.ar);
+    await page.route('**/mobile-api/uploadPod.php*', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('button', { name: TEXTS.ar.confirm, exact: true }).click();
+    await page.getByTestId('dialog').getByText('لم تُرسل الصورة', { exact: true }).waitFor();
+    await screenshot(page, 'sheet-photo-not-sent-ar');
+    await dialogSays(page, /^تعذر إرسال صورة إثبات التسليم/, 'المتابعة بدون صورة');
+    const [action] = await untilActions('AWB1001');
+    expect(action).toMatchObject({ barcode: 'SHP-1001', pod_file: '' });
+    await page.context().close();
+  });
+});
+
+describe('an upload that also records the action', () => {
+  beforeAll(async () => {
+    await resetService();
+  });
+
+  it("ends on Orders with the service's confirmation, like the other orders", async () => {
+    const page = await openCourierApp('en');
+    await openSheet(page, 'AWB1005');
+    await typeBarcode(page, TEXTS.en, 'SHP-1005');
+    await pickPhoto(page, TEXTS.en);
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await page.locator('[data-testid="tab-Orders"][aria-selected="true"]').waitFor({ timeout: 30000 });
+    await dialogSays(page, 'Delivery confirmed.', 'OK');
+    expect(await actionsFor('AWB1005')).toEqual([expect.objectContaining({ source: 'upload', action: 'delvery' })]);
+    await page.context().close();
+  });
+});
