@@ -299,6 +299,12 @@ describe('the page commands', () => {
   it('opens the dialer and the click-to-chat page', async () => {
     const page = await openCourierApp('en', 'sara@demo.test');
     const order = await openOrder(page, 'AWB2001');
+    // The chat first: the prompt that answers "tel:" can keep the tab from taking the next click.
+    await order.getByTestId('command-whatsapp').click();
+    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
+    expect(await eventually(opened, (o) => o.length > 0)).toEqual([
+      'https://wa.me/966501112001?text=' + encodeURIComponent('Hello, this is your Zorvane courier for order AWB2001.'),
+    ]);
     // The browser opens "tel:" by navigating to it, which the page cannot see; the browser can.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.enable');
@@ -312,11 +318,6 @@ describe('the page commands', () => {
         10000,
       ),
     ).toEqual(['tel:+966501112001']);
-    await order.getByTestId('command-whatsapp').click();
-    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
-    expect(await eventually(opened, (o) => o.length > 0)).toEqual([
-      'https://wa.me/966501112001?text=' + encodeURIComponent('Hello, this is your Zorvane courier for order AWB2001.'),
-    ]);
     await page.context().close();
   });
 });
