@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeScreen } from '../common/SafeScreen';
 import { APP_ACCESS_KEY } from '../config/appSettings';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
-import { getDirection, t } from '../i18n';
+import { getDirection, t, type TranslationKey } from '../i18n';
 import { AppText, AppTextInput } from '../i18n/AppText';
 import { getTextAlign } from '../i18n/direction';
 import { store } from '../platform/store';
@@ -107,7 +107,7 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
 
   const custom = state.domainType === 'custom';
 
-  function renderModeButton(mode: DomainType, labelKey: string) {
+  function renderModeButton(mode: DomainType, labelKey: TranslationKey) {
     const active = state.domainType === mode;
     return (
       <Pressable

@@ -2,7 +2,7 @@ import Octicons from '@expo/vector-icons/Octicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { getLocale, setLanguage, subscribe, t, type LocaleCode } from '../i18n';
+import { getLocale, setLanguage, subscribe, t, type LocaleCode, type TranslationKey } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import { getChevronIcon, getRowDirection, getTextAlign } from '../i18n/direction';
 import { dialogs } from '../platform/dialogs';
@@ -166,7 +166,7 @@ export default function Profile({ navigation }: { navigation: NavigationLike }) 
     );
   }
 
-  function sectionTitle(key: string) {
+  function sectionTitle(key: TranslationKey) {
     return (
       <AppText weight="bold" style={[styles.sectionTitle, { textAlign: getTextAlign('start') }]}>
         {t(key)}

@@ -1,4 +1,4 @@
-import { t } from '../i18n';
+import { t, type TranslationKey } from '../i18n';
 
 // The password change's local checks and how the page's answer is reported.
 
@@ -6,14 +6,14 @@ export const MIN_PASSWORD_LENGTH = 6;
 
 export interface PasswordErrors {
   /** Catalogue key of the message under the new password, or "" for none. */
-  errorNew: string;
+  errorNew: TranslationKey | '';
   /** Catalogue key of the message under the confirmation, or "" for none. */
-  errorConfirm: string;
+  errorConfirm: TranslationKey | '';
 }
 
 /** Both checks at once; lengths in UTF-16 code units, nothing trimmed. */
 export function checkPasswordEntries(newPassword: string, confirmPassword: string): PasswordErrors {
-  let errorNew = '';
+  let errorNew: PasswordErrors['errorNew'] = '';
   if (newPassword === '') errorNew = 'newpass.required';
   else if (newPassword.length < MIN_PASSWORD_LENGTH) errorNew = 'newpass.minLength';
   const errorConfirm = newPassword !== confirmPassword ? 'newpass.mismatch' : '';

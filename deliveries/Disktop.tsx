@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useLoginRecord } from '../account/useLoginRecord';
 import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import { AppWebView } from '../bridge/AppWebView';
-import { isRTL, t } from '../i18n';
+import { isRTL, t, type TranslationKey } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import { getRowDirection, getTextAlign } from '../i18n/direction';
 import { position } from '../platform/position';
@@ -64,7 +64,7 @@ const INITIAL_STATE: DashboardState = {
   bridgeUrl: null,
 };
 
-function upper(key: string): string {
+function upper(key: TranslationKey): string {
   return t(key).toLocaleUpperCase();
 }
 
@@ -187,7 +187,7 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
     else initData();
   }
 
-  function renderStatCard(title: string, value: string, colour: string) {
+  function renderStatCard(title: TranslationKey, value: string, colour: string) {
     return (
       <View
         style={[
@@ -219,8 +219,8 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
         </View>
         <View style={styles.legend}>
           {[
-            { key: 'dashboard.chartDelivered', value: delivered, colour: colors.green },
-            { key: 'dashboard.chartReturned', value: returned, colour: colors.red },
+            { key: 'dashboard.chartDelivered' as const, value: delivered, colour: colors.green },
+            { key: 'dashboard.chartReturned' as const, value: returned, colour: colors.red },
           ].map((line) => (
             <View key={line.key} style={[styles.legendLine, { flexDirection: getRowDirection() }]}>
               <View style={[styles.dot, { backgroundColor: line.colour }]} />
@@ -234,7 +234,7 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
     );
   }
 
-  function renderSummaryRow(labelKey: string, value: string) {
+  function renderSummaryRow(labelKey: TranslationKey, value: string) {
     return (
       <View style={[styles.summaryRow, { flexDirection: getRowDirection() }]}>
         <AppText style={[styles.summaryLabel, { textAlign: getTextAlign('start') }]}>{t(labelKey)}</AppText>

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { t } from '../i18n';
+import { t, translate, type TranslationKey } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { AppText, AppTextInput } from '../i18n/AppText';
 import { getRowDirection, getTextAlign } from '../i18n/direction';
@@ -91,7 +91,9 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
   if (!payload) return null;
 
   const update = (change: Partial<SheetState>) => setState((s) => ({ ...s, ...change }));
-  const label = (name: LabelName, catalogueKey: string) => payloadLabel(payload, name) ?? t(catalogueKey);
+  const label = (name: LabelName, catalogueKey: TranslationKey) => payloadLabel(payload, name) ?? t(catalogueKey);
+  // The action is the page's: one without a text of its own shows its key, as any missing text does.
+  const title = payloadLabel(payload, 'title') ?? translate('orderAction.title.' + payloadAction(payload));
   const podRequired = isPodRequired(payload);
   const otpShown = isOtpShown(payload);
   const reasonShown = isReasonShown(payload);
@@ -153,14 +155,14 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
         statusBarTranslucent
         navigationBarTranslucent
         // Screen readers announce the sheet by its title as the focus enters it.
-        aria-label={label('title', 'orderAction.title.' + payloadAction(payload))}
+        aria-label={title}
       >
         {/* The sheet rises with the keyboard, so the OTP and the reason stay in sight. */}
         <KeyboardAvoidingView behavior="padding" style={styles.backdrop} testID="keyboard-avoiding">
           <View style={[styles.panel, { paddingBottom: orderSheet.padding + insets.bottom }]}>
             <View style={[styles.titleRow, row]}>
               <AppText weight="bold" accessibilityRole="header" style={[styles.title, { textAlign }]}>
-                {label('title', 'orderAction.title.' + payloadAction(payload))}
+                {title}
               </AppText>
               <Pressable
                 accessibilityRole="button"

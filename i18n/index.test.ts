@@ -12,7 +12,7 @@ import {
   notifyListeners,
   setLanguage,
   subscribe,
-  t,
+  translate as t,
   translations,
 } from './index';
 import { setLocaleState } from './localeState';

@@ -2,6 +2,7 @@ import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { RouteName } from '../common/routes';
+import type { TranslationKey } from '../i18n';
 import LanguageScreen from './LanguageScreen';
 import Launchsc from './Launchsc';
 
@@ -59,7 +60,7 @@ export interface ScreenEntry {
   // Screens receive React Navigation's navigation and route.
   component: Screen;
   /** A catalogue key, the empty text, or null for none. */
-  title: string | null;
+  title: TranslationKey | '' | null;
   tabButton: boolean;
   tabBarShown: boolean;
 }

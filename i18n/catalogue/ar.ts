@@ -1,7 +1,8 @@
 import { TENANT_DOMAIN_SUFFIX } from '../../config/appSettings';
+import type { Translations } from './en';
 
 // Arabic catalogue, in logical order. Keys and order match en.ts.
-export const ar = {
+export const ar: Translations = {
   tabs: {
     home: 'الرئيسية',
     orders: 'الطلبات',

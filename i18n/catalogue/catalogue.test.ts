@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { TENANT_DOMAIN_SUFFIX } from '../../config/appSettings';
-import { formatCurrencyCode, t } from '../index';
+import { formatCurrencyCode, t as typedT, translate as t } from '../index';
 import { setLocaleState } from '../localeState';
 import { ar } from './ar';
 import { en } from './en';
@@ -20,7 +20,7 @@ const enKeys = new Set(enLeaves.map(([key]) => key));
 const arKeys = new Set(arLeaves.map(([key]) => key));
 
 const ROOT = path.resolve(__dirname, '../..');
-const SOURCE_DIRS = ['account', 'bridge', 'deliveries', 'i18n', 'services', 'shell'];
+const SOURCE_DIRS = ['account', 'bridge', 'common', 'deliveries', 'i18n', 'services', 'shell'];
 
 function sourceFiles(dir: string): string[] {
   if (!fs.existsSync(dir)) return [];
@@ -154,6 +154,12 @@ describe('keys in the code', () => {
       "format('x.y'); cart('a.b'); t(key); t('dashboard.currencies.' + code); t(`orderAction.title.${action}`)",
     ].join('\n');
     expect(keysInText(fixture)).toEqual(['login.title', 'tabs.home', 'home.footer']);
+  });
+
+  it('are typed: an unknown key does not compile, and at run time gives itself back', () => {
+    // @ts-expect-error the typecheck fails here should t take any text
+    expect(typedT('login.titel')).toBe('login.titel');
+    expect(typedT('login.title')).toBe(en.login.title);
   });
 
   it('every key the code passes to t as a literal exists in both catalogues', () => {

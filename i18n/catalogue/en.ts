@@ -171,3 +171,6 @@ export const en = {
     clearConfirm: 'Are you sure you want to clear all notifications?',
   },
 };
+
+/** The catalogue's shape: every other language has the same keys. */
+export type Translations = typeof en;

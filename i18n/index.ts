@@ -1,11 +1,9 @@
-import { useEffect, useReducer, type ComponentType } from 'react';
-
 import { deviceLocale } from '../platform/deviceLocale';
 import { nativeLayout } from '../platform/nativeLayout';
 import { store } from '../platform/store';
 import { ar } from './catalogue/ar';
-import { en } from './catalogue/en';
-import { getDirection, getLocale, isRTL, setLocaleState, type LocaleCode } from './localeState';
+import { en, type Translations } from './catalogue/en';
+import { getLocale, setLocaleState, type LocaleCode } from './localeState';
 
 export { getDirection, getLocale, isRTL } from './localeState';
 export type { Direction, LocaleCode } from './localeState';
@@ -13,9 +11,15 @@ export type { Direction, LocaleCode } from './localeState';
 export const LANGUAGE_STORAGE_KEY = 'app_language';
 export const LANGUAGE_CHOSEN_STORAGE_KEY = 'app_language_chosen';
 
-type Catalogue = { readonly [key: string]: string | Catalogue };
+export type { Translations } from './catalogue/en';
 
-export const translations: Record<LocaleCode, Catalogue> = { en, ar };
+export const translations: Record<LocaleCode, Translations> = { en, ar };
+
+/** The dotted path of every text of the catalogue, such as `login.enterCredentials`. */
+export type TranslationKey = KeyPaths<Translations>;
+type KeyPaths<Node> = {
+  [Name in keyof Node & string]: Node[Name] extends string ? Name : `${Name}.${KeyPaths<Node[Name]>}`;
+}[keyof Node & string];
 
 export type LocaleListener = (locale: LocaleCode) => void;
 // A Set keeps first-added order, and iterating it sees deletions and additions made meanwhile.
@@ -36,7 +40,13 @@ export function getNestedValue(catalogue: unknown, key: string): unknown {
   return level;
 }
 
-export function t(key: string, params: Record<string, unknown> = {}): string {
+/** The text of `key` in the current locale, else in English, else the key itself. */
+export function t(key: TranslationKey, params?: Record<string, unknown>): string {
+  return translate(key, params);
+}
+
+/** `t` for a key made at run time, which may name no text of the catalogue. */
+export function translate(key: string, params: Record<string, unknown> = {}): string {
   let found = getNestedValue(translations[getLocale()], key);
   if (found === undefined) found = getNestedValue(translations.en, key);
   if (found === undefined) found = key;
@@ -125,22 +135,6 @@ export function formatCurrencyCode(code: unknown): string {
   const normalised = text.trim().toUpperCase();
   if (!normalised) return '';
   const key = 'dashboard.currencies.' + normalised;
-  const translated = t(key);
+  const translated = translate(key);
   return translated === key ? normalised : translated;
-}
-
-export interface I18nProps {
-  t: typeof t;
-  isRTL: boolean;
-  direction: ReturnType<typeof getDirection>;
-}
-
-export function withI18n<P extends object>(Screen: ComponentType<P & I18nProps>): ComponentType<P> {
-  function WithI18n(props: P) {
-    const [, redraw] = useReducer((n: number) => n + 1, 0);
-    useEffect(() => subscribe(() => redraw()), []);
-    return <Screen {...props} t={t} isRTL={isRTL()} direction={getDirection()} />;
-  }
-  WithI18n.displayName = 'WithI18n(' + (Screen.displayName || Screen.name || 'Component') + ')';
-  return WithI18n;
 }
