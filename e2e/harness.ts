@@ -11,9 +11,10 @@
  *   loginRecord(email?, domain?), languageChosen(locale)
  *                               store entries of a courier logged in through the real pages, and of
  *                               a language already chosen, for journeys that start further in
- *   openPage(pathAndQuery, { locale })
+ *   openPage(pathAndQuery, { locale, session })
  *                               a service page opened directly, with a stand-in for the app's web
- *                               view: `posted(page)` lists the texts the page posted
+ *                               view (and, with a courier's `Token` as `session`, its session
+ *                               cookie): `posted(page)` lists the texts the page posted
  *   consoleLines(page)          the page's console lines so far ("error: ...", "log: ...")
  *   records(), resetService(), push(body)
  *                               GET /dev/records, POST /dev/reset, POST /dev/push
@@ -73,18 +74,7 @@ export async function prepareContext(
   store: Record<string, string> = {},
   { recordOpened = false }: { recordOpened?: boolean } = {},
 ): Promise<void> {
-  if (store.Token) {
-    await context.addCookies([
-      {
-        name: 'zv_session',
-        value: store.Token,
-        domain: new URL(origin).hostname,
-        path: '/mobile-api/',
-        httpOnly: true,
-        sameSite: 'Lax',
-      },
-    ]);
-  }
+  if (store.Token) await addSessionCookie(context, store.Token);
   await context.addInitScript(
     ({ entries, record }: { entries: Record<string, string>; record: boolean }) => {
       if (window.top !== window) return;
@@ -102,6 +92,20 @@ export async function prepareContext(
     },
     { entries: store, record: recordOpened },
   );
+}
+
+/** The cookie the login page sets: its value is the courier's `Token`. */
+async function addSessionCookie(context: BrowserContext, token: string): Promise<void> {
+  await context.addCookies([
+    {
+      name: 'zv_session',
+      value: token,
+      domain: new URL(origin).hostname,
+      path: '/mobile-api/',
+      httpOnly: true,
+      sameSite: 'Strict',
+    },
+  ]);
 }
 
 async function newPage(options: BrowserContextOptions, store?: Record<string, string>): Promise<Page> {
@@ -139,8 +143,9 @@ export async function openApp(
 }
 
 /** Opens a service page as a phone's web view would show it: the page posts to a stand-in. */
-export async function openPage(pathAndQuery: string, opts: { locale?: Locale } = {}): Promise<Page> {
+export async function openPage(pathAndQuery: string, opts: { locale?: Locale; session?: string } = {}): Promise<Page> {
   const page = await newPage({ locale: opts.locale === 'ar' ? 'ar-SA' : 'en-US' });
+  if (opts.session) await addSessionCookie(page.context(), opts.session);
   await page.addInitScript(() => {
     const posted: string[] = [];
     (window as unknown as { __posted: string[] }).__posted = posted;

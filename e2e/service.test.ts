@@ -19,9 +19,12 @@ import {
 const q = (params: Record<string, string>) =>
   '?' + new URLSearchParams({ ...params, lang: 'en', dir: 'ltr', _v: String(Date.now()) }).toString();
 const ali = { ccode: 'C1001', domain: 'demo', token: accessKey };
+/** Ali's session, as the web view holds it after the login page. */
+let session: string;
 
 beforeEach(async () => {
   await resetService();
+  session = (await loginRecord()).Token;
 });
 
 describe('the app from the service origin', () => {
@@ -77,7 +80,7 @@ describe('service pages in Chromium', () => {
   });
 
   it('the orders page posts the tapped row and the searched number', async () => {
-    const page = await openPage('/mobile-api/orders.php' + q({ ...ali, _r: '0' }));
+    const page = await openPage('/mobile-api/orders.php' + q({ ...ali, _r: '0' }), { session });
     await page.getByRole('button', { name: 'AWB1003' }).click();
     await page.getByRole('textbox', { name: 'Find an order' }).fill('AWB1004');
     await page.getByRole('button', { name: 'Open', exact: true }).click();
@@ -85,7 +88,7 @@ describe('service pages in Chromium', () => {
   });
 
   it('the order page posts the action payload, then completes the action handed back to it', async () => {
-    const page = await openPage('/mobile-api/openorder.php' + q({ ...ali, awb: 'AWB1001' }));
+    const page = await openPage('/mobile-api/openorder.php' + q({ ...ali, awb: 'AWB1001' }), { session });
     await page.getByRole('button', { name: 'Confirm delivery' }).click();
     const payload = JSON.parse((await posted(page))[0]);
     expect(payload).toMatchObject({ type: 'order_action_modal', action: 'delvery', awb: 'AWB1001' });
@@ -115,7 +118,7 @@ describe('service pages in Chromium', () => {
   });
 
   it('the order page shows a refused action and records nothing', async () => {
-    const page = await openPage('/mobile-api/openorder.php' + q({ ...ali, awb: 'AWB1003' }));
+    const page = await openPage('/mobile-api/openorder.php' + q({ ...ali, awb: 'AWB1003' }), { session });
     const record = {
       action: 'delvery',
       awb: 'AWB1003',
@@ -136,7 +139,7 @@ describe('service pages in Chromium', () => {
   it('an Arabic page is laid out right to left', async () => {
     const page = await openPage(
       '/mobile-api/openorder.php?' + new URLSearchParams({ ...ali, awb: 'AWB1001', lang: 'ar', dir: 'rtl' }).toString(),
-      { locale: 'ar' },
+      { locale: 'ar', session },
     );
     expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
       'ar',

@@ -6,6 +6,8 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import fs from 'node:fs';
 import path from 'node:path';
 import { PushHub, registerDevRoutes } from './dev';
+import { Guards } from './limits';
+import type { TrustProxy } from './settings';
 import { MAX_UPLOAD_BYTES, registerMobileRoutes } from './mobile';
 import { Store } from './store';
 
@@ -19,12 +21,22 @@ export interface ServiceOptions {
   bridgeFile?: string;
   publicDir?: string;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * Whether to believe X-Forwarded-For and X-Forwarded-Proto, as Fastify's `trustProxy`:
+   * on behind a proxy that ends TLS, so that the session cookie is Secure and limits count
+   * the courier's address, not the proxy's. Off by default.
+   */
+  trustProxy?: TrustProxy;
+  /** Milliseconds since the epoch; tests pass their own. */
+  clock?: () => number;
 }
 
 export interface Service {
   app: FastifyInstance;
   store: Store;
   hub: PushHub;
+  /** The demo data back, the records emptied and every limit's count forgotten. */
+  reset(): void;
 }
 
 /** Never a query in a log line: the login page's address carries the password. */
@@ -33,7 +45,13 @@ export function pathOnly(url: string | undefined): string {
 }
 
 export async function buildService(opts: ServiceOptions): Promise<Service> {
-  const store = new Store(opts.dataDir);
+  const clock = opts.clock ?? Date.now;
+  const store = new Store(opts.dataDir, clock);
+  const guards = new Guards(clock);
+  const reset = () => {
+    store.reset();
+    guards.clearAll();
+  };
   const hub = new PushHub();
   const bridgeFile = opts.bridgeFile ?? path.join(REPO_ROOT, 'bridge', 'web', 'zorvane-bridge.js');
   const publicDir = opts.publicDir ?? path.join(REPO_ROOT, 'service', 'public');
@@ -42,7 +60,11 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
     throw new Error(`No index.html in the web build folder ${webDir}`);
   }
 
-  const app = Fastify({ logger: opts.logger ?? false });
+  const app = Fastify({ logger: opts.logger ?? false, trustProxy: opts.trustProxy ?? false });
+  // Nothing this origin serves may be framed by another: not the app's own page, not its pages.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Content-Security-Policy', "frame-ancestors 'self'").header('X-Frame-Options', 'SAMEORIGIN');
+  });
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => {
     hub.closeAll();
@@ -71,8 +93,8 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 
-  registerMobileRoutes(app, { store, accessKey: opts.accessKey });
-  registerDevRoutes(app, { store, hub });
+  registerMobileRoutes(app, { store, accessKey: opts.accessKey, guards });
+  registerDevRoutes(app, { store, hub, reset });
 
   app.setNotFoundHandler(async (request, reply) => {
     const p = pathOnly(request.raw.url);
@@ -95,5 +117,5 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
     return reply.code(status).send({ status: 0, message: 'The request could not be read.' });
   });
 
-  return { app, store, hub };
+  return { app, store, hub, reset };
 }

@@ -112,8 +112,8 @@ export function readPushRequest(body: unknown, now = Date.now()): Check {
   return { ok: true, value: out };
 }
 
-export function registerDevRoutes(app: FastifyInstance, opts: { store: Store; hub: PushHub }): void {
-  const { store, hub } = opts;
+export function registerDevRoutes(app: FastifyInstance, opts: { store: Store; hub: PushHub; reset: () => void }): void {
+  const { store, hub, reset } = opts;
   app.register(
     async (dev) => {
       dev.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -125,7 +125,7 @@ export function registerDevRoutes(app: FastifyInstance, opts: { store: Store; hu
       dev.get('/records', async () => ({ ...store.records(), pushTokens: store.pushTokens() }));
 
       dev.post('/reset', async () => {
-        store.reset();
+        reset();
         return { status: 'ok' };
       });
 

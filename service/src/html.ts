@@ -4,13 +4,11 @@
 import type { Dir, Lang } from './texts';
 import { tr } from './texts';
 
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+// One pass: the order page escapes several payloads of JSON into its buttons on every load.
 export function esc(text: unknown): string {
-  return String(text)
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+  return String(text).replace(/[&<>"']/g, (c) => ENTITIES[c]);
 }
 
 /** JSON that can sit inside a script element without closing it. */

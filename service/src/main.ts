@@ -1,7 +1,9 @@
 // Starts the reference service: `tsx service/src/main.ts [--reset] [--web-dir DIR]`.
-// Environment: HOST (127.0.0.1), PORT (8080), ZORVANE_DATA_DIR, ZORVANE_WEB_DIR, ZORVANE_APP_ACCESS_KEY.
+// Environment: HOST (127.0.0.1), PORT (8080), ZORVANE_DATA_DIR, ZORVANE_WEB_DIR, ZORVANE_APP_ACCESS_KEY,
+// ZORVANE_TRUST_PROXY, ZORVANE_LOG_LEVEL (see service/README.md).
 import path from 'node:path';
 import { buildService, pathOnly, REPO_ROOT } from './app';
+import { readTrustProxy } from './settings';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { DEV_DEFAULTS } = require('../../config/settings') as { DEV_DEFAULTS: { appAccessKey: string } };
@@ -22,10 +24,11 @@ async function main(): Promise<void> {
   const webDir = argValue(args, '--web-dir') || process.env.ZORVANE_WEB_DIR || undefined;
   const accessKey = process.env.ZORVANE_APP_ACCESS_KEY || DEV_DEFAULTS.appAccessKey;
 
-  const { app, store } = await buildService({
+  const { app, reset } = await buildService({
     dataDir,
     webDir,
     accessKey,
+    trustProxy: readTrustProxy(process.env.ZORVANE_TRUST_PROXY),
     logger: {
       level: process.env.ZORVANE_LOG_LEVEL || 'warn',
       serializers: {
@@ -34,7 +37,7 @@ async function main(): Promise<void> {
     },
   });
   if (args.includes('--reset')) {
-    store.reset();
+    reset();
     console.log('Demo data restored.');
   }
   const stop = () => {

@@ -5,7 +5,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { DEMO_COURIERS, DEMO_ORDERS, DEMO_PASSWORD, DEMO_TENANTS } from './demo';
 import type { Courier, Order, OrderAction, Tenant } from './model';
-import { hashPassword, newToken, sha256, verifyPassword } from './secrets';
+import { LIMITS } from './limits';
+import { hashForUnknownAccount, hashPassword, hashPasswordNow, newToken, sha256, verifyPassword } from './secrets';
+
+export interface Session {
+  token_hash: string;
+  domain: string;
+  courier_code: string;
+}
+
+function isLive(s: { created_at: number; used_at: number }, now: number): boolean {
+  return now - s.used_at < LIMITS.sessionIdleMs && now - s.created_at < LIMITS.sessionLifetimeMs;
+}
 
 export type RecordKind = 'locations' | 'uploads' | 'actions' | 'confirmations' | 'passwordChanges';
 export const RECORD_KINDS: readonly RecordKind[] = [
@@ -44,7 +55,10 @@ CREATE TABLE IF NOT EXISTS couriers (
   pass_hash TEXT NOT NULL, name TEXT NOT NULL, phone TEXT NOT NULL, license TEXT NOT NULL, vehicle_num TEXT NOT NULL,
   cost REAL NOT NULL, opening_balance REAL NOT NULL, status TEXT NOT NULL, created_at TEXT NOT NULL,
   PRIMARY KEY (domain, courier_code), UNIQUE (domain, email));
-CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, domain TEXT NOT NULL, courier_code TEXT NOT NULL, created_at TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, domain TEXT NOT NULL, courier_code TEXT NOT NULL,
+  created_at INTEGER NOT NULL, used_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sessions_courier ON sessions (domain, courier_code);
+CREATE TABLE IF NOT EXISTS secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS orders (
   awb TEXT NOT NULL, domain TEXT NOT NULL, courier_code TEXT NOT NULL, barcode TEXT NOT NULL, customer TEXT NOT NULL,
   mobile TEXT NOT NULL, address_en TEXT NOT NULL, address_ar TEXT NOT NULL, lat REAL NOT NULL, lng REAL NOT NULL,
@@ -59,6 +73,7 @@ CREATE INDEX IF NOT EXISTS orders_closed ON orders (domain, courier_code, closed
 CREATE TABLE IF NOT EXISTS order_events (id INTEGER PRIMARY KEY AUTOINCREMENT, domain TEXT NOT NULL, awb TEXT NOT NULL,
   courier_code TEXT NOT NULL, action TEXT NOT NULL, at TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS pod_files (path TEXT PRIMARY KEY, domain TEXT NOT NULL, awb TEXT NOT NULL, at TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS pod_files_order ON pod_files (domain, awb);
 CREATE TABLE IF NOT EXISTS records (id INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, entry TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, created_at TEXT NOT NULL, login_domain TEXT,
   login_courier_code TEXT, login_at TEXT);
@@ -85,7 +100,7 @@ const demoHashes = new Map<string, string>();
 function demoHash(email: string): string {
   let h = demoHashes.get(email);
   if (!h) {
-    h = hashPassword(DEMO_PASSWORD);
+    h = hashPasswordNow(DEMO_PASSWORD);
     demoHashes.set(email, h);
   }
   return h;
@@ -107,13 +122,21 @@ export class Store {
     return statement as unknown as Database.Statement<P>;
   }
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly clock: () => number = Date.now,
+  ) {
     fs.mkdirSync(dataDir, { recursive: true });
     this.uploadDir = path.join(dataDir, 'uploads');
     fs.mkdirSync(this.uploadDir, { recursive: true });
     this.db = new Database(path.join(dataDir, 'zorvane.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
+    // Sessions used to keep their times as texts and never ended; those go.
+    if ((this.db.pragma('user_version', { simple: true }) as number) < 1) {
+      this.db.exec('DROP TABLE IF EXISTS sessions');
+      this.db.pragma('user_version = 1');
+    }
     this.db.exec(SCHEMA);
     const count = this.sql('SELECT COUNT(*) AS n FROM tenants').get() as { n: number };
     if (count.n === 0) this.reset();
@@ -174,35 +197,80 @@ export class Store {
     ) as Courier | undefined;
   }
 
-  /** The courier when the e-mail and password match within the tenant. */
-  login(domain: string, email: string, password: string): Courier | undefined {
+  /**
+   * The courier when the e-mail and password match within the tenant. An unknown tenant or
+   * e-mail costs the same hashing as a known one.
+   */
+  async login(domain: string, email: string, password: string): Promise<Courier | undefined> {
     const c = this.sql<[string, string]>('SELECT * FROM couriers WHERE domain = ? AND email = ?').get(domain, email) as
       Courier | undefined;
-    if (!c || !verifyPassword(password, c.pass_hash)) return undefined;
-    return c;
+    const ok = await verifyPassword(password, c ? c.pass_hash : await hashForUnknownAccount());
+    return ok ? c : undefined;
   }
 
-  setPassword(domain: string, code: string, password: string): void {
-    this.sql<[string, string, string]>('UPDATE couriers SET pass_hash = ? WHERE domain = ? AND courier_code = ?').run(
-      hashPassword(password),
-      domain,
-      code,
-    );
+  /** Sets the password and ends every other session of the courier. */
+  async setPassword(domain: string, code: string, password: string, keep: Session): Promise<void> {
+    const hash = await hashPassword(password);
+    this.db.transaction(() => {
+      this.sql<[string, string, string]>('UPDATE couriers SET pass_hash = ? WHERE domain = ? AND courier_code = ?').run(
+        hash,
+        domain,
+        code,
+      );
+      this.sql<[string, string, string]>(
+        'DELETE FROM sessions WHERE domain = ? AND courier_code = ? AND token_hash != ?',
+      ).run(domain, code, keep.token_hash);
+    })();
   }
 
-  /** A new courier token; only its hash is kept. */
+  /** A new courier token; only its hash is kept. Sessions that have ended go at the same time. */
   createSession(domain: string, code: string): string {
     const token = newToken();
-    this.sql<[string, string, string, string]>(
-      'INSERT INTO sessions (token_hash, domain, courier_code, created_at) VALUES (?, ?, ?, ?)',
-    ).run(sha256(token), domain, code, new Date().toISOString());
+    const now = this.clock();
+    this.sql<[number, number]>('DELETE FROM sessions WHERE used_at <= ? OR created_at <= ?').run(
+      now - LIMITS.sessionIdleMs,
+      now - LIMITS.sessionLifetimeMs,
+    );
+    this.sql<[string, string, string, number, number]>(
+      'INSERT INTO sessions (token_hash, domain, courier_code, created_at, used_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(sha256(token), domain, code, now, now);
     return token;
   }
 
-  session(token: string): { domain: string; courier_code: string } | undefined {
+  /** The live session of a token; using it keeps it from ending for being idle. */
+  session(token: string): Session | undefined {
     if (!token) return undefined;
-    return this.sql<[string]>('SELECT domain, courier_code FROM sessions WHERE token_hash = ?').get(sha256(token)) as
-      { domain: string; courier_code: string } | undefined;
+    const s = this.sql<[string]>('SELECT * FROM sessions WHERE token_hash = ?').get(sha256(token)) as
+      (Session & { created_at: number; used_at: number }) | undefined;
+    const now = this.clock();
+    if (!s || !isLive(s, now)) return undefined;
+    // Written at most once a minute, not on every request.
+    if (now - s.used_at >= 60 * 1000) {
+      this.sql<[number, string]>('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(now, s.token_hash);
+    }
+    return { token_hash: s.token_hash, domain: s.domain, courier_code: s.courier_code };
+  }
+
+  /** The live sessions of one courier. */
+  sessionsOf(domain: string, code: string): Session[] {
+    const now = this.clock();
+    const rows = this.sql<[string, string]>('SELECT * FROM sessions WHERE domain = ? AND courier_code = ?').all(
+      domain,
+      code,
+    ) as (Session & { created_at: number; used_at: number })[];
+    return rows
+      .filter((s) => isLive(s, now))
+      .map((s) => ({ token_hash: s.token_hash, domain: s.domain, courier_code: s.courier_code }));
+  }
+
+  endSession(token: string): void {
+    if (token) this.sql<[string]>('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  }
+
+  /** A random secret of the service, made once and kept with the data. */
+  secret(name: string): string {
+    this.sql<[string, string]>('INSERT OR IGNORE INTO secrets (name, value) VALUES (?, ?)').run(name, newToken());
+    return (this.sql<[string]>('SELECT value FROM secrets WHERE name = ?').get(name) as { value: string }).value;
   }
 
   orders(domain: string, code: string, open: boolean): Order[] {
@@ -249,6 +317,17 @@ export class Store {
       awb,
       new Date().toISOString(),
     );
+  }
+
+  podFileCount(domain: string, awb: string): number {
+    return (
+      this.sql<[string, string]>('SELECT COUNT(*) AS n FROM pod_files WHERE domain = ? AND awb = ?').get(
+        domain,
+        awb,
+      ) as {
+        n: number;
+      }
+    ).n;
   }
 
   hasPodFile(relPath: string, domain: string, awb: string): boolean {

@@ -12,11 +12,14 @@ const en = {
   'error.malformed': 'The request could not be read.',
   'error.notFound': 'Page not found.',
   'error.unknownCourier': 'Courier not found.',
+  'error.loginAgain': 'Your session has ended. Log out from the profile, then log in again.',
+  'error.crossSite': 'This page opens only inside the Zorvane app.',
   'check.title': 'Domain verification',
   'check.ok': 'Domain verified: {domain}',
   'login.title': 'Login',
   'login.ok': 'Welcome, {name}.',
   'login.invalid': 'Invalid email, password or domain.',
+  'login.tooMany': 'Too many failed logins. Wait {minutes} min, then try again.',
   'password.title': 'Change password',
   'password.ok': 'Your password has been changed.',
   'password.tooShort': 'The new password must have at least 6 characters.',
@@ -81,6 +84,7 @@ const en = {
   'action.not': 'Failed delivery reported.',
   'action.barcodeMismatch': 'The scanned barcode does not belong to this order.',
   'action.otpWrong': 'The OTP code is not correct.',
+  'action.otpLocked': 'Too many wrong OTP codes for this order. Wait {minutes} min, then try again.',
   'action.reasonRequired': 'Please choose a reason.',
   'action.podRequired': 'A proof-of-delivery photo is required.',
   'action.notAllowed': 'This action is not possible for the order now.',
@@ -94,6 +98,7 @@ const en = {
   'upload.notImage': 'Only photos (JPEG, PNG, WebP, GIF, HEIC) can be uploaded.',
   'upload.noFile': 'No photo was sent.',
   'upload.closed': 'This order is closed.',
+  'upload.tooMany': 'This order already holds as many photos as it can.',
 } as const;
 
 export type TextKey = keyof typeof en;
@@ -107,11 +112,14 @@ const ar: Record<TextKey, string> = {
   'error.malformed': 'تعذرت قراءة الطلب.',
   'error.notFound': 'الصفحة غير موجودة.',
   'error.unknownCourier': 'المندوب غير موجود.',
+  'error.loginAgain': 'انتهت جلستك. سجّل الخروج من الملف الشخصي ثم سجّل الدخول مرة أخرى.',
+  'error.crossSite': 'تُفتح هذه الصفحة داخل تطبيق زورفان فقط.',
   'check.title': 'التحقق من النطاق',
   'check.ok': 'تم التحقق من النطاق: {domain}',
   'login.title': 'تسجيل الدخول',
   'login.ok': 'مرحباً، {name}.',
   'login.invalid': 'البريد الإلكتروني أو كلمة المرور أو النطاق غير صحيح.',
+  'login.tooMany': 'محاولات دخول فاشلة كثيرة. انتظر {minutes} د ثم حاول مرة أخرى.',
   'password.title': 'تغيير كلمة المرور',
   'password.ok': 'تم تغيير كلمة المرور.',
   'password.tooShort': 'يجب أن تتكون كلمة المرور الجديدة من 6 أحرف على الأقل.',
@@ -176,6 +184,7 @@ const ar: Record<TextKey, string> = {
   'action.not': 'تم تسجيل تعذر التسليم.',
   'action.barcodeMismatch': 'الباركود الممسوح لا يخص هذا الطلب.',
   'action.otpWrong': 'رمز التحقق غير صحيح.',
+  'action.otpLocked': 'رموز تحقق خاطئة كثيرة لهذا الطلب. انتظر {minutes} د ثم حاول مرة أخرى.',
   'action.reasonRequired': 'يرجى اختيار سبب.',
   'action.podRequired': 'صورة إثبات التسليم مطلوبة.',
   'action.notAllowed': 'لا يمكن تنفيذ هذا الإجراء على الطلب الآن.',
@@ -189,12 +198,15 @@ const ar: Record<TextKey, string> = {
   'upload.notImage': 'يمكن رفع الصور فقط (JPEG و PNG و WebP و GIF و HEIC).',
   'upload.noFile': 'لم يتم إرسال صورة.',
   'upload.closed': 'هذا الطلب مغلق.',
+  'upload.tooMany': 'وصل هذا الطلب إلى الحد الأقصى لعدد الصور.',
 };
 
 const catalogues: Record<Lang, Record<TextKey, string>> = { en, ar };
 
 export function tr(lang: Lang, key: TextKey, vars: Record<string, string | number> = {}): string {
-  return catalogues[lang][key].replace(/\{(\w+)\}/g, (whole, name: string) =>
+  const text = catalogues[lang][key];
+  if (!text.includes('{')) return text;
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
     Object.prototype.hasOwnProperty.call(vars, name) ? String(vars[name]) : whole,
   );
 }

@@ -18,7 +18,7 @@ before(async () => {
 after(async () => {
   await svc.close();
 });
-beforeEach(() => svc.store.reset());
+beforeEach(() => svc.reset());
 
 const loc = { lang: 'en', dir: 'ltr', _v: 1 };
 
@@ -117,7 +117,7 @@ describe('login.php', () => {
     assert.equal(msg.Balance, 250);
     assert.match(
       String(res.headers['set-cookie']),
-      new RegExp(`^zv_session=${msg.Token}; Path=/mobile-api/; .*HttpOnly; SameSite=Lax`),
+      new RegExp(`^zv_session=${msg.Token}; Path=/mobile-api/; Max-Age=31536000; HttpOnly; SameSite=Strict$`),
     );
     const r = await records(svc);
     assert.deepEqual(
@@ -241,13 +241,13 @@ describe('update_password.php', () => {
       name: 'unknown courier',
       params: { code: 'C9999', pass: 'new-secret', mobile_domain: 'demo' },
       cookieOf: 'ali@demo.test',
-      message: 'Courier not found.',
+      message: 'Please log in again before changing your password.',
     },
     {
       name: 'unknown domain',
       params: { code: 'C1001', pass: 'new-secret', mobile_domain: 'nope' },
       cookieOf: 'ali@demo.test',
-      message: 'Domain not found.',
+      message: 'Please log in again before changing your password.',
     },
   ];
   for (const f of refusals) {

@@ -25,13 +25,21 @@ before(async () => {
 after(async () => {
   await svc.close();
 });
-beforeEach(() => svc.store.reset());
+/** Ali's phone: the session cookie its web view holds after the login page. */
+let device: { cookie: string };
+beforeEach(async () => {
+  svc.reset();
+  device = { cookie: (await login(svc)).cookie };
+});
+const get = (pathname: string, params: Record<string, string | number>, headers: Record<string, string> = {}) =>
+  svc.get(pathname, params, { ...headers, cookie: device.cookie });
 
 const loc = { lang: 'en', dir: 'ltr', _v: 1 };
+const LOGIN_AGAIN = 'Your session has ended. Log out from the profile, then log in again.';
 const ali = { ccode: 'C1001', domain: 'demo', token: KEY };
 
 function orderPage(awb: string, lang = 'en') {
-  return svc.get('/mobile-api/openorder.php', { ...ali, awb, lang, dir: lang === 'ar' ? 'rtl' : 'ltr', _v: 1 });
+  return get('/mobile-api/openorder.php', { ...ali, awb, lang, dir: lang === 'ar' ? 'rtl' : 'ltr', _v: 1 });
 }
 
 async function payload(awb: string, action: string): Promise<Record<string, unknown>> {
@@ -43,6 +51,7 @@ async function submit(record: Record<string, unknown>, lang = 'en') {
     method: 'POST',
     url: `/mobile-api/submit_action.php?lang=${lang}`,
     payload: record,
+    headers: { cookie: device.cookie },
   });
   return { status: res.statusCode, reply: JSON.parse(res.body) as Record<string, unknown> };
 }
@@ -72,7 +81,12 @@ async function upload(
   url = '/mobile-api/uploadPod.php?lang=en&dir=ltr&_v=1',
 ) {
   const body = await multipart(fields, file);
-  const res = await svc.app.inject({ method: 'POST', url, payload: body.payload, headers: body.headers });
+  const res = await svc.app.inject({
+    method: 'POST',
+    url,
+    payload: body.payload,
+    headers: { ...body.headers, cookie: device.cookie },
+  });
   return { status: res.statusCode, reply: JSON.parse(res.body) as Record<string, unknown> };
 }
 
@@ -80,7 +94,7 @@ const photo = { name: 'pod.jpg', type: 'image/jpeg', data: JPEG };
 
 describe('orders.php and history.php', () => {
   it('lists the open orders as rows that post their number as awb, and posts nothing by itself', async () => {
-    const res = await svc.get('/mobile-api/orders.php', { ...ali, _r: 0, ...loc });
+    const res = await get('/mobile-api/orders.php', { ...ali, _r: 0, ...loc });
     assert.equal(pageMessage(res.body), undefined);
     const rows = pageButtons(res.body).filter((b) => b.testId.startsWith('order-'));
     assert.deepEqual(
@@ -93,15 +107,16 @@ describe('orders.php and history.php', () => {
   });
 
   it('lists the history as rows that post the bare order number', async () => {
-    const res = await svc.get('/mobile-api/history.php', { ...ali, ...loc });
+    const res = await get('/mobile-api/history.php', { ...ali, ...loc });
     assert.deepEqual(
       pageButtons(res.body).map((b) => b.message),
       ['AWB0903', 'AWB0902', 'AWB0901'],
     );
   });
 
-  it("shows another courier only that courier's orders", async () => {
-    const res = await svc.get('/mobile-api/orders.php', { ...ali, ccode: 'C1002', ...loc });
+  it("shows another courier that courier's own orders", async () => {
+    const { cookie } = await login(svc, 'sara@demo.test');
+    const res = await svc.get('/mobile-api/orders.php', { ...ali, ccode: 'C1002', ...loc }, { cookie });
     assert.deepEqual(
       pageButtons(res.body)
         .filter((b) => b.testId.startsWith('order-'))
@@ -117,8 +132,8 @@ describe('orders.php and history.php', () => {
       status: 403,
       text: 'Access denied.',
     },
-    { name: 'an unknown domain', params: { ...ali, domain: 'nope' }, status: 404, text: 'Domain not found.' },
-    { name: 'an unknown courier', params: { ...ali, ccode: 'C9999' }, status: 404, text: 'Courier not found.' },
+    { name: 'an unknown domain', params: { ...ali, domain: 'nope' }, status: 403, text: LOGIN_AGAIN },
+    { name: 'an unknown courier', params: { ...ali, ccode: 'C9999' }, status: 403, text: LOGIN_AGAIN },
     {
       name: 'no courier code',
       params: { domain: 'demo', token: KEY },
@@ -129,9 +144,9 @@ describe('orders.php and history.php', () => {
   for (const page of ['orders.php', 'history.php']) {
     for (const f of refusals) {
       it(`${page} refuses ${f.name} with a message and no rows`, async () => {
-        const res = await svc.get(`/mobile-api/${page}`, { ...f.params, ...loc });
+        const res = await get(`/mobile-api/${page}`, { ...f.params, ...loc });
         assert.equal(res.status, f.status);
-        assert.match(res.body, new RegExp(f.text.replace('.', '\\.')));
+        assert.ok(res.body.includes(f.text), f.text);
         assert.deepEqual(pageButtons(res.body), []);
         assert.equal(pageMessage(res.body), undefined);
       });
@@ -147,12 +162,14 @@ describe('openorder.php', () => {
       ['Confirm pickup', 'Confirm delivery', 'Not delivered', 'Back', 'Map', 'Call', 'WhatsApp'],
     );
     const p = JSON.parse(button(res.body, 'action-delvery').message);
+    // The order's own token, not the app's key: the upload and the action carry it back.
+    assert.match(p.token, /^oa1\.[A-Za-z0-9_-]{43}$/);
     assert.deepEqual(p, {
       type: 'order_action_modal',
       action: 'delvery',
       awb: 'AWB1001',
       domain: 'demo',
-      token: KEY,
+      token: p.token,
       ccode: 'C1001',
       payment_method: 'cash',
       require_pod: 0,
@@ -265,7 +282,7 @@ describe('openorder.php', () => {
     ['no order number', ''],
   ]) {
     it(`answers ${name} with "Order not found." and a Back button`, async () => {
-      const res = await svc.get('/mobile-api/openorder.php', { ...ali, ...(awb ? { awb } : {}), ...loc });
+      const res = await get('/mobile-api/openorder.php', { ...ali, ...(awb ? { awb } : {}), ...loc });
       assert.equal(res.status, 404);
       assert.match(res.body, /Order not found\./);
       assert.deepEqual(
@@ -291,11 +308,11 @@ describe('submit_action.php (the order page completing an action)', () => {
     const r = await records(svc);
     assert.equal(r.actions.length, 1);
     assert.deepEqual((r.actions[0] as Record<string, unknown>).barcode, 'SHP-1001');
-    const history = await svc.get('/mobile-api/history.php', { ...ali, ...loc });
+    const history = await get('/mobile-api/history.php', { ...ali, ...loc });
     assert.equal(pageButtons(history.body)[0].message, 'AWB1001');
     const { token } = await login(svc);
     const figures = pageJson(
-      (await svc.get('/mobile-api/home.php', { ccode: 'C1001', domain: 'demo', token, ...loc })).body,
+      (await get('/mobile-api/home.php', { ccode: 'C1001', domain: 'demo', token, ...loc })).body,
     ) as Record<string, unknown>[];
     assert.equal(figures[0].balance, '400.00');
     assert.equal(figures[0].total_today_delevared, 1);
@@ -415,8 +432,8 @@ describe('submit_action.php (the order page completing an action)', () => {
 
   const bad: { name: string; change: Record<string, unknown>; status: number }[] = [
     { name: 'a wrong token', change: { token: 'nope' }, status: 403 },
-    { name: "another courier's code", change: { ccode: 'C1002' }, status: 404 },
-    { name: 'an unknown domain', change: { domain: 'nope' }, status: 404 },
+    { name: "another courier's code", change: { ccode: 'C1002' }, status: 403 },
+    { name: 'an unknown domain', change: { domain: 'nope' }, status: 403 },
     { name: 'an unknown action', change: { action: 'deliver' }, status: 400 },
     { name: 'no order number', change: { awb: undefined }, status: 400 },
   ];
@@ -526,8 +543,8 @@ describe('uploadPod.php', () => {
       name: 'an unknown domain',
       fields: { ...base, domain: 'nope' },
       file: photo,
-      status: 404,
-      message: 'Domain not found.',
+      status: 403,
+      message: 'Access denied.',
     },
     {
       name: 'an unknown order',
@@ -592,7 +609,7 @@ describe('uploadPod.php', () => {
 describe('confirmOrderApi.php', () => {
   for (const n of [1, 2, 3, 4, 5]) {
     it(`confirms SHP-100${n}`, async () => {
-      const res = await svc.get('/mobile-api/confirmOrderApi.php', {
+      const res = await get('/mobile-api/confirmOrderApi.php', {
         barcode: `SHP-100${n}`,
         mobile_token: KEY,
         domain: 'demo',
@@ -609,7 +626,7 @@ describe('confirmOrderApi.php', () => {
 
   it('confirms the same code twice, once per request', async () => {
     for (let i = 0; i < 2; i++)
-      await svc.get('/mobile-api/confirmOrderApi.php', {
+      await get('/mobile-api/confirmOrderApi.php', {
         barcode: 'SHP-1001',
         mobile_token: KEY,
         domain: 'demo',
@@ -633,7 +650,7 @@ describe('confirmOrderApi.php', () => {
     {
       name: 'a code of another tenant',
       params: { barcode: 'SHP-1001', mobile_token: KEY, domain: 'couriers.example.test' },
-      message: 'Unknown shipment barcode.',
+      message: LOGIN_AGAIN,
     },
     {
       name: 'a wrong access key',
@@ -643,7 +660,7 @@ describe('confirmOrderApi.php', () => {
     {
       name: 'an unknown domain',
       params: { barcode: 'SHP-1001', mobile_token: KEY, domain: 'nope' },
-      message: 'Domain not found.',
+      message: LOGIN_AGAIN,
     },
     {
       name: 'no domain',
@@ -653,7 +670,7 @@ describe('confirmOrderApi.php', () => {
   ];
   for (const f of refusals) {
     it(`posts a failure for ${f.name}`, async () => {
-      const res = await svc.get('/mobile-api/confirmOrderApi.php', { ...f.params, ...loc });
+      const res = await get('/mobile-api/confirmOrderApi.php', { ...f.params, ...loc });
       assert.deepEqual(pageJson(res.body), { status: 'error', message: f.message });
       await assertNothingRecorded(svc);
       assert.equal(svc.store.order('demo', 'AWB1001')?.status, 'assigned');
@@ -662,10 +679,10 @@ describe('confirmOrderApi.php', () => {
 });
 
 describe('updateLocation.php', () => {
-  it('records a report with the courier token or the access key', async () => {
+  it('records a report with the courier token, or with the access key and the session cookie', async () => {
     const { token } = await login(svc);
     for (const t of [token, KEY]) {
-      const res = await svc.get(
+      const res = await get(
         '/mobile-api/updateLocation.php',
         { ccode: 'C1001', domain: 'demo', token: t, lat: 24.71, lng: 46.67, platform: 'android', ...loc },
         { accept: 'application/json' },
@@ -686,7 +703,7 @@ describe('updateLocation.php', () => {
           lat: 24.71,
           lng: 46.67,
           platform: 'android',
-          tokenKind: 'courier',
+          credential: 'courier',
           lang: 'en',
         },
         {
@@ -695,7 +712,7 @@ describe('updateLocation.php', () => {
           lat: 24.71,
           lng: 46.67,
           platform: 'android',
-          tokenKind: 'access_key',
+          credential: 'cookie',
           lang: 'en',
         },
       ],
@@ -715,12 +732,12 @@ describe('updateLocation.php', () => {
       status: 400,
     },
     { name: 'no longitude', params: { ccode: 'C1001', domain: 'demo', token: KEY, lat: 1 }, status: 400 },
-    { name: 'an unknown courier', params: { ccode: 'C9999', domain: 'demo', token: KEY, lat: 1, lng: 2 }, status: 404 },
-    { name: 'an unknown domain', params: { ccode: 'C1001', domain: 'nope', token: KEY, lat: 1, lng: 2 }, status: 404 },
+    { name: 'an unknown courier', params: { ccode: 'C9999', domain: 'demo', token: KEY, lat: 1, lng: 2 }, status: 403 },
+    { name: 'an unknown domain', params: { ccode: 'C1001', domain: 'nope', token: KEY, lat: 1, lng: 2 }, status: 403 },
   ];
   for (const f of refusals) {
     it(`refuses ${f.name} and records nothing`, async () => {
-      const res = await svc.get('/mobile-api/updateLocation.php', { ...f.params, platform: 'ios', ...loc });
+      const res = await get('/mobile-api/updateLocation.php', { ...f.params, platform: 'ios', ...loc });
       assert.equal(res.status, f.status);
       assert.equal(JSON.parse(res.body).status, 0);
       await assertNothingRecorded(svc);

@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildService, type Service } from '../src/app';
+import { buildService, type Service, type ServiceOptions } from '../src/app';
 
 export const KEY = 'test-access-key-0123456789-abcdefghijklmnopqrstuvwxyz_ABCDEFGHIJKLMNOPQRSTUVWXYZ-0123456';
 
@@ -18,7 +18,9 @@ export interface Reply {
   body: string;
 }
 
-export async function startService(extra: { webDir?: string; bridgeFile?: string } = {}): Promise<TestService> {
+export async function startService(
+  extra: Pick<ServiceOptions, 'webDir' | 'bridgeFile' | 'clock' | 'trustProxy'> = {},
+): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-service-test-'));
   const service = await buildService({
     dataDir,
@@ -138,3 +140,62 @@ export async function multipart(fields: Record<string, string>, file?: { name: s
 
 export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
 export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 2)]);
+
+export interface LiveReply {
+  status: number;
+  headers: Headers;
+  body: string;
+}
+
+/** The service listening on a loopback port, reached over HTTP as a phone or a browser would. */
+export interface LiveService extends Service {
+  origin: string;
+  /** Moves the service's clock on; it stands still otherwise. */
+  advance(ms: number): void;
+  request(
+    pathname: string,
+    opts?: {
+      params?: Record<string, string | number>;
+      headers?: Record<string, string>;
+      method?: string;
+      body?: BodyInit;
+    },
+  ): Promise<LiveReply>;
+  close(): Promise<void>;
+}
+
+export async function startLive(extra: Pick<ServiceOptions, 'trustProxy'> = {}): Promise<LiveService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-service-live-'));
+  let now = Date.UTC(2026, 0, 5, 8);
+  const service = await buildService({
+    dataDir,
+    accessKey: KEY,
+    bridgeFile: path.join(dataDir, 'no-bridge.js'),
+    clock: () => now,
+    ...extra,
+  });
+  await service.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = service.app.server.address();
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  return {
+    ...service,
+    origin,
+    advance(ms) {
+      now += ms;
+    },
+    async request(pathname, { params = {}, headers = {}, method = 'GET', body } = {}) {
+      const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString();
+      const res = await fetch(origin + pathname + (query ? '?' + query : ''), {
+        method,
+        headers,
+        body,
+        redirect: 'manual',
+      });
+      return { status: res.status, headers: res.headers, body: await res.text() };
+    },
+    async close() {
+      await service.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -16,7 +16,7 @@ before(async () => {
 after(async () => {
   await svc.close();
 });
-beforeEach(() => svc.store.reset());
+beforeEach(() => svc.reset());
 
 const PAGES = [
   'check_domain.php',
@@ -116,11 +116,12 @@ describe('development endpoints', () => {
   });
 
   it('reset restores the demo data and empties the records', async () => {
-    const res = await svc.get('/mobile-api/confirmOrderApi.php', {
-      barcode: 'SHP-1001',
-      mobile_token: KEY,
-      domain: 'demo',
-    });
+    const { cookie } = await login(svc);
+    const res = await svc.get(
+      '/mobile-api/confirmOrderApi.php',
+      { barcode: 'SHP-1001', mobile_token: KEY, domain: 'demo' },
+      { cookie },
+    );
     assert.equal((pageJson(res.body) as Record<string, unknown>).status, 'success');
     assert.equal((await records(svc)).confirmations.length, 1);
     assert.equal((await svc.app.inject({ method: 'POST', url: '/dev/reset' })).statusCode, 200);
@@ -129,8 +130,9 @@ describe('development endpoints', () => {
   });
 
   it('records keep every kind as an array, oldest first', async () => {
+    const { token } = await login(svc);
     for (const lat of [1, 2]) {
-      await svc.get('/mobile-api/updateLocation.php', { ccode: 'C1001', domain: 'demo', token: KEY, lat, lng: 0 });
+      await svc.get('/mobile-api/updateLocation.php', { ccode: 'C1001', domain: 'demo', token, lat, lng: 0 });
     }
     const r = await records(svc);
     assert.deepEqual(Object.keys(r).slice(0, 5), [

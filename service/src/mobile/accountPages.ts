@@ -1,15 +1,14 @@
 // The account pages: the tenant's domain check, the courier's login and the password change.
 import type { FastifyInstance } from 'fastify';
 import { scriptJson } from '../html';
+import { LIMITS, minutesOf } from '../limits';
 import type { TextKey } from '../texts';
 import { tr } from '../texts';
+import { SESSION_COOKIE } from './access';
 import type { MobileDeps } from './deps';
 import { fallbackLocale, normDomain, param, readCookie, readCtx, sendFailurePage, sendPostingPage } from './reply';
 
-export const SESSION_COOKIE = 'zv_session';
-const SESSION_MAX_AGE_S = 30 * 24 * 60 * 60;
-
-export function registerAccountPages(app: FastifyInstance, { store, isKey }: MobileDeps): void {
+export function registerAccountPages(app: FastifyInstance, { store, access, guards }: MobileDeps): void {
   // Domain check: answers with the tenant, or a failure with or without a message.
   app.get('/mobile-api/check_domain.php', async (request, reply) => {
     const ctx = readCtx(request);
@@ -21,7 +20,7 @@ export function registerAccountPages(app: FastifyInstance, { store, isKey }: Mob
       const text = tr(ctx.lang, 'error.missingParams');
       return sendPostingPage(reply, 400, ctx, 'check.title', text, scriptJson({ status: 'error' }), false);
     }
-    if (!isKey(key)) return sendFailurePage(reply, 403, ctx, 'check.title', 'error.accessDenied');
+    if (!access.isKey(key)) return sendFailurePage(reply, 403, ctx, 'check.title', 'error.accessDenied');
     const tenant = store.tenant(domain);
     if (!tenant) return sendFailurePage(reply, 404, ctx, 'check.title', 'error.unknownDomain');
     const message = {
@@ -35,12 +34,14 @@ export function registerAccountPages(app: FastifyInstance, { store, isKey }: Mob
   });
 
   // Login: the courier's record, 9 for wrong credentials or domain, 4 for missing parameters.
+  // Any other reply is "Access Denied" on the login screen; the page itself says why.
   app.get('/mobile-api/login.php', async (request, reply) => {
     const ctx = readCtx(request);
     if (!ctx) {
       const loc = fallbackLocale(request);
       return sendPostingPage(reply, 400, loc, 'login.title', tr(loc.lang, 'error.malformed'), '4', false);
     }
+    if (access.crossSite(request)) return sendFailurePage(reply, 403, ctx, 'login.title', 'error.crossSite');
     const email = param(ctx, 'mobile_email');
     const pass = ctx.params.get('mobile_pass') ?? '';
     const domain = normDomain(param(ctx, 'mobile_domain'));
@@ -48,8 +49,30 @@ export function registerAccountPages(app: FastifyInstance, { store, isKey }: Mob
     if (!email || !pass || !domain) {
       return sendPostingPage(reply, 400, ctx, 'login.title', tr(ctx.lang, 'error.missingParams'), '4', false);
     }
-    const courier = store.tenant(domain) ? store.login(domain, email, pass) : undefined;
-    if (!courier) return sendPostingPage(reply, 401, ctx, 'login.title', tr(ctx.lang, 'login.invalid'), '9', false);
+    const account = domain + '\n' + email.toLowerCase();
+    const wait = Math.max(guards.loginAccount.waitFor(account), guards.loginAddress.waitFor(request.ip));
+    if (wait > 0) {
+      const text = tr(ctx.lang, 'login.tooMany', { minutes: minutesOf(wait) });
+      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+      return sendPostingPage(
+        reply,
+        429,
+        ctx,
+        'login.title',
+        text,
+        scriptJson({ status: 'error', message: text }),
+        false,
+      );
+    }
+    const courier = await store.login(domain, email, pass);
+    if (!courier) {
+      guards.loginAccount.fail(account);
+      guards.loginAddress.fail(request.ip);
+      return sendPostingPage(reply, 401, ctx, 'login.title', tr(ctx.lang, 'login.invalid'), '9', false);
+    }
+    guards.loginAccount.clear(account);
+    // A login on this device ends the session it had before.
+    store.endSession(readCookie(request, SESSION_COOKIE));
     const token = store.createSession(courier.domain, courier.courier_code);
     if (pushToken) store.markPushLogin(pushToken, courier.domain, courier.courier_code);
     const figures = store.figures(courier.domain, courier.courier_code);
@@ -67,43 +90,38 @@ export function registerAccountPages(app: FastifyInstance, { store, isKey }: Mob
       courier_code: courier.courier_code,
       created_at: courier.created_at,
     };
+    // The web view's pages are loaded by the app itself, never from another site: Strict
+    // keeps a link elsewhere from carrying the cookie. Secure behind TLS, also at a proxy
+    // when the service is told to trust it.
     const secure = request.protocol === 'https' ? '; Secure' : '';
-    // The password page has no credential of its own in its address; it checks this cookie.
+    const maxAge = Math.floor(LIMITS.sessionLifetimeMs / 1000);
     reply.header(
       'Set-Cookie',
-      `${SESSION_COOKIE}=${token}; Path=/mobile-api/; Max-Age=${SESSION_MAX_AGE_S}; HttpOnly; SameSite=Lax${secure}`,
+      `${SESSION_COOKIE}=${token}; Path=/mobile-api/; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`,
     );
     const shown = tr(ctx.lang, 'login.ok', { name: courier.name });
     return sendPostingPage(reply, 200, ctx, 'login.title', shown, scriptJson(message), true);
   });
 
-  // Password change: only for the courier logged in on this device.
+  // Password change: only for the courier whose session this device holds.
   app.get('/mobile-api/update_password.php', async (request, reply) => {
     const ctx = readCtx(request);
     if (!ctx) return sendFailurePage(reply, 400, fallbackLocale(request), 'password.title', 'error.malformed');
     const fail = (code: number, key: TextKey) => sendFailurePage(reply, code, ctx, 'password.title', key);
+    if (access.crossSite(request)) return fail(403, 'error.crossSite');
     const code = param(ctx, 'code');
     const pass = ctx.params.get('pass') ?? '';
     const domain = normDomain(param(ctx, 'mobile_domain'));
     if (!code || !pass || !domain) return fail(400, 'error.missingParams');
-    if (!store.tenant(domain)) return fail(404, 'error.unknownDomain');
-    if (!store.courier(domain, code)) return fail(404, 'error.unknownCourier');
-    const session = store.session(readCookie(request, SESSION_COOKIE));
+    const session = access.cookieSession(request);
     if (!session || session.domain !== domain || session.courier_code !== code)
       return fail(403, 'password.sessionRequired');
     if (pass.length < 6) return fail(400, 'password.tooShort');
     if (pass.length > 128) return fail(400, 'password.tooLong');
-    store.setPassword(domain, code, pass);
+    await store.setPassword(domain, code, pass, session);
     store.addRecord('passwordChanges', { code, domain, lang: ctx.lang });
     const text = tr(ctx.lang, 'password.ok');
-    return sendPostingPage(
-      reply,
-      200,
-      ctx,
-      'password.title',
-      text,
-      scriptJson({ status: 'success', message: text }),
-      true,
-    );
+    const message = scriptJson({ status: 'success', message: text });
+    return sendPostingPage(reply, 200, ctx, 'password.title', text, message, true);
   });
 }

@@ -7,7 +7,8 @@ import { readQuery } from '../query';
 import type { Order } from '../model';
 import type { Lang, TextKey } from '../texts';
 import { tr } from '../texts';
-import { actionRefusal, isAction, type ActionInput } from './actions';
+import type { Session } from '../store';
+import { actionRefusal, isAction, refusalText, type ActionInput } from './actions';
 import type { MobileDeps } from './deps';
 import {
   fallbackLocale,
@@ -21,7 +22,8 @@ import {
   type Ctx,
 } from './reply';
 
-export function registerDeliveryPages(app: FastifyInstance, { store, isKey, tokenKind }: MobileDeps): void {
+export function registerDeliveryPages(app: FastifyInstance, deps: MobileDeps): void {
+  const { store, access } = deps;
   // Dashboard figures for the hidden web view: one array holding one record.
   app.get('/mobile-api/home.php', async (request, reply) => {
     const ctx = readCtx(request);
@@ -29,25 +31,24 @@ export function registerDeliveryPages(app: FastifyInstance, { store, isKey, toke
     const fail = (code: number, key: TextKey) => sendFailurePage(reply, code, ctx, 'home.title', key);
     const ccode = param(ctx, 'ccode');
     const domain = normDomain(param(ctx, 'domain'));
-    const token = param(ctx, 'token');
-    if (!ccode || !domain || !token) return fail(400, 'error.missingParams');
-    if (!store.tenant(domain)) return fail(404, 'error.unknownDomain');
-    const session = store.session(token);
-    if (!session || session.domain !== domain || session.courier_code !== ccode) return fail(403, 'error.accessDenied');
+    if (!ccode || !domain) return fail(400, 'error.missingParams');
+    const allowed = access.courier(request, { domain, ccode, token: param(ctx, 'token') });
+    if (!allowed.ok) return fail(403, allowed.reason);
     const figures = scriptJson([store.figures(domain, ccode)]);
     return sendPostingPage(reply, 200, ctx, 'home.title', tr(ctx.lang, 'home.ok'), figures, true);
   });
 
-  /** Checks of the list and order pages; null when the request may go on. */
-  const pageRefusal = (ctx: Ctx): { code: number; key: TextKey } | null => {
+  /**
+   * The list and order pages: the app sends its key as `token`, and the web view carries
+   * the courier's session cookie.
+   */
+  const pageAccess = (request: FastifyRequest, ctx: Ctx): { session: Session } | { code: number; key: TextKey } => {
     const ccode = param(ctx, 'ccode');
     const domain = normDomain(param(ctx, 'domain'));
     const token = param(ctx, 'token');
     if (!ccode || !domain || !token) return { code: 400, key: 'error.missingParams' };
-    if (!isKey(token)) return { code: 403, key: 'error.accessDenied' };
-    if (!store.tenant(domain)) return { code: 404, key: 'error.unknownDomain' };
-    if (!store.courier(domain, ccode)) return { code: 404, key: 'error.unknownCourier' };
-    return null;
+    const allowed = access.courier(request, { domain, ccode, token });
+    return allowed.ok ? { session: allowed.session } : { code: 403, key: allowed.reason };
   };
 
   // List pages post nothing on their own: any text they posted would open an order.
@@ -59,12 +60,13 @@ export function registerDeliveryPages(app: FastifyInstance, { store, isKey, toke
       return sendInfoPage(reply, 400, loc, tr(loc.lang, titleKey), statusBox('error', tr(loc.lang, 'error.malformed')));
     }
     const title = tr(ctx.lang, titleKey);
-    const refusal = pageRefusal(ctx);
-    if (refusal) {
-      const body = `<h1>${esc(title)}</h1>\n${statusBox('error', tr(ctx.lang, refusal.key))}`;
-      return sendInfoPage(reply, refusal.code, ctx, title, body);
+    const allowed = pageAccess(request, ctx);
+    if (!('session' in allowed)) {
+      const body = `<h1>${esc(title)}</h1>\n${statusBox('error', tr(ctx.lang, allowed.key))}`;
+      return sendInfoPage(reply, allowed.code, ctx, title, body);
     }
-    const orders = store.orders(normDomain(param(ctx, 'domain')), param(ctx, 'ccode'), open);
+    const { session } = allowed;
+    const orders = store.orders(session.domain, session.courier_code, open);
     const rows = orders.map((o) => {
       // The open list posts a JSON object; the history list the bare order number, which is all its screen reads.
       const message = open ? JSON.stringify({ awb: o.awb }) : o.awb;
@@ -106,14 +108,17 @@ ${messageButton(esc(tr(ctx.lang, 'button.back')), JSON.stringify({ type: 'back' 
     const refuse = (code: number, key: TextKey) =>
       sendInfoPage(reply, code, loc, tr(loc.lang, 'order.notFound'), statusBox('error', tr(loc.lang, key)) + back);
     if (!ctx) return refuse(400, 'error.malformed');
-    const refusal = pageRefusal(ctx);
-    if (refusal) return refuse(refusal.code, refusal.key);
-    const domain = normDomain(param(ctx, 'domain'));
-    const ccode = param(ctx, 'ccode');
+    const allowed = pageAccess(request, ctx);
+    if (!('session' in allowed)) return refuse(allowed.code, allowed.key);
+    const { session } = allowed;
     const awb = param(ctx, 'awb');
-    const order = awb ? store.order(domain, awb) : undefined;
-    if (!order || order.courier_code !== ccode) return refuse(404, 'order.notFound');
-    const pageCtx: PageContext = { domain, ccode, token: param(ctx, 'token') };
+    const order = awb ? store.order(session.domain, awb) : undefined;
+    if (!order || order.courier_code !== session.courier_code) return refuse(404, 'order.notFound');
+    const pageCtx: PageContext = {
+      domain: session.domain,
+      ccode: session.courier_code,
+      token: access.orderToken(session, order.awb),
+    };
     const title = tr(ctx.lang, 'order.title', { awb: order.awb });
     return sendInfoPage(reply, 200, ctx, title, orderBody(order, pageCtx, ctx.lang), orderScript(ctx.lang));
   });
@@ -136,9 +141,9 @@ ${messageButton(esc(tr(ctx.lang, 'button.back')), JSON.stringify({ type: 'back' 
     const ccode = text('ccode');
     const token = text('token');
     if (!action || !awb || !domain || !ccode || !token) return fail(400, 'error.missingParams');
-    const kind = tokenKind(token, domain, ccode);
-    if (!kind) return fail(403, 'error.accessDenied');
-    if (!store.tenant(domain)) return fail(404, 'error.unknownDomain');
+    if (access.crossSite(request)) return fail(403, 'error.crossSite');
+    const allowed = access.courier(request, { domain, ccode, token, awb });
+    if (!allowed.ok) return fail(403, allowed.reason);
     if (!isAction(action)) return fail(400, 'action.badAction');
     const order = store.order(domain, awb);
     if (!order || order.courier_code !== ccode) return fail(404, 'order.notFound');
@@ -148,8 +153,8 @@ ${messageButton(esc(tr(ctx.lang, 'button.back')), JSON.stringify({ type: 'back' 
       comment: text('comment'),
       pod_file: text('pod_file'),
     };
-    const refusal = actionRefusal(store, order, action, input);
-    if (refusal) return fail(409, refusal);
+    const refusal = actionRefusal(deps, order, action, input);
+    if (refusal) return reply.code(409).send({ status: 'error', message: refusalText(lang, refusal) });
     store.applyAction(order, action);
     store.addRecord('actions', {
       source: 'page',
@@ -162,7 +167,7 @@ ${messageButton(esc(tr(ctx.lang, 'button.back')), JSON.stringify({ type: 'back' 
       otp: input.otp,
       comment: rec.comment ?? null,
       payment_method: rec.payment_method ?? null,
-      tokenKind: kind,
+      credential: allowed.credential,
     });
     const updated = store.order(domain, awb) as Order;
     return reply.send({
@@ -183,13 +188,16 @@ ${messageButton(esc(tr(ctx.lang, 'button.back')), JSON.stringify({ type: 'back' 
     const key = param(ctx, 'mobile_token');
     const domain = normDomain(param(ctx, 'domain'));
     if (!barcode || !key || !domain) return fail(400, 'error.missingParams');
-    if (!isKey(key)) return fail(403, 'error.accessDenied');
-    if (!store.tenant(domain)) return fail(404, 'error.unknownDomain');
+    if (access.crossSite(request)) return fail(403, 'error.crossSite');
+    if (!access.isKey(key)) return fail(403, 'error.accessDenied');
+    // The page's address names no courier: the web view's session says whose scan it is.
+    const session = access.cookieSession(request);
+    if (!session || session.domain !== domain) return fail(403, 'error.loginAgain');
     const order = store.orderByBarcode(domain, barcode);
-    if (!order) return fail(404, 'confirm.unknownCode');
+    if (!order || order.courier_code !== session.courier_code) return fail(404, 'confirm.unknownCode');
     if (allowedActions(order).length === 0) return fail(409, 'confirm.closed');
     if (order.status === 'assigned') store.applyAction(order, 'picked');
-    store.addRecord('confirmations', { barcode, domain, awb: order.awb, lang: ctx.lang });
+    store.addRecord('confirmations', { barcode, domain, awb: order.awb, ccode: session.courier_code, lang: ctx.lang });
     const text = tr(ctx.lang, 'confirm.ok', { awb: order.awb });
     const message = scriptJson({ status: 'success', message: text, awb: order.awb });
     return sendPostingPage(reply, 200, ctx, 'confirm.title', text, message, true);

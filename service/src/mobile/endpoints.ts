@@ -8,7 +8,8 @@ import { allowedActions } from '../orderPage';
 import { readQuery } from '../query';
 import type { TextKey } from '../texts';
 import { tr } from '../texts';
-import { actionRefusal, isAction, type ActionInput } from './actions';
+import { LIMITS } from '../limits';
+import { actionRefusal, isAction, refusalText, type ActionInput, type Refusal } from './actions';
 import type { MobileDeps } from './deps';
 import { normDomain, param, queryLang, readCtx } from './reply';
 
@@ -32,7 +33,8 @@ function detectImage(buf: Buffer): { ext: string; type: string } | null {
   return null;
 }
 
-export function registerEndpoints(app: FastifyInstance, { store, tokenKind }: MobileDeps): void {
+export function registerEndpoints(app: FastifyInstance, deps: MobileDeps): void {
+  const { store, access } = deps;
   // Location report: GET, answered with a small JSON reply that the app does not read.
   app.get('/mobile-api/updateLocation.php', async (request, reply) => {
     const ctx = readCtx(request);
@@ -57,11 +59,10 @@ export function registerEndpoints(app: FastifyInstance, { store, tokenKind }: Mo
     ) {
       return fail(400, 'error.malformed');
     }
-    const kind = tokenKind(token, domain, ccode);
-    if (!kind) return fail(403, 'error.accessDenied');
-    if (!store.tenant(domain)) return fail(404, 'error.unknownDomain');
-    if (!store.courier(domain, ccode)) return fail(404, 'error.unknownCourier');
-    store.addRecord('locations', { ccode, domain, lat, lng, platform, tokenKind: kind, lang: ctx.lang });
+    // Without a stored Token the app sends its key: then only the session cookie can say who reports.
+    const allowed = access.courier(request, { domain, ccode, token });
+    if (!allowed.ok) return fail(403, 'error.accessDenied');
+    store.addRecord('locations', { ccode, domain, lat, lng, platform, credential: allowed.credential, lang: ctx.lang });
     return reply.send({ status: 1 });
   });
 
@@ -70,6 +71,7 @@ export function registerEndpoints(app: FastifyInstance, { store, tokenKind }: Mo
     const lang = queryLang(request);
     const fail = (code: number, key: TextKey) => reply.code(code).send({ status: 0, message: tr(lang, key), path: '' });
     if (!readQuery(request.raw.url).ok || !request.isMultipart()) return fail(400, 'error.malformed');
+    if (access.crossSite(request)) return fail(403, 'error.crossSite');
     const fields = new Map<string, string>();
     let file: Buffer | null = null;
     try {
@@ -97,15 +99,16 @@ export function registerEndpoints(app: FastifyInstance, { store, tokenKind }: Mo
     const ccode = field('ccode');
     const action = field('action');
     if (!domain || !token || !awb) return fail(400, 'error.missingParams');
-    const order = store.tenant(domain) ? store.order(domain, awb) : undefined;
+    const order = store.order(domain, awb);
+    // `ccode` goes only when the payload had one; the order then names its courier.
     const owner = ccode || order?.courier_code || '';
-    const kind = tokenKind(token, domain, owner);
-    if (!kind) return fail(403, 'error.accessDenied');
-    if (!store.tenant(domain)) return fail(404, 'error.unknownDomain');
+    const allowed = access.courier(request, { domain, ccode: owner, token, awb });
+    if (!allowed.ok) return fail(403, 'error.accessDenied');
     if (!order || order.courier_code !== owner) return fail(404, 'order.notFound');
     if (action && !isAction(action)) return fail(400, 'action.badAction');
     if (allowedActions(order).length === 0) return fail(409, 'upload.closed');
     if (!file || file.length === 0) return fail(400, 'upload.noFile');
+    if (store.podFileCount(domain, awb) >= LIMITS.filesPerOrder) return fail(429, 'upload.tooMany');
     const image = detectImage(file);
     if (!image) return fail(415, 'upload.notImage');
 
@@ -131,18 +134,17 @@ export function registerEndpoints(app: FastifyInstance, { store, tokenKind }: Mo
       path: relPath,
       size: file.length,
       content_type: image.type,
-      tokenKind: kind,
+      credential: allowed.credential,
     });
     if (order.upload_writes_status !== 1) return reply.send({ status: 1, path: relPath });
 
-    const refusal = isAction(action) ? actionRefusal(store, order, action, input) : 'action.badAction';
-    if (refusal || !isAction(action))
-      return reply.send({
-        status: 1,
-        path: relPath,
-        action_status: 0,
-        message: tr(lang, refusal ?? 'action.badAction'),
-      });
+    const refusal: Refusal | null = isAction(action)
+      ? actionRefusal(deps, order, action, input)
+      : { key: 'action.badAction' };
+    if (refusal || !isAction(action)) {
+      const message = refusalText(lang, refusal ?? { key: 'action.badAction' });
+      return reply.send({ status: 1, path: relPath, action_status: 0, message });
+    }
     store.applyAction(order, action);
     store.addRecord('actions', {
       source: 'upload',
@@ -155,7 +157,7 @@ export function registerEndpoints(app: FastifyInstance, { store, tokenKind }: Mo
       otp: input.otp,
       comment: input.comment,
       payment_method: order.payment_method,
-      tokenKind: kind,
+      credential: allowed.credential,
     });
     return reply.send({ status: 1, path: relPath, action_status: 1, message: tr(lang, `action.${action}` as TextKey) });
   });

@@ -2,16 +2,20 @@
 // serve. A page answers by posting one message to the app; a rejected request gets a
 // clear answer and changes nothing.
 import type { FastifyInstance } from 'fastify';
+import type { Guards } from '../limits';
 import type { Store } from '../store';
+import { Access } from './access';
 import { registerAccountPages } from './accountPages';
 import { registerDeliveryPages } from './deliveryPages';
-import { mobileDeps } from './deps';
 import { registerEndpoints } from './endpoints';
 
 export { MAX_UPLOAD_BYTES } from './endpoints';
 
-export function registerMobileRoutes(app: FastifyInstance, opts: { store: Store; accessKey: string }): void {
-  const deps = mobileDeps(opts.store, opts.accessKey);
+export function registerMobileRoutes(
+  app: FastifyInstance,
+  opts: { store: Store; accessKey: string; guards: Guards },
+): void {
+  const deps = { store: opts.store, guards: opts.guards, access: new Access(opts.store, opts.accessKey) };
   registerAccountPages(app, deps);
   registerDeliveryPages(app, deps);
   registerEndpoints(app, deps);

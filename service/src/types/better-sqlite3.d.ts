@@ -14,7 +14,7 @@ declare module 'better-sqlite3' {
   interface Database {
     prepare<P extends unknown[] = unknown[]>(source: string): Database.Statement<P>;
     exec(source: string): this;
-    pragma(source: string): unknown;
+    pragma(source: string, options?: { simple?: boolean }): unknown;
     transaction<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => R;
     close(): void;
   }
