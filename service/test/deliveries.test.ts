@@ -703,7 +703,7 @@ describe('updateLocation.php', () => {
           lat: 24.71,
           lng: 46.67,
           platform: 'android',
-          credential: 'courier',
+          tokenKind: 'courier',
           lang: 'en',
         },
         {
@@ -712,7 +712,7 @@ describe('updateLocation.php', () => {
           lat: 24.71,
           lng: 46.67,
           platform: 'android',
-          credential: 'cookie',
+          tokenKind: 'cookie',
           lang: 'en',
         },
       ],

@@ -167,7 +167,7 @@ ${messageButton(esc(tr(ctx.lang, 'button.back')), JSON.stringify({ type: 'back' 
       otp: input.otp,
       comment: rec.comment ?? null,
       payment_method: rec.payment_method ?? null,
-      credential: allowed.credential,
+      tokenKind: allowed.credential,
     });
     const updated = store.order(domain, awb) as Order;
     return reply.send({

@@ -62,7 +62,7 @@ export function registerEndpoints(app: FastifyInstance, deps: MobileDeps): void 
     // Without a stored Token the app sends its key: then only the session cookie can say who reports.
     const allowed = access.courier(request, { domain, ccode, token });
     if (!allowed.ok) return fail(403, 'error.accessDenied');
-    store.addRecord('locations', { ccode, domain, lat, lng, platform, credential: allowed.credential, lang: ctx.lang });
+    store.addRecord('locations', { ccode, domain, lat, lng, platform, tokenKind: allowed.credential, lang: ctx.lang });
     return reply.send({ status: 1 });
   });
 
@@ -134,7 +134,7 @@ export function registerEndpoints(app: FastifyInstance, deps: MobileDeps): void 
       path: relPath,
       size: file.length,
       content_type: image.type,
-      credential: allowed.credential,
+      tokenKind: allowed.credential,
     });
     if (order.upload_writes_status !== 1) return reply.send({ status: 1, path: relPath });
 
@@ -157,7 +157,7 @@ export function registerEndpoints(app: FastifyInstance, deps: MobileDeps): void 
       otp: input.otp,
       comment: input.comment,
       payment_method: order.payment_method,
-      credential: allowed.credential,
+      tokenKind: allowed.credential,
     });
     return reply.send({ status: 1, path: relPath, action_status: 1, message: tr(lang, `action.${action}` as TextKey) });
   });
