@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { t } from '../i18n';
+import { t, type TranslationKey } from '../i18n';
 import { AppText, AppTextInput } from '../i18n/AppText';
 import { getRowDirection, getTextAlign, getWritingDirectionStyle } from '../i18n/direction';
 import { ScannerCamera } from '../platform/camera';
@@ -24,7 +24,7 @@ export interface ScannerViewProps {
   onCameraReady?: () => void;
 }
 
-function noticeKey(permission: CameraPermission | null, cameraFailed: boolean): string | null {
+function noticeKey(permission: CameraPermission | null, cameraFailed: boolean): TranslationKey | null {
   if (permission === 'unavailable') return 'scan.noCamera';
   if (permission !== 'granted') return 'scan.permissionRequired';
   return cameraFailed ? 'scan.cameraFailed' : null;
