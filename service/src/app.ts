@@ -9,7 +9,9 @@ import { PushHub, registerDevRoutes } from './dev';
 import { Guards } from './limits';
 import type { TrustProxy } from './settings';
 import { MAX_UPLOAD_BYTES, registerMobileRoutes } from './mobile';
+import { queryLang } from './mobile/reply';
 import { Store } from './store';
+import { tr } from './texts';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -105,16 +107,19 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
       if (webDir) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
       return reply.code(404).type('text/plain; charset=utf-8').send('No web build is served here; run npm start.\n');
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send(tr(queryLang(request), 'error.notFound') + '\n');
   });
 
   app.setErrorHandler(async (error, request, reply) => {
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error, method: request.method, path: pathOnly(request.raw.url) }, 'request failed');
-      return reply.code(500).send({ status: 0, message: 'Internal error.' });
+      return reply.code(500).send({ status: 0, message: tr(queryLang(request), 'error.internal') });
     }
-    return reply.code(status).send({ status: 0, message: 'The request could not be read.' });
+    return reply.code(status).send({ status: 0, message: tr(queryLang(request), 'error.malformed') });
   });
 
   return { app, store, hub, reset };

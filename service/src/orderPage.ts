@@ -71,16 +71,19 @@ export function statusPill(order: Order, lang: Lang): string {
 
 export function orderBody(order: Order, ctx: PageContext, lang: Lang): string {
   const allowed = allowedActions(order);
-  const actionButtons = ORDER_ACTIONS.map((action) => {
-    const cls = action === 'picked' ? 'btn' : action === 'delvery' ? 'btn green' : 'btn red';
-    const button = messageButton(
-      esc(tr(lang, `button.${action}` as TextKey)),
-      JSON.stringify(actionPayload(order, action, ctx, lang)),
-      cls,
-      `action-${action}`,
-    );
-    return allowed.includes(action) ? button.replace('<button ', `<button data-action="${action}" `) : '';
-  }).join('\n');
+  // Only the actions the order allows; none left shows that it is closed.
+  const actionButtons = allowed
+    .map((action) => {
+      const cls = action === 'picked' ? 'btn' : action === 'delvery' ? 'btn green' : 'btn red';
+      const button = messageButton(
+        esc(tr(lang, `button.${action}` as TextKey)),
+        JSON.stringify(actionPayload(order, action, ctx, lang)),
+        cls,
+        `action-${action}`,
+      );
+      return button.replace('<button ', `<button data-action="${action}" `);
+    })
+    .join('\n');
   const commands = [
     messageButton(esc(tr(lang, 'button.back')), JSON.stringify({ type: 'back' }), 'btn grey', 'command-back'),
     messageButton(esc(tr(lang, 'button.map')), mapMessage(order), 'btn light', 'command-map'),
@@ -111,7 +114,7 @@ export function orderBody(order: Order, ctx: PageContext, lang: Lang): string {
 <dt>${esc(tr(lang, 'order.address'))}</dt><dd>${esc(lang === 'ar' ? order.address_ar : order.address_en)}</dd>
 <dt>${esc(tr(lang, 'order.barcode'))}</dt><dd><bdi dir="ltr">${esc(order.barcode)}</bdi></dd>
 <dt>${esc(tr(lang, 'order.payment'))}</dt><dd>${esc(payment)}</dd>
-<dt>${esc(tr(lang, 'order.amount'))}</dt><dd><bdi dir="ltr">${esc(order.amount.toFixed(2))} SAR</bdi></dd>
+<dt>${esc(tr(lang, 'order.amount'))}</dt><dd><bdi dir="ltr">${esc(order.amount.toFixed(2))}</bdi> ${esc(tr(lang, 'currency.SAR'))}</dd>
 </dl>
 </section>
 <div id="outcome" aria-live="polite"></div>

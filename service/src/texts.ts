@@ -11,6 +11,7 @@ const en = {
   'error.missingParams': 'Some required information is missing.',
   'error.malformed': 'The request could not be read.',
   'error.notFound': 'Page not found.',
+  'error.internal': 'Something went wrong on the service. Try again.',
   'error.unknownCourier': 'Courier not found.',
   'error.loginAgain': 'Your session has ended. Log out from the profile, then log in again.',
   'error.crossSite': 'This page opens only inside the Zorvane app.',
@@ -48,6 +49,7 @@ const en = {
   'order.barcode': 'Shipment barcode',
   'order.payment': 'Payment',
   'order.amount': 'Amount to collect',
+  'currency.SAR': 'SAR',
   'order.status': 'Status',
   'order.actions': 'Actions',
   'order.commands': 'Contact and map',
@@ -111,6 +113,7 @@ const ar: Record<TextKey, string> = {
   'error.missingParams': 'بعض المعلومات المطلوبة ناقصة.',
   'error.malformed': 'تعذرت قراءة الطلب.',
   'error.notFound': 'الصفحة غير موجودة.',
+  'error.internal': 'حدث خطأ في الخدمة. حاول مرة أخرى.',
   'error.unknownCourier': 'المندوب غير موجود.',
   'error.loginAgain': 'انتهت جلستك. سجّل الخروج من الملف الشخصي ثم سجّل الدخول مرة أخرى.',
   'error.crossSite': 'تُفتح هذه الصفحة داخل تطبيق زورفان فقط.',
@@ -148,6 +151,7 @@ const ar: Record<TextKey, string> = {
   'order.barcode': 'باركود الشحنة',
   'order.payment': 'الدفع',
   'order.amount': 'المبلغ المطلوب تحصيله',
+  'currency.SAR': 'ر.س',
   'order.status': 'الحالة',
   'order.actions': 'الإجراءات',
   'order.commands': 'التواصل والخريطة',
@@ -201,7 +205,8 @@ const ar: Record<TextKey, string> = {
   'upload.tooMany': 'وصل هذا الطلب إلى الحد الأقصى لعدد الصور.',
 };
 
-const catalogues: Record<Lang, Record<TextKey, string>> = { en, ar };
+/** Both catalogues, for the tests that check a page holds only its own language. */
+export const catalogues: Record<Lang, Record<TextKey, string>> = { en, ar };
 
 export function tr(lang: Lang, key: TextKey, vars: Record<string, string | number> = {}): string {
   const text = catalogues[lang][key];

@@ -269,8 +269,8 @@ describe('one origin', () => {
         ['/', 200, /<title>app<\/title>/],
         ['/orders/AWB1001', 200, /<title>app<\/title>/],
         ['/_expo/app.js', 200, /console\.log/],
-        ['/_expo/missing.js', 404, /Not found/],
-        ['/mobile-api/nothing.php', 404, /Not found/],
+        ['/_expo/missing.js', 404, /Page not found\./],
+        ['/mobile-api/nothing.php?lang=ar', 404, /الصفحة غير موجودة\./],
         ['/zorvane-bridge.js', 200, /window\.bridge = 1/],
       ];
       for (const [url, status, body] of cases) {
