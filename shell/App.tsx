@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getDirection, subscribe, t } from '../i18n';
 import { detachInactiveScreens } from '../platform/screens';
 import { StatusBar } from '../platform/statusBar';
+import { keepScreensOnReset } from '../common/navigation';
 import type { RouteParams } from '../common/routes';
 import { startShellServices } from '../services/startup';
 import { afterPaint } from './afterPaint';
@@ -51,6 +52,7 @@ export default function App() {
         // The system back goes to the screen the courier came from; after a reset the
         // history holds that screen alone, and back from it leaves the app.
         backBehavior="history"
+        UNSTABLE_router={keepScreensOnReset}
         tabBar={renderTabBar}
         screenOptions={{ headerShown: false, lazy: true, ...tabBarOptions(insets) }}
       >

@@ -15,10 +15,13 @@ jest.mock('../services/startup', () => ({ startShellServices: () => () => {} }))
 
 // Every screen a stand-in that shows its name and hands out its navigation handle.
 const mockHandles = new Map<string, NavigationLike>();
+const mockMounts: string[] = [];
 function mockScreen(name: string) {
   const { Text } = require('react-native');
+  const { useEffect } = require('react');
   function Stub({ navigation }: { navigation: NavigationLike }) {
     mockHandles.set(name, navigation);
+    useEffect(() => void mockMounts.push(name), []);
     return <Text testID="shown">{name}</Text>;
   }
   return { __esModule: true, default: Stub };
@@ -82,9 +85,25 @@ async function startToDashboard() {
   expect(await shown()).toBe('Disktop');
 }
 
-beforeEach(() => mockHandles.clear());
+beforeEach(() => {
+  mockHandles.clear();
+  mockMounts.length = 0;
+});
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
+
+describe('a reset', () => {
+  it('shows the named screen and keeps every screen alive, so none loses what it holds', async () => {
+    await startToDashboard();
+    await act_('Disktop', (n) => n.navigate('Profile'));
+    await act_('Profile', (n) => resetToScreen(n, 'UserScreen'));
+    expect(await shown()).toBe('UserScreen');
+    await act_('UserScreen', (n) => resetToScreen(n, 'Disktop'));
+    expect(await shown()).toBe('Disktop');
+    // Each screen was made once, however many resets came after.
+    expect(mockMounts).toEqual(['Launchsc', 'LanguageScreen', 'HomeScreen', 'UserScreen', 'Disktop', 'Profile']);
+  });
+});
 
 describe('the tab bar', () => {
   it('floats its distance above the home indicator or the navigation bar', async () => {
