@@ -14,7 +14,7 @@ import { PROBE_SCRIPT } from './lib/probe';
 import { benchTitle, INBOX_KEY, makeInbox } from './lib/records';
 import { serveStatic } from './lib/server';
 import { bundleSize, webStartSize } from './lib/sizes';
-import { makeRow, markdownTable, median, ratio, textTable, verdict } from './lib/stats';
+import { makeRow, markdownTable, median, ratio, spreadOf, textTable, verdict } from './lib/stats';
 
 // The browser store kind itself, by its file name: neither the fake nor the phone kind.
 const { store: browserStore } = require(path.join(__dirname, '..', 'platform', 'store.ts')) as { store: Store };
@@ -28,6 +28,16 @@ describe('figures', () => {
     [[NaN, 7, Infinity], 7],
   ])('median of %j is %p', (values, expected) => {
     expect(median(values)).toBe(expected);
+  });
+
+  it.each([
+    [
+      [3, 1, NaN, 2],
+      [1, 3],
+    ],
+    [[], undefined],
+  ])('spread of %j is %p', (values, expected) => {
+    expect(spreadOf(values)).toEqual(expected);
   });
 
   it.each([
@@ -46,6 +56,29 @@ describe('figures', () => {
     [151, 100, undefined, ''],
   ] as const)('app %p against %p with target %p is %p', (app, base, target, expected) => {
     expect(verdict(makeRow({ measure: 'm', unit: 'ms', app, base, target }))).toBe(expected);
+  });
+
+  it.each([
+    [3, 2, 'met'],
+    [4, 2, 'missed'],
+    [4, null, 'missed'],
+    [null, 2, 'n/a'],
+  ] as const)('an absolute target of 3 for app %p against %p is %p, whatever the ratio', (app, base, expected) => {
+    expect(verdict(makeRow({ measure: 'm', unit: 'count', app, base, target: 3, absolute: true }))).toBe(expected);
+  });
+
+  it('writes an absolute target without "×", and the spread beside the note', () => {
+    const row = makeRow({
+      measure: 'Requests',
+      unit: 'count',
+      app: 3,
+      base: 2,
+      target: 3,
+      absolute: true,
+      spread: [3, 4],
+      note: 'n',
+    });
+    expect(markdownTable([row]).split('\n')[2]).toBe('| Requests | 3 | 2 | 1.50× | ≤ 3 | met | spread 3–4; n |');
   });
 
   it('writes one table line per row and keeps a pipe in a note from splitting a cell', () => {

@@ -21,7 +21,7 @@ import {
 import { serveStatic } from './lib/server';
 import { measureServiceLoad, serviceLoadMarkdown } from './lib/serviceLoad';
 import { hermesBundleSize, webBundleSize, webStartSize, type BundleSize } from './lib/sizes';
-import { makeRow, markdownTable, median, textTable, type Row } from './lib/stats';
+import { makeRow, markdownTable, median, spreadOf, textTable, type Row } from './lib/stats';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(ROOT, 'bench', 'results');
@@ -195,7 +195,7 @@ async function main(): Promise<void> {
       app: appWebStart?.gzip ?? null,
       base: refWebStart?.gzip ?? null,
       baseLabel: ref,
-      target: 1.5,
+      target: 1.2,
     }),
   );
   rows.push(
@@ -224,11 +224,25 @@ async function main(): Promise<void> {
       app: appHbc?.raw ?? null,
       base: refHbc?.raw ?? null,
       baseLabel: ref,
-      target: 1.5,
+      target: 1.3,
     }),
   );
+  const samples = (list: ColdLoad[] | undefined, pick: (l: ColdLoad) => number | null) =>
+    (list ?? []).map(pick).filter((v): v is number => v !== null);
   const m = (list: ColdLoad[] | undefined, pick: (l: ColdLoad) => number | null) =>
-    list ? median(list.map(pick).filter((v): v is number => v !== null)) : null;
+    list ? median(samples(list, pick)) : null;
+  rows.push(
+    makeRow({
+      measure: `First contentful paint, median of ${RUNS}`,
+      unit: 'ms',
+      app: m(loads?.app, (l) => l.firstContentfulPaint),
+      base: m(loads?.ref, (l) => l.firstContentfulPaint),
+      baseLabel: ref,
+      target: 1.1,
+      spread: spreadOf(samples(loads?.app, (l) => l.firstContentfulPaint)),
+      note: 'splash picture / first tab labels',
+    }),
+  );
   rows.push(
     makeRow({
       measure: `First screen painted, median of ${RUNS}`,
@@ -236,8 +250,8 @@ async function main(): Promise<void> {
       app: m(loads?.app, (l) => l.firstPaint),
       base: m(loads?.ref, (l) => l.firstPaint),
       baseLabel: ref,
-      target: 1.3,
-      note: 'splash / first tab',
+      spread: spreadOf(samples(loads?.app, (l) => l.firstPaint)),
+      note: 'splash / first tab laid out',
     }),
   );
   rows.push(
@@ -256,6 +270,8 @@ async function main(): Promise<void> {
       app: m(loads?.app, (l) => l.requests),
       base: m(loads?.ref, (l) => l.requests),
       baseLabel: ref,
+      target: 3,
+      absolute: true,
     }),
   );
   rows.push(
@@ -265,6 +281,7 @@ async function main(): Promise<void> {
       app: m(loads?.app, (l) => l.bytes),
       base: m(loads?.ref, (l) => l.bytes),
       baseLabel: ref,
+      target: 1.3,
     }),
   );
   rows.push(
@@ -288,7 +305,8 @@ async function main(): Promise<void> {
         app: f ? median(f.map((x) => x.open)) : null,
         base: open10,
         baseLabel: '10 records',
-        target: n === 10000 ? 1.5 : undefined,
+        target: n === 10000 ? 1.2 : undefined,
+        spread: f ? spreadOf(f.map((x) => x.open)) : undefined,
       }),
     );
   }
@@ -301,6 +319,8 @@ async function main(): Promise<void> {
         app: scrolls(f),
         base: scroll10,
         baseLabel: '10 records',
+        target: n === 10000 ? 3 : undefined,
+        spread: f ? spreadOf(f.map((x) => x.scroll).filter((v): v is number => v !== null)) : undefined,
       }),
     );
   }

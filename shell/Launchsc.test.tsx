@@ -36,8 +36,6 @@ describe('Launchsc', () => {
       jest.advanceTimersByTime(1999);
     });
     expect(storeFake.calls).toEqual([]);
-    // The picture follows the splash's first frame.
-    expect(screen.getByRole('image', { name: 'Zorvane' })).toBeOnTheScreen();
     await act(async () => {
       jest.advanceTimersByTime(1);
     });

@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { hasLanguageChosen } from '../i18n';
 import { logError } from '../lib/log';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
-import { afterPaint } from './afterPaint';
 
 export const SPLASH_MS = 2000;
 
@@ -20,11 +19,6 @@ async function languageChosen(): Promise<boolean> {
 
 /** The splash: the picture for two seconds, then the language choice or the domain screen. */
 export default function Launchsc({ navigation }: { navigation: NavigationLike }) {
-  // The first frame is the splash's own colour; the picture is asked for once it is
-  // painted, so the app's first paint waits for no download.
-  const [pictureShown, setPictureShown] = useState(false);
-  useEffect(() => afterPaint(() => setPictureShown(true)), []);
-
   useEffect(() => {
     let removed = false;
     const timeout = setTimeout(() => {
@@ -41,17 +35,15 @@ export default function Launchsc({ navigation }: { navigation: NavigationLike })
 
   return (
     <View style={styles.screen} testID="splash">
-      {pictureShown ? (
-        <Image
-          source={require('../screen/imgs/sp_screen.png')}
-          resizeMode="cover"
-          style={styles.picture}
-          accessibilityIgnoresInvertColors
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Zorvane"
-        />
-      ) : null}
+      <Image
+        source={require('../screen/imgs/sp_screen.png')}
+        resizeMode="cover"
+        style={styles.picture}
+        accessibilityIgnoresInvertColors
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Zorvane"
+      />
     </View>
   );
 }

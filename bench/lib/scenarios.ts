@@ -7,6 +7,8 @@ import { benchTitle, INBOX_KEY, makeInbox } from './records';
 
 export interface ColdLoad {
   firstPaint: number;
+  /** The browser's first contentful paint (text or picture), null when it reported none. */
+  firstContentfulPaint: number | null;
   heap: number | null;
   requests: number;
   bytes: number;
@@ -23,7 +25,20 @@ export async function coldLoad(
   try {
     await bench.page.goto(origin + '/', { waitUntil: 'commit' });
     const event = await waitForEvent(bench.page, 'first', 0, 60_000);
-    return { firstPaint: event.t, heap: event.heap, requests: event.loaded.count, bytes: event.loaded.bytes };
+    const fcp = await bench.page
+      .waitForFunction("(performance.getEntriesByName('first-contentful-paint')[0] || {}).startTime", undefined, {
+        timeout: 30_000,
+        polling: 50,
+      })
+      .then((handle) => handle.jsonValue() as Promise<number>)
+      .catch(() => null);
+    return {
+      firstPaint: event.t,
+      firstContentfulPaint: fcp,
+      heap: event.heap,
+      requests: event.loaded.count,
+      bytes: event.loaded.bytes,
+    };
   } finally {
     await bench.close();
   }

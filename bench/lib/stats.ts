@@ -26,7 +26,17 @@ export interface Row {
   ratio: number | null;
   /** Highest ratio allowed, when the measure has a target. */
   target?: number;
+  /** The target bounds the app's own figure, not the ratio. */
+  absolute?: boolean;
+  /** Lowest and highest of the samples the median was taken of. */
+  spread?: [number, number];
   note?: string;
+}
+
+/** Lowest and highest finite sample, or undefined for none. */
+export function spreadOf(values: readonly number[]): [number, number] | undefined {
+  const finite = values.filter((v) => Number.isFinite(v));
+  return finite.length ? [Math.min(...finite), Math.max(...finite)] : undefined;
 }
 
 export function makeRow(fields: Omit<Row, 'ratio'>): Row {
@@ -35,8 +45,9 @@ export function makeRow(fields: Omit<Row, 'ratio'>): Row {
 
 export function verdict(row: Row): 'met' | 'missed' | 'n/a' | '' {
   if (row.target === undefined) return '';
-  if (row.ratio === null) return 'n/a';
-  return row.ratio <= row.target ? 'met' : 'missed';
+  const figure = row.absolute ? row.app : row.ratio;
+  if (figure === null) return 'n/a';
+  return figure <= row.target ? 'met' : 'missed';
 }
 
 export function formatValue(value: number | null, unit: Unit): string {
@@ -55,9 +66,11 @@ function cells(row: Row): string[] {
     formatValue(row.app, row.unit),
     base,
     row.ratio === null ? '–' : row.ratio.toFixed(2) + '×',
-    row.target === undefined ? '' : '≤ ' + row.target + '×',
+    row.target === undefined ? '' : '≤ ' + row.target + (row.absolute ? '' : '×'),
     verdict(row),
-    row.note ?? '',
+    [row.spread ? 'spread ' + row.spread.map((v) => formatValue(v, row.unit)).join('–') : '', row.note ?? '']
+      .filter(Boolean)
+      .join('; '),
   ];
 }
 
