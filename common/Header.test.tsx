@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setLocaleState } from '../i18n/localeState';
 import { resetNativeLayout } from '../test/fakes/nativeLayout';
 import DefaultHeader, { Header } from './Header';
+import { setUnreadNotifications } from './unreadNotifications';
 
 type Instance = ReturnType<typeof screen.getByRole>;
 
@@ -28,6 +29,7 @@ beforeEach(() => {
   resetNativeLayout();
 });
 afterAll(() => setLocaleState('en'));
+afterEach(() => act(() => setUnreadNotifications(0)));
 
 it('exports the same component by name and by default', () => {
   expect(DefaultHeader).toBe(Header);
@@ -88,4 +90,23 @@ describe('Header', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     }).not.toThrow();
   });
+
+  it.each([
+    ['en', 3, '3', 'Notifications, 3 unread', 'right'],
+    ['en', 12, '9+', 'Notifications, 12 unread', 'right'],
+    ['ar', 2, '2', 'الإشعارات, 2 غير مقروءة', 'left'],
+  ] as const)(
+    'in %s shows %p unread on the bell as %p, named in its label, on its outer side',
+    (locale, count, text, label, side) => {
+      setLocaleState(locale);
+      render(<Header navigation={fakeNavigation()} backto="Disktop" title="T" />);
+      expect(screen.queryByTestId('bell-unread')).toBeNull();
+      act(() => setUnreadNotifications(count));
+      expect(screen.getByTestId('bell-unread')).toHaveTextContent(text);
+      expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+      expect(StyleSheet.flatten(screen.getByTestId('bell-unread').props.style)).toHaveProperty(side);
+      act(() => setUnreadNotifications(0));
+      expect(screen.queryByTestId('bell-unread')).toBeNull();
+    },
+  );
 });

@@ -1,13 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { a11yLabel } from '../i18n/a11yLabels';
 import { AppText } from '../i18n/AppText';
-import { getBackArrowIcon, getRowDirection } from '../i18n/direction';
+import { getBackArrowIcon, getRowDirection, isRTL } from '../i18n/direction';
 import type { NavigationLike } from './navigation';
 import type { RouteName } from './routes';
 import { colors, header } from './theme';
+import { useUnreadNotifications } from './unreadNotifications';
 
 export interface HeaderProps {
   navigation?: Pick<NavigationLike, 'navigate'> | null;
@@ -17,6 +18,13 @@ export interface HeaderProps {
   hideBack?: boolean;
 }
 
+// The header's glyphs of this set: its font, without the whole set's name map.
+const Ionicons = createIconSet(
+  { 'arrow-back': 0xf127, 'arrow-forward': 0xf133, 'notifications-outline': 0xf47f },
+  'ionicons',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+);
+
 const HIT_SLOP = { top: header.hitSlop, bottom: header.hitSlop, left: header.hitSlop, right: header.hitSlop };
 
 /** Title in the middle, back on the leading side, the bell on the trailing side. */
@@ -24,6 +32,7 @@ export function Header({ navigation, backto, title, hideBack = false }: HeaderPr
   const showBack = !hideBack;
   // The bar's white runs up under the status bar; its controls stay below the notch.
   const { top } = useSafeAreaInsets();
+  const unread = useUnreadNotifications();
   return (
     <View
       style={[styles.bar, { flexDirection: getRowDirection(), height: header.height + top, paddingTop: top }]}
@@ -52,11 +61,18 @@ export function Header({ navigation, backto, title, hideBack = false }: HeaderPr
       <View style={styles.side}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={a11yLabel('bell')}
+          accessibilityLabel={unread > 0 ? `${a11yLabel('bell')}, ${unread} ${a11yLabel('unread')}` : a11yLabel('bell')}
           hitSlop={HIT_SLOP}
           onPress={() => navigation?.navigate('NotificationsScreen')}
         >
           <Ionicons name="notifications-outline" size={header.iconSize} color={colors.accent} />
+          {unread > 0 ? (
+            <View style={[styles.badge, isRTL() ? styles.badgeLeft : styles.badgeRight]} testID="bell-unread">
+              <AppText weight="bold" style={styles.badgeText}>
+                {unread > 9 ? '9+' : String(unread)}
+              </AppText>
+            </View>
+          ) : null}
         </Pressable>
       </View>
     </View>
@@ -66,6 +82,21 @@ export function Header({ navigation, backto, title, hideBack = false }: HeaderPr
 export default Header;
 
 const styles = StyleSheet.create({
+  // On the bell's outer top corner, toward the screen's edge.
+  badge: {
+    position: 'absolute',
+    top: -6,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.danger,
+  },
+  badgeRight: { right: -8 },
+  badgeLeft: { left: -8 },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold', lineHeight: 14 },
   bar: {
     height: header.height,
     width: '100%',

@@ -1,4 +1,7 @@
+import { isPlausibleOrderNumber } from '../common/orderNumber';
 import { logError } from '../lib/log';
+
+export { isPlausibleOrderNumber };
 
 // How the order list pages' messages become an order to open.
 
@@ -15,16 +18,6 @@ function readObject(text: string): Record<string, unknown> | null {
   return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
     ? (parsed as Record<string, unknown>)
     : null;
-}
-
-/**
- * Whether a text can be an order number: after trimming, 1 to 64 letters and digits
- * (ASCII), with "-", "_", "." or "/" between them, and at least one digit ("AWB1001",
- * "5005", "ORD-2024/17"). A page's reply, a JSON text or a word ("null", "back") is none.
- */
-export function isPlausibleOrderNumber(text: string): boolean {
-  const trimmed = text.trim();
-  return trimmed.length <= 64 && /^[A-Za-z0-9](?:[A-Za-z0-9._/-]*[A-Za-z0-9])?$/.test(trimmed) && /\d/.test(trimmed);
 }
 
 // A field's order number: a text or a number other than 0 that reads as one.

@@ -2,12 +2,14 @@ import { getLocale, type LocaleCode } from './localeState';
 
 // Labels of icon-only controls, which have no text of their own to be found by.
 // Kept apart from the app's catalogue, whose keys are fixed.
-export type A11yLabelKey = 'back' | 'bell' | 'scan' | 'close' | 'showPassword' | 'hidePassword' | 'servicePage';
+export type A11yLabelKey =
+  'back' | 'bell' | 'unread' | 'scan' | 'close' | 'showPassword' | 'hidePassword' | 'servicePage';
 
 export const A11Y_LABELS: Record<LocaleCode, Record<A11yLabelKey, string>> = {
   en: {
     back: 'Back',
     bell: 'Notifications',
+    unread: 'unread',
     scan: 'Scan',
     close: 'Close',
     showPassword: 'Show password',
@@ -17,6 +19,7 @@ export const A11Y_LABELS: Record<LocaleCode, Record<A11yLabelKey, string>> = {
   ar: {
     back: 'رجوع',
     bell: 'الإشعارات',
+    unread: 'غير مقروءة',
     scan: 'مسح',
     close: 'إغلاق',
     showPassword: 'إظهار كلمة المرور',

@@ -8,7 +8,8 @@ export const notifications: LocalNotifications = {
     // Browsers have no channels.
   },
   async show({ title, body }) {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false;
     new Notification(title ?? '', body === undefined ? {} : { body });
+    return true;
   },
 };

@@ -15,6 +15,6 @@ export interface LocalNotificationContent {
 export interface LocalNotifications {
   /** Creates (or updates) the channel, with high importance and public lock-screen visibility, where channels exist. */
   createChannel(channel: NotificationChannel): Promise<void>;
-  /** Shows a notification now; a tap on it opens the app. */
-  show(content: LocalNotificationContent): Promise<void>;
+  /** Shows a notification now; a tap on it opens the app. False when the system would not show it. */
+  show(content: LocalNotificationContent): Promise<boolean>;
 }

@@ -21,8 +21,8 @@ async function flush() {
   });
 }
 
-async function show() {
-  const view = render(<NotificationsScreen navigation={navigation()} />);
+async function show(nav = navigation()) {
+  const view = render(<NotificationsScreen navigation={nav} />);
   await flush();
   return view;
 }
@@ -46,7 +46,9 @@ it('opens on the head alone, and reads the whole inbox only once scrolled past i
   for (let i = 0; i < INBOX_HEAD_SIZE + 30; i += 1) await saveStoredNotification({ messageId: 'm' + i });
   storeFake.calls.length = 0;
   await show();
-  expect(storeFake.calls.map((c) => c.args[0])).toEqual([INBOX_HEAD_KEY]);
+  const read = () => storeFake.calls.filter((c) => c.op === 'get').map((c) => c.args[0]);
+  expect(read()).toContain(INBOX_HEAD_KEY);
+  expect(read()).not.toContain(STORED_NOTIFICATIONS_KEY);
   expect(count()).toBe(INBOX_HEAD_SIZE + 30 + ' Notifications');
   const list = screen.UNSAFE_getByType(FlatList);
   expect(list.props.data).toHaveLength(INBOX_HEAD_SIZE);
@@ -101,4 +103,18 @@ it('stops following the inbox when removed', async () => {
   view.unmount();
   expect(removed).toHaveBeenCalledTimes(1);
   spy.mockRestore();
+});
+
+it('opens the order a record names, counts what it lists as seen, and leaves the other records for reading', async () => {
+  await act(async () => {
+    await saveStoredNotification({ messageId: 'a', notification: { title: 'Shift' } });
+    await saveStoredNotification({ messageId: 'b', notification: { title: 'New order' }, data: { awb: 'AWB1003' } });
+  });
+  expect(await inbox.getUnreadCount()).toBe(2);
+  const nav = navigation();
+  await show(nav);
+  expect(await inbox.getUnreadCount()).toBe(0);
+  expect(screen.queryByRole('button', { name: /Shift/ })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'New order' }));
+  expect(nav.navigate).toHaveBeenCalledWith('OpenOrder', { AWBx: 'AWB1003' });
 });

@@ -18,6 +18,7 @@ jest.mock('./inbox', () => {
     }),
     clearStoredNotifications: jest.fn(async () => {}),
     subscribeInbox: jest.fn(() => () => {}),
+    markInboxSeen: jest.fn(async () => {}),
   };
 });
 

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
@@ -21,9 +21,17 @@ import {
   clearStoredNotifications,
   getInboxHead,
   getStoredNotifications,
+  markInboxSeen,
   subscribeInbox,
   type ListedNotifications,
 } from './inbox';
+
+// The screen's glyphs of this set: its font, without the whole set's name map.
+const Ionicons = createIconSet(
+  { 'notifications-circle-outline': 0xf477, 'notifications-off-outline': 0xf47d, 'trash-outline': 0xf5f6 },
+  'ionicons',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
+);
 
 // The inbox has no cap: only a window of rows around what shows is drawn, each row
 // placed from the heights measured so far, so reaching the last row draws only the rows
@@ -50,37 +58,64 @@ interface RowProps {
   item: ListedNotification;
   index: number;
   heights: RowHeights;
+  onOpenOrder: (order: string) => void;
   direction: ReturnType<typeof getRowDirection>;
   align: ReturnType<typeof getTextAlign>;
 }
 
 // The gap above each row but the first is part of the row, so that a row's measured
-// height is all the room it takes in the list.
-const NotificationRow = memo(function NotificationRow({ item, index, heights, direction, align }: RowProps) {
+// height is all the room it takes in the list. A record that names an order opens it;
+// the others are for reading only.
+const NotificationRow = memo(function NotificationRow({
+  item,
+  index,
+  heights,
+  onOpenOrder,
+  direction,
+  align,
+}: RowProps) {
   const row = { flexDirection: direction };
   const start = { textAlign: align };
   const key = notificationKey(item, index);
+  const order = item.order;
+  const content = (
+    <>
+      <Ionicons name="notifications-circle-outline" size={sizes.itemIconSize} color={colors.accent} />
+      <View style={styles.cardBody}>
+        <View style={[styles.cardHead, row]}>
+          <AppText weight="bold" style={[styles.title, start]}>
+            {item.title}
+          </AppText>
+          <AppText style={styles.time}>{formatTime(item.time)}</AppText>
+        </View>
+        {item.body !== '' ? (
+          <AppText style={[styles.body, start]} testID="notification-body">
+            {item.body}
+          </AppText>
+        ) : null}
+      </View>
+    </>
+  );
   return (
     <View
       style={index > 0 ? styles.gapAbove : undefined}
       onLayout={(event) => heights.measure(key, event.nativeEvent.layout.height)}
     >
-      <View style={[styles.card, row]} testID="notification-item">
-        <Ionicons name="notifications-circle-outline" size={sizes.itemIconSize} color={colors.accent} />
-        <View style={styles.cardBody}>
-          <View style={[styles.cardHead, row]}>
-            <AppText weight="bold" style={[styles.title, start]}>
-              {item.title}
-            </AppText>
-            <AppText style={styles.time}>{formatTime(item.time)}</AppText>
-          </View>
-          {item.body !== '' ? (
-            <AppText style={[styles.body, start]} testID="notification-body">
-              {item.body}
-            </AppText>
-          ) : null}
+      {order === undefined ? (
+        <View style={[styles.card, row]} testID="notification-item">
+          {content}
         </View>
-      </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={[item.title, item.body].filter(Boolean).join(', ')}
+          onPress={() => onOpenOrder(order)}
+          style={[styles.card, row]}
+          testID="notification-item"
+        >
+          {content}
+        </Pressable>
+      )}
     </View>
   );
 });
@@ -111,6 +146,8 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
   // Only the newest load may fill the list: an older, slower one, or one that was
   // under way when the inbox was cleared, would bring back what is gone.
   const generation = useRef(0);
+  // While the list is the screen shown, what it lists counts as seen.
+  const focused = useRef(true);
   const [heights] = useState(() => new RowHeights(ROW_HEIGHT_GUESS));
 
   // The head (count and newest records) while the courier reads the top; the whole
@@ -131,6 +168,7 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
     }
     if (mine !== generation.current) return;
     setState({ ...next, refreshing: false });
+    if (focused.current) void markInboxSeen();
   }, []);
 
   const load = useCallback(
@@ -146,12 +184,19 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
   useEffect(() => {
     generation.current += 1;
     void readInbox(generation.current, false);
-    const removeFocus = navigation.addListener('focus', loadNotifications);
+    const removeFocus = navigation.addListener('focus', () => {
+      focused.current = true;
+      loadNotifications();
+    });
+    const removeBlur = navigation.addListener('blur', () => {
+      focused.current = false;
+    });
     // A message saved while the list is open is listed at once.
     const removeInbox = subscribeInbox(() => load(false));
     return () => {
       generation.current += 1;
       removeFocus();
+      removeBlur();
       removeInbox();
     };
   }, [navigation, readInbox, load, loadNotifications]);
@@ -194,11 +239,19 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
   const align = getTextAlign('start');
   const row = { flexDirection: direction };
   const start = { textAlign: align };
+  const openOrder = useCallback((order: string) => navigation.navigate('OpenOrder', { AWBx: order }), [navigation]);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<ListedNotification>) => (
-      <NotificationRow item={item} index={index} heights={heights} direction={direction} align={align} />
+      <NotificationRow
+        item={item}
+        index={index}
+        heights={heights}
+        onOpenOrder={openOrder}
+        direction={direction}
+        align={align}
+      />
     ),
-    [direction, align, heights],
+    [direction, align, heights, openOrder],
   );
 
   return (

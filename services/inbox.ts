@@ -10,6 +10,8 @@ export const STORED_NOTIFICATIONS_KEY = '@stored_notifications';
 export const INBOX_HEAD_KEY = '@stored_notifications:head';
 /** Records kept in the head: more than a screen's worth of rows. */
 export const INBOX_HEAD_SIZE = 50;
+/** The `time` of the newest record the courier has had listed: newer ones are unread. */
+export const INBOX_SEEN_KEY = '@stored_notifications:seen';
 /** Title of a stored notification whose message has none, in both languages. */
 export const DEFAULT_NOTIFICATION_TITLE = 'إشعار جديد';
 
@@ -160,12 +162,55 @@ export function getInboxHead(): Promise<InboxHead> {
       if (head) return head;
       const list = await readInbox();
       const built = headOf(list);
-      if (list.length > 0) await store.set(INBOX_HEAD_KEY, JSON.stringify(built));
+      if (list.length > 0) {
+        // Records kept before there was a head were never counted unread: they stay so.
+        await store.setMany([
+          [INBOX_HEAD_KEY, JSON.stringify(built)],
+          [INBOX_SEEN_KEY, newestTime(built.first)],
+        ]);
+      }
       return built;
     } catch (error) {
       logError('Error reading stored notifications:', error);
       return { count: 0, first: [] };
     }
+  });
+}
+
+function newestTime(records: readonly unknown[]): string {
+  let newest = '';
+  for (const item of records) {
+    const time = record(item)?.time;
+    if (typeof time === 'string' && time > newest) newest = time;
+  }
+  return newest;
+}
+
+/** Records saved since the courier last had the list shown, counted in the head (so at most its size). */
+export async function getUnreadCount(): Promise<number> {
+  const head = await getInboxHead();
+  let seen = '';
+  try {
+    seen = (await store.get(INBOX_SEEN_KEY)) ?? '';
+  } catch (error) {
+    logError('Storage Error:', error);
+  }
+  return head.first.filter((item) => typeof item.time === 'string' && item.time > seen).length;
+}
+
+/** The courier has the list shown: every record in it counts as seen. */
+export function markInboxSeen(): Promise<void> {
+  return inTurn(async () => {
+    try {
+      const head = readHead(await store.get(INBOX_HEAD_KEY));
+      const newest = head ? newestTime(head.first) : '';
+      if (newest === '' || newest === (await store.get(INBOX_SEEN_KEY))) return;
+      await store.set(INBOX_SEEN_KEY, newest);
+    } catch (error) {
+      logError('Storage Error:', error);
+      return;
+    }
+    notifyInboxChanged();
   });
 }
 

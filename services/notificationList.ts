@@ -1,3 +1,5 @@
+import { namedOrder } from './inboxSigns';
+
 // How the inbox is shown: times in the device's own time zone, and records read
 // defensively, since the inbox is a stored text that any older build may have written.
 
@@ -28,6 +30,8 @@ export interface ListedNotification {
   title: string;
   body: string;
   time: string;
+  /** The order the message names, which a tap on it opens. */
+  order?: string;
 }
 
 function text(value: unknown): string {
@@ -43,7 +47,15 @@ export function readListedNotifications(inbox: unknown): ListedNotification[] {
   for (const item of inbox) {
     if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
     const record = item as Record<string, unknown>;
-    list.push({ id: text(record.id), title: text(record.title), body: text(record.body), time: text(record.time) });
+    const listed: ListedNotification = {
+      id: text(record.id),
+      title: text(record.title),
+      body: text(record.body),
+      time: text(record.time),
+    };
+    const order = namedOrder(record.data);
+    if (order !== undefined) listed.order = order;
+    list.push(listed);
   }
   return list;
 }

@@ -4,6 +4,7 @@ import type { PushMessage } from '../platform/push.types';
 import { logError, logInfo } from '../lib/log';
 import { withTimeLimit } from '../lib/timeLimit';
 import { readMessageTexts, saveStoredNotification } from './inbox';
+import { announceForegroundMessage } from './inboxSigns';
 
 // Push messages: every installation listens to one topic, shows what arrives on one
 // notification channel and keeps it in the inbox.
@@ -60,13 +61,16 @@ export async function logFcmToken(): Promise<string | undefined> {
   }
 }
 
-/** Saves and shows a message with a title or a body; one with neither is dropped. */
-export async function displayRemoteNotification(message: PushMessage): Promise<void> {
+/**
+ * Saves and shows a message with a title or a body; one with neither is dropped. True
+ * when the system showed it.
+ */
+export async function displayRemoteNotification(message: PushMessage): Promise<boolean> {
   const { title, body } = readMessageTexts(message);
-  if (!title && !body) return;
+  if (!title && !body) return false;
   await saveStoredNotification(message);
   await ensureNotificationChannel();
-  await notifications.show({
+  return notifications.show({
     ...(title ? { title } : {}),
     ...(body ? { body } : {}),
     channelId: NOTIFICATION_CHANNEL_ID,
@@ -99,7 +103,17 @@ export async function setupForegroundNotifications(): Promise<() => void> {
 
   const removeMessage = push.onMessage((message) => {
     logInfo('Foreground message:', describeMessage(message));
-    displayRemoteNotification(message).catch((error: unknown) => logError('Notification Display Error:', error));
+    // What the system does not show (a browser without the courier's permission) the app
+    // shows itself.
+    displayRemoteNotification(message).then(
+      (shown) => {
+        if (!shown) announceForegroundMessage(message);
+      },
+      (error: unknown) => {
+        logError('Notification Display Error:', error);
+        announceForegroundMessage(message);
+      },
+    );
   });
   const removeOpened = push.onNotificationOpenedApp((message) => {
     logInfo('Notification opened from background', describeMessage(message));

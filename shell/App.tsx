@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { useEffect, useReducer } from 'react';
+import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { useEffect, useReducer, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDirection, subscribe, t } from '../i18n';
@@ -8,8 +8,10 @@ import { detachInactiveScreens } from '../platform/screens';
 import { StatusBar } from '../platform/statusBar';
 import { keepScreensOnReset } from '../common/navigation';
 import type { RouteParams } from '../common/routes';
+import { startUnreadCount } from '../services/inboxSigns';
 import { startShellServices } from '../services/startup';
 import { afterPaint } from './afterPaint';
+import { NotificationBanner } from './NotificationBanner';
 import { preloadScreens, SCREENS } from './registry';
 import { preloadTabBarFont, renderTabBar, tabBarOptions, tabOptions } from './TabBar';
 import { colors } from '../common/theme';
@@ -25,6 +27,7 @@ const documentTitle = { formatter: (options?: { title?: string }) => options?.ti
 /** The shell: the tab navigator with every registered screen, rebuilt per locale. */
 export default function App() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [navigationRef] = useState(() => createNavigationContainerRef<RouteParams>());
 
   useEffect(() => {
     const i18nUnsubscribe = subscribe(() => redraw());
@@ -35,17 +38,25 @@ export default function App() {
       preloadTabBarFont();
     });
     const stopServices = startShellServices();
+    const stopUnreadCount = startUnreadCount();
     return () => {
       cancelPreload();
       i18nUnsubscribe();
       stopServices();
+      stopUnreadCount();
     };
   }, []);
 
   const direction = getDirection();
   const insets = useSafeAreaInsets();
   return (
-    <NavigationContainer key={direction} direction={direction} theme={navigationTheme} documentTitle={documentTitle}>
+    <NavigationContainer
+      key={direction}
+      ref={navigationRef}
+      direction={direction}
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+    >
       <StatusBar style="dark" />
       <Tab.Navigator
         initialRouteName={SCREENS[0].name}
@@ -60,6 +71,7 @@ export default function App() {
           <Tab.Screen key={entry.name} name={entry.name} component={entry.component} options={tabOptions(entry)} />
         ))}
       </Tab.Navigator>
+      <NotificationBanner navigationRef={navigationRef} />
     </NavigationContainer>
   );
 }

@@ -10,6 +10,7 @@ type Operation = keyof LocalNotifications;
 const channels: NotificationChannel[] = [];
 const shown: LocalNotificationContent[] = [];
 const failing = new Set<Operation>();
+let refused = false;
 
 function check(op: Operation): void {
   if (failing.has(op)) throw new Error(`notifications ${op} failed`);
@@ -22,7 +23,9 @@ export const notifications = {
   },
   async show(content) {
     check('show');
+    if (refused) return false;
     shown.push({ ...content });
+    return true;
   },
 } satisfies LocalNotifications;
 
@@ -33,9 +36,14 @@ export const notificationsFake = {
   fail(op: Operation): void {
     failing.add(op);
   },
+  /** The system shows nothing, as a browser without the courier's permission. */
+  refuse(): void {
+    refused = true;
+  },
   reset(): void {
     channels.length = 0;
     shown.length = 0;
     failing.clear();
+    refused = false;
   },
 };

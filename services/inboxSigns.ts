@@ -1,0 +1,70 @@
+import { isPlausibleOrderNumber } from '../common/orderNumber';
+import { setUnreadNotifications } from '../common/unreadNotifications';
+import type { PushMessage } from '../platform/push.types';
+import { logError } from '../lib/log';
+import { getUnreadCount, readMessageTexts, subscribeInbox } from './inbox';
+
+// What the courier sees of the inbox outside its screen: a banner for a message that
+// arrives while the app is in front and the system shows nothing, and the count of
+// unread records on the header's bell.
+
+/** The order a message's data names (`awb`), when it is a plausible order number. */
+export function namedOrder(data: unknown): string | undefined {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  const fields = data as Record<string, unknown>;
+  const value = fields.awb ?? fields.AWB;
+  const text = typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+  return typeof text === 'string' && isPlausibleOrderNumber(text) ? text.trim() : undefined;
+}
+
+export interface ForegroundMessage {
+  title: string;
+  body: string;
+  order: string | undefined;
+}
+
+type MessageListener = (message: ForegroundMessage) => void;
+const messageListeners = new Set<MessageListener>();
+
+/** Calls `listener` with each message the app is to show itself; returns the remove function. */
+export function subscribeForegroundMessages(listener: MessageListener): () => void {
+  messageListeners.add(listener);
+  return () => {
+    messageListeners.delete(listener);
+  };
+}
+
+/** A message received in front that the system did not show; one without text is not announced. */
+export function announceForegroundMessage(message: PushMessage): void {
+  const { title, body } = readMessageTexts(message);
+  if (!title && !body) return;
+  const shown: ForegroundMessage = { title: title ?? '', body: body ?? '', order: namedOrder(message.data) };
+  for (const listener of [...messageListeners]) {
+    try {
+      listener(shown);
+    } catch (error) {
+      logError('Inbox Listener Error:', error);
+    }
+  }
+}
+
+/** Keeps the bell's count in step with the inbox until the returned function is called. */
+export function startUnreadCount(): () => void {
+  let active = true;
+  let latest = 0;
+  const update = () => {
+    const mine = (latest += 1);
+    void getUnreadCount().then(
+      (count) => {
+        if (active && mine === latest) setUnreadNotifications(count);
+      },
+      (error: unknown) => logError('Storage Error:', error),
+    );
+  };
+  const remove = subscribeInbox(update);
+  update();
+  return () => {
+    active = false;
+    remove();
+  };
+}

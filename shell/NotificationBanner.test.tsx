@@ -1,0 +1,64 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { RouteName, RouteParams } from '../common/routes';
+import { setLocaleState } from '../i18n/localeState';
+import { announceForegroundMessage } from '../services/inboxSigns';
+import { BANNER_MS, NotificationBanner } from './NotificationBanner';
+
+// A navigator handle that is on `route`, recording where it is sent.
+function onRoute(route: RouteName | undefined) {
+  const ref = createNavigationContainerRef<RouteParams>();
+  const navigate = jest.fn();
+  Object.assign(ref, {
+    isReady: () => route !== undefined,
+    getCurrentRoute: () => (route ? { key: route, name: route } : undefined),
+    navigate,
+  });
+  return { ref, navigate };
+}
+
+function announce(data?: Record<string, string>) {
+  act(() =>
+    announceForegroundMessage({ messageId: 'm', notification: { title: 'Order ready', body: 'Pick up' }, data }),
+  );
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  setLocaleState('en');
+});
+afterEach(() => jest.useRealTimers());
+
+it('shows a message the system did not show, and hides it after a while', () => {
+  render(<NotificationBanner navigationRef={onRoute('Disktop').ref} />);
+  expect(screen.queryByTestId('notification-banner')).toBeNull();
+  announce();
+  expect(screen.getByRole('button', { name: 'Order ready, Pick up' })).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(BANNER_MS - 1));
+  expect(screen.getByTestId('notification-banner')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('notification-banner')).toBeNull();
+});
+
+it.each([
+  ['opens the order a message names', 'Orders', { awb: 'AWB1003' }, [['OpenOrder', { AWBx: 'AWB1003' }]]],
+  ['opens the list for a message naming none', 'Profile', undefined, [['NotificationsScreen']]],
+  ['opens nothing before the login', 'UserScreen', { awb: 'AWB1003' }, []],
+  ['opens nothing while the navigator is not ready', undefined, { awb: 'AWB1003' }, []],
+] as const)('on a tap %s, and closes', (_case, route, data, calls) => {
+  const { ref, navigate } = onRoute(route);
+  render(<NotificationBanner navigationRef={ref} />);
+  announce(data);
+  fireEvent.press(screen.getByTestId('notification-banner'));
+  expect(navigate.mock.calls).toEqual(calls);
+  expect(screen.queryByTestId('notification-banner')).toBeNull();
+});
+
+it('in Arabic runs from the right', () => {
+  setLocaleState('ar');
+  render(<NotificationBanner navigationRef={onRoute('Disktop').ref} />);
+  announce();
+  const card = screen.getByTestId('notification-banner');
+  expect([card.props.style].flat(Infinity).some((s) => s?.flexDirection === 'row-reverse')).toBe(true);
+});
