@@ -33,10 +33,15 @@ async function signIn(page: Page, email: string): Promise<void> {
  * Sends to the topic until the app's channel has it. The id stays the same, so a
  * message that arrives twice is still one record in the inbox.
  */
-async function pushToDrivers(messageId: string, title: string, body: string): Promise<void> {
+async function pushToDrivers(
+  messageId: string,
+  title: string,
+  body: string,
+  data?: Record<string, string>,
+): Promise<void> {
   const deadline = Date.now() + 20000;
   for (;;) {
-    const { delivered } = await push({ topic: 'drivers', messageId, notification: { title, body } });
+    const { delivered } = await push({ topic: 'drivers', messageId, notification: { title, body }, data });
     if (delivered > 0) return;
     if (Date.now() > deadline) throw new Error('no app listens on the topic');
     await new Promise((r) => setTimeout(r, 300));
@@ -213,5 +218,82 @@ describe('one courier in English', () => {
       async () => (await records()).locations.some((r) => r.lang === 'ar' && r.ccode === 'C1001'),
       'a report in Arabic',
     );
+  });
+});
+
+// The browser's notification permission is not granted here, so the app shows a message
+// that arrives in front itself.
+describe('a message while the app is in front, without the browser permission', () => {
+  let page: Page;
+
+  beforeAll(async () => {
+    page = await openApp({ locale: 'en', geolocation: RIYADH });
+    await signIn(page, 'ali@demo.test');
+  });
+
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  /** The order page the app opened, by the address its frame loads. */
+  async function orderPageOpened(awb: string): Promise<void> {
+    await until(
+      async () =>
+        page.frames().some((f) => f.url().includes('/mobile-api/openorder.php') && f.url().includes('awb=' + awb)),
+      'the order page of ' + awb,
+    );
+  }
+
+  it('shows a banner and an unread count on the bell; the banner opens the order it names', async () => {
+    expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
+    await pushToDrivers('e2e-banner', 'Order AWB1003 assigned', 'Pick it up at the depot', { awb: 'AWB1003' });
+    const banner = page.getByTestId('notification-banner');
+    await banner.getByText('Order AWB1003 assigned').waitFor({ timeout: 10000 });
+    await page.getByTestId('bell-unread').getByText('1', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Notifications, 1 unread' }).waitFor();
+    await screenshot(page, 'services-4-banner-en');
+
+    await banner.click();
+    await page.getByRole('heading', { name: 'Order Details' }).waitFor();
+    await orderPageOpened('AWB1003');
+    expect(await banner.count()).toBe(0);
+  });
+
+  it('lists the message, which opens its order too, and the count is gone once listed', async () => {
+    await page.getByRole('button', { name: 'Notifications, 1 unread' }).click();
+    const record = page.getByRole('button', { name: 'Order AWB1003 assigned, Pick it up at the depot' });
+    await record.waitFor();
+    await page.getByTestId('bell-unread').waitFor({ state: 'detached' });
+    await screenshot(page, 'services-5-inbox-order-en');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await record.click();
+    await page.getByRole('heading', { name: 'Order Details' }).waitFor();
+    await orderPageOpened('AWB1003');
+  });
+
+  it('in Arabic the banner and the count read from the right', async () => {
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId('tab-Profile').click();
+    await page.getByTestId('profile-language-ar').click();
+    const bell = page.getByRole('button', { name: 'الإشعارات' });
+    await bell.waitFor({ timeout: 30000 });
+
+    await pushToDrivers('e2e-banner-ar', 'طلب جديد', 'استلم الطلب من المستودع', { awb: 'AWB1003' });
+    const banner = page.getByTestId('notification-banner');
+    await banner.getByText('طلب جديد').waitFor({ timeout: 10000 });
+    expect(await banner.getByText('استلم الطلب من المستودع').evaluate((el) => getComputedStyle(el).textAlign)).toBe(
+      'right',
+    );
+    const badge = page.getByTestId('bell-unread');
+    await badge.getByText('1', { exact: true }).waitFor();
+    // On the bell's outer side: the bell stands on the left in Arabic.
+    const bellBox = await page.getByRole('button', { name: 'الإشعارات, 1 غير مقروءة' }).boundingBox();
+    const badgeBox = await badge.boundingBox();
+    expect(badgeBox!.x).toBeLessThan(bellBox!.x + bellBox!.width / 2);
+    await screenshot(page, 'services-6-banner-ar');
+    await banner.click();
+    await page.getByRole('heading', { name: 'تفاصيل الطلب' }).waitFor();
   });
 });

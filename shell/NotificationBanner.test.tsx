@@ -6,16 +6,27 @@ import { setLocaleState } from '../i18n/localeState';
 import { announceForegroundMessage } from '../services/inboxSigns';
 import { BANNER_MS, NotificationBanner } from './NotificationBanner';
 
-// A navigator handle that is on `route`, recording where it is sent.
-function onRoute(route: RouteName | undefined) {
+// A navigator handle that is on `route`, recording where it is sent; `go` moves it.
+function onRoute(start: RouteName | undefined) {
+  let route = start;
+  const stateListeners = new Set<() => void>();
   const ref = createNavigationContainerRef<RouteParams>();
   const navigate = jest.fn();
   Object.assign(ref, {
     isReady: () => route !== undefined,
     getCurrentRoute: () => (route ? { key: route, name: route } : undefined),
     navigate,
+    addListener: (_event: string, listener: () => void) => {
+      stateListeners.add(listener);
+      return () => stateListeners.delete(listener);
+    },
   });
-  return { ref, navigate };
+  const go = (next: RouteName) =>
+    act(() => {
+      route = next;
+      stateListeners.forEach((l) => l());
+    });
+  return { ref, navigate, go };
 }
 
 function announce(data?: Record<string, string>) {
@@ -61,4 +72,20 @@ it('in Arabic runs from the right', () => {
   announce();
   const card = screen.getByTestId('notification-banner');
   expect([card.props.style].flat(Infinity).some((s) => s?.flexDirection === 'row-reverse')).toBe(true);
+});
+
+it('stays away while the notifications list, which lists the message itself, is shown', () => {
+  render(<NotificationBanner navigationRef={onRoute('NotificationsScreen').ref} />);
+  announce();
+  expect(screen.queryByTestId('notification-banner')).toBeNull();
+});
+
+it('goes when the courier opens the notifications list, which lists the message', () => {
+  const { ref, go } = onRoute('Disktop');
+  render(<NotificationBanner navigationRef={ref} />);
+  announce();
+  go('Orders');
+  expect(screen.getByTestId('notification-banner')).toBeOnTheScreen();
+  go('NotificationsScreen');
+  expect(screen.queryByTestId('notification-banner')).toBeNull();
 });

@@ -6,13 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppText } from '../i18n/AppText';
 import { getRowDirection, getTextAlign } from '../i18n/direction';
 import type { RouteName, RouteParams } from '../common/routes';
-import { colors } from '../common/theme';
+import { colors, header } from '../common/theme';
 import { subscribeForegroundMessages, type ForegroundMessage } from '../services/inboxSigns';
 
 // A message that arrives while the app is in front, and that the system shows nothing of
-// (a browser without the courier's permission), shows here for a few seconds. A tap
-// opens the order it names, or else the notifications list; before the login it only
-// closes the banner.
+// (a browser without the courier's permission), shows here for a few seconds, under the
+// header so that back and the bell stay in reach; not over the notifications list, which
+// lists it itself. A tap opens the order it names, or else the notifications list;
+// before the login it only closes the banner.
 export const BANNER_MS = 6000;
 
 const SIGNED_IN: ReadonlySet<RouteName> = new Set<RouteName>([
@@ -35,7 +36,20 @@ export function NotificationBanner({
   const [message, setMessage] = useState<ForegroundMessage | null>(null);
   const insets = useSafeAreaInsets();
 
-  useEffect(() => subscribeForegroundMessages(setMessage), []);
+  useEffect(() => {
+    const onList = () =>
+      (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined) === 'NotificationsScreen';
+    const removeMessages = subscribeForegroundMessages((next) => {
+      if (!onList()) setMessage(next);
+    });
+    const removeState = navigationRef.addListener('state', () => {
+      if (onList()) setMessage(null);
+    });
+    return () => {
+      removeMessages();
+      removeState();
+    };
+  }, [navigationRef]);
   useEffect(() => {
     if (!message) return;
     const timer = setTimeout(() => setMessage(null), BANNER_MS);
@@ -54,7 +68,7 @@ export function NotificationBanner({
 
   const start = { textAlign: getTextAlign('start') };
   return (
-    <View style={[styles.place, { top: insets.top + 8 }]} pointerEvents="box-none">
+    <View style={[styles.place, { top: insets.top + header.height + 8 }]} pointerEvents="box-none">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={[message.title, message.body].filter(Boolean).join(', ')}
