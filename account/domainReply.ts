@@ -1,5 +1,6 @@
 import { LOGIN_KEYS } from '../common/loginKeys';
-import { asRecord, fieldText, tokenText, type StorePair } from './loginRecord';
+import { asRecord, parseJson } from '../lib/json';
+import { fieldText, tokenText, type StorePair } from './loginRecord';
 
 export type DomainReply =
   /** The three writes, in their order. */
@@ -10,12 +11,8 @@ export type DomainReply =
 
 /** What the check page's message means. */
 export function readDomainReply(text: string): DomainReply {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { kind: 'unreadable' };
-  }
+  const value = parseJson(text);
+  if (value === undefined) return { kind: 'unreadable' };
   const reply = asRecord(value);
   if (!reply) {
     // null has no fields at all; another JSON value simply says no success.

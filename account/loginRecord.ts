@@ -38,13 +38,6 @@ export function fieldText(value: unknown): string {
   return '';
 }
 
-/** The record's fields of a reply object, or undefined when the value is no object. */
-export function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
-}
-
 /** The twelve pairs of a successful login, in their order. */
 export function courierPairs(reply: Record<string, unknown>): StorePair[] {
   return COURIER_FIELDS.map(

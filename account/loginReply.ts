@@ -1,4 +1,5 @@
-import { asRecord, courierPairs, type StorePair } from './loginRecord';
+import { asRecord, parseJson } from '../lib/json';
+import { courierPairs, type StorePair } from './loginRecord';
 
 export type LoginFailureKey = 'login.invalidCredentials' | 'login.missingParams' | 'login.accessDenied';
 
@@ -21,12 +22,8 @@ function isSuccess(reply: Record<string, unknown> | undefined): reply is Record<
 
 /** What the login page's message means. */
 export function readLoginReply(text: string): LoginReply {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { kind: 'unreadable' };
-  }
+  const value = parseJson(text);
+  if (value === undefined) return { kind: 'unreadable' };
   const reply = asRecord(value);
   if (isSuccess(reply)) return { kind: 'success', pairs: courierPairs(reply) };
   if (readsAsNumber(value, 9)) return { kind: 'failure', messageKey: 'login.invalidCredentials' };

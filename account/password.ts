@@ -1,4 +1,5 @@
 import { t, type TranslationKey } from '../i18n';
+import { asRecord, parseJson } from '../lib/json';
 
 // The password change's local checks and how the page's answer is reported.
 
@@ -30,16 +31,12 @@ export interface PasswordReplyDialog {
 
 /** The dialog that follows one message of the password page, in the current language. */
 export function decidePasswordReply(text: string): PasswordReplyDialog {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    parsed = null;
-  }
-  if (parsed === null) {
+  const parsed = parseJson(text);
+  // Not JSON, or JSON null: no answer at all.
+  if (parsed === undefined || parsed === null) {
     return { outcome: 'invalid', title: t('common.serverError'), message: t('newpass.invalidResponse') };
   }
-  const reply = typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+  const reply = asRecord(parsed) ?? {};
   const message = typeof reply.message === 'string' ? reply.message : undefined;
   if (reply.status === 'success') {
     return { outcome: 'success', title: t('common.success'), message };

@@ -1,5 +1,6 @@
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { formatCurrencyCode } from '../i18n';
+import { asRecord, parseJson } from '../lib/json';
 import { textOf } from './orderAction';
 
 // What the dashboard reads from the home page's reply, and how it shows it.
@@ -47,17 +48,10 @@ export function leadingInteger(value: unknown): number {
 
 /** A page message: the figures when it is an array with at least one element. */
 export function readBridgeMessage(text: string): BridgeReading {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return { kind: 'none' };
-  }
+  const parsed = parseJson(text);
   if (!Array.isArray(parsed) || parsed.length === 0) return { kind: 'none' };
-  const first: unknown = parsed[0];
   // A first element that is no record has no figures: every one shows its default.
-  const data = first !== null && typeof first === 'object' && !Array.isArray(first) ? (first as DashboardRecord) : {};
-  return { kind: 'figures', data };
+  return { kind: 'figures', data: asRecord(parsed[0]) ?? {} };
 }
 
 function field(data: DashboardRecord | null, name: string): unknown {

@@ -1,4 +1,5 @@
 import { isPlausibleOrderNumber } from '../common/orderNumber';
+import { asRecord, parseJson } from '../lib/json';
 import { logError } from '../lib/log';
 
 export { isPlausibleOrderNumber };
@@ -6,19 +7,6 @@ export { isPlausibleOrderNumber };
 // How the order list pages' messages become an order to open.
 
 export type ListMessageAction = { kind: 'ignore' } | { kind: 'open'; awb: string };
-
-function readObject(text: string): Record<string, unknown> | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  // An array has no named fields of its own in JSON; only records are read.
-  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-    ? (parsed as Record<string, unknown>)
-    : null;
-}
 
 // A field's order number: a text or a number other than 0 that reads as one.
 function fieldNumber(value: unknown): string | null {
@@ -36,7 +24,8 @@ function refused(): ListMessageAction {
 
 /** A message of the open orders page; the first matching rule wins. */
 export function readOrdersMessage(text: string): ListMessageAction {
-  const record = readObject(text);
+  // An array has no named fields of its own in JSON; only records are read.
+  const record = asRecord(parseJson(text));
   if (record) {
     if (record.type === 'back') return { kind: 'ignore' };
     const awb = fieldNumber(record.awb) ?? fieldNumber(record.AWB);

@@ -1,8 +1,8 @@
+import { isRecord, type JsonRecord } from '../lib/json';
+
 // The three records an order action passes through: the payload the order page posts,
 // the request the sheet hands to its host, and the record handed back to the page.
 // Everything from the page is `unknown` until one of these readers has looked at it.
-
-export type JsonRecord = { readonly [field: string]: unknown };
 
 /** The page's object, kept whole as posted. */
 export type OrderActionPayload = JsonRecord;
@@ -27,10 +27,6 @@ export type OrderAction = 'picked' | 'delvery' | 'not';
 /** Present and none of: "", 0, false, null. */
 export function countsAsTrue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
-}
-
-export function isRecord(value: unknown): value is JsonRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A field of an object, or undefined for anything that is not one. */

@@ -1,4 +1,5 @@
-import { countsAsTrue, field, isRecord, textOf, type OrderActionPayload } from './orderAction';
+import { asRecord, parseJson } from '../lib/json';
+import { countsAsTrue, field, textOf, type OrderActionPayload } from './orderAction';
 
 // What the order page's messages ask the app to do. Each command that opens something
 // carries the catalogue key of its failure dialog, so the screen only carries it out.
@@ -47,14 +48,6 @@ function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '';
 }
 
-function parse(text: string): { ok: true; value: unknown } | { ok: false } {
-  try {
-    return { ok: true, value: JSON.parse(text) as unknown };
-  } catch {
-    return { ok: false };
-  }
-}
-
 function locationCommand(message: unknown): OrderCommand {
   const url = field(message, 'url');
   if (countsAsTrue(url)) {
@@ -88,9 +81,8 @@ function whatsappCommand(message: unknown): OrderCommand {
 export function decideOrderCommand(text: string): OrderCommand {
   const trimmed = text.trim();
   if (WEB_LINK.test(trimmed)) return { kind: 'open', url: trimmed, failureKey: 'orderAction.mapOpenFailed' };
-  const parsed = parse(text);
-  if (!parsed.ok || !isRecord(parsed.value)) return { kind: 'ignore' };
-  const message = parsed.value;
+  const message = asRecord(parseJson(text));
+  if (!message) return { kind: 'ignore' };
   switch (message.type) {
     case 'back':
       return { kind: 'back' };

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { fieldValue, pageMessage, recordText } from '../test/hostile';
-import type { JsonRecord } from './orderAction';
+import type { JsonRecord } from '../lib/json';
 import { buildOrderActionSubmitScript, decideUploadFailure, decideUploadOutcome, parseUploadResponse } from './upload';
 
 // The upload endpoint's reply and the order page's payload both come from outside: the

@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { http } from '../platform/http';
 import type { HttpResponse, MultipartPart } from '../platform/http.types';
-import { countsAsTrue, field, podIsMandatory, textOf, type JsonRecord, type OrderActionPayload } from './orderAction';
+import { parseJson, type JsonRecord } from '../lib/json';
+import { countsAsTrue, field, podIsMandatory, textOf, type OrderActionPayload } from './orderAction';
 
 export interface UploadRequest {
   uploadUrl?: string | null;
@@ -69,12 +70,10 @@ export function buildUploadParts(request: UploadRequest, os: string = Platform.O
 /** The reply's JSON value; a body that is not JSON becomes a failed reply carrying its text. */
 export function parseUploadResponse(response: HttpResponse): unknown {
   const body = response.text;
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    const trimmed = body.trim();
-    return { status: 0, message: trimmed === '' ? 'HTTP ' + response.status : trimmed, path: '' };
-  }
+  const value = parseJson(body);
+  if (value !== undefined) return value;
+  const trimmed = body.trim();
+  return { status: 0, message: trimmed === '' ? 'HTTP ' + response.status : trimmed, path: '' };
 }
 
 /** Sends the photo with the action's data; rejects when the request cannot be sent. */

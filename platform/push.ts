@@ -1,4 +1,5 @@
 import { SERVICE_ORIGIN } from '../config/appSettings';
+import { asRecord, parseJson } from '../lib/json';
 import type { PushListener, PushMessage, PushMessaging } from './push.types';
 import { store } from './store';
 
@@ -18,13 +19,7 @@ let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
 let tokenRequest: Promise<string> | null = null;
 
 function readMessage(text: string): PushMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as PushMessage) : null;
+  return (asRecord(parseJson(text)) as PushMessage | undefined) ?? null;
 }
 
 function deliver(message: PushMessage): void {

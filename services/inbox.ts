@@ -1,6 +1,7 @@
 import { store } from '../platform/store';
 import type { PushMessage } from '../platform/push.types';
 import { logError } from '../lib/log';
+import { asRecord, parseJson } from '../lib/json';
 
 // The local inbox of push messages: one JSON array under one store key, newest first,
 // and beside it a head (the count and the newest records) written with every change, so
@@ -26,10 +27,6 @@ export interface StoredNotification {
   read: boolean;
 }
 
-function record(value: unknown): Record<string, unknown> | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
-}
-
 function textField(part: Record<string, unknown> | undefined, name: string): string | undefined {
   const value = part?.[name];
   return typeof value === 'string' ? value : undefined;
@@ -37,8 +34,8 @@ function textField(part: Record<string, unknown> | undefined, name: string): str
 
 /** The title and body by the rules of the inbox: the notification part wins over the data part, field by field. */
 export function readMessageTexts(message: PushMessage): { title: string | undefined; body: string | undefined } {
-  const notification = record(message.notification);
-  const data = record(message.data);
+  const notification = asRecord(message.notification);
+  const data = asRecord(message.data);
   return {
     title: textField(notification, 'title') ?? textField(data, 'title'),
     body: textField(notification, 'body') ?? textField(data, 'body'),
@@ -56,7 +53,7 @@ export function buildStoredNotification(
     id: messageId !== '' ? messageId : String(now.getTime() + random()),
     title: title ?? DEFAULT_NOTIFICATION_TITLE,
     body: body ?? '',
-    data: { ...record(message.data) },
+    data: { ...asRecord(message.data) },
     time: now.toISOString(),
     read: false,
   };
@@ -140,14 +137,11 @@ function writeInbox(list: unknown[]): string {
 
 function readHead(text: string | null): InboxHead | undefined {
   if (!text) return undefined;
-  try {
-    const value = record(JSON.parse(text));
-    if (value && typeof value.count === 'number' && Array.isArray(value.first)) {
-      return { count: value.count, first: value.first as StoredNotification[] };
-    }
-  } catch {
-    // Rebuilt below from the inbox itself.
+  const value = asRecord(parseJson(text));
+  if (value && typeof value.count === 'number' && Array.isArray(value.first)) {
+    return { count: value.count, first: value.first as StoredNotification[] };
   }
+  // Rebuilt from the inbox itself.
   return undefined;
 }
 
@@ -233,7 +227,7 @@ export function saveStoredNotification(message: PushMessage): Promise<void> {
     try {
       const saved = buildStoredNotification(message);
       const old = await readInbox();
-      const list = [saved, ...old.filter((item) => record(item)?.id !== saved.id)];
+      const list = [saved, ...old.filter((item) => asRecord(item)?.id !== saved.id)];
       const text = writeInbox(list);
       await store.setMany([
         [STORED_NOTIFICATIONS_KEY, text],
@@ -266,7 +260,7 @@ export function clearStoredNotifications(listed?: ListedNotifications): Promise<
       const ids = new Set(listed?.ids);
       const kept = listed
         ? (await readInbox()).filter((item) => {
-            const r = record(item);
+            const r = asRecord(item);
             return typeof r?.time === 'string' && r.time > listed.newestTime && !ids.has(String(r.id));
           })
         : [];
