@@ -174,7 +174,7 @@ export function getInboxHead(): Promise<InboxHead> {
 function newestTime(records: readonly unknown[]): string {
   let newest = '';
   for (const item of records) {
-    const time = record(item)?.time;
+    const time = asRecord(item)?.time;
     if (typeof time === 'string' && time > newest) newest = time;
   }
   return newest;
