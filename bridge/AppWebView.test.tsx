@@ -1,12 +1,11 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { notifyListeners } from '../i18n';
 import { setLocaleState } from '../i18n/localeState';
-import type { WebViewHandle } from '../platform/webView.types';
 import { webViewFake } from '../test/fakes/webView';
 import { linksFake } from '../test/fakes/links';
-import { AppWebView } from './AppWebView';
+import { AppWebView, type AppWebViewHandle } from './AppWebView';
 import { SERVICE_ORIGIN } from '../config/appSettings';
 
 const PAGE = SERVICE_ORIGIN + '/mobile-api/orders.php?token=k';
@@ -91,7 +90,7 @@ describe('scripts', () => {
   });
 
   it('a script on demand runs in the current page through its handle, only there if it is a service page', () => {
-    const ref = createRef<WebViewHandle>();
+    const ref = createRef<AppWebViewHandle>();
     render(<AppWebView ref={ref} uri={PAGE} />);
     ref.current?.injectJavaScript('"handed over";');
     const [script] = webViewFake.latest().injected;
@@ -151,11 +150,11 @@ describe('navigation filter', () => {
   });
 
   it.each([
-    ['a POST form', { navigationType: 'formsubmit', method: 'POST' }, true],
-    ['a form whose method the platform does not say', { navigationType: 'formsubmit' }, true],
-    ['a form sent again', { navigationType: 'formresubmit' }, true],
-    ['a GET form', { navigationType: 'formsubmit', method: 'GET' }, false],
-  ])('%s to a service page without lang: loaded as made %p', (_name, fields, asMade) => {
+    ['a POST form: loaded as made', { navigationType: 'formsubmit', method: 'POST' }, true],
+    ['a form whose method the platform does not say: loaded as made', { navigationType: 'formsubmit' }, true],
+    ['a form sent again: loaded as made', { navigationType: 'formresubmit' }, true],
+    ['a GET form: loaded with lang and dir', { navigationType: 'formsubmit', method: 'GET' }, false],
+  ])('%s, to a service page without lang', (_name, fields, asMade) => {
     render(<AppWebView uri={PAGE} />);
     const before = webViewFake.latest().props.source;
     const url = SERVICE_ORIGIN + '/mobile-api/save.php?a=1';
@@ -209,5 +208,86 @@ describe('page messages', () => {
     expect(errors).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(errors.mock.calls)).not.toContain('secret-value');
     errors.mockRestore();
+  });
+});
+
+describe('a page that does not load', () => {
+  let errors: jest.SpyInstance;
+  beforeEach(() => {
+    errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => errors.mockRestore());
+
+  it.each([
+    ['nothing arrives', { failed: true } as const, 'en', 'Check your connection, then try again.'],
+    [
+      'the service fails',
+      { failed: false, httpStatus: 502 } as const,
+      'en',
+      'The service could not answer. Try again in a moment.',
+    ],
+    ['nothing arrives, in Arabic', { failed: true } as const, 'ar', 'تحقق من اتصالك بالإنترنت، ثم حاول مرة أخرى.'],
+  ])('%s: the error and a retry in the language, logged without the address', (_name, end, locale, detail) => {
+    setLocaleState(locale as 'en' | 'ar');
+    render(<AppWebView uri={PAGE} />);
+    webViewFake.loadEnd(end);
+    expect(screen.getByTestId('page-load-error')).toHaveTextContent(
+      (locale === 'ar' ? 'تعذر تحميل هذه الصفحة.' : 'This page could not be loaded.') +
+        detail +
+        (locale === 'ar' ? 'إعادة المحاولة' : 'Try again'),
+    );
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('orders.php');
+  });
+
+  it('a page the service answers with a refusal of its own (4xx) is shown', () => {
+    render(<AppWebView uri={PAGE} />);
+    webViewFake.loadEnd({ failed: false, httpStatus: 404 });
+    expect(screen.queryByTestId('page-load-error')).toBeNull();
+  });
+
+  it('retry loads the same page in a fresh view; a second failure shows the error again', () => {
+    render(<AppWebView uri={PAGE} />);
+    const first = webViewFake.latest();
+    webViewFake.loadEnd({ failed: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    const second = webViewFake.latest();
+    expect([first.mounted, second === first]).toEqual([false, false]);
+    expect(second.props.source).toEqual(first.props.source);
+    expect(screen.queryByTestId('page-load-error')).toBeNull();
+    webViewFake.loadEnd({ failed: true });
+    expect(screen.getByTestId('page-load-error')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'a later load that succeeds',
+      (view: ReturnType<typeof render>) => {
+        void view;
+        webViewFake.loadEnd({ failed: false });
+      },
+    ],
+    [
+      'a new address of the caller',
+      (view: ReturnType<typeof render>) => view.rerender(<AppWebView uri={PAGE + '&_v=2'} />),
+    ],
+    ['a rewritten navigation', () => void webViewFake.navigate(SERVICE_ORIGIN + '/mobile-api/orders.php')],
+  ])('the error goes by itself on %s', (_name, next) => {
+    const view = render(<AppWebView uri={PAGE} />);
+    webViewFake.loadEnd({ failed: true });
+    next(view);
+    expect(screen.queryByTestId('page-load-error')).toBeNull();
+  });
+
+  it('reloadIfFailed tries again only after a failure', () => {
+    const ref = createRef<AppWebViewHandle>();
+    render(<AppWebView ref={ref} uri={PAGE} />);
+    const first = webViewFake.latest();
+    act(() => ref.current?.reloadIfFailed());
+    expect(webViewFake.latest()).toBe(first);
+    webViewFake.loadEnd({ failed: true });
+    act(() => ref.current?.reloadIfFailed());
+    expect(webViewFake.latest()).not.toBe(first);
+    expect(screen.queryByTestId('page-load-error')).toBeNull();
   });
 });

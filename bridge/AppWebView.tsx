@@ -1,4 +1,5 @@
 import { useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { getDirection, getLocale, subscribe } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
@@ -6,6 +7,7 @@ import { links } from '../platform/links';
 import { PlatformWebView } from '../platform/webView';
 import type {
   NavigationRequest,
+  PageLoadEnd,
   PlatformWebViewProps,
   WebViewHandle,
   WebViewMessageEvent,
@@ -13,10 +15,18 @@ import type {
 } from '../platform/webView.types';
 import { logError } from '../lib/log';
 import { getWebViewSource, type WebViewSourceInput } from './addresses';
+import { loadFailureOf, type LoadFailure } from './loadFailure';
 import { decideNavigation } from './navigationFilter';
 import { isServiceOrigin } from './origin';
 import { SERVICE_ORIGIN } from '../config/appSettings';
+import { PageLoadError } from './PageLoadError';
 import { buildStartScript, onlyInOrigin } from './startScript';
+
+/** What a caller can do with the view: run a script in its page, or load a failed page again. */
+export interface AppWebViewHandle extends WebViewHandle {
+  /** Loads the page again when its last load failed; otherwise does nothing. */
+  reloadIfFailed(): void;
+}
 
 /** The platform web view's inputs, with an address or source of the caller's and a filter that may answer anything. */
 export interface AppWebViewProps extends Omit<
@@ -26,7 +36,7 @@ export interface AppWebViewProps extends Omit<
   uri?: string;
   source?: string | WebViewSourceRecord;
   onShouldStartLoadWithRequest?: (request: NavigationRequest) => unknown;
-  ref?: Ref<WebViewHandle>;
+  ref?: Ref<AppWebViewHandle>;
 }
 
 function requestedInput(uri: string | undefined, source: AppWebViewProps['source']): WebViewSourceInput {
@@ -63,13 +73,25 @@ interface LoadState {
   key: string;
   locale: string;
   source: WebViewSourceRecord | undefined;
+  /** Why the last load did not give a page; cleared by every new load. */
+  failure: LoadFailure | null;
+  /** Counts the tries again, each in a fresh platform view. */
+  attempt: number;
+}
+
+function logFailure(failure: LoadFailure): void {
+  logError(
+    'Bridge Error:',
+    failure.reason === 'service' ? 'a page failed with HTTP ' + failure.status : 'a page could not be reached',
+  );
 }
 
 /**
  * The one web view of the service's pages: every address it loads carries the
  * current lang and dir, each page is told the document's language and direction, only
  * pages of the service's own origin reach `onMessage` or get a script, and every other
- * origin, and every new window, opens in the system browser instead.
+ * origin, and every new window, opens in the system browser instead. A page that does
+ * not load gives way to a translated error with a retry, until a later load succeeds.
  */
 export function AppWebView({
   uri,
@@ -77,34 +99,49 @@ export function AppWebView({
   onShouldStartLoadWithRequest,
   injectedJavaScript,
   onMessage,
+  onPageLoadEnd,
   ref,
   ...passThrough
 }: AppWebViewProps) {
   const view = useRef<WebViewHandle>(null);
-  // A script on demand runs in whatever page the view holds by then: only a service page runs it.
-  useImperativeHandle(
-    ref,
-    () => ({
-      injectJavaScript: (script: string) => view.current?.injectJavaScript(onlyInOrigin(SERVICE_ORIGIN, script)),
-    }),
-    [],
-  );
   const locale = useSyncExternalStore(subscribeLocale, getLocale);
   const input = requestedInput(uri, sourceInput);
   const key = inputKey(input);
-  const [load, setLoad] = useState<LoadState>(() => ({ key, locale, source: toRecord(input) }));
+  const [load, setLoad] = useState<LoadState>(() => ({
+    key,
+    locale,
+    source: toRecord(input),
+    failure: null,
+    attempt: 0,
+  }));
   let current = load;
   if (load.key !== key || load.locale !== locale) {
-    current = { key, locale, source: toRecord(input) };
+    current = { ...load, key, locale, source: toRecord(input), failure: null };
     setLoad(current);
   }
+
+  function retry(): void {
+    setLoad((previous) => ({ ...previous, failure: null, attempt: previous.attempt + 1 }));
+  }
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      // A script on demand runs in whatever page the view holds by then: only a service page runs it.
+      injectJavaScript: (script: string) => view.current?.injectJavaScript(onlyInOrigin(SERVICE_ORIGIN, script)),
+      reloadIfFailed: () => {
+        if (current.failure !== null) retry();
+      },
+    }),
+    [current.failure],
+  );
 
   // Fresh on every draw, so the caller's latest filter and handler are the ones used.
   function handleNavigation(request: NavigationRequest): boolean {
     const decision = decideNavigation(request, onShouldStartLoadWithRequest);
     if (decision.kind === 'rewrite') {
       const rewritten = toRecord(decision.uri);
-      setLoad((previous) => ({ ...previous, source: rewritten }));
+      setLoad((previous) => ({ ...previous, source: rewritten, failure: null }));
       return false;
     }
     if (decision.kind === 'external') {
@@ -123,20 +160,36 @@ export function AppWebView({
     onMessage?.(event);
   }
 
+  function handlePageLoadEnd(end: PageLoadEnd): void {
+    const failure = loadFailureOf(end);
+    if (failure) logFailure(failure);
+    setLoad((previous) => ({ ...previous, failure }));
+    onPageLoadEnd?.(end);
+  }
+
+  // The platform view stays beneath the error, so that whatever it loads next can still end it.
   return (
-    <PlatformWebView
-      key={locale}
-      ref={view}
-      {...passThrough}
-      accessibilityLabel={passThrough.accessibilityLabel ?? a11yLabel('servicePage')}
-      source={current.source}
-      trustedOrigin={SERVICE_ORIGIN}
-      injectedJavaScript={buildStartScript(SERVICE_ORIGIN, getLocale(), getDirection(), injectedJavaScript)}
-      onShouldStartLoadWithRequest={handleNavigation}
-      onMessage={handleMessage}
-      onOpenWindow={openOutside}
-    />
+    <View style={styles.frame}>
+      <PlatformWebView
+        key={locale + '#' + current.attempt}
+        ref={view}
+        {...passThrough}
+        accessibilityLabel={passThrough.accessibilityLabel ?? a11yLabel('servicePage')}
+        source={current.source}
+        trustedOrigin={SERVICE_ORIGIN}
+        injectedJavaScript={buildStartScript(SERVICE_ORIGIN, getLocale(), getDirection(), injectedJavaScript)}
+        onShouldStartLoadWithRequest={handleNavigation}
+        onMessage={handleMessage}
+        onPageLoadEnd={handlePageLoadEnd}
+        onOpenWindow={openOutside}
+      />
+      {current.failure ? <PageLoadError failure={current.failure} onRetry={retry} /> : null}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});
 
 export default AppWebView;

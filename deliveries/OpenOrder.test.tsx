@@ -98,6 +98,22 @@ describe('OpenOrder page', () => {
     expect(screen.getByText('Order Details')).toBeTruthy();
   });
 
+  it('opened again, tries once more the page that did not load; a page that loaded stays', async () => {
+    const { navigation } = await setup();
+    const focus = (navigation.addListener.mock.calls as unknown as [string, () => void][]).find(
+      ([e]) => e === 'focus',
+    )?.[1];
+    const shown = webViewFake.latest();
+    act(() => focus?.());
+    expect(webViewFake.latest()).toBe(shown);
+    webViewFake.loadEnd({ failed: true });
+    expect(screen.getByText('This page could not be loaded.')).toBeOnTheScreen();
+    act(() => focus?.());
+    expect(webViewFake.latest()).not.toBe(shown);
+    expect(webViewFake.uri()).toBe(shown.props.source?.uri);
+    expect(screen.queryByText('This page could not be loaded.')).toBeNull();
+  });
+
   it('leaves out an empty order number', async () => {
     await setup('');
     expect(query(webViewFake.uri()).map(([name]) => name)).toEqual(['ccode', 'domain', 'token', 'lang', 'dir', '_v']);

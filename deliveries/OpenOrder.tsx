@@ -2,13 +2,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { onLoginRecordChanged } from '../account/session';
-import { AppWebView } from '../bridge/AppWebView';
+import { AppWebView, type AppWebViewHandle } from '../bridge/AppWebView';
 import { APP_ACCESS_KEY } from '../config/appSettings';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { getLocale, t } from '../i18n';
 import { dialogs } from '../platform/dialogs';
 import { links } from '../platform/links';
-import type { WebViewHandle, WebViewMessageEvent } from '../platform/webView.types';
+import type { WebViewMessageEvent } from '../platform/webView.types';
 import { Header } from '../common/Header';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS, readLoginRecord } from '../common/loginKeys';
@@ -66,7 +66,7 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   const mobile_token = APP_ACCESS_KEY;
   const [login, setLogin] = useState<LoginValues>({ mobile_ccode: '', mobile_domain: '' });
   const [orderActionPayload, setOrderActionPayload] = useState<OrderActionPayload | null>(null);
-  const webViewRef = useRef<WebViewHandle>(null);
+  const webViewRef = useRef<AppWebViewHandle>(null);
   // Read by the submission, which outlives the draw it started in.
   const payloadRef = useRef<OrderActionPayload | null>(null);
   const loginRef = useRef<LoginValues>(login);
@@ -76,6 +76,9 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     payloadRef.current = payload;
     setOrderActionPayload(payload);
   }
+
+  // Opening the order again tries once more a page that did not load.
+  useEffect(() => navigation.addListener('focus', () => webViewRef.current?.reloadIfFailed()), [navigation]);
 
   useEffect(() => {
     let alive = true;

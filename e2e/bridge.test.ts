@@ -217,6 +217,22 @@ describe('AppWebView in the browser', () => {
     },
   );
 
+  it('a page that loads is not taken for a failed one, however soon its load event comes', async () => {
+    const { page, frame, consoleLines } = await openHost('en');
+    await frame.waitForLoadState('load');
+    // Posted after the view's own check of the load, so it arrives after it.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('message', (event) => event.data === 'after-check' && resolve());
+          window.postMessage('after-check', '*');
+        }),
+    );
+    expect(await page.getByTestId('page-load-error').count()).toBe(0);
+    expect(consoleLines.filter((line) => line.startsWith('Bridge Error:'))).toEqual([]);
+    await page.close();
+  });
+
   it('hands two posted texts to onMessage unchanged and in order', async () => {
     const { page, frame, waitForMessages } = await openHost('en');
     await frame.click('#post-two');

@@ -2,7 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, us
 import { StyleSheet, View } from 'react-native';
 
 import { logError } from '../lib/log';
-import type { NavigationRequest, PlatformWebViewProps, WebViewHandle } from './webView.types';
+import type { NavigationRequest, PageLoadEnd, PlatformWebViewProps, WebViewHandle } from './webView.types';
 
 // Browser web view: an iframe, and the page side is the bridge script
 // (bridge/web/zorvane-bridge.js) that every page includes. The two speak through
@@ -18,7 +18,45 @@ export const BRIDGE_MARK = 'zorvane-bridge/1';
 
 interface PageState {
   ready: boolean;
+  /** A page of the trusted origin said it was ready since the frame's last load. */
+  readySinceLoad: boolean;
+  /** The check after the frame's last load, still to come. */
+  loadCheck: string | null;
   queue: string[];
+}
+
+function freshPage(): PageState {
+  return { ready: false, readySinceLoad: false, loadCheck: null, queue: [] };
+}
+
+// Each load check is told apart from those of the other views on the page.
+let nextCheck = 1;
+
+// The HTTP status of the frame's document, where the browser lets the app read it (a
+// document of the app's own origin).
+function documentStatus(frame: HTMLIFrameElement): number | undefined {
+  try {
+    const [entry] = frame.contentWindow?.performance.getEntriesByType('navigation') ?? [];
+    const status = (entry as { responseStatus?: unknown } | undefined)?.responseStatus;
+    return typeof status === 'number' && status >= 400 ? status : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function loadEnd(frame: HTMLIFrameElement, failed: boolean): PageLoadEnd {
+  const status = documentStatus(frame);
+  return status === undefined ? { failed } : { failed, httpStatus: status };
+}
+
+// The iframe's own first document, before any source: no load of ours.
+function holdsInitialBlank(frame: HTMLIFrameElement): boolean {
+  try {
+    return frame.contentWindow?.location.href === 'about:blank';
+  } catch {
+    // Another origin's document, or the browser's error page.
+    return false;
+  }
 }
 
 type Envelope = { zorvane: string; type: string; [field: string]: unknown };
@@ -50,7 +88,7 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
   useLayoutEffect(() => {
     propsRef.current = props;
   });
-  const page = useRef<PageState>({ ready: false, queue: [] });
+  const page = useRef<PageState>(freshPage());
   const [loading, setLoading] = useState(Boolean(props.source?.uri));
   const source = props.source;
 
@@ -71,7 +109,7 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    page.current = { ready: false, queue: [] };
+    page.current = freshPage();
     const uri = source?.uri;
     setLoading(Boolean(uri));
     if (uri) frame.src = uri;
@@ -80,6 +118,10 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
 
   useEffect(() => {
     function handleWindowMessage(event: MessageEvent): void {
+      if (event.source === window) {
+        handleLoadCheck(event.data);
+        return;
+      }
       const frame = frameRef.current;
       if (!frame || event.source === null || event.source !== frame.contentWindow) return;
       const envelope: unknown = event.data;
@@ -96,6 +138,8 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
         current.onMessage?.({ nativeEvent: { data: envelope.data, url: event.origin, origin: event.origin } });
       } else if (envelope.type === 'ready') {
         page.current.ready = true;
+        page.current.readySinceLoad = true;
+        current.onPageLoadEnd?.(loadEnd(frame, false));
         if (current.injectedJavaScript !== undefined)
           postToPage(frame, origin, { type: 'script', script: current.injectedJavaScript });
         const queued = page.current.queue;
@@ -118,6 +162,28 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
     return () => window.removeEventListener('message', handleWindowMessage);
   }, []);
 
+  // Every page of the service says it is ready once its document is parsed, whatever its
+  // HTTP status: a load without that word is the browser's error page (no connection,
+  // refused) or a page of no service. The word may still wait in the queue when the load
+  // event fires, so the frame is judged by a text the view posts itself, which comes after
+  // it. A page that is merely slow has not fired its load event yet.
+  function handleFrameLoad(): void {
+    setLoading(false);
+    const frame = frameRef.current;
+    if (!frame || holdsInitialBlank(frame) || propsRef.current.javaScriptEnabled === false) return;
+    const check = 'check-' + nextCheck++;
+    page.current.loadCheck = check;
+    window.postMessage({ zorvane: BRIDGE_MARK, type: 'load-check', check }, window.location.origin);
+  }
+
+  function handleLoadCheck(data: unknown): void {
+    const frame = frameRef.current;
+    if (!frame || !isEnvelope(data) || data.type !== 'load-check' || data.check !== page.current.loadCheck) return;
+    page.current.loadCheck = null;
+    if (!page.current.readySinceLoad) propsRef.current.onPageLoadEnd?.(loadEnd(frame, true));
+    page.current.readySinceLoad = false;
+  }
+
   const showLoading = loading && props.startInLoadingState === true && props.renderLoading !== undefined;
   return (
     <View style={[styles.container, props.containerStyle]}>
@@ -128,7 +194,7 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
           title={props.accessibilityLabel}
           sandbox={sandboxFor(props.javaScriptEnabled)}
           style={frameStyle}
-          onLoad={() => setLoading(false)}
+          onLoad={handleFrameLoad}
         />
         {showLoading ? <View style={styles.loading}>{props.renderLoading?.()}</View> : null}
       </View>

@@ -24,11 +24,14 @@ export interface WebViewMessageEvent {
 }
 
 /**
- * How the load of the top document ended: none arrived (no connection, refused, or in
- * the browser no page of the trusted origin), or one arrived, with the HTTP error status
- * the platform saw for it.
+ * How the load of the top document ended: `failed` when no page came that could be
+ * shown (no connection, refused, or in the browser none of the trusted origin's pages),
+ * with the HTTP status where the platform saw one that was an error.
  */
-export type PageLoadEnd = { failed: true } | { failed: false; httpStatus?: number };
+export interface PageLoadEnd {
+  failed: boolean;
+  httpStatus?: number;
+}
 
 /** What a caller can do with the web view it holds. */
 export interface WebViewHandle {

@@ -4,8 +4,7 @@ import { AppRegistry, Linking, Pressable, StyleSheet, Text, View } from 'react-n
 import { notifyListeners } from '../../i18n';
 import { setLocaleState } from '../../i18n/localeState';
 import { rootRegistration } from '../../platform/rootRegistration';
-import type { WebViewHandle } from '../../platform/webView.types';
-import { AppWebView } from '../AppWebView';
+import { AppWebView, type AppWebViewHandle } from '../AppWebView';
 
 // A bare host for the browser tests of the web view: one AppWebView on the page named
 // by ?page=, its messages listed below it, and a button that runs a script on demand.
@@ -24,7 +23,7 @@ function readQuery(address: string | null): { page: string; locale: 'en' | 'ar' 
 function BridgeHost() {
   const [target, setTarget] = useState<{ page: string } | null>(null);
   const [messages, setMessages] = useState<string[]>([]);
-  const view = useRef<WebViewHandle>(null);
+  const view = useRef<AppWebViewHandle>(null);
 
   useEffect(() => {
     Linking.getInitialURL().then((address) => {

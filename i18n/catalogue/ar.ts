@@ -18,6 +18,10 @@ export const ar: Translations = {
     success: 'نجاح',
     error: 'خطأ',
     serverError: 'خطأ في الخادم',
+    pageLoadFailed: 'تعذر تحميل هذه الصفحة.',
+    pageUnreachable: 'تحقق من اتصالك بالإنترنت، ثم حاول مرة أخرى.',
+    pageServiceError: 'تعذر على الخدمة الرد. حاول مرة أخرى بعد قليل.',
+    retry: 'إعادة المحاولة',
   },
   home: {
     brandTitle: 'Zorvane',

@@ -17,6 +17,10 @@ export const en = {
     success: 'Success',
     error: 'Error',
     serverError: 'Server Error',
+    pageLoadFailed: 'This page could not be loaded.',
+    pageUnreachable: 'Check your connection, then try again.',
+    pageServiceError: 'The service could not answer. Try again in a moment.',
+    retry: 'Try again',
   },
   home: {
     brandTitle: 'Zorvane',
