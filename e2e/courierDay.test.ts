@@ -104,3 +104,34 @@ describe('the lists above the floating tab bar', () => {
     await page.context().close();
   });
 });
+
+describe('pull-to-refresh by touch', () => {
+  /** A finger dragged down the screen, as the touchscreen reports it. */
+  async function dragDown(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const point = (y: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+    for (let y = fromY + 20; y <= toY; y += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  it('a finger pulling the dashboard down fetches the figures again', async () => {
+    const page = await openApp({
+      locale: 'en',
+      touch: true,
+      store: { ...(await loginRecord()), ...languageChosen('en') },
+    });
+    await page.getByTestId('dashboard-balance').waitFor({ timeout: 30000 });
+    // The first fetch has ended: its hidden page is gone.
+    await until(() => !page.frames().some((f) => f.url().includes('/mobile-api/home.php')) || undefined);
+    const again = page.waitForRequest((r) => r.url().includes('/mobile-api/home.php'));
+    await dragDown(page, 195, 250, 500);
+    const query = new URL((await again).url()).searchParams;
+    expect(query.get('ccode')).toBe('C1001');
+    await page.getByTestId('dashboard-balance').waitFor();
+    await page.context().close();
+  });
+});

@@ -4,7 +4,7 @@
  *
  *   origin                      the service's origin, e.g. http://127.0.0.1:18080
  *   accessKey                   the access key the service and the web build share
- *   openApp({ locale, geolocation, path, store, permissions })
+ *   openApp({ locale, geolocation, path, store, permissions, touch })
  *                               a new browser context (own storage) on the app; locale "en" or "ar";
  *                               `store` entries are in the app's store before it starts (with a
  *                               `Token`, also the session cookie that the login page would set)
@@ -127,6 +127,8 @@ export async function openApp(
     store?: Record<string, string>;
     /** Browser permissions granted beside the position's, such as "camera" (this browser has no camera). */
     permissions?: string[];
+    /** A touchscreen, as on a phone. */
+    touch?: boolean;
   } = {},
 ): Promise<Page> {
   const permissions = [...(opts.geolocation ? ['geolocation'] : []), ...(opts.permissions ?? [])];
@@ -135,6 +137,7 @@ export async function openApp(
       locale: opts.locale === 'ar' ? 'ar-SA' : 'en-US',
       ...(opts.geolocation ? { geolocation: opts.geolocation } : {}),
       ...(permissions.length > 0 ? { permissions } : {}),
+      ...(opts.touch ? { hasTouch: true } : {}),
     },
     opts.store,
   );

@@ -83,6 +83,50 @@ describe.each(KINDS)('the browser pull on %s', (_kind, draw) => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
+  // What the browser fires for a finger dragged down the page: the pointer is cancelled
+  // once the drag is taken as a pan, the touch events go on.
+  it('takes a touch drag whose pointer the browser cancels as a pull', () => {
+    const onRefresh = jest.fn();
+    render(draw(false, onRefresh));
+    const frame = screen.getByTestId('pulled');
+    const touch = { pointerType: 'touch', clientY: 100 };
+    fireEvent(frame, 'pointerDown', { nativeEvent: touch });
+    fireEvent(frame, 'touchStart', { nativeEvent: { touches: [{ clientY: 100 }] } });
+    fireEvent(frame, 'touchMove', { nativeEvent: { touches: [{ clientY: 130 }] } });
+    fireEvent(frame, 'pointerCancel', { nativeEvent: touch });
+    fireEvent(frame, 'pointerLeave', { nativeEvent: touch });
+    fireEvent(frame, 'touchMove', { nativeEvent: { touches: [{ clientY: 240 }] } });
+    fireEvent(frame, 'touchEnd', { nativeEvent: { changedTouches: [{ clientY: 240 }] } });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, [string, object][]]>([
+    [
+      'a touch the browser cancels',
+      [
+        ['touchStart', { touches: [{ clientY: 100 }] }],
+        ['touchMove', { touches: [{ clientY: 240 }] }],
+        ['touchCancel', { touches: [] }],
+        ['touchEnd', { changedTouches: [{ clientY: 240 }] }],
+      ],
+    ],
+    [
+      'a mouse drag the browser cancels',
+      [
+        ['pointerDown', { pointerType: 'mouse', clientY: 100 }],
+        ['pointerMove', { pointerType: 'mouse', clientY: 240 }],
+        ['pointerCancel', { pointerType: 'mouse', clientY: 240 }],
+        ['pointerUp', { pointerType: 'mouse', clientY: 240 }],
+      ],
+    ],
+  ])('%s starts no refresh', (_label, events) => {
+    const onRefresh = jest.fn();
+    render(draw(false, onRefresh));
+    const frame = screen.getByTestId('pulled');
+    for (const [name, nativeEvent] of events) fireEvent(frame, name, { nativeEvent });
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+
   it('does not refresh while scrolled down, and does again back at the top', () => {
     const onRefresh = jest.fn();
     render(draw(false, onRefresh));

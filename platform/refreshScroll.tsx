@@ -63,6 +63,13 @@ function usePull(refreshing: boolean, onRefresh: () => void) {
     pulled.current = 0;
   }
 
+  // A touch drag fires pointercancel (and pointerleave) as soon as the browser takes it as
+  // a pan, while its touch events go on; only touchcancel ends a touch pull.
+  function cancelPointer(event: PointerEvent): void {
+    if ((event.nativeEvent as Pointerish).pointerType === 'touch') return;
+    cancel();
+  }
+
   function cancel(): void {
     startY.current = null;
     pulled.current = 0;
@@ -78,8 +85,8 @@ function usePull(refreshing: boolean, onRefresh: () => void) {
       onPointerDown: start,
       onPointerMove: move,
       onPointerUp: end,
-      onPointerCancel: cancel,
-      onPointerLeave: cancel,
+      onPointerCancel: cancelPointer,
+      onPointerLeave: cancelPointer,
       onTouchStart: start,
       onTouchMove: move,
       onTouchEnd: end,
