@@ -30,7 +30,10 @@ export const tabBar = {
   focusedIconGrowth: 4,
 };
 
-/** What the floating tab bar and its raised scan button cover at the bottom of a tab's screen, with a gap. */
+/**
+ * What the floating tab bar and its raised scan button cover at the bottom of a tab's
+ * screen, with a gap; the bar stands that much higher again on a phone's bottom inset.
+ */
 export const tabBarClearance = tabBar.height + tabBar.bottom + tabBar.scanButtonLift + tabBar.margin;
 
 export const header = {

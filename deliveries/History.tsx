@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { AppWebView } from '../bridge/AppWebView';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
@@ -7,7 +7,7 @@ import { getLocale, subscribe, t } from '../i18n';
 import type { WebViewMessageEvent } from '../platform/webView.types';
 import { Header } from '../common/Header';
 import type { NavigationLike } from '../common/navigation';
-import { tabBarClearance } from '../common/theme';
+import { useTabBarClearance } from '../common/useTabBarClearance';
 import { readHistoryMessage } from './listMessages';
 import { PageLoading } from './PageLoading';
 import { knowsCourier, useOrderListRecord } from './useOrderListRecord';
@@ -22,6 +22,7 @@ export default function History({ navigation }: { navigation: NavigationLike }) 
   const { mobile_ccode, mobile_domain, mobile_token } = record;
   const ready = knowsCourier(record);
   const locale = useSyncExternalStore(subscribeLocale, getLocale);
+  const clearance = useTabBarClearance();
   // A record that could not be read is read again on the next arrival, instead of a page
   // that could only answer with an error.
   const { reread } = record;
@@ -49,7 +50,7 @@ export default function History({ navigation }: { navigation: NavigationLike }) 
   // The container stays left to right: the header orders its own row by the locale. The
   // page ends above the floating tab bar, so its last row can be scrolled into view.
   return (
-    <View style={[webviewcss, styles.aboveTabBar]}>
+    <View style={[webviewcss, { paddingBottom: clearance }]}>
       <Header navigation={navigation} backto="Disktop" title={t('tabs.history')} />
       {address ? (
         <AppWebView
@@ -68,7 +69,3 @@ export default function History({ navigation }: { navigation: NavigationLike }) 
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  aboveTabBar: { paddingBottom: tabBarClearance },
-});

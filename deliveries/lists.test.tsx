@@ -1,4 +1,6 @@
 import { act, render } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { loginRecordChanged } from '../account/session';
 import { APP_ACCESS_KEY } from '../config/appSettings';
@@ -6,6 +8,7 @@ import { notifyListeners } from '../i18n';
 import { setLocaleState } from '../i18n/localeState';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
+import { tabBarClearance } from '../common/theme';
 import History from './History';
 import Orders from './Orders';
 
@@ -93,6 +96,24 @@ describe.each([
     });
     expect(webViewFake.latest()).not.toBe(page);
     expect(query().get('lang')).toBe('ar');
+  });
+});
+
+describe.each([
+  ['Orders', Orders],
+  ['History', History],
+])('%s above the floating tab bar', (_name, Screen) => {
+  const usual = jest.mocked(useSafeAreaInsets).getMockImplementation();
+  afterEach(() => jest.mocked(useSafeAreaInsets).mockImplementation(usual));
+
+  it("ends the page where the bar begins, above a phone's bottom inset", async () => {
+    jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 47, bottom: 34, left: 0, right: 0 });
+    storeFake.seed(RECORD);
+    const view = render(<Screen navigation={fakeNavigation().navigation} />);
+    await act(async () => {});
+    const root = view.toJSON();
+    const style = root && !Array.isArray(root) ? StyleSheet.flatten(root.props.style) : null;
+    expect(style?.paddingBottom).toBe(tabBarClearance + 34);
   });
 });
 
