@@ -7,7 +7,7 @@ import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { AppText, AppTextInput } from '../i18n/AppText';
-import { getRowDirection, getTextAlign } from '../i18n/direction';
+import { getBackOcticon, getRowDirection, getTextAlign } from '../i18n/direction';
 import { dialogs } from '../platform/dialogs';
 import type { WebViewMessageEvent } from '../platform/webView.types';
 import { Header } from '../common/Header';
@@ -211,7 +211,7 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
           onPress={() => navigation.navigate('Profile')}
           style={[styles.back, { flexDirection: getRowDirection() }]}
         >
-          <Octicons name="arrow-left" size={16} color={colors.textMuted} />
+          <Octicons name={getBackOcticon()} size={16} color={colors.textMuted} />
           <AppText style={styles.backText}>{t('newpass.back')}</AppText>
         </Pressable>
       </ScrollView>
@@ -236,7 +236,8 @@ const styles = StyleSheet.create({
     height: 52,
   },
   inputRowFault: { borderColor: sizes.faultBorder },
-  input: { flex: 1, height: '100%', fontSize: 15, color: colors.text },
+  // A browser's input is as wide as its text box by default; it shrinks to the row here.
+  input: { flex: 1, minWidth: 0, height: '100%', fontSize: 15, color: colors.text },
   error: { color: colors.danger, fontSize: 12, marginTop: 6 },
   save: {
     marginTop: 28,

@@ -272,7 +272,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: sizes.fieldHeight,
   },
-  input: { flex: 1, height: '100%', fontSize: 15, color: colors.text },
+  // A browser's input is as wide as its text box by default; it shrinks to the row here.
+  input: { flex: 1, minWidth: 0, height: '100%', fontSize: 15, color: colors.text },
   signIn: {
     height: 52,
     borderRadius: 12,

@@ -135,3 +135,62 @@ describe('pull-to-refresh by touch', () => {
     await page.context().close();
   });
 });
+
+describe('right to left everywhere', () => {
+  const OCTICONS: Record<
+    string,
+    number
+  > = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Octicons.json');
+
+  it.each<[Locale, string, string]>([
+    ['en', 'ltr', 'Back to Profile'],
+    ['ar', 'rtl', 'العودة للملف الشخصي'],
+  ])(
+    'in %s the page root says %s, the tab bar runs that way, and the password page fits',
+    async (locale, dir, back) => {
+      const page = await openApp({ locale, store: { ...(await loginRecord()), ...languageChosen(locale) } });
+      await page.getByTestId('tab-Orders').waitFor({ timeout: 30000 });
+      expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+        locale,
+        dir,
+      ]);
+      const home = await page.getByTestId('tab-Disktop').boundingBox();
+      const profile = await page.getByTestId('tab-Profile').boundingBox();
+      expect(home && profile && (dir === 'rtl' ? home.x > profile.x : home.x < profile.x)).toBe(true);
+
+      await goToTab(page, 'Profile');
+      await page.getByRole('button', { name: locale === 'ar' ? 'تغيير كلمة المرور' : 'Change Password' }).click();
+      for (const id of ['newpass-new', 'newpass-confirm']) {
+        const field = page.getByTestId(id);
+        await field.fill('a long password typed in full');
+        const input = await field.boundingBox();
+        const row = await field.locator('xpath=..').boundingBox();
+        expect(input && row && input.x >= row.x && input.x + input.width <= row.x + row.width).toBe(true);
+      }
+      // The two icons of each row stay inside it too.
+      const toggles = page.getByRole('button', { name: locale === 'ar' ? 'إظهار كلمة المرور' : 'Show password' });
+      for (const toggle of await toggles.all()) {
+        const box = await toggle.boundingBox();
+        expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
+      }
+      // Back points to where the courier came from: left in English, right in Arabic.
+      const arrow = String.fromCodePoint(OCTICONS[dir === 'rtl' ? 'arrow-right' : 'arrow-left']);
+      expect(await page.getByRole('button', { name: back, exact: true }).textContent()).toContain(arrow);
+      await screenshot(page, `password-change-${locale}`);
+      await page.context().close();
+    },
+  );
+
+  it('in Arabic the login fields fit their rows', async () => {
+    const page = await openApp({ locale: 'ar', store: { Sub_Domain: 'demo', ...languageChosen('ar') } });
+    const password = page.getByTestId('login-password');
+    await password.fill('a long password typed in full');
+    for (const id of ['login-email', 'login-password']) {
+      const field = page.getByTestId(id);
+      const input = await field.boundingBox();
+      const row = await field.locator('xpath=..').boundingBox();
+      expect(input && row && input.x >= row.x && input.x + input.width <= row.x + row.width).toBe(true);
+    }
+    await page.context().close();
+  });
+});

@@ -1,6 +1,7 @@
 import { nativeLayoutState, resetNativeLayout } from '../test/fakes/nativeLayout';
 import {
   getBackArrowIcon,
+  getBackOcticon,
   getChevronIcon,
   getContentAlignItems,
   getRowDirection,
@@ -72,13 +73,14 @@ describe('row direction and cross-axis alignment', () => {
 
 describe('glyphs and writing direction', () => {
   it.each([
-    [false, false, 'arrow-back', 'chevron-right', 'ltr'],
-    [true, false, 'arrow-forward', 'chevron-left', 'rtl'],
-    [false, true, 'arrow-back', 'chevron-right', 'ltr'],
-    [true, true, 'arrow-forward', 'chevron-left', 'rtl'],
-  ] as const)('app rtl %p, native rtl %p', (appRtl, nativeRtl, back, chevron, direction) => {
+    [false, false, 'arrow-back', 'arrow-left', 'chevron-right', 'ltr'],
+    [true, false, 'arrow-forward', 'arrow-right', 'chevron-left', 'rtl'],
+    [false, true, 'arrow-back', 'arrow-left', 'chevron-right', 'ltr'],
+    [true, true, 'arrow-forward', 'arrow-right', 'chevron-left', 'rtl'],
+  ] as const)('app rtl %p, native rtl %p', (appRtl, nativeRtl, back, backLink, chevron, direction) => {
     arrange(appRtl, nativeRtl, false);
     expect(getBackArrowIcon()).toBe(back);
+    expect(getBackOcticon()).toBe(backLink);
     expect(getChevronIcon()).toBe(chevron);
     expect(getWritingDirectionStyle()).toEqual({ direction });
   });

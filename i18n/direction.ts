@@ -38,6 +38,11 @@ export function getBackArrowIcon(): 'arrow-back' | 'arrow-forward' {
   return isRTL() ? 'arrow-forward' : 'arrow-back';
 }
 
+/** Octicons glyph of a "back to …" link: it points to where the courier came from. */
+export function getBackOcticon(): 'arrow-left' | 'arrow-right' {
+  return isRTL() ? 'arrow-right' : 'arrow-left';
+}
+
 /** Octicons glyph of a row's chevron. */
 export function getChevronIcon(): 'chevron-right' | 'chevron-left' {
   return isRTL() ? 'chevron-left' : 'chevron-right';

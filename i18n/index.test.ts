@@ -140,6 +140,8 @@ describe('initI18n', () => {
       unsubscribe();
       expect(getLocale()).toBe(expected);
       expect(listener).not.toHaveBeenCalled();
+      // The page around the app is told, for the browser and screen readers.
+      expect(nativeLayoutState.document).toEqual({ locale: expected, direction: expected === 'ar' ? 'rtl' : 'ltr' });
     },
   );
 
@@ -168,6 +170,14 @@ describe('initI18n', () => {
 });
 
 describe('setLanguage', () => {
+  it.each([
+    ['ar', 'rtl'],
+    ['en', 'ltr'],
+  ])('tells the page around the app the language %s and the direction %s', async (locale, direction) => {
+    await setLanguage(locale);
+    expect(nativeLayoutState.document).toEqual({ locale, direction });
+  });
+
   it('refuses a code that is neither en nor ar and changes nothing', async () => {
     const listener = jest.fn();
     const unsubscribe = subscribe(listener);

@@ -102,6 +102,11 @@ export function reloadApp(): boolean {
   return nativeLayout.reloadApp();
 }
 
+function applyLocale(locale: LocaleCode): void {
+  setLocaleState(locale);
+  nativeLayout.setDocumentLocale(locale, getDirection());
+}
+
 export async function hasLanguageChosen(): Promise<boolean> {
   return (await store.get(LANGUAGE_CHOSEN_STORAGE_KEY)) === 'true';
 }
@@ -111,14 +116,14 @@ export async function initI18n(): Promise<LocaleCode> {
   const chosen = await hasLanguageChosen();
   let locale: LocaleCode = 'en';
   if (chosen) locale = stored === 'ar' || stored === 'en' ? stored : getDeviceLocale();
-  setLocaleState(locale);
+  applyLocale(locale);
   if (ensureNativeLTR()) setTimeout(reloadApp, 100);
   return getLocale();
 }
 
 export async function setLanguage(locale: string, options: { reload?: boolean } = {}): Promise<SetLanguageResult> {
   if (locale !== 'en' && locale !== 'ar') return { ok: false, reloading: false };
-  setLocaleState(locale);
+  applyLocale(locale);
   await store.set(LANGUAGE_STORAGE_KEY, locale);
   await store.set(LANGUAGE_CHOSEN_STORAGE_KEY, 'true');
   const forced = ensureNativeLTR();

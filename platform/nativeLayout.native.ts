@@ -14,4 +14,6 @@ export const nativeLayout = {
     reloadAppAsync('layout direction changed').catch(() => undefined);
     return true;
   },
+  // A phone's app has no document around it.
+  setDocumentLocale: () => {},
 } satisfies NativeLayout;

@@ -20,4 +20,12 @@ export const nativeLayout: NativeLayout = {
     window.location.reload();
     return true;
   },
+  setDocumentLocale: (locale, direction) => {
+    if (typeof document === 'undefined') return;
+    document.documentElement.lang = locale;
+    document.documentElement.dir = direction;
+    // The screens lay out their own direction, as over a phone's native layout forced
+    // left to right; the page beneath them stays left to right as well.
+    if (document.body) document.body.style.direction = 'ltr';
+  },
 };

@@ -9,4 +9,6 @@ export interface NativeLayout {
   doLeftAndRightSwapInRTL(): boolean;
   /** Restarts the script side; false where no restart exists. */
   reloadApp(): boolean;
+  /** Tells the page that holds the app (the browser's document) the app's language and direction. */
+  setDocumentLocale(locale: string, direction: 'ltr' | 'rtl'): void;
 }

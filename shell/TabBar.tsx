@@ -6,6 +6,7 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 
 import { t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
+import { getWritingDirectionStyle } from '../i18n/direction';
 import { getFontFamily } from '../i18n/typography';
 import { colors, tabBar } from '../common/theme';
 import { SCREENS, type ScreenEntry } from './registry';
@@ -69,7 +70,8 @@ export function tabBarOptions(insets: Pick<EdgeInsets, 'bottom'>): BottomTabNavi
   return {
     tabBarActiveTintColor: colors.accent,
     tabBarInactiveTintColor: colors.inactive,
-    tabBarStyle: [styles.tabBar, { bottom: tabBar.bottom + insets.bottom }],
+    // The buttons run in the locale's direction, as every row of the screens does.
+    tabBarStyle: [styles.tabBar, { bottom: tabBar.bottom + insets.bottom }, getWritingDirectionStyle()],
     tabBarLabelStyle: labelFont ? { fontFamily: labelFont } : undefined,
   };
 }

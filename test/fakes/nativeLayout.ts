@@ -7,6 +7,7 @@ export const nativeLayoutState = {
   rtl: false,
   canReload: true,
   reloads: 0,
+  document: { locale: '', direction: '' },
 };
 
 export const nativeLayout = {
@@ -26,6 +27,9 @@ export const nativeLayout = {
     nativeLayoutState.reloads += 1;
     return true;
   },
+  setDocumentLocale: (locale, direction) => {
+    nativeLayoutState.document = { locale, direction };
+  },
 } satisfies NativeLayout;
 
 export function resetNativeLayout(): void {
@@ -36,5 +40,6 @@ export function resetNativeLayout(): void {
     rtl: false,
     canReload: true,
     reloads: 0,
+    document: { locale: '', direction: '' },
   });
 }
