@@ -3,7 +3,7 @@ import { nativeLayout } from '../platform/nativeLayout';
 import { store } from '../platform/store';
 import { ar } from './catalogue/ar';
 import { en, type Translations } from './catalogue/en';
-import { getLocale, setLocaleState, type LocaleCode } from './localeState';
+import { getDirection, getLocale, setLocaleState, type LocaleCode } from './localeState';
 
 export { getDirection, getLocale, isRTL } from './localeState';
 export type { Direction, LocaleCode } from './localeState';

@@ -15,5 +15,5 @@ export const nativeLayout = {
     return true;
   },
   // A phone's app has no document around it.
-  setDocumentLocale: () => {},
+  setDocumentLocale: (_locale: string, _direction: 'ltr' | 'rtl') => {},
 } satisfies NativeLayout;

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-import { getBackArrowIcon, getChevronIcon } from '../../i18n/direction';
+import { getBackArrowIcon, getBackOcticon, getChevronIcon } from '../../i18n/direction';
 import { setLocaleState } from '../../i18n/localeState';
 import { SCREENS } from '../../shell/registry';
 import { tabIconName } from '../../shell/TabBar';
@@ -43,6 +43,7 @@ function inEveryLanguage<T>(read: () => T): T[] {
 
 const CALLS: Record<string, () => string[]> = {
   getBackArrowIcon: () => inEveryLanguage(getBackArrowIcon),
+  getBackOcticon: () => inEveryLanguage(getBackOcticon),
   getChevronIcon: () => inEveryLanguage(getChevronIcon),
   tabIconName: () => SCREENS.filter((s) => s.tabButton).map((s) => tabIconName(s.name)),
 };
