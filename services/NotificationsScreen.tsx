@@ -1,6 +1,13 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';
@@ -38,7 +45,8 @@ const Ionicons = createIconSet(
 // around it.
 const FIRST_ROWS = 12;
 const WINDOW_SCREENS = 7;
-// The whole inbox is read when the list comes within this many screens of the head's end.
+// The whole inbox is read once the courier scrolls the list, or at the latest when it
+// comes within this many screens of the head's end.
 const END_SCREENS = 2;
 // A row's height until the first rows are measured: a title line and a line of body.
 const ROW_HEIGHT_GUESS = 90;
@@ -146,6 +154,8 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
   // Only the newest load may fill the list: an older, slower one, or one that was
   // under way when the inbox was cleared, would bring back what is gone.
   const generation = useRef(0);
+  // A read of the whole inbox is under way.
+  const reading = useRef(false);
   // While the list is the screen shown, what it lists counts as seen.
   const focused = useRef(true);
   const [heights] = useState(() => new RowHeights(ROW_HEIGHT_GUESS));
@@ -201,12 +211,21 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
     };
   }, [navigation, readInbox, load, loadNotifications]);
 
-  const handleEndReached = useCallback(() => {
+  const readRest = useCallback(() => {
     const { whole, notifications, count } = latest.current;
-    if (whole || notifications.length >= count) return;
+    if (whole || notifications.length >= count || reading.current) return;
+    reading.current = true;
     generation.current += 1;
-    void readInbox(generation.current, true);
+    void readInbox(generation.current, true).finally(() => {
+      reading.current = false;
+    });
   }, [readInbox]);
+  const handleScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (event.nativeEvent.contentOffset.y > 0) readRest();
+    },
+    [readRest],
+  );
 
   const clearAll = useCallback(async (listed: ListedNotifications) => {
     const mine = (generation.current += 1);
@@ -279,7 +298,9 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
         keyExtractor={notificationKey}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
-        onEndReached={handleEndReached}
+        onScroll={handleScroll}
+        scrollEventThrottle={16}
+        onEndReached={readRest}
         onEndReachedThreshold={END_SCREENS}
         initialNumToRender={FIRST_ROWS}
         windowSize={WINDOW_SCREENS}

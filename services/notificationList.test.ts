@@ -84,7 +84,7 @@ describe('notificationKey', () => {
 });
 
 describe('RowHeights', () => {
-  it('places unmeasured rows at the measured mean, and every row after a measured one by its height', () => {
+  it('places unmeasured rows at the measured median, and every row after a measured one by its height', () => {
     const heights = new RowHeights(80);
     heights.setKeys(['a', 'b', 'c', 'd']);
     expect([0, 1, 3].map((i) => heights.layout(i))).toEqual([
@@ -95,9 +95,12 @@ describe('RowHeights', () => {
     expect(heights.measure('b', 100)).toBe(true);
     expect(heights.measure('b', 100)).toBe(false);
     expect(heights.measure('c', 60)).toBe(true);
-    // Mean of the measured rows, 80, for a and d.
+    // Median of the measured rows, 80, for a and d.
     expect([0, 1, 2, 3].map((i) => heights.layout(i).offset)).toEqual([0, 80, 180, 240]);
     expect(heights.layout(3).length).toBe(80);
+    // One odd row moves the estimate of the others no more.
+    heights.measure('a', 100);
+    expect(heights.layout(3)).toEqual({ length: 100, offset: 260, index: 3 });
   });
 
   it('keeps heights by key, so a record put on top moves the others down whole', () => {

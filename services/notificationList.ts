@@ -67,12 +67,12 @@ export function notificationKey(item: ListedNotification, index: number): string
 
 /**
  * Row heights for a list whose rows differ in height: measured rows by their key, the
- * others at the measured rows' mean. The list can then place any row, the last one
- * too, without drawing every row before it.
+ * others at the measured rows' median. The list can then place any row, the last one
+ * too, without drawing every row before it. The median, not the mean: one odd row must
+ * not move ten thousand estimated ones, and the list's end with them.
  */
 export class RowHeights {
   private readonly measured = new Map<string, number>();
-  private total = 0;
   private offsets: number[] | null = null;
   private keys: readonly string[] = [];
 
@@ -80,6 +80,7 @@ export class RowHeights {
 
   /** The keys of the rows, in list order; a new list places its rows anew. */
   setKeys(keys: readonly string[]): void {
+    if (keys === this.keys) return;
     this.keys = keys;
     this.offsets = null;
   }
@@ -88,14 +89,16 @@ export class RowHeights {
   measure(key: string, height: number): boolean {
     const before = this.measured.get(key);
     if (before === height || !(height > 0)) return false;
-    this.total += height - (before ?? 0);
     this.measured.set(key, height);
     this.offsets = null;
     return true;
   }
 
   private estimate(): number {
-    return this.measured.size > 0 ? this.total / this.measured.size : this.fallback;
+    if (this.measured.size === 0) return this.fallback;
+    const sorted = [...this.measured.values()].sort((a, b) => a - b);
+    const mid = sorted.length >> 1;
+    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
   }
 
   private height(key: string, mean: number): number {
