@@ -1,7 +1,7 @@
-import { useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { getDirection, getLocale, subscribe } from '../i18n';
+import { getDirection, getLocale, useLocale } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { links } from '../platform/links';
 import { PlatformWebView } from '../platform/webView';
@@ -60,10 +60,6 @@ function toRecord(input: WebViewSourceInput): WebViewSourceRecord | undefined {
   return result && typeof result === 'object' ? result : undefined;
 }
 
-function subscribeLocale(changed: () => void): () => void {
-  return subscribe(() => changed());
-}
-
 // Outside the app: a failure to open is logged without the address.
 function openOutside(url: string): void {
   links.open(url).catch((error: unknown) => logError('Bridge Error:', error));
@@ -104,7 +100,7 @@ export function AppWebView({
   ...passThrough
 }: AppWebViewProps) {
   const view = useRef<WebViewHandle>(null);
-  const locale = useSyncExternalStore(subscribeLocale, getLocale);
+  const locale = useLocale();
   const input = requestedInput(uri, sourceInput);
   const key = inputKey(input);
   const [load, setLoad] = useState<LoadState>(() => ({

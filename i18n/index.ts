@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 import { deviceLocale } from '../platform/deviceLocale';
 import { nativeLayout } from '../platform/nativeLayout';
 import { store } from '../platform/store';
@@ -56,6 +58,15 @@ export function translate(key: string, params: Record<string, unknown> = {}): st
     text = text.split('{{' + name + '}}').join(String(value));
   }
   return text;
+}
+
+/** The current locale, for a component that draws again whenever it changes. */
+export function useLocale(): LocaleCode {
+  return useSyncExternalStore(subscribeToChange, getLocale);
+}
+
+function subscribeToChange(changed: () => void): () => void {
+  return subscribe(() => changed());
 }
 
 export function subscribe(listener: LocaleListener): () => void {
