@@ -1,6 +1,7 @@
 import type { FrameLocator, Page, Route } from 'playwright-core';
 
 import { languageChosen, loginRecord, openApp, resetService, screenshot, type Locale } from './harness';
+import { goToTab } from './support/courierApp';
 
 // A service page that does not load, in the web build against the reference service:
 // the screen says so in the courier's language with a way to try again, and the page
@@ -33,12 +34,6 @@ async function courierApp(locale: Locale): Promise<Page> {
   const page = await openApp({ locale, store: { ...(await loginRecord()), ...languageChosen(locale) } });
   await page.getByTestId('tab-Orders').waitFor({ timeout: 30000 });
   return page;
-}
-
-async function goToTab(page: Page, name: string): Promise<void> {
-  const tab = page.getByTestId('tab-' + name);
-  if (await tab.isVisible()) await tab.click();
-  else await tab.dispatchEvent('click');
 }
 
 /** The frame whose address holds every part of `parts`, found afresh at each use. */

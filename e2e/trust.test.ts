@@ -11,6 +11,7 @@ import {
   screenshot,
   until,
 } from './harness';
+import { frameOf, goToTab, openOrder } from './support/courierApp';
 
 // What a page of another origin can make the app do, against the web build and the
 // reference service: nothing. The other origin is the same host under "localhost"; its
@@ -63,7 +64,12 @@ const pages = new Map<string, string>();
 
 /** The app of a courier logged in, window.open recorded, the pages of `pages` served elsewhere. */
 async function openCourierApp(): Promise<App> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  // The camera is granted, but this browser has none: codes are typed.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'en-US',
+    permissions: ['camera'],
+  });
   await prepareContext(context, { ...(await loginRecord()), ...languageChosen('en') }, { recordOpened: true });
   await context.route(ELSEWHERE + '**', (route) => {
     const body = pages.get(new URL(route.request().url()).pathname) ?? '<!doctype html><h1>Elsewhere</h1>';
@@ -77,21 +83,6 @@ async function openCourierApp(): Promise<App> {
   await page.goto(origin + '/');
   await page.getByTestId('tab-Orders').waitFor({ timeout: 30000 });
   return { page, lines, requested };
-}
-
-async function goToTab(page: Page, name: string): Promise<void> {
-  const tab = page.getByTestId('tab-' + name);
-  if (await tab.isVisible()) await tab.click();
-  else await tab.dispatchEvent('click');
-}
-
-/** The frame of the service page `file` once it has the courier's values and its document. */
-async function pageFrame(page: Page, file: string): Promise<Frame> {
-  const handle = await page.waitForSelector(`iframe[src*="/mobile-api/${file}"][src*="ccode="]`, { timeout: 30000 });
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error('no frame for ' + file);
-  await frame.waitForSelector('body');
-  return frame;
 }
 
 function dropped(app: App): number {
@@ -116,7 +107,7 @@ describe('a page of another origin in the web view', () => {
     const app = await openCourierApp();
     const { page } = app;
     await goToTab(page, 'Orders');
-    const list = await pageFrame(page, 'orders.php');
+    const list = await frameOf(page, 'orders.php');
     const passwordChange = `${origin}/mobile-api/update_password.php?code=C1001&pass=hacked1&mobile_domain=demo`;
     const otherOrder = `${origin}/mobile-api/openorder.php?ccode=C1002&domain=demo&token=${accessKey}&awb=AWB2001`;
     pages.set(
@@ -146,7 +137,7 @@ describe('a page of another origin in the web view', () => {
     const app = await openCourierApp();
     const { page } = app;
     await goToTab(page, 'Orders');
-    const list = await pageFrame(page, 'orders.php');
+    const list = await frameOf(page, 'orders.php');
     pages.set('/trust/ready.html', attackPage([{ type: 'ready' }]));
     // The bridge hands the click to the app, which opens it outside.
     await list.evaluate((address) => {
@@ -170,6 +161,32 @@ describe('a page of another origin in the web view', () => {
     expect(await list.evaluate(() => document.documentElement.lang)).toBe('zz');
     await page.context().close();
   });
+
+  it('on the order screen is handed no order action record, and the page does not submit it', async () => {
+    const app = await openCourierApp();
+    const { page } = app;
+    const order = await openOrder(page, 'AWB1001');
+    await order.getByTestId('action-delvery').click();
+    await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor();
+    // Behind the open sheet the order page is led elsewhere, which says it is ready.
+    pages.set('/trust/order.html', attackPage([{ type: 'ready' }]));
+    const before = dropped(app);
+    await order.evaluate((address) => window.location.assign(address), ELSEWHERE + 'order.html');
+    await order.waitForSelector('body[data-posted="yes"]');
+    await droppedAtLeast(app, before + 1);
+
+    await page.getByRole('button', { name: 'Shipment barcode' }).click();
+    await page.getByRole('button', { name: 'Type the code', exact: true }).click();
+    await page.getByLabel('Code on the label', { exact: true }).fill('SHP-1001');
+    await page.getByRole('button', { name: 'Use this code', exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    // The sheet closes once the record has been handed to the page the view holds.
+    await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor({ state: 'hidden' });
+
+    expect(await receivedBy(order)).toEqual([]);
+    expect((await records()).actions.filter((a) => a.awb === 'AWB1001')).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe('a list page posting a text that is no order number', () => {
@@ -180,7 +197,7 @@ describe('a list page posting a text that is no order number', () => {
     const app = await openCourierApp();
     const { page } = app;
     await goToTab(page, tab);
-    const list = await pageFrame(page, file);
+    const list = await frameOf(page, file);
     const post = (text: string) =>
       list.evaluate((t) => {
         (
@@ -191,9 +208,30 @@ describe('a list page posting a text that is no order number', () => {
     await until(() => app.lines.some((line) => line.includes('no order number')), { interval: 50 });
     expect(await page.locator('[data-testid="tab-' + tab + '"][aria-selected="true"]').count()).toBe(1);
     await post(next);
-    await pageFrame(page, 'openorder.php');
+    await frameOf(page, 'openorder.php');
     const opened = app.requested.filter((u) => u.includes('/mobile-api/openorder.php'));
     expect(opened.map((u) => new URL(u).searchParams.get('awb'))).toEqual(opened.map(() => awb));
     await page.context().close();
+  });
+});
+
+describe("the app's own page", () => {
+  it('is not shown in a frame of another origin', async () => {
+    const context = await browser.newContext();
+    await context.route(ELSEWHERE + 'frames-app.html', (route) =>
+      route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><iframe id="app" src="${origin}/"></iframe>`,
+      }),
+    );
+    const page = await context.newPage();
+    await page.goto(ELSEWHERE + 'frames-app.html');
+    expect((await fetch(origin + '/')).headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    // The browser puts its error page in the frame in place of the app.
+    const frame = await (await page.waitForSelector('#app')).contentFrame();
+    await frame?.waitForLoadState();
+    expect(frame?.url()).not.toBe(origin + '/');
+    expect(await frame?.locator('#root').count()).toBe(0);
+    await context.close();
   });
 });
