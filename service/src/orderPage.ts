@@ -2,7 +2,7 @@
 // and the page function through which the app hands back the courier's confirmed action.
 import { esc, messageButton, scriptJson, statusBox } from './html';
 import { REASON_KEYS } from './demo';
-import { ORDER_ACTIONS, type Order, type OrderAction } from './model';
+import type { Order, OrderAction } from './model';
 import type { Lang, TextKey } from './texts';
 import { tr } from './texts';
 
