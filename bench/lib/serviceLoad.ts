@@ -58,7 +58,11 @@ function checkoutBaseline(): string {
   execFileSync('git', ['-C', ROOT, 'archive', '--format=tar', '-o', tar, BASELINE_COMMIT, 'service', 'config']);
   execFileSync('tar', ['-xf', tar, '-C', dir]);
   fs.rmSync(tar);
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  // The service's own packages may sit in its workspace folder rather than at the root.
+  for (const modules of ['node_modules', path.join('service', 'node_modules')]) {
+    if (fs.existsSync(path.join(ROOT, modules)))
+      fs.symlinkSync(path.join(ROOT, modules), path.join(dir, modules), 'dir');
+  }
   return dir;
 }
 
