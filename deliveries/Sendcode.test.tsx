@@ -100,6 +100,25 @@ describe('Sendcode', () => {
     },
   );
 
+  it.each([
+    ['nothing arrives', { failed: true }],
+    ['the service fails', { failed: false, httpStatus: 503 }],
+  ])('a page that does not load (%s) ends as a failure and returns to Scan', async (_name, end) => {
+    const { navigation } = await arrive('SHP-1001');
+    webViewFake.loadEnd(end);
+    expect(screen.getByText('The operation failed')).toBeTruthy();
+    expect(vibrationFake.pulses).toEqual([[0, 120, 60, 120]]);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(navigation.navigate).toHaveBeenCalledWith('Scan');
+  });
+
+  it('a page the service answers with a refusal of its own is read as usual', async () => {
+    const { navigation } = await arrive('SHP-1001');
+    webViewFake.loadEnd({ failed: false, httpStatus: 404 });
+    act(() => jest.advanceTimersByTime(2000));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
   it('returns to Scan once per message', async () => {
     const { navigation } = await arrive('SHP-1001');
     webViewFake.post('{"status":"success"}');

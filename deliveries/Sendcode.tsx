@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '../bridge/AppWebView';
+import { loadFailureOf } from '../bridge/loadFailure';
 import { APP_ACCESS_KEY } from '../config/appSettings';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { t } from '../i18n';
@@ -11,7 +12,7 @@ import { getWritingDirectionStyle } from '../i18n/direction';
 import { StatusBar } from '../platform/statusBar';
 import { store } from '../platform/store';
 import { vibration } from '../platform/vibration';
-import type { WebViewMessageEvent } from '../platform/webView.types';
+import type { PageLoadEnd, WebViewMessageEvent } from '../platform/webView.types';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
@@ -121,8 +122,20 @@ export default function Sendcode({ navigation, route }: SendcodeProps) {
     } catch (error) {
       logError('Bridge Error:', error);
     }
+    showResult(result);
+  }
+
+  // A page that did not load confirmed nothing: it ends like a refusal, back at the
+  // scanner, since this screen has no other way back.
+  function handlePageLoadEnd(end: PageLoadEnd): void {
+    if (!loadFailureOf(end)) return;
+    vibration.vibratePattern(ERROR_VIBRATION_PATTERN);
+    showResult('error');
+  }
+
+  function showResult(result: Result): void {
     setState((s) => ({ ...s, result }));
-    // Never cancelled: every message leads back to Scan.
+    // Never cancelled: every outcome leads back to Scan.
     setTimeout(() => navigation.navigate('Scan'), RETURN_TO_SCAN_MS);
   }
 
@@ -152,6 +165,7 @@ export default function Sendcode({ navigation, route }: SendcodeProps) {
           </View>
         )}
         onMessage={handleMessage}
+        onPageLoadEnd={handlePageLoadEnd}
       />
       {state.result ? (
         <View
