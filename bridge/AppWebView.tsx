@@ -13,12 +13,12 @@ import type {
   WebViewMessageEvent,
   WebViewSourceRecord,
 } from '../platform/webView.types';
+import { SERVICE_ORIGIN } from '../config/appSettings';
 import { logError } from '../lib/log';
 import { getWebViewSource, type WebViewSourceInput } from './addresses';
 import { loadFailureOf, type LoadFailure } from './loadFailure';
 import { decideNavigation } from './navigationFilter';
 import { isServiceOrigin } from './origin';
-import { SERVICE_ORIGIN } from '../config/appSettings';
 import { PageLoadError } from './PageLoadError';
 import { buildStartScript, onlyInOrigin } from './startScript';
 
@@ -159,7 +159,7 @@ export function AppWebView({
   function handlePageLoadEnd(end: PageLoadEnd): void {
     const failure = loadFailureOf(end);
     if (failure) logFailure(failure);
-    setLoad((previous) => ({ ...previous, failure }));
+    setLoad((previous) => (previous.failure === failure ? previous : { ...previous, failure }));
     onPageLoadEnd?.(end);
   }
 

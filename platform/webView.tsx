@@ -9,6 +9,7 @@ import type { NavigationRequest, PageLoadEnd, PlatformWebViewProps, WebViewHandl
 // postMessage in envelopes marked with BRIDGE_MARK:
 //   page -> app: ready (after each load), message {data}, navigate {id, url, navigationType, method}
 //   app -> page: script {script}, navigate-result {id, allow}
+//   view -> itself: load-check {check}, after each load of the frame
 // Only envelopes whose source is this very iframe and whose origin is exactly the trusted
 // one are read, and scripts are addressed to that origin alone, so a page of any other
 // origin in the frame neither steers the app nor receives anything from it. An iframe load
