@@ -129,7 +129,19 @@ ${commands}
 }
 
 /** The page function the app calls with the action submission record. */
+// The same for every order of a language: made once.
+const scripts = new Map<Lang, string>();
+
 export function orderScript(lang: Lang): string {
+  let script = scripts.get(lang);
+  if (script === undefined) {
+    script = makeOrderScript(lang);
+    scripts.set(lang, script);
+  }
+  return script;
+}
+
+function makeOrderScript(lang: Lang): string {
   const texts = {
     sending: tr(lang, 'order.sending'),
     networkError: tr(lang, 'order.networkError'),
