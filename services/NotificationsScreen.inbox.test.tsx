@@ -50,13 +50,16 @@ it('opens on the head alone, and reads the whole inbox only once scrolled past i
   expect(read()).toContain(INBOX_HEAD_KEY);
   expect(read()).not.toContain(STORED_NOTIFICATIONS_KEY);
   expect(count()).toBe(INBOX_HEAD_SIZE + 30 + ' Notifications');
-  const list = screen.UNSAFE_getByType(FlatList);
-  expect(list.props.data).toHaveLength(INBOX_HEAD_SIZE);
+  // The list has its whole length at once; the rows past the head wait for the rest.
+  const rows = () => screen.UNSAFE_getByType(FlatList).props.data as unknown[];
+  expect(rows()).toHaveLength(INBOX_HEAD_SIZE + 30);
+  expect(rows().filter((row) => row === null)).toHaveLength(30);
 
-  fireEvent(list, 'onEndReached');
+  fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
   await flush();
   expect(storeFake.calls.map((c) => c.args[0])).toContain(STORED_NOTIFICATIONS_KEY);
-  expect(screen.UNSAFE_getByType(FlatList).props.data).toHaveLength(INBOX_HEAD_SIZE + 30);
+  expect(rows()).toHaveLength(INBOX_HEAD_SIZE + 30);
+  expect(rows().filter((row) => row === null)).toHaveLength(0);
 });
 
 it('lists a message saved while it is open at once, newest first', async () => {

@@ -128,6 +128,10 @@ const NotificationRow = memo(function NotificationRow({
   );
 });
 
+function rowKey(item: ListedNotification | null, index: number): string {
+  return item === null ? 'pending-' + index : notificationKey(item, index);
+}
+
 function Empty() {
   return (
     <View style={styles.empty} testID="notifications-empty">
@@ -252,7 +256,16 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
   }, [clearAll]);
 
   const { notifications, count, refreshing } = state;
-  heights.setKeys(useMemo(() => notifications.map(notificationKey), [notifications]));
+  // Rows past the head wait as places of the estimated height until the rest is read, so
+  // the list has its whole length from the start and any row can be reached at once.
+  const rows = useMemo(
+    () =>
+      count > notifications.length
+        ? [...notifications, ...new Array<null>(count - notifications.length).fill(null)]
+        : notifications,
+    [notifications, count],
+  );
+  heights.setKeys(useMemo(() => rows.map(rowKey), [rows]));
   const getItemLayout = useCallback((_data: unknown, index: number) => heights.layout(index), [heights]);
   const direction = getRowDirection();
   const align = getTextAlign('start');
@@ -260,16 +273,19 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
   const start = { textAlign: align };
   const openOrder = useCallback((order: string) => navigation.navigate('OpenOrder', { AWBx: order }), [navigation]);
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ListedNotification>) => (
-      <NotificationRow
-        item={item}
-        index={index}
-        heights={heights}
-        onOpenOrder={openOrder}
-        direction={direction}
-        align={align}
-      />
-    ),
+    ({ item, index }: ListRenderItemInfo<ListedNotification | null>) =>
+      item === null ? (
+        <View style={{ height: heights.layout(index).length }} />
+      ) : (
+        <NotificationRow
+          item={item}
+          index={index}
+          heights={heights}
+          onOpenOrder={openOrder}
+          direction={direction}
+          align={align}
+        />
+      ),
     [direction, align, heights, openOrder],
   );
 
@@ -294,8 +310,8 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
       ) : null}
       <RefreshList
         label={t('notifications.title')}
-        data={notifications}
-        keyExtractor={notificationKey}
+        data={rows}
+        keyExtractor={rowKey}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         onScroll={handleScroll}

@@ -118,20 +118,19 @@ async function readInbox(): Promise<unknown[]> {
 
 // A stored record that cannot be written back (nested past what JSON.stringify takes)
 // would make every later save fail; such records are dropped instead of the new one.
-function writeInbox(list: unknown[]): string {
+function writeInbox(list: unknown[]): { text: string; written: unknown[] } {
   try {
-    return JSON.stringify(list);
+    return { text: JSON.stringify(list), written: list };
   } catch {
-    return JSON.stringify(
-      list.filter((item) => {
-        try {
-          JSON.stringify(item);
-          return true;
-        } catch {
-          return false;
-        }
-      }),
-    );
+    const written = list.filter((item) => {
+      try {
+        JSON.stringify(item);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    return { text: JSON.stringify(written), written };
   }
 }
 
@@ -228,10 +227,10 @@ export function saveStoredNotification(message: PushMessage): Promise<void> {
       const saved = buildStoredNotification(message);
       const old = await readInbox();
       const list = [saved, ...old.filter((item) => asRecord(item)?.id !== saved.id)];
-      const text = writeInbox(list);
+      const { text, written } = writeInbox(list);
       await store.setMany([
         [STORED_NOTIFICATIONS_KEY, text],
-        [INBOX_HEAD_KEY, JSON.stringify(headOf(JSON.parse(text) as unknown[]))],
+        [INBOX_HEAD_KEY, JSON.stringify(headOf(written))],
       ]);
     } catch (error) {
       logError('Error saving notification:', error);
