@@ -20,6 +20,7 @@
  *                               GET /dev/records, POST /dev/reset, POST /dev/push
  *   screenshot(page, name)      e2e/artifacts/<name>.png
  *   until(fn, { timeout })      polls fn until it gives a truthy value (e.g. a record arriving), and returns it
+ *   WAIT_MS                     how long any wait may last before it fails; every page waits that long
  *
  * The browser starts on first use and closes after each test file.
  */
@@ -36,6 +37,13 @@ export const origin = required(process.env.ZORVANE_E2E_ORIGIN, 'ZORVANE_E2E_ORIG
 export const accessKey: string =
   process.env.ZORVANE_APP_ACCESS_KEY || require('../config/settings').DEV_DEFAULTS.appAccessKey;
 const ARTIFACTS = path.join(__dirname, 'artifacts');
+
+/**
+ * How long a wait for what the app or the service does may last: a slow, busy CI machine
+ * may take many times as long as a developer's. A wait ends as soon as its event happens,
+ * so the limit only bounds a failure. Pages take it as their default for every action.
+ */
+export const WAIT_MS = 120_000;
 
 let browser: Browser | null = null;
 const consoles = new WeakMap<Page, string[]>();
@@ -67,13 +75,15 @@ export type Locale = 'en' | 'ar';
  * Puts `store` in the app's store before it starts (once per tab, so that what the app
  * writes later survives a reload), with the session cookie the login page sets beside
  * the record; with `recordOpened`, window.open is recorded in `window.__opened` instead
- * of followed. Also for test files that start a browser of their own.
+ * of followed; every wait of its pages may last WAIT_MS. Also for test files that start a
+ * browser of their own.
  */
 export async function prepareContext(
   context: BrowserContext,
   store: Record<string, string> = {},
   { recordOpened = false }: { recordOpened?: boolean } = {},
 ): Promise<void> {
+  context.setDefaultTimeout(WAIT_MS);
   if (store.Token) await addSessionCookie(context, store.Token);
   await context.addInitScript(
     ({ entries, record }: { entries: Record<string, string>; record: boolean }) => {
@@ -110,6 +120,7 @@ async function addSessionCookie(context: BrowserContext, token: string): Promise
 
 async function newPage(options: BrowserContextOptions, store?: Record<string, string>): Promise<Page> {
   const context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 844 }, ...options });
+  context.setDefaultTimeout(WAIT_MS);
   if (store) await prepareContext(context, store);
   const page = await context.newPage();
   const lines: string[] = [];
@@ -264,7 +275,10 @@ export async function loginRecord(
 /** Polls `fn` until it gives a truthy value and returns that value; fails after `timeout` ms. */
 type Truthy<T> = Exclude<T, false | null | undefined | 0 | ''>;
 
-export async function until<T>(fn: () => Promise<T> | T, { timeout = 15000, interval = 200 } = {}): Promise<Truthy<T>> {
+export async function until<T>(
+  fn: () => Promise<T> | T,
+  { timeout = WAIT_MS, interval = 200 } = {},
+): Promise<Truthy<T>> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const value = await fn();

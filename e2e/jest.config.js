@@ -5,7 +5,9 @@ module.exports = {
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.test.ts'],
   testEnvironment: 'node',
-  testTimeout: 60000,
+  // A whole journey on a slow, busy machine; a wait inside it fails first (WAIT_MS in
+  // harness.ts), so this only ends a test that hangs.
+  testTimeout: 600000,
   // A browser a test forgot to close must not keep the run (and CI) waiting.
   forceExit: true,
   transform: {

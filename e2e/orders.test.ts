@@ -12,6 +12,7 @@ import {
   records,
   resetService,
   screenshot,
+  until,
   type Locale,
 } from './harness';
 import { dialogSays, frameOf, goToTab, openOrder } from './support/courierApp';
@@ -20,8 +21,6 @@ import { dialogSays, frameOf, goToTab, openOrder } from './support/courierApp';
 // camera scanner and a photo, the upload, the page's own submission, the page commands,
 // and the scan tab. Chromium's fake camera plays a file of JPEG frames of a Code 128 made
 // here; the file is rewritten before each scan, and each new camera stream reads it afresh.
-
-jest.setTimeout(240000);
 
 const WORK = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-orders-'));
 const CAMERA_FILE = path.join(WORK, 'camera.mjpeg');
@@ -119,19 +118,22 @@ async function openCourierApp(locale: Locale, email: string): Promise<Page> {
   requests.set(page, requested);
   page.on('request', (r) => requested.push(r.url()));
   await page.goto(origin + '/');
-  await page.getByTestId('splash').waitFor({ state: 'hidden', timeout: 20000 });
+  await page.getByTestId('splash').waitFor({ state: 'hidden' });
   // The stored login passes the domain and login screens on to the dashboard.
   await page
     .getByTestId('tab-Orders')
-    .waitFor({ timeout: 15000 })
-    .catch(() => screenshot(page, 'orders-0-start-' + locale));
+    .waitFor()
+    .catch(async (error: unknown) => {
+      await screenshot(page, 'orders-0-start-' + locale);
+      throw error;
+    });
   return page;
 }
 
 async function scanWith(page: Page, code: string, barcodeLabel: string): Promise<void> {
   cameraShows(code);
   await page.getByRole('button', { name: barcodeLabel }).click();
-  await page.getByRole('button', { name: barcodeLabel }).getByText(code, { exact: true }).waitFor({ timeout: 30000 });
+  await page.getByRole('button', { name: barcodeLabel }).getByText(code, { exact: true }).waitFor();
 }
 
 async function pickPhoto(page: Page, podLabel: string, chooseFile: string): Promise<void> {
@@ -144,21 +146,19 @@ async function pickPhoto(page: Page, podLabel: string, chooseFile: string): Prom
 
 // The screens left behind stay drawn under the one shown, so the tab bar tells which it is.
 async function scanTabShown(page: Page): Promise<void> {
-  await page.locator('[data-testid="tab-Scan"][aria-selected="true"]').waitFor({ timeout: 10000 });
-}
-
-/** Polls `read` until `done` holds of its value; returns that value. */
-async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, timeout = 20000): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (done(value) || Date.now() > deadline) return value;
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await page.locator('[data-testid="tab-Scan"][aria-selected="true"]').waitFor();
 }
 
 async function actionsFor(awb: string) {
   return (await records()).actions.filter((a) => a.awb === awb);
+}
+
+/** The actions of an order once the page has recorded one. */
+function recordedActions(awb: string) {
+  return until(async () => {
+    const actions = await actionsFor(awb);
+    return actions.length > 0 && actions;
+  });
 }
 
 describe('order actions of one courier, in English', () => {
@@ -188,14 +188,9 @@ describe('order actions of one courier, in English', () => {
     await pickPhoto(page, 'Proof of delivery', 'Choose file');
     await screenshot(page, 'orders-2-filled');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-    await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor({ state: 'hidden', timeout: 30000 });
+    await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor({ state: 'hidden' });
 
-    expect(
-      await eventually(
-        () => actionsFor('AWB1002'),
-        (a) => a.length > 0,
-      ),
-    ).toHaveLength(1);
+    expect(await recordedActions('AWB1002')).toHaveLength(1);
     const [action] = await actionsFor('AWB1002');
     const upload = (await records()).uploads.find((u) => u.awb === 'AWB1002');
     expect(upload).toMatchObject({ action: 'delvery', barcode: 'SHP-1002', ccode: 'C1001', comment: '0' });
@@ -210,7 +205,7 @@ describe('order actions of one courier, in English', () => {
   it('confirms a code on the scan tab, shows an unknown code red, and is ready again after 2000 ms', async () => {
     cameraShows('SHP-1001');
     await goToTab(page, 'Scan');
-    await page.getByText('The order has been confirmed', { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByText('The order has been confirmed', { exact: true }).waitFor();
     await screenshot(page, 'orders-4-scan-confirmed');
     expect((await records()).confirmations).toContainEqual(
       expect.objectContaining({ barcode: 'SHP-1001', awb: 'AWB1001' }),
@@ -218,14 +213,32 @@ describe('order actions of one courier, in English', () => {
 
     cameraShows('SHP-9999');
     await scanTabShown(page);
-    await page.getByText('The operation failed', { exact: true }).waitFor({ timeout: 30000 });
-    const shownAt = Date.now();
+    // Timed by the page's own clock, when each change is drawn: the test sees it later,
+    // by as much as a busy machine delays it.
+    await page.evaluate(() => {
+      const marks: { failed?: number; back?: number } = {};
+      (window as unknown as { __marks: typeof marks }).__marks = marks;
+      new MutationObserver(() => {
+        if (marks.failed === undefined && document.body.innerText.includes('The operation failed'))
+          marks.failed = performance.now();
+        else if (
+          marks.failed !== undefined &&
+          marks.back === undefined &&
+          document.querySelector('[data-testid="tab-Scan"][aria-selected="true"]')
+        )
+          marks.back = performance.now();
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    await page.getByText('The operation failed', { exact: true }).waitFor();
     await screenshot(page, 'orders-5-scan-failed');
     // Back on the tab the camera would read the same code again at once.
     cameraShows('blank');
     await scanTabShown(page);
-    expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1500);
-    await page.getByText('Align code within the frame', { exact: true }).waitFor({ timeout: 20000 });
+    const marks = await page.evaluate(
+      () => (window as unknown as { __marks: { failed: number; back: number } }).__marks,
+    );
+    expect(marks.back - marks.failed).toBeGreaterThanOrEqual(1500);
+    await page.getByText('Align code within the frame', { exact: true }).waitFor();
   });
 
   it('delivers a cash order without a photo: the page gets an empty pod_file', async () => {
@@ -233,12 +246,7 @@ describe('order actions of one courier, in English', () => {
     await order.getByTestId('action-delvery').click();
     await scanWith(page, 'SHP-1001', 'Shipment barcode');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-    expect(
-      await eventually(
-        () => actionsFor('AWB1001'),
-        (a) => a.length > 0,
-      ),
-    ).toHaveLength(1);
+    expect(await recordedActions('AWB1001')).toHaveLength(1);
     expect((await actionsFor('AWB1001'))[0]).toMatchObject({ action: 'delvery', barcode: 'SHP-1001', pod_file: '' });
     expect((await records()).uploads.filter((u) => u.awb === 'AWB1001')).toEqual([]);
   });
@@ -252,12 +260,7 @@ describe('order actions of one courier, in English', () => {
     await page.getByRole('button', { name: 'Reason', exact: true }).click();
     await page.getByRole('button', { name: 'Wrong address', exact: true }).click();
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-    expect(
-      await eventually(
-        () => actionsFor('AWB1004'),
-        (a) => a.length > 0,
-      ),
-    ).toHaveLength(1);
+    expect(await recordedActions('AWB1004')).toHaveLength(1);
     expect((await actionsFor('AWB1004'))[0]).toMatchObject({ action: 'not', comment: '2', pod_file: '' });
   });
 
@@ -269,12 +272,7 @@ describe('order actions of one courier, in English', () => {
     await dialogSays(page, 'OTP code is required.', 'OK');
     await page.getByLabel('OTP code', { exact: true }).fill('1234');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-    expect(
-      await eventually(
-        () => actionsFor('AWB1003'),
-        (a) => a.length > 0,
-      ),
-    ).toHaveLength(1);
+    expect(await recordedActions('AWB1003')).toHaveLength(1);
     expect((await actionsFor('AWB1003'))[0]).toMatchObject({ otp: '1234' });
   });
 
@@ -284,7 +282,7 @@ describe('order actions of one courier, in English', () => {
     await scanWith(page, 'SHP-1005', 'Shipment barcode');
     await pickPhoto(page, 'Proof of delivery', 'Choose file');
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-    await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor({ state: 'hidden', timeout: 30000 });
+    await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor({ state: 'hidden' });
     // The list is the screen shown again; the order page stays under it.
     await frameOf(page, 'orders.php');
     await page.locator('[data-testid="tab-Orders"][aria-selected="true"]').waitFor();
@@ -293,31 +291,27 @@ describe('order actions of one courier, in English', () => {
   });
 });
 
-// In a tab of its own: the browser answers a "tel:" navigation with a prompt that keeps
-// the tab from taking clicks.
+// In a tab of its own, and the call last: the browser takes the "tel:" address as a
+// navigation of the app's own window, after which that window takes no more messages
+// from its frames (and in a desktop browser, no clicks while it asks about the link).
 describe('the page commands', () => {
-  it('opens the dialer and the click-to-chat page', async () => {
+  it('opens the click-to-chat page and the dialer', async () => {
     const page = await openCourierApp('en', 'sara@demo.test');
     const order = await openOrder(page, 'AWB2001');
-    // The chat first: the prompt that answers "tel:" can keep the tab from taking the next click.
     await order.getByTestId('command-whatsapp').click();
-    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
-    expect(await eventually(opened, (o) => o.length > 0)).toEqual([
+    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
       'https://wa.me/966501112001?text=' + encodeURIComponent('Hello, this is your Zorvane courier for order AWB2001.'),
     ]);
+
     // The browser opens "tel:" by navigating to it, which the page cannot see; the browser can.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.enable');
-    const navigations: string[] = [];
-    cdp.on('Page.frameRequestedNavigation', (event: { url: string }) => navigations.push(event.url));
+    const navigation = new Promise<string>((resolve) =>
+      cdp.once('Page.frameRequestedNavigation', (event: { url: string }) => resolve(event.url)),
+    );
     await order.getByTestId('command-call').click();
-    expect(
-      await eventually(
-        async () => navigations,
-        (n) => n.length > 0,
-        10000,
-      ),
-    ).toEqual(['tel:+966501112001']);
+    expect(await navigation).toBe('tel:+966501112001');
     await page.context().close();
   });
 });
@@ -341,13 +335,8 @@ describe('the same delivery in Arabic', () => {
     await pickPhoto(page, 'إثبات التسليم', 'اختيار ملف');
     await screenshot(page, 'orders-6-arabic-filled');
     await page.getByRole('button', { name: 'تأكيد', exact: true }).click();
-    await title.waitFor({ state: 'hidden', timeout: 30000 });
-    expect(
-      await eventually(
-        () => actionsFor('AWB2002'),
-        (a) => a.length > 0,
-      ),
-    ).toHaveLength(1);
+    await title.waitFor({ state: 'hidden' });
+    expect(await recordedActions('AWB2002')).toHaveLength(1);
     expect((await actionsFor('AWB2002'))[0]).toMatchObject({ barcode: 'SHP-2002', ccode: 'C1002' });
     await page.context().close();
   });

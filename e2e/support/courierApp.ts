@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { screenshot } from '../harness';
+import { screenshot, until } from '../harness';
 
 // Steps of the courier's app that several journeys take: tabs, the service page shown,
 // an order opened from the list, a dialog answered.
@@ -17,8 +17,7 @@ export async function goToTab(page: Page, name: string): Promise<void> {
  * drawn, the others under the one shown; only a frame of the screen shown takes taps.
  */
 export async function frameOf(page: Page, file: string, awb?: string): Promise<Frame> {
-  const deadline = Date.now() + 20000;
-  for (;;) {
+  const shownFrame = async () => {
     for (const frame of page.frames()) {
       const url = frame.url();
       if (!url.includes('/mobile-api/' + file) || !url.includes('ccode=') || (awb && !url.includes('awb=' + awb)))
@@ -31,30 +30,30 @@ export async function frameOf(page: Page, file: string, awb?: string): Promise<F
           return true;
         })
         .catch(() => false);
-      if (shown) {
-        await frame.waitForLoadState();
-        return frame;
-      }
+      if (shown) return frame;
     }
-    if (Date.now() > deadline) {
-      await screenshot(page, 'failed-' + file);
-      throw new Error(file + ' was not shown');
-    }
-    await page.waitForTimeout(100);
-  }
+    return null;
+  };
+  const frame = await until(shownFrame).catch(async (error: unknown) => {
+    await screenshot(page, 'failed-' + file);
+    throw error;
+  });
+  await frame.waitForLoadState();
+  return frame;
 }
 
 /** The order's page, opened from the Orders list. */
 export async function openOrder(page: Page, awb: string): Promise<Frame> {
   await goToTab(page, 'Orders');
-  // Each visit to the tab replaces its web view: the list found first may be the old one.
-  for (let attempt = 1; ; attempt += 1) {
+  // Each visit to the tab replaces its web view: the list found first may be the old one,
+  // which goes away under the click.
+  for (;;) {
     const list = await frameOf(page, 'orders.php');
     try {
-      await list.getByTestId('order-' + awb).click({ timeout: 10000 });
+      await list.getByTestId('order-' + awb).click();
       return await frameOf(page, 'openorder.php', awb);
     } catch (error) {
-      if (attempt >= 3) throw error;
+      if (!list.isDetached()) throw error;
     }
   }
 }
