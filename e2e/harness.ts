@@ -19,7 +19,7 @@
  *   records(), resetService(), push(body)
  *                               GET /dev/records, POST /dev/reset, POST /dev/push
  *   screenshot(page, name)      e2e/artifacts/<name>.png
- *   until(fn, { timeout })      polls fn until it gives a truthy value (e.g. a record arriving), and returns it
+ *   until(fn, { what })         polls fn until it gives a truthy value (e.g. a record arriving), and returns it
  *   WAIT_MS                     how long any wait may last before it fails; every page waits that long
  *
  * The browser starts on first use and closes after each test file.
@@ -272,18 +272,22 @@ export async function loginRecord(
   };
 }
 
-/** Polls `fn` until it gives a truthy value and returns that value; fails after `timeout` ms. */
+/** Polls `fn` until it gives a truthy value and returns that value; after `timeout` ms fails, naming `what`. */
 type Truthy<T> = Exclude<T, false | null | undefined | 0 | ''>;
 
 export async function until<T>(
   fn: () => Promise<T> | T,
-  { timeout = WAIT_MS, interval = 200 } = {},
+  {
+    timeout = WAIT_MS,
+    interval = 200,
+    what = 'a truthy value',
+  }: { timeout?: number; interval?: number; what?: string } = {},
 ): Promise<Truthy<T>> {
   const deadline = Date.now() + timeout;
   for (;;) {
     const value = await fn();
     if (value) return value as Truthy<T>;
-    if (Date.now() > deadline) throw new Error(`until: nothing within ${timeout} ms`);
+    if (Date.now() > deadline) throw new Error(`waited ${timeout} ms for ${what}`);
     await new Promise((r) => setTimeout(r, interval));
   }
 }

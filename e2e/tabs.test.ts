@@ -1,12 +1,10 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { openApp, openPage, posted, records, resetService, screenshot } from './harness';
+import { openApp, openPage, posted, records, resetService, screenshot, until } from './harness';
 
 // The courier's everyday tabs against the reference service: dashboard, the two lists,
 // the profile with its language switch, the password change, and a second courier
 // after a logout in the same run.
-
-jest.setTimeout(180000);
 
 const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 const PASSWORD = 'demo1234';
@@ -16,7 +14,7 @@ beforeAll(async () => {
 });
 
 async function chooseEnglish(page: Page): Promise<void> {
-  await page.getByTestId('language-en').click({ timeout: 15000 });
+  await page.getByTestId('language-en').click();
 }
 
 /** From the domain screen through the login to the dashboard. */
@@ -26,18 +24,18 @@ async function signIn(page: Page, email: string, password = PASSWORD): Promise<v
   await domain
     .or(page.getByLabel('Email Address', { exact: true }))
     .first()
-    .waitFor({ timeout: 20000 });
+    .waitFor();
   if (await domain.isVisible()) {
     await domain.fill('demo');
     await page.getByRole('button', { name: 'Check Domain' }).click();
   }
   await fillLogin(page, email, password);
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 30000 });
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
 }
 
 async function fillLogin(page: Page, email: string, password: string): Promise<void> {
   const emailField = page.getByLabel('Email Address', { exact: true });
-  await emailField.waitFor({ timeout: 20000 });
+  await emailField.waitFor();
   await emailField.fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In' }).click();
@@ -49,12 +47,10 @@ async function serviceFigures(app: Page, ccode: string): Promise<Record<string, 
   const probe = await openPage(
     `/mobile-api/home.php?ccode=${ccode}&domain=demo&token=${encodeURIComponent(token ?? '')}&lang=en&dir=ltr`,
   );
-  const deadline = Date.now() + 10000;
-  let texts: string[] = [];
-  while (Date.now() < deadline && texts.length === 0) {
-    texts = await posted(probe);
-    if (texts.length === 0) await probe.waitForTimeout(100);
-  }
+  const texts = await until(async () => {
+    const sent = await posted(probe);
+    return sent.length > 0 && sent;
+  });
   await probe.context().close();
   const reply = JSON.parse(texts[0]) as Record<string, unknown>[];
   return reply[0];
@@ -68,17 +64,6 @@ function homeRequests(page: Page): string[] {
   return seen;
 }
 
-/** Polls `read` until `holds` is true of its value; gives the last value either way. */
-async function until<T>(read: () => T | Promise<T>, holds: (value: T) => boolean, timeoutMs = 20000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (!holds(value) && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 200));
-    value = await read();
-  }
-  return value;
-}
-
 async function box(page: Page, testId: string) {
   const b = await page.getByTestId(testId).first().boundingBox();
   if (!b) throw new Error(testId + ' is not drawn');
@@ -86,16 +71,12 @@ async function box(page: Page, testId: string) {
 }
 
 async function listFrame(page: Page, file: string): Promise<Frame> {
-  const deadline = Date.now() + 20000;
-  for (;;) {
-    const frame = page.frames().find((f) => f.url().includes('/mobile-api/' + file) && f.url().includes('ccode='));
-    if (frame) {
-      await frame.waitForLoadState();
-      return frame;
-    }
-    if (Date.now() > deadline) throw new Error(file + ' never loaded with a courier code');
-    await page.waitForTimeout(100);
-  }
+  const frame = await until(
+    () => page.frames().find((f) => f.url().includes('/mobile-api/' + file) && f.url().includes('ccode=')),
+    { what: file + ' with a courier code' },
+  );
+  await frame.waitForLoadState();
+  return frame;
 }
 
 async function lastQuery(page: Page, file: string): Promise<URLSearchParams> {
@@ -105,17 +86,15 @@ async function lastQuery(page: Page, file: string): Promise<URLSearchParams> {
 
 async function openedOrder(page: Page, awb: string): Promise<void> {
   // The order screen shows the order it was given (its page or its stand-in).
-  const deadline = Date.now() + 20000;
-  for (;;) {
-    const inPage = page.frames().some((f) => f.url().includes('/mobile-api/openorder.php') && f.url().includes(awb));
-    const stand = await page
-      .getByText('OpenOrder ' + awb, { exact: true })
-      .isVisible()
-      .catch(() => false);
-    if (inPage || stand) return;
-    if (Date.now() > deadline) throw new Error('order ' + awb + ' was not opened');
-    await page.waitForTimeout(100);
-  }
+  await until(
+    async () =>
+      page.frames().some((f) => f.url().includes('/mobile-api/openorder.php') && f.url().includes(awb)) ||
+      (await page
+        .getByText('OpenOrder ' + awb, { exact: true })
+        .isVisible()
+        .catch(() => false)),
+    { what: 'order ' + awb },
+  );
 }
 
 describe('the dashboard, lists and profile of one courier', () => {
@@ -134,7 +113,7 @@ describe('the dashboard, lists and profile of one courier', () => {
     const requests = homeRequests(page);
     await signIn(page, 'ali@demo.test');
     const balance = page.getByTestId('dashboard-balance');
-    await balance.waitFor({ timeout: 30000 });
+    await balance.waitFor();
     const figures = await serviceFigures(page, 'C1001');
     await page.getByText(String(figures.balance), { exact: true }).waitFor();
     await page.getByTestId('dashboard-currency').getByText('SAR').waitFor();
@@ -153,13 +132,7 @@ describe('the dashboard, lists and profile of one courier', () => {
     await page.mouse.down();
     await page.mouse.move(x, area.y + 240, { steps: 12 });
     await page.mouse.up();
-    expect(
-      await until(
-        () => requests.length,
-        (n) => n > before,
-        10000,
-      ),
-    ).toBeGreaterThan(before);
+    await until(() => requests.length > before, { what: 'a fetch after the pull' });
     await page.getByText('Syncing Data...').waitFor({ state: 'hidden' });
     await page.getByText(String(figures.balance), { exact: true }).waitFor();
   });
@@ -200,7 +173,7 @@ describe('the dashboard, lists and profile of one courier', () => {
     await page.getByText('Mismatch', { exact: true }).waitFor();
     await page.getByTestId('newpass-confirm').fill('newpass1');
     await page.getByRole('button', { name: 'Save Changes' }).click();
-    await page.getByText('Success', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByText('Success', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByText('Ali Hassan', { exact: true }).waitFor();
     const changes = (await records()).passwordChanges;
@@ -209,7 +182,7 @@ describe('the dashboard, lists and profile of one courier', () => {
 
   it('switches to Arabic and lands on the dashboard right to left, with the currency left of the amount', async () => {
     await page.getByTestId('profile-language-ar').click();
-    await page.getByTestId('dashboard-balance').waitFor({ timeout: 40000 });
+    await page.getByTestId('dashboard-balance').waitFor();
     await page.getByTestId('dashboard-currency').waitFor();
     expect((await box(page, 'dashboard-currency')).x).toBeLessThan((await box(page, 'dashboard-balance')).x);
     const query = new URL(
@@ -237,7 +210,7 @@ describe('a second courier after a logout in the same run', () => {
     await chooseEnglish(page);
     const requests = homeRequests(page);
     await signIn(page, 'ali@demo.test');
-    await page.getByTestId('dashboard-balance').waitFor({ timeout: 30000 });
+    await page.getByTestId('dashboard-balance').waitFor();
     // Let every list and the profile read the first courier.
     for (const tab of ['Orders', 'History', 'Profile']) await page.getByTestId('tab-' + tab).click();
     await page.getByText('Ali Hassan', { exact: true }).waitFor();
@@ -246,37 +219,32 @@ describe('a second courier after a logout in the same run', () => {
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     const locationsBefore = (await records()).locations.length;
     await fillLogin(page, 'sara@demo.test', PASSWORD);
-    await page.getByTestId('dashboard-balance').waitFor({ timeout: 30000 });
+    await page.getByTestId('dashboard-balance').waitFor();
     const isSara = (u: string) => new URL(u).searchParams.get('ccode') === 'C1002';
-    expect(await until(() => requests.some(isSara), Boolean)).toBe(true);
+    await until(() => requests.some(isSara), { what: 'a home request for C1002' });
     const home = new URL(requests[requests.length - 1]).searchParams;
     expect(home.get('ccode')).toBe('C1002');
     expect(home.get('domain')).toBe('demo');
 
     await page.getByTestId('tab-Orders').click();
-    expect(
-      await until(
-        async () => (await lastQuery(page, 'orders.php')).get('ccode'),
-        (c) => c === 'C1002',
-      ),
-    ).toBe('C1002');
+    await until(async () => (await lastQuery(page, 'orders.php')).get('ccode') === 'C1002', {
+      what: 'orders.php for C1002',
+    });
     await page.getByTestId('tab-History').click();
-    expect(
-      await until(
-        async () => (await lastQuery(page, 'history.php')).get('ccode'),
-        (c) => c === 'C1002',
-      ),
-    ).toBe('C1002');
+    await until(async () => (await lastQuery(page, 'history.php')).get('ccode') === 'C1002', {
+      what: 'history.php for C1002',
+    });
     await page.getByTestId('tab-Profile').click();
     await page.getByText('Sara Ahmed', { exact: true }).waitFor();
     await page.getByText('C1002', { exact: true }).waitFor();
 
     const later = await until(
-      async () => (await records()).locations.slice(locationsBefore),
-      (l) => l.length > 0,
-      30000,
+      async () => {
+        const reports = (await records()).locations.slice(locationsBefore);
+        return reports.length > 0 && reports;
+      },
+      { what: 'a location report after the second login' },
     );
-    expect(later.length).toBeGreaterThan(0);
     expect(later).toEqual(later.map(() => expect.objectContaining({ ccode: 'C1002', domain: 'demo' })));
     await screenshot(page, 'tabs-5-second-courier');
     await page.context().close();
