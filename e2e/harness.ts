@@ -19,6 +19,7 @@
  *   records(), resetService(), push(body)
  *                               GET /dev/records, POST /dev/reset, POST /dev/push
  *   screenshot(page, name)      e2e/artifacts/<name>.png
+ *   opaque(locator)             the element is drawn fully opaque (a dialog's fade-in has ended)
  *   until(fn, { what })         polls fn until it gives a truthy value (e.g. a record arriving), and returns it
  *   WAIT_MS                     how long any wait may last before it fails; every page waits that long
  *
@@ -26,7 +27,14 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 function required(value: string | undefined, name: string): string {
   if (!value) throw new Error(`${name} is not set: run the e2e suite through "npm run test:e2e"`);
@@ -212,6 +220,15 @@ export function push(body: {
   data?: Record<string, string>;
 }) {
   return dev('POST', '/dev/push', body) as Promise<{ delivered: number }>;
+}
+
+/** Waits until the element and all around it are fully opaque: a dialog's fade-in has ended. */
+export async function opaque(locator: Locator): Promise<void> {
+  const element = await locator.elementHandle();
+  await locator.page().waitForFunction((el) => {
+    for (let n: Element | null = el; n; n = n.parentElement) if (getComputedStyle(n).opacity !== '1') return false;
+    return true;
+  }, element);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -1,12 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, push, records, resetService, screenshot } from './harness';
+import { openApp, opaque, push, records, resetService, screenshot, until } from './harness';
 
 // Background services against the reference service: the location report after a
 // login, and the inbox filled by the push channel, listed, refreshed and cleared, in
 // English and in Arabic.
-
-jest.setTimeout(180000);
 
 const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 const PASSWORD = 'demo1234';
@@ -16,17 +14,17 @@ beforeAll(async () => {
 });
 
 async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByTestId('language-en').click({ timeout: 15000 });
+  await page.getByTestId('language-en').click();
   const domain = page.getByPlaceholder('subdomain');
-  await domain.waitFor({ timeout: 15000 });
+  await domain.waitFor();
   await domain.fill('demo');
   await page.getByRole('button', { name: 'Check Domain' }).click();
   const emailField = page.getByLabel('Email Address', { exact: true });
-  await emailField.waitFor({ timeout: 20000 });
+  await emailField.waitFor();
   await emailField.fill(email);
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor({ timeout: 30000 });
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
 }
 
 /**
@@ -39,21 +37,10 @@ async function pushToDrivers(
   body: string,
   data?: Record<string, string>,
 ): Promise<void> {
-  const deadline = Date.now() + 20000;
-  for (;;) {
-    const { delivered } = await push({ topic: 'drivers', messageId, notification: { title, body }, data });
-    if (delivered > 0) return;
-    if (Date.now() > deadline) throw new Error('no app listens on the topic');
-    await new Promise((r) => setTimeout(r, 300));
-  }
-}
-
-async function until(check: () => Promise<boolean>, what: string, timeoutMs = 30000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(what + ' did not happen within ' + timeoutMs + ' ms');
-    await new Promise((r) => setTimeout(r, 250));
-  }
+  await until(
+    async () => (await push({ topic: 'drivers', messageId, notification: { title, body }, data })).delivered > 0,
+    { what: 'an app listening on the topic', interval: 300 },
+  );
 }
 
 async function top(locator: Locator): Promise<number> {
@@ -70,6 +57,27 @@ async function pull(page: Page, list: Locator): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x, area.y + 230, { steps: 12 });
   await page.mouse.up();
+}
+
+/** Pulls the list and waits for the refresh it starts to end: its indicator shown, then gone. */
+async function pullToRefresh(page: Page, list: Locator): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __refreshed: Promise<void> };
+    w.__refreshed = new Promise((resolve) => {
+      let shown = false;
+      const observer = new MutationObserver(() => {
+        const there = document.querySelector('[data-testid="refresh-indicator"]') !== null;
+        shown ||= there;
+        if (shown && !there) {
+          observer.disconnect();
+          resolve();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+  });
+  await pull(page, list);
+  await page.waitForFunction(() => (window as unknown as { __refreshed: Promise<void> }).__refreshed.then(() => true));
 }
 
 describe('one courier in English', () => {
@@ -90,7 +98,7 @@ describe('one courier in English', () => {
     });
     await signIn(page, 'ali@demo.test');
 
-    await until(async () => (await records()).locations.length > 0, 'a location report');
+    await until(async () => (await records()).locations.length > 0, { what: 'a location report' });
     const [report] = (await records()).locations;
     expect(report).toMatchObject({
       ccode: 'C1001',
@@ -113,16 +121,15 @@ describe('one courier in English', () => {
     await pushToDrivers('e2e-first', 'Order AWB1003 assigned', 'Pick it up at the depot');
     await page.getByRole('button', { name: 'Notifications' }).click();
     await page.getByRole('heading', { name: 'Notifications' }).waitFor();
-    await page.getByText('Order AWB1003 assigned').waitFor({ timeout: 10000 });
+    await page.getByText('Order AWB1003 assigned').waitFor();
     await page.getByText('1 Notifications', { exact: true }).waitFor();
 
     // The open list follows the inbox: the next message shows without a pull, and a pull
     // reads the same.
     await pushToDrivers('e2e-second', 'Shift reminder', 'Your shift starts at 9:00');
-    await page.getByText('Shift reminder').waitFor({ timeout: 10000 });
+    await page.getByText('Shift reminder').waitFor();
     await page.getByText('2 Notifications', { exact: true }).waitFor();
-    await pull(page, page.getByTestId('notifications-list'));
-    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached' });
+    await pullToRefresh(page, page.getByTestId('notifications-list'));
     await page.getByText('2 Notifications', { exact: true }).waitFor();
 
     // ... or when the screen gains focus again.
@@ -130,7 +137,7 @@ describe('one courier in English', () => {
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     await pushToDrivers('e2e-third', 'Route changed', '');
     await page.getByRole('button', { name: 'Notifications' }).click();
-    await page.getByText('Route changed').waitFor({ timeout: 10000 });
+    await page.getByText('Route changed').waitFor();
     await page.getByText('3 Notifications', { exact: true }).waitFor();
 
     // Newest first.
@@ -147,10 +154,10 @@ describe('one courier in English', () => {
     const dialog = page.getByTestId('dialog');
     await page.getByRole('button', { name: 'Clear All' }).click();
     await dialog.getByText('Are you sure you want to clear all notifications?').waitFor();
-    await page.waitForTimeout(400); // the fade-in, for a readable picture
+    await opaque(dialog); // the fade-in, for a readable picture
     await screenshot(page, 'services-2-clear-dialog-en');
     // The keyboard focus is inside the dialog, and Escape is its cancel button.
-    await until(() => dialog.evaluate((el) => el.contains(document.activeElement)), 'focus in the dialog', 5000);
+    await until(() => dialog.evaluate((el) => el.contains(document.activeElement)), { what: 'focus in the dialog' });
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByTestId('notification-item').count()).toBe(3);
@@ -165,7 +172,7 @@ describe('one courier in English', () => {
     await page.getByRole('button', { name: 'Clear All' }).click();
     await dialog.getByText('Are you sure you want to clear all notifications?').waitFor();
     await pushToDrivers('e2e-during', 'Arrived during the question', '');
-    await page.getByText('4 Notifications', { exact: true }).waitFor({ timeout: 10000 });
+    await page.getByText('4 Notifications', { exact: true }).waitFor();
     await dialog.getByRole('button', { name: 'Clear All' }).click();
     await page.getByText('1 Notifications', { exact: true }).waitFor();
     await page.getByText('Arrived during the question').waitFor();
@@ -181,8 +188,7 @@ describe('one courier in English', () => {
     expect(await page.getByTestId('notifications-top-bar').count()).toBe(0);
 
     // The inbox itself is empty: a fresh load finds nothing either.
-    await pull(page, page.getByTestId('notifications-list'));
-    await page.waitForTimeout(500);
+    await pullToRefresh(page, page.getByTestId('notifications-list'));
     expect(await page.getByTestId('notification-item').count()).toBe(0);
   });
 
@@ -191,11 +197,11 @@ describe('one courier in English', () => {
     await page.getByTestId('tab-Profile').click();
     await page.getByTestId('profile-language-ar').click();
     const bell = page.getByRole('button', { name: 'الإشعارات' });
-    await bell.waitFor({ timeout: 30000 });
+    await bell.waitFor();
 
     await pushToDrivers('e2e-arabic', 'طلب جديد', 'استلم الطلب من المستودع');
     await bell.click();
-    await page.getByText('طلب جديد').waitFor({ timeout: 10000 });
+    await page.getByText('طلب جديد').waitFor();
     await page.getByText('1 الإشعارات', { exact: true }).waitFor();
 
     const item = page.getByTestId('notification-item').first();
@@ -214,10 +220,9 @@ describe('one courier in English', () => {
     await screenshot(page, 'services-3-inbox-ar');
 
     // The shell was rebuilt for Arabic and reports again at once.
-    await until(
-      async () => (await records()).locations.some((r) => r.lang === 'ar' && r.ccode === 'C1001'),
-      'a report in Arabic',
-    );
+    await until(async () => (await records()).locations.some((r) => r.lang === 'ar' && r.ccode === 'C1001'), {
+      what: 'a report in Arabic',
+    });
   });
 });
 
@@ -240,7 +245,7 @@ describe('a message while the app is in front, without the browser permission', 
     await until(
       async () =>
         page.frames().some((f) => f.url().includes('/mobile-api/openorder.php') && f.url().includes('awb=' + awb)),
-      'the order page of ' + awb,
+      { what: 'the order page of ' + awb },
     );
   }
 
