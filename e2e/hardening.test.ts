@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Frame, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 
 import {
   accessKey,
@@ -9,6 +9,7 @@ import {
   records,
   resetService,
   screenshot,
+  until,
 } from './harness';
 
 // Pages of another origin and secrets in log lines, against the reference service.
@@ -18,8 +19,6 @@ import {
 // which names the app's origin so that the bridge carries its texts, and also posts
 // straight at the app. It posts a login success, an order action payload and a domain
 // check success; nothing may be stored, opened or shown.
-
-jest.setTimeout(240000);
 
 const FOREIGN = origin.replace('127.0.0.1', 'localhost');
 const EVIL_PAGE = FOREIGN + '/evil/page.html';
@@ -74,8 +73,13 @@ const EVIL_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>Elsew
       }
     }
     round += 1;
-    if (round < 4) setTimeout(post, 300);
-    else document.body.setAttribute('data-posted', 'yes');
+    if (round < 4) {
+      setTimeout(post, 300);
+    } else {
+      // After everything else: when the app's window has this, it has had the rest too.
+      window.parent.postMessage('posted-all', '*');
+      document.body.setAttribute('data-posted', 'yes');
+    }
   }
   post();
 </script></body></html>`;
@@ -105,6 +109,12 @@ afterAll(async () => {
 interface App {
   page: Page;
   lines: string[];
+  /** Drops the app had logged when the foreign page was last set up. */
+  dropsBefore: number;
+}
+
+function dropped(lines: string[]): number {
+  return lines.filter((line) => line.includes('Bridge Error:')).length;
 }
 
 /** The app with window.open recorded instead of followed; `store` is in its store before it starts. */
@@ -116,6 +126,18 @@ async function openApp(store: Record<string, string> = {}): Promise<App> {
     permissions: ['geolocation'],
   });
   await prepareContext(context, store, { recordOpened: true });
+  // Counts, in the app's window and before the app's own listener, what the foreign page
+  // sends it, up to the text it sends last.
+  await context.addInitScript((foreign: string) => {
+    if (window.top !== window) return;
+    const seen = { envelopes: 0, done: false };
+    (window as unknown as { __foreign: typeof seen }).__foreign = seen;
+    window.addEventListener('message', (event) => {
+      if (event.origin !== foreign) return;
+      if (event.data === 'posted-all') seen.done = true;
+      else if (event.data && typeof event.data === 'object' && 'zorvane' in event.data) seen.envelopes += 1;
+    });
+  }, FOREIGN);
   await context.route(EVIL_PAGE, (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: EVIL_HTML }),
   );
@@ -124,7 +146,7 @@ async function openApp(store: Record<string, string> = {}): Promise<App> {
   page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
   await page.goto(origin + '/');
-  return { page, lines };
+  return { page, lines, dropsBefore: 0 };
 }
 
 /** The app's store, without the keys its services keep for themselves (push token, inbox). */
@@ -145,7 +167,12 @@ async function storeOf(page: Page): Promise<Record<string, string>> {
  * From now on the service page `file` hands over to the foreign page before it does
  * anything of its own (its bridge and its posts are switched off first).
  */
-async function handOverFrom(page: Page, file: string): Promise<() => Promise<void>> {
+async function handOverFrom(app: App, file: string): Promise<() => Promise<void>> {
+  const { page } = app;
+  await page.evaluate(() =>
+    Object.assign((window as unknown as { __foreign: object }).__foreign, { envelopes: 0, done: false }),
+  );
+  app.dropsBefore = dropped(app.lines);
   const pattern = (url: URL) => url.origin === origin && url.pathname === '/mobile-api/' + file;
   const handler = async (route: Route) => {
     const response = await route.fetch();
@@ -159,33 +186,26 @@ async function handOverFrom(page: Page, file: string): Promise<() => Promise<voi
   return () => page.unroute(pattern, handler);
 }
 
-async function foreignPosted(page: Page): Promise<Frame> {
-  const deadline = Date.now() + 30000;
-  for (;;) {
-    for (const frame of page.frames()) {
-      if (!frame.url().startsWith(EVIL_PAGE)) continue;
-      if (
-        await frame
-          .locator('body[data-posted="yes"]')
-          .count()
-          .catch(() => 0)
-      )
-        return frame;
-    }
-    if (Date.now() > deadline) {
+/** Until the app has had all the foreign page posted, and has logged a drop for each envelope. */
+async function foreignPosted(app: App): Promise<void> {
+  const { page, lines } = app;
+  const { envelopes } = await page
+    .waitForFunction(() => {
+      const seen = (window as unknown as { __foreign: { envelopes: number; done: boolean } }).__foreign;
+      return seen.done ? { envelopes: seen.envelopes } : null;
+    })
+    .then((handle) => handle.jsonValue() as Promise<{ envelopes: number }>)
+    .catch(async (error: unknown) => {
       await screenshot(page, 'hardening-foreign-never-posted');
-      throw new Error('the foreign page never posted');
-    }
-    await page.waitForTimeout(100);
-  }
+      throw error;
+    });
+  // The messages did reach the app, which dropped them.
+  expect(envelopes).toBeGreaterThan(0);
+  await until(() => dropped(lines) >= app.dropsBefore + envelopes, { what: envelopes + ' dropped envelopes' });
 }
 
 async function nothingHappened(app: App, storeBefore: Record<string, string>, requestsAfter: string[]): Promise<void> {
-  const { page, lines } = app;
-  // Room for a message to arrive and be handled.
-  await page.waitForTimeout(1500);
-  // The messages did reach the app, which dropped them.
-  expect(lines.some((line) => line.includes('Bridge Error:'))).toBe(true);
+  const { page } = app;
   expect(await storeOf(page)).toEqual(storeBefore);
   expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
   // No order sheet, no success dialog, no order page or upload asked for.
@@ -217,14 +237,14 @@ describe('messages from a page of another origin', () => {
   it('are ignored by the domain check and the login', async () => {
     const app = await openApp(languageChosen('en'));
     const { page } = app;
-    await page.getByTestId('domain-input').waitFor({ timeout: 20000 });
+    await page.getByTestId('domain-input').waitFor();
 
     let before = await storeOf(page);
     let requests = recordRequests(page);
-    let release = await handOverFrom(page, 'check_domain.php');
+    let release = await handOverFrom(app, 'check_domain.php');
     await page.getByTestId('domain-input').fill('demo');
     await page.getByRole('button', { name: 'Check Domain' }).click();
-    await foreignPosted(page);
+    await foreignPosted(app);
     await nothingHappened(app, before, requests);
     expect(await page.getByTestId('login-email').count()).toBe(0);
     await release();
@@ -233,14 +253,14 @@ describe('messages from a page of another origin', () => {
     // is the next to hand over.
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByRole('button', { name: 'Check Domain' }).click();
-    await page.getByTestId('login-email').waitFor({ timeout: 30000 });
+    await page.getByTestId('login-email').waitFor();
     before = await storeOf(page);
     requests = recordRequests(page);
-    release = await handOverFrom(page, 'login.php');
+    release = await handOverFrom(app, 'login.php');
     await page.getByTestId('login-email').fill('ali@demo.test');
     await page.getByTestId('login-password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await foreignPosted(page);
+    await foreignPosted(app);
     await nothingHappened(app, before, requests);
     expect(await page.getByTestId('dashboard-balance').count()).toBe(0);
     await release();
@@ -257,10 +277,10 @@ describe('messages from a page of another origin', () => {
     const { page } = app;
     const before = await storeOf(page);
     const requests = recordRequests(page);
-    await handOverFrom(page, file);
-    await page.getByTestId('tab-Orders').waitFor({ timeout: 30000 });
+    await handOverFrom(app, file);
+    await page.getByTestId('tab-Orders').waitFor();
     await show(page);
-    await foreignPosted(page);
+    await foreignPosted(app);
     await nothingHappened(app, before, requests);
     expect(requests.some((u) => u.includes('/mobile-api/openorder.php'))).toBe(false);
     await page.context().close();
@@ -270,20 +290,20 @@ describe('messages from a page of another origin', () => {
     const record = { ...(await loginRecord()), ...languageChosen('en') };
     const app = await openApp(record);
     const { page } = app;
-    await page.getByTestId('tab-Orders').waitFor({ timeout: 30000 });
+    await page.getByTestId('tab-Orders').waitFor();
     await goToTab(page, 'Orders');
     const list = await until(async () =>
       page.frames().find((f) => f.url().includes('/mobile-api/orders.php') && f.url().includes('ccode=')),
     );
-    await list.getByTestId('order-AWB1002').click({ timeout: 20000 });
+    await list.getByTestId('order-AWB1002').click();
     // The order page opens; the next load of it hands over.
     await until(async () => page.frames().find((f) => f.url().includes('/mobile-api/openorder.php')));
     const before = await storeOf(page);
     const requests = recordRequests(page);
-    const release = await handOverFrom(page, 'openorder.php');
+    const release = await handOverFrom(app, 'openorder.php');
     const orderFrame = page.frames().find((f) => f.url().includes('/mobile-api/openorder.php'));
     await orderFrame?.evaluate(() => location.reload());
-    await foreignPosted(page);
+    await foreignPosted(app);
     await nothingHappened(app, before, requests);
     expect(await page.getByRole('button', { name: 'Close', exact: true }).count()).toBe(0);
     await release();
@@ -296,45 +316,35 @@ describe('messages from a page of another origin', () => {
     app.lines.length = 0;
     const beforePassword = await storeOf(page);
     const passwordRequests = recordRequests(page);
-    await handOverFrom(page, 'update_password.php');
+    await handOverFrom(app, 'update_password.php');
     await page.getByRole('button', { name: 'Save Changes' }).click();
-    await foreignPosted(page);
+    await foreignPosted(app);
     await nothingHappened(app, beforePassword, passwordRequests);
     expect(await page.getByText('Success', { exact: true }).count()).toBe(0);
     await page.context().close();
   });
 });
 
-async function until<T>(read: () => Promise<T | undefined>, timeout = 20000): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error('until: nothing in time');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 describe('log lines of a whole courier day', () => {
   it('carry no password, e-mail, token, access key, request address or raw reply', async () => {
     await resetService();
     const { page, lines } = await openApp();
-    await page.getByTestId('language-en').click({ timeout: 20000 });
+    await page.getByTestId('language-en').click();
     await page.getByTestId('domain-input').fill('demo');
     await page.getByRole('button', { name: 'Check Domain' }).click();
     await page.getByTestId('login-email').fill('ali@demo.test');
     await page.getByTestId('login-password').fill(PASSWORD);
     await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.getByTestId('dashboard-balance').waitFor({ timeout: 40000 });
+    await page.getByTestId('dashboard-balance').waitFor();
     const token = await page.evaluate(() => localStorage.getItem('zorvane:Token'));
 
     await goToTab(page, 'Orders');
     const list = await until(async () =>
       page.frames().find((f) => f.url().includes('/mobile-api/orders.php') && f.url().includes('ccode=')),
     );
-    await list.getByTestId('order-AWB1002').click({ timeout: 20000 });
-    await until(async () => page.frames().find((f) => f.url().includes('/mobile-api/openorder.php')));
-    await page.waitForTimeout(1000);
+    await list.getByTestId('order-AWB1002').click();
+    const order = await until(async () => page.frames().find((f) => f.url().includes('/mobile-api/openorder.php')));
+    await order.getByTestId('command-back').waitFor();
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await goToTab(page, 'History');
     await until(async () => page.frames().find((f) => f.url().includes('/mobile-api/history.php')));
@@ -350,12 +360,14 @@ describe('log lines of a whole courier day', () => {
     await page.getByText('Mismatch', { exact: true }).waitFor();
     await page.getByTestId('newpass-confirm').fill('newpass1');
     await page.getByRole('button', { name: 'Save Changes' }).click();
-    await page.getByText('Success', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByText('Success', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Log Out Account' }).click();
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
-    await page.getByTestId('login-email').waitFor({ timeout: 20000 });
-    await page.waitForTimeout(1000);
+    await page.getByTestId('login-email').waitFor();
+    // Console messages arrive in order: once this one is here, every line logged before it is.
+    await page.evaluate(() => console.log('end of the day'));
+    await until(() => lines.includes('log: end of the day'), { what: 'the last log line' });
 
     const pushTokens = (await records()).pushTokens.map((p) => p.token).filter((t) => t.length >= 8);
     const secrets: [string, string][] = [
