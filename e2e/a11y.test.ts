@@ -1,16 +1,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { Frame, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { languageChosen, loginRecord, openApp, resetService, screenshot, type Locale } from './harness';
+import {
+  languageChosen,
+  loginRecord,
+  openApp,
+  resetService,
+  screenshot,
+  settled,
+  shownFrame,
+  type Locale,
+} from './harness';
 
 // Accessibility of every screen of the web build in both languages: axe-core in
 // Chromium on the app's own document (the service's pages in the web views are the
 // service's), focus moving into dialogs and the order sheet, named tab buttons that say
 // which is selected, and cards and the sheet growing with large text.
-
-jest.setTimeout(240000);
 
 const AXE = require.resolve('axe-core/axe.min.js');
 const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
@@ -118,7 +125,8 @@ afterAll(() => {
 
 /** Runs axe on the app's document and notes each serious or critical violation. */
 async function axeCheck(page: Page, screen: string, locale: Locale): Promise<void> {
-  await page.waitForTimeout(400);
+  // Colours half faded in would be judged for contrast.
+  await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   const result = (await page.evaluate(() =>
     (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<unknown> } }).axe.run(document, {
@@ -177,40 +185,12 @@ async function controlFaults(page: Page, englishNames: string[]): Promise<string
 /** The element with the keyboard focus lies inside `selector`. */
 async function focusInside(page: Page, selector: string): Promise<boolean> {
   return page
-    .waitForFunction(
-      (sel) => {
-        const box = document.querySelector(sel);
-        return !!box && !!document.activeElement && box.contains(document.activeElement);
-      },
-      selector,
-      { timeout: 5000 },
-    )
+    .waitForFunction((sel) => {
+      const box = document.querySelector(sel);
+      return !!box && !!document.activeElement && box.contains(document.activeElement);
+    }, selector)
     .then(() => true)
     .catch(() => false);
-}
-
-// Screens left behind stay drawn under the one shown; only a frame of the screen shown counts.
-async function shownFrame(page: Page, file: string): Promise<Frame> {
-  const deadline = Date.now() + 20000;
-  for (;;) {
-    for (const frame of page.frames()) {
-      if (!frame.url().includes('/mobile-api/' + file) || !frame.url().includes('ccode=')) continue;
-      const element = await frame.frameElement().catch(() => null);
-      const shown = await element
-        ?.evaluate((e) => {
-          for (let n: Element | null = e as Element; n; n = n.parentElement)
-            if (getComputedStyle(n).zIndex === '-1') return false;
-          return true;
-        })
-        .catch(() => false);
-      if (shown) {
-        await frame.waitForLoadState();
-        return frame;
-      }
-    }
-    if (Date.now() > deadline) throw new Error(file + ' was not shown');
-    await page.waitForTimeout(100);
-  }
 }
 
 async function tab(page: Page, name: string): Promise<void> {
@@ -243,15 +223,15 @@ describe.each(['en', 'ar'] as const)('in %s', (locale) => {
   it('the screens before the login have no serious violation, and the login fields are named', async () => {
     const mark = severeLog.length;
     const page = await openApp({ locale, geolocation: RIYADH });
-    await page.getByTestId('language-' + locale).waitFor({ timeout: 20000 });
+    await page.getByTestId('language-' + locale).waitFor();
     await axeCheck(page, 'LanguageScreen', locale);
     await page.getByTestId('language-' + locale).click();
 
-    await page.getByTestId('domain-input').waitFor({ timeout: 20000 });
+    await page.getByTestId('domain-input').waitFor();
     await axeCheck(page, 'HomeScreen', locale);
     await page.getByTestId('domain-input').fill('demo');
     await page.getByRole('button', { name: text.checkDomain }).click();
-    await page.getByTestId('login-email').waitFor({ timeout: 20000 });
+    await page.getByTestId('login-email').waitFor();
     await expect(page.getByLabel(text.email, { exact: true }).count()).resolves.toBe(1);
     await expect(page.getByLabel(text.password, { exact: true }).count()).resolves.toBe(1);
     await axeCheck(page, 'UserScreen', locale);
@@ -268,7 +248,7 @@ describe.each(['en', 'ar'] as const)('in %s', (locale) => {
         geolocation: RIYADH,
         store: { ...(await loginRecord()), ...languageChosen(locale) },
       });
-      await page.getByTestId('dashboard-balance').waitFor({ timeout: 40000 });
+      await page.getByTestId('dashboard-balance').waitFor();
     });
 
     afterAll(async () => {
@@ -304,7 +284,7 @@ describe.each(['en', 'ar'] as const)('in %s', (locale) => {
       await axeCheck(page, 'OpenOrder', locale);
       await order.getByTestId('action-delvery').click();
       const close = page.getByRole('button', { name: text.close, exact: true });
-      await close.waitFor({ timeout: 15000 });
+      await close.waitFor();
       expect(await focusInside(page, '[aria-modal="true"]')).toBe(true);
       await axeCheck(page, 'OrderActionModal', locale);
       await close.click();
@@ -422,7 +402,7 @@ describe('text at twice its size', () => {
       geolocation: RIYADH,
       store: { ...(await loginRecord()), ...languageChosen(locale) },
     });
-    await page.getByTestId('dashboard-balance').waitFor({ timeout: 40000 });
+    await page.getByTestId('dashboard-balance').waitFor();
     const dashboard = await clippedAtDoubleText(page, '[data-testid="dashboard-page"]');
     const cardsGrew = await page
       .getByTestId('dashboard-balance-row')
@@ -434,9 +414,9 @@ describe('text at twice its size', () => {
     await list.getByTestId('order-AWB1002').click();
     const order = await shownFrame(page, 'openorder.php');
     await order.getByTestId('action-delvery').click();
-    await page.getByRole('button', { name: TEXT[locale].close, exact: true }).waitFor({ timeout: 15000 });
+    await page.getByRole('button', { name: TEXT[locale].close, exact: true }).waitFor();
     // The sheet slides in.
-    await page.waitForTimeout(800);
+    await settled(page);
     const sheet = await clippedAtDoubleText(page, '[aria-modal="true"]');
     await screenshot(page, `a11y-large-text-sheet-${locale}`);
     await page.context().close();

@@ -19,7 +19,8 @@
  *   records(), resetService(), push(body)
  *                               GET /dev/records, POST /dev/reset, POST /dev/push
  *   screenshot(page, name)      e2e/artifacts/<name>.png
- *   opaque(locator)             the element is drawn fully opaque (a dialog's fade-in has ended)
+ *   settled(page)               nothing is fading or sliding in any more (a dialog's fade-in)
+ *   shownFrame(page, file)      the frame of a service page on the screen shown, loaded
  *   until(fn, { what })         polls fn until it gives a truthy value (e.g. a record arriving), and returns it
  *   WAIT_MS                     how long any wait may last before it fails; every page waits that long
  *
@@ -32,7 +33,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
-  type Locator,
+  type Frame,
   type Page,
 } from 'playwright-core';
 
@@ -222,13 +223,49 @@ export function push(body: {
   return dev('POST', '/dev/push', body) as Promise<{ delivered: number }>;
 }
 
-/** Waits until the element and all around it are fully opaque: a dialog's fade-in has ended. */
-export async function opaque(locator: Locator): Promise<void> {
-  const element = await locator.elementHandle();
-  await locator.page().waitForFunction((el) => {
-    for (let n: Element | null = el; n; n = n.parentElement) if (getComputedStyle(n).opacity !== '1') return false;
+/**
+ * Until nothing on the page is still fading or sliding in: no animation that comes to an
+ * end is running, and every open dialog is drawn fully opaque (before its fade starts, it
+ * is transparent).
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    if (moving) return false;
+    for (const dialog of Array.from(document.querySelectorAll('[aria-modal="true"]')))
+      for (let n: Element | null = dialog; n; n = n.parentElement)
+        if (getComputedStyle(n).opacity !== '1') return false;
     return true;
-  }, element);
+  });
+}
+
+/**
+ * The frame of the service page `file` (for the order `awb`) once it has the courier's
+ * values and is the one shown: screens left behind stay drawn under it.
+ */
+export async function shownFrame(page: Page, file: string, { awb }: { awb?: string } = {}): Promise<Frame> {
+  const shown = async () => {
+    for (const frame of page.frames()) {
+      const url = frame.url();
+      if (!url.includes('/mobile-api/' + file) || !url.includes('ccode=') || (awb && !url.includes('awb=' + awb)))
+        continue;
+      const element = await frame.frameElement().catch(() => null);
+      const onTop = await element
+        ?.evaluate((e) => {
+          for (let n: Element | null = e as Element; n; n = n.parentElement)
+            if (getComputedStyle(n).zIndex === '-1') return false;
+          return true;
+        })
+        .catch(() => false);
+      if (onTop) return frame;
+    }
+    return null;
+  };
+  const frame = await until(shown, { what: file + ' shown' });
+  await frame.waitForLoadState();
+  return frame;
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

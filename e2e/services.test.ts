@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, opaque, push, records, resetService, screenshot, until } from './harness';
+import { openApp, push, records, resetService, screenshot, settled, until } from './harness';
 
 // Background services against the reference service: the location report after a
 // login, and the inbox filled by the push channel, listed, refreshed and cleared, in
@@ -154,7 +154,7 @@ describe('one courier in English', () => {
     const dialog = page.getByTestId('dialog');
     await page.getByRole('button', { name: 'Clear All' }).click();
     await dialog.getByText('Are you sure you want to clear all notifications?').waitFor();
-    await opaque(dialog); // the fade-in, for a readable picture
+    await settled(page); // the fade-in, for a readable picture
     await screenshot(page, 'services-2-clear-dialog-en');
     // The keyboard focus is inside the dialog, and Escape is its cancel button.
     await until(() => dialog.evaluate((el) => el.contains(document.activeElement)), { what: 'focus in the dialog' });

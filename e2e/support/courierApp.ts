@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { screenshot, until } from '../harness';
+import { screenshot, shownFrame } from '../harness';
 
 // Steps of the courier's app that several journeys take: tabs, the service page shown,
 // an order opened from the list, a dialog answered.
@@ -12,34 +12,12 @@ export async function goToTab(page: Page, name: string): Promise<void> {
   else await tab.dispatchEvent('click');
 }
 
-/**
- * The loaded frame of a service page on the screen shown. Every screen shown once stays
- * drawn, the others under the one shown; only a frame of the screen shown takes taps.
- */
+/** The loaded frame of a service page on the screen shown (see shownFrame). */
 export async function frameOf(page: Page, file: string, awb?: string): Promise<Frame> {
-  const shownFrame = async () => {
-    for (const frame of page.frames()) {
-      const url = frame.url();
-      if (!url.includes('/mobile-api/' + file) || !url.includes('ccode=') || (awb && !url.includes('awb=' + awb)))
-        continue;
-      const element = await frame.frameElement().catch(() => null);
-      const shown = await element
-        ?.evaluate((e) => {
-          for (let n: Element | null = e as Element; n; n = n.parentElement)
-            if (getComputedStyle(n).zIndex === '-1') return false;
-          return true;
-        })
-        .catch(() => false);
-      if (shown) return frame;
-    }
-    return null;
-  };
-  const frame = await until(shownFrame).catch(async (error: unknown) => {
+  return shownFrame(page, file, { awb }).catch(async (error: unknown) => {
     await screenshot(page, 'failed-' + file);
     throw error;
   });
-  await frame.waitForLoadState();
-  return frame;
 }
 
 /** The order's page, opened from the Orders list. */
