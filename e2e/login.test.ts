@@ -1,12 +1,20 @@
 import type { Page } from 'playwright-core';
 
-import { consoleLines, languageChosen, loginRecord, openApp, origin, push, resetService, screenshot } from './harness';
+import {
+  consoleLines,
+  languageChosen,
+  loginRecord,
+  openApp,
+  origin,
+  push,
+  resetService,
+  screenshot,
+  until,
+} from './harness';
 
 // The way in against the reference service: the language, the tenant's domain in both
 // modes, the login, a wrong password, a reload after the login, Arabic right to left,
 // and a push message while the app is open.
-
-jest.setTimeout(180000);
 
 const PASSWORD = 'demo1234';
 
@@ -31,7 +39,7 @@ const AR: Texts = { checkDomain: 'تحقق من النطاق', customDomain: 'ن
 
 async function checkDomain(page: Page, texts: Texts, domain: string, custom = false): Promise<void> {
   const field = page.getByTestId('domain-input');
-  await field.waitFor({ timeout: 20000 });
+  await field.waitFor();
   if (custom) await page.getByRole('button', { name: texts.customDomain, exact: true }).click();
   await field.fill(domain);
   await page.getByRole('button', { name: texts.checkDomain, exact: true }).click();
@@ -39,14 +47,14 @@ async function checkDomain(page: Page, texts: Texts, domain: string, custom = fa
 
 async function fillLogin(page: Page, texts: Texts, email: string, password: string): Promise<void> {
   const emailField = page.getByTestId('login-email');
-  await emailField.waitFor({ timeout: 20000 });
+  await emailField.waitFor();
   await emailField.fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByRole('button', { name: texts.signIn, exact: true }).click();
 }
 
 async function dashboard(page: Page, texts: Texts): Promise<void> {
-  await page.getByRole('heading', { name: texts.dashboard }).waitFor({ timeout: 30000 });
+  await page.getByRole('heading', { name: texts.dashboard }).waitFor();
 }
 
 function stored(page: Page, key: string): Promise<string | null> {
@@ -61,8 +69,8 @@ function expectNoSecretsLogged(page: Page, secrets: string[]): void {
 describe('the way in', () => {
   it('a first start in English: domain "demo", ali reaches the dashboard, and a reload goes straight there', async () => {
     const page = await openApp();
-    await page.getByTestId('language-en').click({ timeout: 15000 });
-    await page.getByTestId('domain-input').waitFor({ timeout: 20000 });
+    await page.getByTestId('language-en').click();
+    await page.getByTestId('domain-input').waitFor();
     await screenshot(page, 'login-0-domain');
     await checkDomain(page, EN, 'demo');
     await screenshot(page, 'login-1-domain-checked');
@@ -91,7 +99,7 @@ describe('the way in', () => {
     const page = await openApp({ store: languageChosen('en') });
     await checkDomain(page, EN, 'demo');
     await fillLogin(page, EN, 'sara@demo.test', 'wrong-one');
-    await page.getByText('Invalid email, password, or domain.', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByText('Invalid email, password, or domain.', { exact: true }).waitFor();
     expect(await page.getByTestId('login-email').inputValue()).toBe('sara@demo.test');
     expect(await page.getByTestId('login-password').inputValue()).toBe('wrong-one');
     expect(await stored(page, 'c_name')).toBeNull();
@@ -102,7 +110,7 @@ describe('the way in', () => {
   it("an unknown domain shows the service's message and stays on the form", async () => {
     const page = await openApp({ store: languageChosen('en') });
     await checkDomain(page, EN, 'nobody-here');
-    await page.getByRole('alert').waitFor({ timeout: 20000 });
+    await page.getByRole('alert').waitFor();
     expect(await page.getByTestId('domain-input').inputValue()).toBe('nobody-here');
     expect(await stored(page, 'Sub_Domain')).toBeNull();
     await page.context().close();
@@ -122,7 +130,7 @@ describe('the way in', () => {
     // The first choice of Arabic is the shell's own journey; this one starts after it.
     const page = await openApp({ locale: 'ar', store: languageChosen('ar') });
     const heading = page.getByText('التحقق من النطاق', { exact: true });
-    await heading.waitFor({ timeout: 20000 });
+    await heading.waitFor();
     expect(await heading.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
     const field = page.getByTestId('domain-input');
     expect(await field.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
@@ -144,10 +152,10 @@ describe('the way in', () => {
     await screenshot(page, 'login-4-domain-arabic');
 
     await checkDomain(page, AR, 'demo');
-    await page.getByText('بوابة مناديب التوصيل', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByText('بوابة مناديب التوصيل', { exact: true }).waitFor();
     await screenshot(page, 'login-5-login-arabic');
     await fillLogin(page, AR, 'sara@demo.test', 'wrong-one');
-    await page.getByText('بريد أو كلمة مرور أو نطاق غير صحيح.', { exact: true }).waitFor({ timeout: 20000 });
+    await page.getByText('بريد أو كلمة مرور أو نطاق غير صحيح.', { exact: true }).waitFor();
     await page.getByTestId('login-password').fill(PASSWORD);
     await page.getByRole('button', { name: AR.signIn, exact: true }).click();
     await dashboard(page, AR);
@@ -177,22 +185,17 @@ describe('push while the app is open', () => {
     await dashboard(page, EN);
 
     const messageId = 'e2e-login-' + Date.now();
-    const deadline = Date.now() + 30000;
-    let delivered = 0;
-    while (delivered === 0 && Date.now() < deadline) {
-      ({ delivered } = await push({
-        topic: 'drivers',
-        messageId,
-        notification: { title: 'New order', body: 'Order 17 is ready' },
-      }));
-      if (delivered === 0) await page.waitForTimeout(300);
-    }
-    expect(delivered).toBeGreaterThan(0);
+    // Sent again until the app's channel has it; the same id keeps it one record.
+    await until(
+      async () =>
+        (await push({ topic: 'drivers', messageId, notification: { title: 'New order', body: 'Order 17 is ready' } }))
+          .delivered > 0,
+      { what: 'an app listening on the topic', interval: 300 },
+    );
 
     await page.waitForFunction(
       (id) => (localStorage.getItem('zorvane:@stored_notifications') ?? '').includes(id),
       messageId,
-      { timeout: 15000 },
     );
     const inbox = JSON.parse((await stored(page, '@stored_notifications')) ?? '[]') as Record<string, unknown>[];
     expect(inbox.filter((n) => n.id === messageId)).toEqual([
