@@ -12,7 +12,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
 
-jest.setTimeout(60000);
+import { until, WAIT_MS } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const ORIGIN = 'http://127.0.0.1:8080';
@@ -124,11 +124,14 @@ interface Opened {
   frame: Frame;
   consoleLines: string[];
   messages(): Promise<string[]>;
+  /** Starts noting what reaches the app's window; the function returned gives what came before a barrier. */
+  envelopesBeforeBarrier(): Promise<() => Promise<unknown[]>>;
   waitForMessages(count: number): Promise<string[]>;
 }
 
 async function openHost(locale: 'en' | 'ar', hostPath = '/dev/bridge-host.html', target = PAGE): Promise<Opened> {
   const page = await browser.newPage();
+  page.setDefaultTimeout(WAIT_MS);
   const consoleLines: string[] = [];
   page.on('console', (line) => consoleLines.push(line.text()));
   await page.context().route('**/*', async (route) => {
@@ -180,19 +183,26 @@ async function openHost(locale: 'en' | 'ar', hostPath = '/dev/bridge-host.html',
     frame,
     consoleLines,
     messages,
+    async envelopesBeforeBarrier() {
+      // What the frame's window sends the app's arrives in order: once a text the frame
+      // posts now is there, whatever it sent before is there too.
+      await page.evaluate(() => {
+        const seen: unknown[] = [];
+        (window as unknown as { __seen: unknown[] }).__seen = seen;
+        window.addEventListener('message', (event) => seen.push(event.data));
+      });
+      return async () => {
+        await frame.evaluate(() => window.parent.postMessage('barrier', '*'));
+        await page.waitForFunction(() => (window as unknown as { __seen: unknown[] }).__seen.includes('barrier'));
+        const seen = await page.evaluate(() => (window as unknown as { __seen: unknown[] }).__seen);
+        return seen.slice(0, seen.indexOf('barrier'));
+      };
+    },
     async waitForMessages(count) {
       await page.waitForFunction((n) => document.querySelectorAll('[data-testid="message"]').length >= n, count);
       return messages();
     },
   };
-}
-
-async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const started = Date.now();
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time');
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
 }
 
 async function documentLocale(frame: Frame): Promise<[string | null, string | null]> {
@@ -273,11 +283,12 @@ describe('AppWebView in the browser', () => {
   it.each(['#cancelled-link', '#doc-cancelled-link'])(
     'leaves a click the page cancelled itself (%s) to the page',
     async (link) => {
-      const { page, frame } = await openHost('en');
+      const { page, frame, envelopesBeforeBarrier } = await openHost('en');
+      const sentBefore = await envelopesBeforeBarrier();
       await frame.click(link);
       expect(await frame.getAttribute('body', 'data-cancelled')).toBe('yes');
-      // Had the bridge asked the app, the rewritten address would be loading by now.
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // The bridge did not ask the app about the click.
+      expect(await sentBefore()).toEqual([]);
       expect(frame.url()).toBe(PAGE + '?lang=en&dir=ltr');
       await page.close();
     },
@@ -342,14 +353,20 @@ describe('AppWebView in the browser', () => {
     ['does not name it: nothing crosses in either direction', PAGE, '#post-two', []],
     ['names it: texts and scripts cross', ORIGIN + '/dev/bridge-named-app.html', '#post-one', ['to the named app']],
   ])('with the app on another origin, a page that %s', async (_name, target, button, expected) => {
-    const { page, frame, messages, waitForMessages } = await openHost('en', FOREIGN + '/dev/bridge-host.html', target);
+    const { page, frame, messages, waitForMessages, envelopesBeforeBarrier } = await openHost(
+      'en',
+      FOREIGN + '/dev/bridge-host.html',
+      target,
+    );
+    const sentBefore = await envelopesBeforeBarrier();
     // Pointer clicks do not reach a frame of another site here; a script click does the same.
     await frame.$eval(button, (element) => (element as HTMLElement).click());
     if (expected.length > 0) {
       expect(await waitForMessages(expected.length)).toEqual(expected);
       expect(await documentLocale(frame)).toEqual(['en', 'ltr']);
     } else {
-      await new Promise((resolve) => setTimeout(resolve, 500));
+      // Nothing the page sent reached the app's window, so the app sent it no script.
+      expect(await sentBefore()).toEqual([]);
       expect(await messages()).toEqual([]);
       expect(await frame.evaluate(() => document.documentElement.getAttribute('lang'))).toBe('zz');
     }
