@@ -13,9 +13,7 @@ describe('the app and a service page', () => {
     const page = await openApp({ locale, store: languageChosen(locale) });
     await page.getByPlaceholder(placeholder).fill('demo');
     await page.getByRole('button', { name: check }).click();
-    await page.waitForFunction(() => localStorage.getItem('zorvane:Sub_Domain') === 'demo', undefined, {
-      timeout: 15000,
-    });
+    await page.waitForFunction(() => localStorage.getItem('zorvane:Sub_Domain') === 'demo');
     await screenshot(page, `app-after-domain-check-${locale}`);
     expect(await page.evaluate(() => localStorage.getItem('zorvane:expire_date'))).toBe('2030-12-31');
   });

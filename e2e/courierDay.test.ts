@@ -1,12 +1,10 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { languageChosen, loginRecord, openApp, origin, resetService, screenshot, type Locale } from './harness';
+import { languageChosen, loginRecord, openApp, origin, resetService, screenshot, until, type Locale } from './harness';
 import { frameOf, goToTab } from './support/courierApp';
 
 // A courier's day without dead ends: what the app asks of the service and when, the
 // login screen's tenant, the lists above the tab bar, right to left everywhere.
-
-jest.setTimeout(180000);
 
 beforeAll(async () => {
   await resetService();
@@ -26,21 +24,13 @@ function serviceErrors(page: Page): string[] {
 
 /** The frame of a service page once it has loaded, by its path (and order number). */
 async function pageFrame(page: Page, file: string, awb?: string): Promise<Frame> {
-  const frame = await until(() =>
-    page.frames().find((f) => f.url().includes('/mobile-api/' + file) && (!awb || f.url().includes('awb=' + awb))),
+  const frame = await until(
+    () =>
+      page.frames().find((f) => f.url().includes('/mobile-api/' + file) && (!awb || f.url().includes('awb=' + awb))),
+    { what: file },
   );
   await frame.waitForLoadState();
   return frame;
-}
-
-async function until<T>(read: () => T | undefined, timeout = 20000): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = read();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error('until: nothing within ' + timeout + ' ms');
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 describe('what the app asks of the service', () => {
@@ -52,7 +42,7 @@ describe('what the app asks of the service', () => {
     page.on('request', (r) => {
       if (/\/mobile-api\/(home|orders|history|openorder)\.php/.test(r.url())) asked.push(r.url());
     });
-    await page.getByTestId('tab-Orders').click({ timeout: 30000 });
+    await page.getByTestId('tab-Orders').click();
     const list = await pageFrame(page, 'orders.php');
     await list.getByTestId('order-AWB1001').click();
     await (await pageFrame(page, 'openorder.php', 'AWB1001')).locator('h1').waitFor();
@@ -90,7 +80,7 @@ describe('the lists above the floating tab bar', () => {
     ['ar', 'History'],
   ])('in %s, the last row of %s scrolls into view and takes taps', async (locale, tab) => {
     const page = await openApp({ locale, store: { ...(await loginRecord()), ...languageChosen(locale) } });
-    await page.getByTestId('tab-Orders').waitFor({ timeout: 30000 });
+    await page.getByTestId('tab-Orders').waitFor();
     await goToTab(page, tab);
     const list = await frameOf(page, tab === 'Orders' ? 'orders.php' : 'history.php');
     const last = list.locator('#list button.row').last();
@@ -100,7 +90,7 @@ describe('the lists above the floating tab bar', () => {
     const bar = await page.getByTestId('tab-scan-button').first().boundingBox();
     expect(row && bar && row.y + row.height <= bar.y).toBe(true);
     // Nothing of the app lies over it.
-    await last.click({ trial: true, timeout: 5000 });
+    await last.click({ trial: true });
     await page.context().close();
   });
 });
@@ -124,9 +114,11 @@ describe('pull-to-refresh by touch', () => {
       touch: true,
       store: { ...(await loginRecord()), ...languageChosen('en') },
     });
-    await page.getByTestId('dashboard-balance').waitFor({ timeout: 30000 });
+    await page.getByTestId('dashboard-balance').waitFor();
     // The first fetch has ended: its hidden page is gone.
-    await until(() => !page.frames().some((f) => f.url().includes('/mobile-api/home.php')) || undefined);
+    await until(() => !page.frames().some((f) => f.url().includes('/mobile-api/home.php')), {
+      what: 'the first fetch to end',
+    });
     const again = page.waitForRequest((r) => r.url().includes('/mobile-api/home.php'));
     await dragDown(page, 195, 250, 500);
     const query = new URL((await again).url()).searchParams;
@@ -149,7 +141,7 @@ describe('right to left everywhere', () => {
     'in %s the page root says %s, the tab bar runs that way, and the password page fits',
     async (locale, dir, back) => {
       const page = await openApp({ locale, store: { ...(await loginRecord()), ...languageChosen(locale) } });
-      await page.getByTestId('tab-Orders').waitFor({ timeout: 30000 });
+      await page.getByTestId('tab-Orders').waitFor();
       expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
         locale,
         dir,

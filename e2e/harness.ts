@@ -4,10 +4,12 @@
  *
  *   origin                      the service's origin, e.g. http://127.0.0.1:18080
  *   accessKey                   the access key the service and the web build share
- *   openApp({ locale, geolocation, path, store, permissions, touch })
+ *   openApp({ locale, geolocation, path, store, permissions, touch, initScript })
  *                               a new browser context (own storage) on the app; locale "en" or "ar";
  *                               `store` entries are in the app's store before it starts (with a
- *                               `Token`, also the session cookie that the login page would set)
+ *                               `Token`, also the session cookie that the login page would set);
+ *                               `initScript` runs in each of its documents before the app's own
+ *                               scripts (to note what shows only for a moment)
  *   loginRecord(email?, domain?), languageChosen(locale)
  *                               store entries of a courier logged in through the real pages, and of
  *                               a language already chosen, for journeys that start further in
@@ -20,6 +22,8 @@
  *                               GET /dev/records, POST /dev/reset, POST /dev/push
  *   screenshot(page, name)      e2e/artifacts/<name>.png
  *   settled(page)               nothing is fading or sliding in any more (a dialog's fade-in)
+ *   countSplashes, splashShown(page, n)
+ *                               the splash has come on screen n times (an initScript counts them)
  *   shownFrame(page, file)      the frame of a service page on the screen shown, loaded
  *   until(fn, { what })         polls fn until it gives a truthy value (e.g. a record arriving), and returns it
  *   WAIT_MS                     how long any wait may last before it fails; every page waits that long
@@ -149,6 +153,7 @@ export async function openApp(
     permissions?: string[];
     /** A touchscreen, as on a phone. */
     touch?: boolean;
+    initScript?: () => void;
   } = {},
 ): Promise<Page> {
   const permissions = [...(opts.geolocation ? ['geolocation'] : []), ...(opts.permissions ?? [])];
@@ -161,6 +166,7 @@ export async function openApp(
     },
     opts.store,
   );
+  if (opts.initScript) await page.addInitScript(opts.initScript);
   await page.goto(origin + (opts.path ?? '/'));
   return page;
 }
@@ -266,6 +272,26 @@ export async function shownFrame(page: Page, file: string, { awb }: { awb?: stri
   const frame = await until(shown, { what: file + ' shown' });
   await frame.waitForLoadState();
   return frame;
+}
+
+/**
+ * An `initScript` that counts each time the splash comes on screen: it shows for two
+ * seconds, which a busy machine can let pass before a test looks.
+ */
+export function countSplashes(): void {
+  let shown = false;
+  const w = window as unknown as { __splashes: number };
+  w.__splashes = 0;
+  new MutationObserver(() => {
+    const now = document.querySelector('[data-testid="splash"]') !== null;
+    if (now && !shown) w.__splashes += 1;
+    shown = now;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Until the splash has come on screen `times` times in this document (see countSplashes). */
+export async function splashShown(page: Page, times: number): Promise<void> {
+  await page.waitForFunction((n) => (window as unknown as { __splashes: number }).__splashes >= n, times);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

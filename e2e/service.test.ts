@@ -4,6 +4,7 @@
 import {
   accessKey,
   consoleLines,
+  countSplashes,
   languageChosen,
   loginRecord,
   openApp,
@@ -13,6 +14,7 @@ import {
   records,
   resetService,
   screenshot,
+  splashShown,
   until,
 } from './harness';
 
@@ -29,8 +31,8 @@ beforeEach(async () => {
 
 describe('the app from the service origin', () => {
   it('loads the web build and shows the splash', async () => {
-    const page = await openApp();
-    await page.getByTestId('splash').waitFor({ state: 'visible' });
+    const page = await openApp({ initScript: countSplashes });
+    await splashShown(page, 1);
     await screenshot(page, 'app-splash');
     expect(consoleLines(page).filter((l) => l.startsWith('pageerror'))).toEqual([]);
     const bridge = await fetch(origin + '/zorvane-bridge.js');

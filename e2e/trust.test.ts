@@ -19,8 +19,6 @@ import { frameOf, goToTab, openOrder } from './support/courierApp';
 // was sent: a dropped envelope is logged, and a text posted to a frame after the app's
 // own arrives after them.
 
-jest.setTimeout(180000);
-
 const FOREIGN = origin.replace('127.0.0.1', 'localhost');
 const ELSEWHERE = FOREIGN + '/trust/';
 const MARK = 'zorvane-bridge/1';
@@ -81,7 +79,7 @@ async function openCourierApp(): Promise<App> {
   page.on('console', (m) => lines.push(m.text()));
   page.on('request', (r) => requested.push(r.url()));
   await page.goto(origin + '/');
-  await page.getByTestId('tab-Orders').waitFor({ timeout: 30000 });
+  await page.getByTestId('tab-Orders').waitFor();
   return { page, lines, requested };
 }
 
