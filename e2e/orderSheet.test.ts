@@ -3,13 +3,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { languageChosen, loginRecord, openApp, records, resetService, screenshot, type Locale } from './harness';
+import { languageChosen, loginRecord, openApp, records, resetService, screenshot, until, type Locale } from './harness';
 import { dialogSays, goToTab, openOrder } from './support/courierApp';
 
 // The order sheet when things go wrong: a browser without a camera (the code is typed),
 // a photo that could not be sent, an upload that also records the action.
-
-jest.setTimeout(180000);
 
 const WORK = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-sheet-'));
 const PHOTO_FILE = path.join(WORK, 'pod-photo.jpg');
@@ -54,7 +52,7 @@ afterAll(() => fs.rmSync(WORK, { recursive: true, force: true }));
 async function openCourierApp(locale: Locale, email = 'ali@demo.test'): Promise<Page> {
   const store = { ...(await loginRecord(email)), ...languageChosen(locale) };
   const page = await openApp({ locale, store, permissions: ['camera'] });
-  await page.getByTestId('tab-Orders').waitFor({ timeout: 30000 });
+  await page.getByTestId('tab-Orders').waitFor();
   if (!fs.existsSync(PHOTO_FILE)) fs.writeFileSync(PHOTO_FILE, await page.screenshot({ type: 'jpeg' }));
   return page;
 }
@@ -86,13 +84,15 @@ async function actionsFor(awb: string) {
   return (await records()).actions.filter((a) => a.awb === awb);
 }
 
-async function untilActions(awb: string) {
-  const deadline = Date.now() + 20000;
-  for (;;) {
-    const actions = await actionsFor(awb);
-    if (actions.length > 0 || Date.now() > deadline) return actions;
-    await new Promise((r) => setTimeout(r, 200));
-  }
+/** The actions of an order once the page has recorded one. */
+function untilActions(awb: string) {
+  return until(
+    async () => {
+      const actions = await actionsFor(awb);
+      return actions.length > 0 && actions;
+    },
+    { what: 'an action of ' + awb },
+  );
 }
 
 describe('a phone whose camera fails: the code is typed', () => {
@@ -131,7 +131,7 @@ describe('a phone whose camera fails: the code is typed', () => {
     await page.getByRole('button', { name: TEXTS.en.typeCode, exact: true }).click();
     await page.getByLabel(TEXTS.en.codeLabel, { exact: true }).fill('SHP-1003');
     await page.getByLabel(TEXTS.en.codeLabel, { exact: true }).press('Enter');
-    await page.getByText('The order has been confirmed', { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByText('The order has been confirmed', { exact: true }).waitFor();
     expect((await records()).confirmations).toContainEqual(
       expect.objectContaining({ barcode: 'SHP-1003', awb: 'AWB1003' }),
     );
@@ -192,7 +192,7 @@ describe('an upload that also records the action', () => {
     await typeBarcode(page, TEXTS.en, 'SHP-1005');
     await pickPhoto(page, TEXTS.en);
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
-    await page.locator('[data-testid="tab-Orders"][aria-selected="true"]').waitFor({ timeout: 30000 });
+    await page.locator('[data-testid="tab-Orders"][aria-selected="true"]').waitFor();
     await dialogSays(page, 'Delivery confirmed.', 'OK');
     expect(await actionsFor('AWB1005')).toEqual([expect.objectContaining({ source: 'upload', action: 'delvery' })]);
     await page.context().close();

@@ -7,8 +7,6 @@ import { goToTab } from './support/courierApp';
 // the screen says so in the courier's language with a way to try again, and the page
 // shows as soon as a later load succeeds. The page's requests are made to fail here.
 
-jest.setTimeout(180000);
-
 const TEXTS: Record<Locale, { title: string; unreachable: string; service: string; retry: string; back: string }> = {
   en: {
     title: 'This page could not be loaded.',
@@ -32,7 +30,7 @@ beforeAll(async () => {
 
 async function courierApp(locale: Locale): Promise<Page> {
   const page = await openApp({ locale, store: { ...(await loginRecord()), ...languageChosen(locale) } });
-  await page.getByTestId('tab-Orders').waitFor({ timeout: 30000 });
+  await page.getByTestId('tab-Orders').waitFor();
   return page;
 }
 

@@ -251,14 +251,19 @@ describe('a message while the app is in front, without the browser permission', 
 
   it('shows a banner and an unread count on the bell; the banner opens the order it names', async () => {
     expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
+    // The banner goes after six seconds: the page's clock stands still from before it
+    // comes until it is tapped, however long a busy machine takes to look at it.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
     await pushToDrivers('e2e-banner', 'Order AWB1003 assigned', 'Pick it up at the depot', { awb: 'AWB1003' });
     const banner = page.getByTestId('notification-banner');
-    await banner.getByText('Order AWB1003 assigned').waitFor({ timeout: 10000 });
+    await banner.getByText('Order AWB1003 assigned').waitFor();
     await page.getByTestId('bell-unread').getByText('1', { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Notifications, 1 unread' }).waitFor();
     await screenshot(page, 'services-4-banner-en');
 
     await banner.click();
+    await page.clock.resume();
     await page.getByRole('heading', { name: 'Order Details' }).waitFor();
     await orderPageOpened('AWB1003');
     expect(await banner.count()).toBe(0);
@@ -283,11 +288,13 @@ describe('a message while the app is in front, without the browser permission', 
     await page.getByTestId('tab-Profile').click();
     await page.getByTestId('profile-language-ar').click();
     const bell = page.getByRole('button', { name: 'الإشعارات' });
-    await bell.waitFor({ timeout: 30000 });
+    await bell.waitFor();
 
+    // As in English: the page's clock stands still while the banner is looked at.
+    await page.clock.pauseAt(Date.now() + 1000);
     await pushToDrivers('e2e-banner-ar', 'طلب جديد', 'استلم الطلب من المستودع', { awb: 'AWB1003' });
     const banner = page.getByTestId('notification-banner');
-    await banner.getByText('طلب جديد').waitFor({ timeout: 10000 });
+    await banner.getByText('طلب جديد').waitFor();
     expect(await banner.getByText('استلم الطلب من المستودع').evaluate((el) => getComputedStyle(el).textAlign)).toBe(
       'right',
     );
@@ -299,6 +306,7 @@ describe('a message while the app is in front, without the browser permission', 
     expect(badgeBox!.x).toBeLessThan(bellBox!.x + bellBox!.width / 2);
     await screenshot(page, 'services-6-banner-ar');
     await banner.click();
+    await page.clock.resume();
     await page.getByRole('heading', { name: 'تفاصيل الطلب' }).waitFor();
   });
 });
