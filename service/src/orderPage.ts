@@ -64,7 +64,7 @@ export function mapMessage(order: Order): string {
   return JSON.stringify({ type: 'location', url: '', lat: order.lat, lng: order.lng });
 }
 
-export function statusPill(order: Order, lang: Lang): string {
+export function statusPill(order: Pick<Order, 'status'>, lang: Lang): string {
   const cls = order.status === 'delivered' ? 'pill done' : order.status === 'not_delivered' ? 'pill fail' : 'pill';
   return `<span class="${cls}">${esc(tr(lang, `status.${order.status}` as TextKey))}</span>`;
 }

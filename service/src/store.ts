@@ -80,11 +80,14 @@ CREATE TABLE IF NOT EXISTS push_tokens (token TEXT PRIMARY KEY, created_at TEXT 
 `;
 
 /** The two lists of a courier's orders; each is served by its own index, in its own order. */
+const LIST_COLUMNS = 'awb, customer, address_en, address_ar, status';
 export const ORDER_LIST_SQL = {
-  open: "SELECT * FROM orders WHERE domain = ? AND courier_code = ? AND status IN ('assigned', 'picked') ORDER BY awb",
-  closed:
-    "SELECT * FROM orders WHERE domain = ? AND courier_code = ? AND status IN ('delivered', 'not_delivered') ORDER BY closed_at DESC",
+  open: `SELECT ${LIST_COLUMNS} FROM orders WHERE domain = ? AND courier_code = ? AND status IN ('assigned', 'picked') ORDER BY awb`,
+  closed: `SELECT ${LIST_COLUMNS} FROM orders WHERE domain = ? AND courier_code = ? AND status IN ('delivered', 'not_delivered') ORDER BY closed_at DESC`,
 };
+
+/** What a list shows of an order. */
+export type OrderListRow = Pick<Order, 'awb' | 'customer' | 'address_en' | 'address_ar' | 'status'>;
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -273,8 +276,11 @@ export class Store {
     return (this.sql<[string]>('SELECT value FROM secrets WHERE name = ?').get(name) as { value: string }).value;
   }
 
-  orders(domain: string, code: string, open: boolean): Order[] {
-    return this.sql<[string, string]>(open ? ORDER_LIST_SQL.open : ORDER_LIST_SQL.closed).all(domain, code) as Order[];
+  orders(domain: string, code: string, open: boolean): OrderListRow[] {
+    return this.sql<[string, string]>(open ? ORDER_LIST_SQL.open : ORDER_LIST_SQL.closed).all(
+      domain,
+      code,
+    ) as OrderListRow[];
   }
 
   order(domain: string, awb: string): Order | undefined {
