@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SafeScreen } from '../common/SafeScreen';
@@ -8,13 +8,13 @@ import { getDirection, t, type TranslationKey } from '../i18n';
 import { AppText, AppTextInput } from '../i18n/AppText';
 import { getTextAlign } from '../i18n/direction';
 import { store } from '../platform/store';
-import type { WebViewMessageEvent } from '../platform/webView.types';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
 import { account as sizes, colors } from '../common/theme';
+import { useLatest } from '../common/useLatest';
 import { readDomainReply } from './domainReply';
-import { ServicePage } from './ServicePage';
+import { ServicePage, usePageMessages } from './ServicePage';
 
 type DomainType = 'subdomain' | 'custom';
 
@@ -32,12 +32,7 @@ const INITIAL: HomeState = { subdomain: '', domainType: 'subdomain', msg: '', sh
 export default function HomeScreen({ navigation }: { navigation: NavigationLike }) {
   const [state, setState] = useState<HomeState>(INITIAL);
   const update = (change: Partial<HomeState>) => setState((s) => ({ ...s, ...change }));
-  // One reply at a time: a second message while the writes run is not handled.
-  const handling = useRef(false);
-  const navigationRef = useRef(navigation);
-  useLayoutEffect(() => {
-    navigationRef.current = navigation;
-  });
+  const navigationRef = useLatest(navigation);
 
   useEffect(() => {
     let active = true;
@@ -50,7 +45,7 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
     return () => {
       active = false;
     };
-  }, []);
+  }, [navigationRef]);
 
   function selectMode(domainType: DomainType): void {
     update({ domainType, subdomain: '', msg: '' });
@@ -69,28 +64,25 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
     update({ msg: '', showWebView: true, checkUrl });
   }
 
-  async function handleMessage(event: WebViewMessageEvent): Promise<void> {
-    if (!state.showWebView || handling.current) return;
-    handling.current = true;
-    try {
-      const reply = readDomainReply(event.nativeEvent.data);
-      if (reply.kind === 'success') {
-        // Each write finished before the next; a failure leaves the earlier ones stored.
-        for (const [key, value] of reply.writes) await store.set(key, value);
-        update({ showWebView: false });
-        navigationRef.current.navigate('UserScreen');
-      } else if (reply.kind === 'failure') {
-        update({ showWebView: false, msg: reply.message ?? t('home.verificationFailed') });
-      } else {
-        update({ showWebView: false, msg: t('home.parseError') });
-      }
-    } catch (error) {
-      logError('Storage Error:', error);
+  async function handleMessage(text: string): Promise<void> {
+    const reply = readDomainReply(text);
+    if (reply.kind === 'success') {
+      // Each write finished before the next; a failure leaves the earlier ones stored.
+      for (const [key, value] of reply.writes) await store.set(key, value);
+      update({ showWebView: false });
+      navigationRef.current.navigate('UserScreen');
+    } else if (reply.kind === 'failure') {
+      update({ showWebView: false, msg: reply.message ?? t('home.verificationFailed') });
+    } else {
       update({ showWebView: false, msg: t('home.parseError') });
-    } finally {
-      handling.current = false;
     }
   }
+
+  // One reply at a time: a second message while the writes run is not handled.
+  const onPageMessage = usePageMessages(handleMessage, (error) => {
+    logError('Storage Error:', error);
+    update({ showWebView: false, msg: t('home.parseError') });
+  });
 
   const direction = { direction: getDirection() };
 
@@ -98,7 +90,7 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
     return (
       <ServicePage
         uri={state.checkUrl}
-        onMessage={(event) => void handleMessage(event)}
+        onMessage={onPageMessage}
         cancelLabel={t('common.cancel')}
         onCancel={() => update({ showWebView: false, msg: '' })}
       />

@@ -1,3 +1,4 @@
+import { useCallback, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { SafeScreen } from '../common/SafeScreen';
@@ -5,6 +6,7 @@ import { AppWebView } from '../bridge/AppWebView';
 import { AppText } from '../i18n/AppText';
 import type { WebViewMessageEvent } from '../platform/webView.types';
 import { colors } from '../common/theme';
+import { useLatest } from '../common/useLatest';
 
 interface ServicePageProps {
   uri: string;
@@ -13,6 +15,32 @@ interface ServicePageProps {
   cancelLabel: string;
   onCancel: () => void;
   domStorageEnabled?: boolean;
+}
+
+/**
+ * The page's messages handed to `handle` one at a time: one that comes while the previous
+ * one is still handled (its store writes under way) is dropped. What `handle` throws goes
+ * to `onFailure`.
+ */
+export function usePageMessages(
+  handle: (text: string) => Promise<void>,
+  onFailure: (error: unknown) => void,
+): (event: WebViewMessageEvent) => void {
+  const handling = useRef(false);
+  const latest = useLatest({ handle, onFailure });
+  return useCallback(
+    (event: WebViewMessageEvent) => {
+      if (handling.current) return;
+      handling.current = true;
+      void latest.current
+        .handle(event.nativeEvent.data)
+        .catch((error: unknown) => latest.current.onFailure(error))
+        .finally(() => {
+          handling.current = false;
+        });
+    },
+    [latest],
+  );
 }
 
 /**

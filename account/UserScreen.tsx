@@ -1,5 +1,5 @@
 import Octicons from '@expo/vector-icons/Octicons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SafeScreen } from '../common/SafeScreen';
@@ -8,17 +8,17 @@ import { getDirection, t } from '../i18n';
 import { AppText, AppTextInput } from '../i18n/AppText';
 import { getTextAlign } from '../i18n/direction';
 import { store } from '../platform/store';
-import type { WebViewMessageEvent } from '../platform/webView.types';
 import { getPushToken, requestNotificationPermission } from '../services/push';
 import { logError } from '../lib/log';
 import { withTimeLimit } from '../lib/timeLimit';
 import { LOGIN_KEYS } from '../common/loginKeys';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
 import { account as sizes, colors } from '../common/theme';
+import { useLatest } from '../common/useLatest';
 import type { StorePair } from './loginRecord';
 import { readLoginReply } from './loginReply';
 import { loginRecordChanged } from './session';
-import { ServicePage } from './ServicePage';
+import { ServicePage, usePageMessages } from './ServicePage';
 
 // A permission prompt or a token request that never answers must not leave the
 // sign-in button busy for good.
@@ -48,12 +48,7 @@ const INITIAL: UserState = {
 export default function UserScreen({ navigation }: { navigation: NavigationLike }) {
   const [state, setState] = useState<UserState>(INITIAL);
   const update = (change: Partial<UserState>) => setState((s) => ({ ...s, ...change }));
-  // One reply at a time: a second message while the record is written is not handled.
-  const handling = useRef(false);
-  const navigationRef = useRef(navigation);
-  useLayoutEffect(() => {
-    navigationRef.current = navigation;
-  });
+  const navigationRef = useLatest(navigation);
 
   useEffect(() => {
     let active = true;
@@ -124,37 +119,34 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
     return pairs;
   }
 
-  async function handleMessage(event: WebViewMessageEvent): Promise<void> {
-    if (!state.showWebView || handling.current) return;
-    handling.current = true;
-    try {
-      const reply = readLoginReply(event.nativeEvent.data);
-      update({ loading: false, showWebView: false });
-      if (reply.kind === 'unreadable') {
-        // The error of the parser quotes the reply; it stays out of the log.
-        logError('Response Parse Error:', 'the reply is not JSON');
-        update({ msg: t('login.serverError') });
-        return;
-      }
-      if (reply.kind === 'failure') {
-        update({ msg: t(reply.messageKey) });
-        return;
-      }
-      await store.setMany(await withTenant(reply.pairs));
-      try {
-        loginRecordChanged();
-      } catch (error) {
-        logError('Login Record Error:', error);
-      }
-      update({ mobile_pass: '', msg: '' });
-      resetToScreen(navigationRef.current, 'Disktop');
-    } catch (error) {
-      logError('Response Parse Error:', error);
-      update({ showWebView: false, loading: false, msg: t('login.serverError') });
-    } finally {
-      handling.current = false;
+  async function handleMessage(text: string): Promise<void> {
+    const reply = readLoginReply(text);
+    update({ loading: false, showWebView: false });
+    if (reply.kind === 'unreadable') {
+      // The error of the parser quotes the reply; it stays out of the log.
+      logError('Response Parse Error:', 'the reply is not JSON');
+      update({ msg: t('login.serverError') });
+      return;
     }
+    if (reply.kind === 'failure') {
+      update({ msg: t(reply.messageKey) });
+      return;
+    }
+    await store.setMany(await withTenant(reply.pairs));
+    try {
+      loginRecordChanged();
+    } catch (error) {
+      logError('Login Record Error:', error);
+    }
+    update({ mobile_pass: '', msg: '' });
+    resetToScreen(navigationRef.current, 'Disktop');
   }
+
+  // One reply at a time: a second message while the record is written is not handled.
+  const onPageMessage = usePageMessages(handleMessage, (error) => {
+    logError('Response Parse Error:', error);
+    update({ showWebView: false, loading: false, msg: t('login.serverError') });
+  });
 
   const direction = { direction: getDirection() };
 
@@ -162,7 +154,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
     return (
       <ServicePage
         uri={state.loginUrl}
-        onMessage={(event) => void handleMessage(event)}
+        onMessage={onPageMessage}
         cancelLabel={t('login.cancelLogin')}
         onCancel={() => update({ showWebView: false, loading: false })}
       />

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '../bridge/AppWebView';
@@ -18,6 +18,7 @@ import { LOGIN_KEYS } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
 import type { ScreenRoute } from '../common/routes';
 import { colors, scanResult } from '../common/theme';
+import { useLatest } from '../common/useLatest';
 import { field } from './orderAction';
 
 export const RETURN_TO_SCAN_MS = 2000;
@@ -50,10 +51,7 @@ function readBarcode(params: SendcodeProps['route']['params']): string | undefin
 /** Confirms the order of the code just scanned, shows the outcome and returns to Scan. */
 export default function Sendcode({ navigation, route }: SendcodeProps) {
   const [state, setState] = useState<SendcodeState>({ loading: true, arrival: 0 });
-  const routeRef = useRef(route);
-  useLayoutEffect(() => {
-    routeRef.current = route;
-  });
+  const routeRef = useLatest(route);
 
   useEffect(() => {
     let alive = true;
@@ -106,7 +104,7 @@ export default function Sendcode({ navigation, route }: SendcodeProps) {
       alive = false;
       removeFocus();
     };
-  }, [navigation]);
+  }, [navigation, routeRef]);
 
   function handleMessage(event: WebViewMessageEvent): void {
     let result: Result = 'error';
