@@ -16,8 +16,8 @@ describe('start-up and the first language choice', () => {
       await page.getByText(text, { exact: true }).waitFor();
     }
     await screenshot(page, 'shell-2-language-choice');
-    // The choice waits for the splash's two seconds.
-    expect(await page.getByTestId('splash').count()).toBe(0);
+    // The choice comes after the splash, which stays alive out of sight, as every screen does.
+    expect(await page.getByTestId('splash').isVisible()).toBe(false);
 
     await page.getByTestId('language-ar').click();
     await splashShown(page, 2);
