@@ -43,6 +43,20 @@ function readInboxModule(value: unknown): Parameters<typeof inboxApi>[0] {
   return m as unknown as Parameters<typeof inboxApi>[0];
 }
 
+// One line per figure of the table, for bench.md.
+const HOW = [
+  'Web bundle at start: the scripts that index.html loads (chunks behind import() load later), raw and gzip level 9; the reference the same way.',
+  'Web bundle, all chunks: every script of the web export.',
+  'Hermes bundle: the .hbc file of `expo export --platform android`, app and reference.',
+  "First contentful paint: the browser's own `first-contentful-paint` entry of a cold load (fresh context, CPU slowed), median of the runs, app and reference alternating; the app's first content is the splash picture, the reference's the tab labels.",
+  'First screen painted: the first task after the frame that lays out the splash (app) or the first tab (reference), from navigation start; the JS heap is read then.',
+  'Requests and bytes before first paint: the document and every resource whose fetch started by that moment (`encodedBodySize`, no compression on the bench server), median of the runs.',
+  "Language switch: on a first start, from the tap on Arabic to the new shell's splash painted.",
+  'Notifications screen open: in the harness (the screen alone as a hidden tab, the inbox stored as the app keeps it, records and head), from the tap that navigates to it as the bell does to the first record painted; against the 10-record open of the same run.',
+  'Notifications scroll to end: from the first scroll step to the last record painted with the list resting at its bottom, setting scrollTop to scrollHeight every frame; against the 10-record case of the same run.',
+  'saveStoredNotification / getStoredNotifications: in Node over the browser store kind on an in-memory Storage, median of 15 after 2 warm-ups, against JSON.parse + JSON.stringify of the same inbox.',
+];
+
 const started = Date.now();
 const notes: string[] = [];
 
@@ -384,6 +398,10 @@ async function main(): Promise<void> {
     markdownTable(rows),
     '',
     conditions,
+    '',
+    '## How each figure is taken',
+    '',
+    ...HOW.map((line) => '- ' + line),
     '',
     ...service,
     ...notes.map((n) => '- ' + n),
