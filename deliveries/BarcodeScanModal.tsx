@@ -5,15 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { a11yLabel } from '../i18n/a11yLabels';
 import { getWritingDirectionStyle } from '../i18n/direction';
-import { camera } from '../platform/camera';
-import type { CameraCode, CameraPermission } from '../platform/camera.types';
-import { links } from '../platform/links';
+import type { CameraCode } from '../platform/camera.types';
 import { StatusBar } from '../platform/statusBar';
-import { logError } from '../lib/log';
 import { colors, scanner } from '../common/theme';
 import { textOf } from './orderAction';
 import { createScanLatch } from './scanLatch';
 import { ScannerView } from './ScannerView';
+import { useCameraPermission } from './useCameraPermission';
 
 export interface BarcodeScanModalProps {
   visible: boolean;
@@ -24,32 +22,13 @@ export interface BarcodeScanModalProps {
 /** Full-screen scanner for the action sheet; the sheet hides it after a code or a close. */
 export function BarcodeScanModal({ visible, onClose, onScanned }: BarcodeScanModalProps) {
   const insets = useSafeAreaInsets();
-  const [permission, setPermission] = useState<CameraPermission | null>(null);
+  // Each showing asks again.
+  const permission = useCameraPermission(visible);
   const [scanned, setScanned] = useState(false);
   const [latch] = useState(createScanLatch);
 
-  // Each showing asks again; an answer for a showing that has ended is dropped.
   useEffect(() => {
-    if (!visible) {
-      latch.clear();
-      return undefined;
-    }
-    let current = true;
-    camera.requestPermission().then(
-      (answer) => {
-        if (!current) return;
-        setPermission(answer);
-        if (answer === 'denied') links.openSettings().catch((error: unknown) => logError('Settings Error:', error));
-      },
-      (error: unknown) => {
-        if (!current) return;
-        logError('Camera Permission Error:', error);
-        setPermission('denied');
-      },
-    );
-    return () => {
-      current = false;
-    };
+    if (!visible) latch.clear();
   }, [visible, latch]);
 
   // The drawn flag follows the latch once hidden, so the next showing starts active.

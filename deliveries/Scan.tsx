@@ -2,43 +2,23 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getWritingDirectionStyle } from '../i18n/direction';
-import { camera } from '../platform/camera';
-import type { CameraCode, CameraPermission } from '../platform/camera.types';
-import { links } from '../platform/links';
+import type { CameraCode } from '../platform/camera.types';
 import { StatusBar } from '../platform/statusBar';
-import { logError } from '../lib/log';
 import type { NavigationLike } from '../common/navigation';
 import { scanner } from '../common/theme';
 import { createRepeatGuard, createScanLatch, firstCodeValue } from './scanLatch';
 import { ScannerView } from './ScannerView';
+import { useCameraPermission } from './useCameraPermission';
 
 /** The scan tab: one code per focus, handed to the confirmation screen. */
 export default function Scan({ navigation }: { navigation: NavigationLike }) {
-  const [permission, setPermission] = useState<CameraPermission | null>(null);
+  // Asked once for the life of the screen.
+  const permission = useCameraPermission(true);
   const [scanned, setScanned] = useState(false);
   // A screen drawn after its first focus has already missed that event.
   const [focused, setFocused] = useState(() => navigation.isFocused?.() ?? false);
   const [latch] = useState(createScanLatch);
   const [repeat] = useState(() => createRepeatGuard());
-
-  // Asked once for the life of the screen.
-  useEffect(() => {
-    let alive = true;
-    function checkPermission(): void {
-      camera.requestPermission().then(
-        (answer) => {
-          if (!alive) return;
-          setPermission(answer);
-          if (answer === 'denied') links.openSettings().catch((error: unknown) => logError('Settings Error:', error));
-        },
-        (error: unknown) => logError('Camera Permission Error:', error),
-      );
-    }
-    checkPermission();
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   useEffect(() => {
     const removeFocus = navigation.addListener('focus', () => {
