@@ -170,7 +170,10 @@ export interface PageSummary {
   page: PageName;
   current: { median: number; min: number; max: number; p99: number };
   baseline: { median: number; min: number; max: number; p99: number };
+  /** Median of the runs' ratios, each run of this tree against the baseline run beside it. */
   ratio: number;
+  ratioMin: number;
+  ratioMax: number;
   met: boolean;
 }
 
@@ -184,12 +187,25 @@ function side(runs: Run[]) {
   };
 }
 
-/** Median requests/s of each side, their ratio, and whether it meets the target with a p99 no worse. */
+/**
+ * Median requests/s of each side, and the ratio: the median of the runs' own ratios, each
+ * run against the baseline's run next to it in time, so that a machine whose load drifts
+ * during the measurement weighs on both sides of each ratio alike.
+ */
 export function summarise(load: PageLoad): PageSummary {
   const current = side(load.current);
   const baseline = side(load.baseline);
-  const ratio = current.median / baseline.median;
-  return { page: load.page, current, baseline, ratio, met: ratio >= TARGET_RATIO && current.p99 <= baseline.p99 };
+  const ratios = load.current.map((r, i) => r.requestsPerSecond / load.baseline[i].requestsPerSecond);
+  const ratio = median(ratios) ?? NaN;
+  return {
+    page: load.page,
+    current,
+    baseline,
+    ratio,
+    ratioMin: Math.min(...ratios),
+    ratioMax: Math.max(...ratios),
+    met: ratio >= TARGET_RATIO && current.p99 <= baseline.p99,
+  };
 }
 
 export function serviceLoadMarkdown(loads: PageLoad[]): string {
@@ -197,12 +213,12 @@ export function serviceLoadMarkdown(loads: PageLoad[]): string {
   const lines = [
     `## Reference service, ${CONNECTIONS} connections`,
     '',
-    '| Page | Requests/s, median (lowest–highest) | Baseline requests/s | Ratio | p99 ms | Baseline p99 ms | Target | Result |',
+    '| Page | Requests/s, median (lowest–highest) | Baseline requests/s | Ratio, median of the runs (lowest–highest) | p99 ms | Baseline p99 ms | Target | Result |',
     '|---|---|---|---|---|---|---|---|',
   ];
   for (const s of loads.map(summarise)) {
     lines.push(
-      `| ${s.page} | ${rps(s.current)} | ${rps(s.baseline)} | ${s.ratio.toFixed(2)}× | ${s.current.p99} | ${s.baseline.p99} | ≥ ${TARGET_RATIO}×, p99 not worse | ${s.met ? 'met' : 'missed'} |`,
+      `| ${s.page} | ${rps(s.current)} | ${rps(s.baseline)} | ${s.ratio.toFixed(2)}× (${s.ratioMin.toFixed(2)}–${s.ratioMax.toFixed(2)}) | ${s.current.p99} | ${s.baseline.p99} | ≥ ${TARGET_RATIO}×, p99 not worse | ${s.met ? 'met' : 'missed'} |`,
     );
   }
   const runs = loads[0] ? loads[0].current.length : 0;
@@ -211,7 +227,8 @@ export function serviceLoadMarkdown(loads: PageLoad[]): string {
     `Median of ${runs} runs of ${RUN_SECONDS} s each per page and side, alternating, after one second of warm-up each. ` +
       `Baseline: the service at ${BASELINE_COMMIT.slice(0, 12)} (before the statement cache and the list indexes), ` +
       'checked out into a temporary folder; both services on loopback with fresh demo data, courier C1001 logged in. ' +
-      'Requests/s: the mean of the requests completed per second; p99: the median over the runs of each run’s 99th percentile response time.',
+      'Requests/s: the mean of the requests completed per second; ratio: the median over the runs of each run’s requests/s against the baseline run beside it; ' +
+      'p99: the median over the runs of each run’s 99th percentile response time.',
   );
   return lines.join('\n');
 }
