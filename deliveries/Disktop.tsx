@@ -1,191 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useLoginRecord } from '../account/useLoginRecord';
-import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import { AppWebView } from '../bridge/AppWebView';
 import { isRTL, t, type TranslationKey } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import { getRowDirection, getTextAlign } from '../i18n/direction';
-import { position } from '../platform/position';
-import type { Position } from '../platform/position.types';
 import { RefreshScroll } from '../platform/refreshScroll';
-import type { WebViewMessageEvent } from '../platform/webView.types';
-import { forceLocationUpdate } from '../services/location';
 import { Header } from '../common/Header';
-import { logError } from '../lib/log';
 import type { NavigationLike } from '../common/navigation';
 import { colors, dashboard as sizes } from '../common/theme';
-import {
-  DASHBOARD_FETCH_LIMIT_MS,
-  DASHBOARD_POSITION_TIMEOUT_MS,
-  balanceText,
-  buildHomeUrl,
-  chartFigures,
-  currencyText,
-  readBridgeMessage,
-  statValue,
-  type DashboardRecord,
-} from './dashboard';
+import { balanceText, chartFigures, currencyText, statValue, type DashboardRecord } from './dashboard';
 import { PieChart } from './PieChart';
-import { knowsCourier } from './useOrderListRecord';
-
-const RECORD_KEYS = [LOGIN_KEYS.courierCode, LOGIN_KEYS.subDomain, LOGIN_KEYS.token] as const;
-
-interface DashboardState {
-  mobile_ccode: string | null;
-  mobile_domain: string | null;
-  mobile_token: string;
-  data: DashboardRecord | null;
-  loading: boolean;
-  refreshing: boolean;
-  lat: string | number;
-  lng: string | number;
-  bridgeUrl: string | null;
-}
-
-function reportPosition(): void {
-  try {
-    void Promise.resolve(forceLocationUpdate()).catch((error: unknown) => logError('Location Error:', error));
-  } catch (error) {
-    logError('Location Error:', error);
-  }
-}
-
-const INITIAL_STATE: DashboardState = {
-  mobile_ccode: '',
-  mobile_domain: '',
-  mobile_token: '',
-  data: null,
-  loading: true,
-  refreshing: false,
-  lat: '0',
-  lng: '0',
-  bridgeUrl: null,
-};
+import { useDashboardFetch } from './useDashboardFetch';
 
 function upper(key: TranslationKey): string {
   return t(key).toLocaleUpperCase();
 }
 
 export default function Disktop({ navigation }: { navigation: NavigationLike }) {
-  const [state, setState] = useState<DashboardState>(INITIAL_STATE);
-  // The async steps read the newest values, not those of the draw that started them.
-  const current = useRef<DashboardState>(INITIAL_STATE);
-  const recordRead = useRef(false);
-  const fetchGeneration = useRef(0);
-  const limitTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const positionTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  const update = useCallback((change: Partial<DashboardState>) => {
-    current.current = { ...current.current, ...change };
-    setState(current.current);
-  }, []);
-
-  const clearLimit = useCallback(() => {
-    if (limitTimer.current !== null) clearTimeout(limitTimer.current);
-    limitTimer.current = null;
-  }, []);
-
-  const triggerBridge = useCallback(() => {
-    const s = current.current;
-    const bridgeUrl = buildHomeUrl(
-      { ccode: s.mobile_ccode, domain: s.mobile_domain, token: s.mobile_token, lat: s.lat, lng: s.lng },
-      Date.now(),
-    );
-    update({ bridgeUrl });
-    // A page that never posts must not hold the screen: the held figures show and the
-    // hidden page stays, so a late message is still taken.
-    clearLimit();
-    limitTimer.current = setTimeout(() => {
-      limitTimer.current = null;
-      update({ loading: false, refreshing: false });
-    }, DASHBOARD_FETCH_LIMIT_MS);
-  }, [clearLimit, update]);
-
-  const getLocAndFetch = useCallback(() => {
-    fetchGeneration.current += 1;
-    const mine = fetchGeneration.current;
-    let answered = false;
-    const proceed = () => {
-      if (answered || mine !== fetchGeneration.current) return;
-      answered = true;
-      if (positionTimer.current !== null) clearTimeout(positionTimer.current);
-      positionTimer.current = null;
-      triggerBridge();
-    };
-    // The browser does not start its own limit while the permission prompt is open.
-    positionTimer.current = setTimeout(proceed, DASHBOARD_POSITION_TIMEOUT_MS);
-    position
-      .getCurrentPosition({ enableHighAccuracy: false, timeout: DASHBOARD_POSITION_TIMEOUT_MS, maximumAge: Infinity })
-      .then(
-        (pos: Position) => {
-          if (mine !== fetchGeneration.current) return;
-          // A late answer still serves the next refresh.
-          update({ lat: pos.latitude, lng: pos.longitude });
-          proceed();
-        },
-        () => proceed(),
-      );
-  }, [triggerBridge, update]);
-
-  const initData = useLoginRecord(
-    RECORD_KEYS,
-    useCallback(
-      ([ccode, domain, token]: LoginValues<typeof RECORD_KEYS>, changed: boolean) => {
-        recordRead.current = true;
-        clearLimit();
-        const known = knowsCourier({ mobile_ccode: ccode, mobile_domain: domain });
-        update({
-          mobile_ccode: ccode,
-          mobile_domain: domain,
-          mobile_token: token ?? '',
-          // Another courier's figures never stay on screen.
-          ...(changed ? { data: null, bridgeUrl: null } : {}),
-          // Logged out: nothing to ask the service for.
-          ...(known ? { loading: true } : { loading: false, refreshing: false }),
-        });
-        if (!known) return;
-        getLocAndFetch();
-        // The logout stopped the reports; the next courier's start here, as at a first show.
-        if (changed) reportPosition();
-      },
-      [clearLimit, getLocAndFetch, update],
-    ),
-    useCallback(
-      (error: unknown) => {
-        logError('Storage Error:', error);
-        // Nothing to fetch with: the defaults show and a pull reads the store again.
-        update({ loading: false, refreshing: false });
-      },
-      [update],
-    ),
-  );
-
-  useEffect(() => {
-    reportPosition();
-    return () => {
-      fetchGeneration.current += 1;
-      if (limitTimer.current !== null) clearTimeout(limitTimer.current);
-      if (positionTimer.current !== null) clearTimeout(positionTimer.current);
-    };
-  }, []);
-
-  function onBridgeMessage(event: WebViewMessageEvent): void {
-    const reading = readBridgeMessage(event.nativeEvent.data);
-    clearLimit();
-    if (reading.kind === 'figures') {
-      update({ data: reading.data, loading: false, refreshing: false, bridgeUrl: null });
-    } else {
-      update({ loading: false, refreshing: false });
-    }
-  }
-
-  function onRefresh(): void {
-    update({ refreshing: true, loading: true });
-    if (recordRead.current && knowsCourier(current.current)) triggerBridge();
-    else initData();
-  }
+  const { state, onBridgeMessage, onRefresh } = useDashboardFetch();
 
   function renderStatCard(title: TranslationKey, value: string, colour: string) {
     return (
