@@ -53,8 +53,8 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: '#ffffff',
   },
-  title: { color: TEXT, fontSize: 18, textAlign: 'center' },
+  title: { color: TEXT, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   detail: { color: MUTED, fontSize: 15, textAlign: 'center' },
   button: { marginTop: 8, backgroundColor: ACCENT, borderRadius: 24, paddingHorizontal: 28, paddingVertical: 12 },
-  buttonText: { color: '#ffffff', fontSize: 16 },
+  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
 });

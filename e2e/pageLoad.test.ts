@@ -29,7 +29,7 @@ beforeAll(async () => {
 });
 
 async function courierApp(locale: Locale): Promise<Page> {
-  const page = await openApp({ locale, store: { ...(await loginRecord()), ...languageChosen(locale) } });
+  const page = await openApp({ locale, touch: true, store: { ...(await loginRecord()), ...languageChosen(locale) } });
   await page.getByTestId('tab-Orders').waitFor();
   return page;
 }
@@ -71,7 +71,7 @@ describe.each(['en', 'ar'] as const)('a page that does not load, in %s', (locale
     // Still down: the retry is a new load, which fails again.
     const tried = orderPage.count();
     const retried = page.waitForRequest((request) => request.url().includes('/mobile-api/openorder.php'));
-    await page.getByRole('button', { name: text.retry, exact: true }).click();
+    await page.getByRole('button', { name: text.retry, exact: true }).tap();
     await retried;
     await error.waitFor();
     expect(orderPage.count()).toBeGreaterThan(tried);
@@ -103,7 +103,7 @@ describe.each(['en', 'ar'] as const)('a page that does not load, in %s', (locale
     await screenshot(page, `page-load-error-history-${locale}`);
 
     await history.restore();
-    await page.getByRole('button', { name: text.retry, exact: true }).click();
+    await page.getByRole('button', { name: text.retry, exact: true }).tap();
     await frameWith(page, '/mobile-api/history.php', 'ccode=').getByTestId('order-AWB0901').waitFor();
     await error.waitFor({ state: 'hidden' });
     await page.context().close();
