@@ -294,4 +294,54 @@ describe('UserScreen tenant', () => {
     await signIn();
     expect(loginParams().get('mobile_domain')).toBe('demo');
   });
+
+  it('shows the tenant it holds, also after a logout', async () => {
+    storeFake.seed({ Sub_Domain: 'couriers.example.test' });
+    const navigation = await show();
+    storeFake.data.clear();
+    await navigation.focus();
+    expect(within(screen.getByTestId('login-tenant')).getByText('couriers.example.test')).toBeOnTheScreen();
+  });
+
+  it('changes it: the tenant is forgotten and the domain screen shown', async () => {
+    storeFake.seed({ Sub_Domain: 'demo', expire_date: '2030-01-01', Token: 'tenant-tok', app_language: 'ar' });
+    const navigation = await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Change: Company domain' }));
+    await act(async () => {});
+    expect(navigation.navigate).toHaveBeenCalledWith('HomeScreen');
+    expect([...storeFake.data.keys()]).toEqual(['app_language']);
+    expect(within(screen.getByTestId('login-tenant')).getByText('N/A')).toBeOnTheScreen();
+  });
+
+  it('still shows the domain screen when the store cannot forget the tenant', async () => {
+    storeFake.seed({ Sub_Domain: 'demo' });
+    const navigation = await show();
+    storeFake.failAlways('remove');
+    fireEvent.press(screen.getByRole('button', { name: 'Change: Company domain' }));
+    await act(async () => {});
+    expect(navigation.navigate).toHaveBeenCalledWith('HomeScreen');
+    expect(output.join('\n')).toContain('Storage Error:');
+  });
+});
+
+describe('UserScreen keyboard and password', () => {
+  it('signs in from the password field with the keyboard, as with the button', async () => {
+    storeFake.seed({ Sub_Domain: 'demo' });
+    pushFake.answerToken('push-tok');
+    await show();
+    type('ali@demo.test', 'demo1234');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await act(async () => {});
+    expect(loginParams().get('mobile_pass')).toBe('demo1234');
+  });
+
+  it('shows and hides the password', async () => {
+    await show();
+    const field = () => screen.getByTestId('login-password');
+    expect(field()).toHaveProp('secureTextEntry', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Show password' }));
+    expect(field()).toHaveProp('secureTextEntry', false);
+    fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
+    expect(field()).toHaveProp('secureTextEntry', true);
+  });
 });

@@ -1,11 +1,12 @@
 import Octicons from '@expo/vector-icons/Octicons';
-import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { SafeScreen } from '../common/SafeScreen';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { getDirection, t } from '../i18n';
 import { AppText, AppTextInput } from '../i18n/AppText';
+import { a11yLabel } from '../i18n/a11yLabels';
 import { getTextAlign } from '../i18n/direction';
 import { store } from '../platform/store';
 import { getPushToken, requestNotificationPermission } from '../services/push';
@@ -24,9 +25,14 @@ import { ServicePage, usePageMessages } from './ServicePage';
 // sign-in button busy for good.
 export const LOGIN_PREPARE_LIMIT_MS = 30000;
 
+// The tenant part of the login record, as the domain check writes it.
+const TENANT_KEYS = [LOGIN_KEYS.subDomain, LOGIN_KEYS.expireDate, LOGIN_KEYS.token] as const;
+
 interface UserState {
   mobile_email: string;
   mobile_pass: string;
+  /** The password field is masked. */
+  secureEntry: boolean;
   subdomain: string;
   msg: string;
   loading: boolean;
@@ -37,6 +43,7 @@ interface UserState {
 const INITIAL: UserState = {
   mobile_email: '',
   mobile_pass: '',
+  secureEntry: true,
   subdomain: '',
   msg: '',
   loading: false,
@@ -49,6 +56,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
   const [state, setState] = useState<UserState>(INITIAL);
   const update = (change: Partial<UserState>) => setState((s) => ({ ...s, ...change }));
   const navigationRef = useLatest(navigation);
+  const passwordField = useRef<TextInput>(null);
 
   useEffect(() => {
     let active = true;
@@ -105,6 +113,18 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
       logError('Login Error:', error);
       update({ loading: false, msg: t('login.tokenError') });
     }
+  }
+
+  // Another company's courier on this phone, or a tenant checked by mistake: the domain
+  // screen again, with nothing of the previous tenant kept to skip it at the next start.
+  async function handleChangeTenant(): Promise<void> {
+    update({ subdomain: '', msg: '' });
+    try {
+      for (const key of TENANT_KEYS) await store.remove(key);
+    } catch (error) {
+      logError('Storage Error:', error);
+    }
+    navigationRef.current.navigate('HomeScreen');
   }
 
   async function withTenant(pairs: StorePair[]): Promise<StorePair[]> {
@@ -173,6 +193,29 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
           <AppText style={styles.subTitle}>{t('login.subTitle')}</AppText>
         </View>
 
+        <View style={styles.tenantRow} testID="login-tenant">
+          <Octicons name="organization" size={sizes.iconSize} color={colors.textMuted} />
+          <View style={styles.tenantText}>
+            <AppText style={[styles.tenantLabel, align]}>{t('login.tenant')}</AppText>
+            {/* A domain name reads left to right in both languages. */}
+            <AppText weight="bold" numberOfLines={1} style={[styles.tenantValue, align, styles.ltrText]}>
+              {state.subdomain === '' ? t('common.na') : state.subdomain}
+            </AppText>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('login.changeTenant') + ': ' + t('login.tenant')}
+            onPress={() => void handleChangeTenant()}
+            disabled={state.loading}
+            hitSlop={8}
+            style={styles.tenantChange}
+          >
+            <AppText weight="bold" style={styles.tenantChangeText}>
+              {t('login.changeTenant')}
+            </AppText>
+          </Pressable>
+        </View>
+
         <View style={styles.card}>
           {state.msg !== '' ? (
             <View style={styles.errorBox}>
@@ -193,6 +236,9 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
               style={[styles.input, align]}
               testID="login-email"
             />
@@ -201,17 +247,32 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
           <View style={styles.inputRow}>
             <Octicons name="lock" size={sizes.iconSize} color={colors.textMuted} />
             <AppTextInput
+              ref={passwordField}
               accessibilityLabel={t('login.password')}
               value={state.mobile_pass}
               onChangeText={(text) => update({ mobile_pass: text, msg: '' })}
               placeholder={t('login.password')}
               placeholderTextColor={colors.inactive}
-              secureTextEntry
+              secureTextEntry={state.secureEntry}
               autoCapitalize="none"
               autoCorrect={false}
+              returnKeyType="go"
+              onSubmitEditing={() => void handleLoginRequest()}
               style={[styles.input, align]}
               testID="login-password"
             />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={a11yLabel(state.secureEntry ? 'showPassword' : 'hidePassword')}
+              onPress={() => setState((s) => ({ ...s, secureEntry: !s.secureEntry }))}
+              hitSlop={10}
+            >
+              <Octicons
+                name={state.secureEntry ? 'eye-closed' : 'eye'}
+                size={sizes.iconSize}
+                color={colors.textMuted}
+              />
+            </Pressable>
           </View>
 
           <Pressable
@@ -252,6 +313,25 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     gap: 14,
   },
+  // The screen runs in the locale's direction, and the row with it.
+  tenantRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginBottom: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: sizes.fieldRadius,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  tenantText: { flex: 1, minWidth: 0 },
+  tenantLabel: { fontSize: 12, color: colors.textMuted },
+  tenantValue: { fontSize: 15, color: colors.text },
+  ltrText: { writingDirection: 'ltr' },
+  tenantChange: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 6 },
+  tenantChangeText: { fontSize: 14, color: colors.accent },
   errorBox: { backgroundColor: sizes.errorBackground, borderRadius: sizes.fieldRadius, padding: 12 },
   errorText: { color: colors.danger, fontSize: 13 },
   inputRow: {

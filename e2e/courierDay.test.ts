@@ -186,3 +186,56 @@ describe('right to left everywhere', () => {
     await page.context().close();
   });
 });
+
+describe('the login screen', () => {
+  beforeAll(async () => {
+    await resetService();
+  });
+
+  it('after a logout names the old tenant and lets a courier of another tenant change it', async () => {
+    const page = await openApp({ locale: 'en', store: { ...(await loginRecord()), ...languageChosen('en') } });
+    await page.getByTestId('dashboard-balance').waitFor({ timeout: 30000 });
+    await goToTab(page, 'Profile');
+    await page.getByRole('button', { name: 'Log Out Account' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    const tenant = page.getByTestId('login-tenant');
+    await page.waitForTimeout(3000);
+    await screenshot(page, 'debug-logout');
+    console.log(
+      await page.getByTestId('login-tenant').count(),
+      await page.getByTestId('login-tenant').first().textContent(),
+    );
+    await tenant.getByText('demo', { exact: true }).waitFor();
+    await screenshot(page, 'login-after-logout-en');
+    await page.getByRole('button', { name: 'Change: Company domain' }).click();
+    await page.getByRole('button', { name: 'Custom Domain', exact: true }).click();
+    await page.getByTestId('domain-input').fill('couriers.example.test');
+    await page.getByRole('button', { name: 'Check Domain', exact: true }).click();
+    await tenant.getByText('couriers.example.test', { exact: true }).waitFor({ timeout: 20000 });
+    const home = page.waitForRequest((r) => r.url().includes('/mobile-api/home.php'));
+    await page.getByTestId('login-email').fill('omar@couriers.example.test');
+    await page.getByTestId('login-password').fill('demo1234');
+    // Enter in the password field signs in.
+    await page.getByTestId('login-password').press('Enter');
+    const query = new URL((await home).url()).searchParams;
+    expect([query.get('ccode'), query.get('domain')]).toEqual(['C2001', 'couriers.example.test']);
+    await page.context().close();
+  });
+
+  it('in Arabic shows the tenant and the password on demand', async () => {
+    const page = await openApp({ locale: 'ar', store: { Sub_Domain: 'demo', ...languageChosen('ar') } });
+    const password = page.getByTestId('login-password');
+    await password.fill('demo1234');
+    expect(await password.getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: 'إظهار كلمة المرور', exact: true }).click();
+    expect(await password.getAttribute('type')).not.toBe('password');
+    const tenant = page.getByTestId('login-tenant');
+    await tenant.getByText('نطاق الشركة', { exact: true }).waitFor();
+    // Right to left: the label on the right, the change button on the left.
+    const label = await tenant.getByText('نطاق الشركة', { exact: true }).boundingBox();
+    const change = await page.getByRole('button', { name: 'تغيير: نطاق الشركة' }).boundingBox();
+    expect(label && change && change.x + change.width <= label.x).toBe(true);
+    await screenshot(page, 'login-ar');
+    await page.context().close();
+  });
+});

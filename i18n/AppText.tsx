@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { Text, TextInput, type TextInputProps, type TextProps } from 'react-native';
 
 import { getInputStyle, getTextStyle, type Weight } from './typography';
@@ -10,6 +11,7 @@ export function AppText({ weight = 'regular', style, ...rest }: AppTextProps) {
   return <Text {...rest} style={getTextStyle(weight, style)} />;
 }
 
-export function AppTextInput({ style, ...rest }: TextInputProps) {
+/** `ref` reaches the platform's field, so a screen can move the focus to it. */
+export function AppTextInput({ style, ...rest }: TextInputProps & { ref?: Ref<TextInput> }) {
   return <TextInput {...rest} style={getInputStyle(style)} />;
 }

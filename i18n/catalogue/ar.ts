@@ -53,6 +53,8 @@ export const ar: Translations = {
     invalidCredentials: 'بريد أو كلمة مرور أو نطاق غير صحيح.',
     missingParams: 'معاملات ناقصة في الطلب.',
     serverError: 'خطأ في الخادم. راجع سجل الأخطاء.',
+    tenant: 'نطاق الشركة',
+    changeTenant: 'تغيير',
   },
   profile: {
     title: 'حسابي',

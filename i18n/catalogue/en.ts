@@ -52,6 +52,8 @@ export const en = {
     invalidCredentials: 'Invalid email, password, or domain.',
     missingParams: 'Missing parameters in request.',
     serverError: 'Server error. Check console logs.',
+    tenant: 'Company domain',
+    changeTenant: 'Change',
   },
   profile: {
     title: 'My Profile',
