@@ -9,7 +9,7 @@ import { imagePickerFake } from '../test/fakes/imagePicker';
 import { linksFake } from '../test/fakes/links';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
-import OpenOrder from './OpenOrder';
+import OpenOrder, { TAP_SHIELD_MS } from './OpenOrder';
 
 const settle = () => act(async () => {});
 
@@ -81,7 +81,10 @@ beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 describe('OpenOrder page', () => {
   it('loads the order with the stored courier, the access key and the order number', async () => {
@@ -230,6 +233,21 @@ describe('OpenOrder order action', () => {
     ]);
     expect(screen.queryByText('Confirm delivery')).toBeNull();
     expect(webViewFake.all()).toHaveLength(loads);
+  });
+
+  it('covers the page for a moment after the sheet closes, so a second hasty tap lands nowhere', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    // Screen readers do not see it: it only takes taps.
+    const shield = () => screen.queryByTestId('tap-shield', { includeHiddenElements: true });
+    await setup();
+    await openSheet({ ...creditDelivery, payment_method: 'cash', require_pod: 0 });
+    expect(shield()).toBeNull();
+    await fillAndConfirm({ photo: false });
+    expect(shield()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(TAP_SHIELD_MS - 1));
+    expect(shield()).not.toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(shield()).toBeNull();
   });
 
   it('uploads the photo, falling back to the screen domain, and passes the stored path on', async () => {

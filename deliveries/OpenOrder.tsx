@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { onLoginRecordChanged } from '../account/session';
 import { AppWebView, type AppWebViewHandle } from '../bridge/AppWebView';
@@ -60,6 +60,9 @@ function askAboutUnsentPhoto(replyMessage: string | null): Promise<UnsentChoice>
   });
 }
 
+/** Longer than the gap between the two taps of a double tap. */
+export const TAP_SHIELD_MS = 500;
+
 /** One order's page, and the commands and order actions it hands to the app. */
 export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   const AWBx = route.params?.AWBx ?? '';
@@ -67,6 +70,14 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   const [login, setLogin] = useState<LoginValues>({ mobile_ccode: '', mobile_domain: '' });
   const [orderActionPayload, setOrderActionPayload] = useState<OrderActionPayload | null>(null);
   const webViewRef = useRef<AppWebViewHandle>(null);
+  const [shielded, setShielded] = useState(false);
+  const shieldTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (shieldTimer.current !== null) clearTimeout(shieldTimer.current);
+    },
+    [],
+  );
   // Read by the submission, which outlives the draw it started in.
   const payloadRef = useRef<OrderActionPayload | null>(null);
   const loginRef = useRef<LoginValues>(login);
@@ -130,6 +141,14 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
 
   function closeOrderActionModal(): void {
     showPayload(null);
+    // The second tap of a hasty double tap on the sheet's buttons must not land on the
+    // order page that the closing sheet uncovers.
+    setShielded(true);
+    if (shieldTimer.current !== null) clearTimeout(shieldTimer.current);
+    shieldTimer.current = setTimeout(() => {
+      shieldTimer.current = null;
+      setShielded(false);
+    }, TAP_SHIELD_MS);
   }
 
   function handleMessage(event: WebViewMessageEvent): void {
@@ -252,6 +271,14 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
       ) : (
         <PageLoading />
       )}
+      {shielded ? (
+        <View
+          style={StyleSheet.absoluteFill}
+          testID="tap-shield"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      ) : null}
       <OrderActionModal
         visible={orderActionPayload !== null}
         payload={orderActionPayload}

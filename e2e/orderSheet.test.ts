@@ -198,3 +198,33 @@ describe('an upload that also records the action', () => {
     await page.context().close();
   });
 });
+
+describe('a double click on Confirm', () => {
+  beforeAll(async () => {
+    await resetService();
+  });
+
+  it('confirms once and does not reach the page beneath the sheet', async () => {
+    const page = await openCourierApp('en');
+    const order = await openOrder(page, 'AWB1001');
+    await order.getByTestId('action-delvery').click();
+    await typeBarcode(page, TEXTS.en, 'SHP-1001');
+    await order.evaluate(() => {
+      const w = window as unknown as { __clicks: number };
+      w.__clicks = 0;
+      document.addEventListener('pointerdown', () => (w.__clicks += 1), true);
+    });
+    const button = page.getByRole('button', { name: 'Confirm', exact: true });
+    // Where the sheet has come to rest.
+    await button.click({ trial: true });
+    const confirm = await button.boundingBox();
+    if (!confirm) throw new Error('no Confirm button');
+    // Two clicks as a hasty finger gives them: the second comes before the sheet has gone.
+    const [x, y] = [confirm.x + confirm.width / 2, confirm.y + confirm.height / 2];
+    await Promise.all([page.mouse.click(x, y), page.mouse.click(x, y)]);
+    await order.locator('#outcome-text').getByText('Delivery confirmed.').waitFor({ timeout: 20000 });
+    expect(await actionsFor('AWB1001')).toHaveLength(1);
+    expect(await order.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBe(0);
+    await page.context().close();
+  });
+});
