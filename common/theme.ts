@@ -103,6 +103,7 @@ export const orderSheet = {
   maxHeight: '90%' as const,
   placeholder: '#5b6472',
   selected: '#e8f1ff',
+  thumbnailSize: 64,
 };
 
 // The scan confirmation's full-screen result.

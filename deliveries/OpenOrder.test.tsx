@@ -414,6 +414,23 @@ describe('OpenOrder order action', () => {
     });
   });
 
+  it('shows on the sheet how much of the photo has gone out', async () => {
+    let answer: (() => void) | undefined;
+    httpFake.respondWith(
+      () =>
+        new Promise(
+          (resolve) => (answer = () => resolve({ status: 200, ok: true, text: '{"status":1,"path":"p.jpg"}' })),
+        ),
+    );
+    await setup();
+    await openSheet(creditDelivery);
+    await fillAndConfirm({ photo: true });
+    act(() => httpFake.calls[0]?.options.onUploadProgress?.(3, 4));
+    expect(screen.getByText('Sending photo 75%')).toBeOnTheScreen();
+    await act(async () => answer?.());
+    expect(screen.queryByText(/^Sending photo/)).toBeNull();
+  });
+
   it('finishes with the payload it started with when the sheet closes during the upload', async () => {
     let answer: (() => void) | undefined;
     httpFake.respondWith(

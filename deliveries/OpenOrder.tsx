@@ -71,6 +71,8 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   const [orderActionPayload, setOrderActionPayload] = useState<OrderActionPayload | null>(null);
   const webViewRef = useRef<AppWebViewHandle>(null);
   const [shielded, setShielded] = useState(false);
+  // The share of the photo sent, while one is being sent.
+  const [uploadProgress, setUploadProgress] = useState<number | null>(null);
   const shieldTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -193,6 +195,7 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   async function sendPhoto(payload: OrderActionPayload, request: SubmissionRequest, photo: PodAsset) {
     const domain = field(payload, 'domain');
     const token = field(payload, 'token');
+    setUploadProgress(0);
     try {
       const reply = await uploadPodFile({
         uploadUrl: buildZorvaneApiUrl('uploadPod.php'),
@@ -208,11 +211,14 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
         fileUri: photo.uri,
         fileName: photo.fileName,
         fileType: photo.mimeType,
+        onProgress: setUploadProgress,
       });
       return decideUploadOutcome(reply, payload);
     } catch (error) {
       logError('Upload Error:', error);
       return decideUploadFailure(payload);
+    } finally {
+      setUploadProgress(null);
     }
   }
 
@@ -284,6 +290,7 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
         payload={orderActionPayload}
         onClose={closeOrderActionModal}
         onSubmit={handleOrderActionSubmit}
+        uploadProgress={uploadProgress}
       />
     </View>
   );

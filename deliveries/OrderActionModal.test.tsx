@@ -198,6 +198,65 @@ describe('OrderActionModal', () => {
     expect(screen.getByText('Confirm')).toBeTruthy();
   });
 
+  describe('the chosen photo', () => {
+    const thumbnail = () => screen.queryByTestId('pod-thumbnail');
+
+    it('shows as a thumbnail, which the courier removes before confirming', async () => {
+      const { onSubmit } = setup();
+      await pickPhoto();
+      expect(thumbnail()?.props.source).toEqual({ uri: 'blob:http://127.0.0.1/photo' });
+      fireEvent.press(screen.getByLabelText('Remove'));
+      expect(thumbnail()).toBeNull();
+      expect(screen.getByLabelText('Proof of delivery (POD): Choose POD file')).toBeOnTheScreen();
+      await scan('SHP-1002');
+      confirm();
+      expect(dialogsFake.last()?.message).toBe('Proof of delivery is required for credit orders.');
+      expect(onSubmit).not.toHaveBeenCalled();
+    });
+
+    it('is replaced through the same choice of camera or file', async () => {
+      setup();
+      await pickPhoto();
+      imagePickerFake.answerWith({
+        canceled: false,
+        assets: [{ uri: 'blob:http://127.0.0.1/other', fileName: 'b.png' }],
+      });
+      fireEvent.press(screen.getByLabelText('Replace'));
+      await act(async () => dialogsFake.press('Take photo'));
+      expect(thumbnail()?.props.source).toEqual({ uri: 'blob:http://127.0.0.1/other' });
+      expect(screen.getByLabelText('Proof of delivery (POD): b.png')).toBeOnTheScreen();
+    });
+
+    it('cannot be changed while it is being sent, whose progress the confirm button shows', async () => {
+      let finish: () => void = () => {};
+      const onSubmit = jest.fn((_r: SubmissionRequest) => new Promise<void>((resolve) => (finish = resolve)));
+      const { view, onClose } = setup(delivery, onSubmit);
+      await pickPhoto();
+      await scan('SHP-1002');
+      confirm();
+      const draw = (uploadProgress: number | null) =>
+        view.rerender(
+          <OrderActionModal
+            visible
+            payload={delivery}
+            onClose={onClose}
+            onSubmit={onSubmit}
+            uploadProgress={uploadProgress}
+          />,
+        );
+      draw(0.424);
+      const button = screen.getByRole('button', { name: 'Sending photo 42%' });
+      expect(button).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 42 });
+      expect(screen.getByTestId('upload-progress')).toHaveStyle({ width: '42%' });
+      expect(screen.getByLabelText('Remove')).toBeDisabled();
+      expect(screen.getByLabelText('Replace')).toBeDisabled();
+      draw(null);
+      expect(screen.queryByText(/^Sending photo/)).toBeNull();
+      await act(async () => finish());
+      expect(screen.getByLabelText('Remove')).toBeEnabled();
+    });
+  });
+
   it('closes by its close button; the scanner closes back to the panel', async () => {
     const { onClose } = setup();
     fireEvent.press(screen.getByLabelText('Scan'));

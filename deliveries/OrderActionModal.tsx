@@ -1,6 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, KeyboardAvoidingView, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  KeyboardAvoidingView,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, translate, type TranslationKey } from '../i18n';
@@ -37,6 +46,8 @@ export interface OrderActionModalProps {
   payload: OrderActionPayload | null;
   onClose: () => void;
   onSubmit: (request: SubmissionRequest) => Promise<void>;
+  /** The share of the photo sent so far (0 to 1) while the host sends it, else null. */
+  uploadProgress?: number | null;
 }
 
 interface SheetState {
@@ -61,6 +72,10 @@ const EMPTY: SheetState = {
 
 export const OTP_MAX_LENGTH = 12;
 
+function percent(share: number): number {
+  return Math.round(Math.max(0, Math.min(1, share)) * 100);
+}
+
 interface Tracked {
   visible: boolean;
   payload: OrderActionPayload | null;
@@ -68,7 +83,13 @@ interface Tracked {
 }
 
 /** The sheet in which the courier completes the action the order page asked for. */
-export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderActionModalProps) {
+export function OrderActionModal({
+  visible,
+  payload,
+  onClose,
+  onSubmit,
+  uploadProgress = null,
+}: OrderActionModalProps) {
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<SheetState>(EMPTY);
   const [lastSheetKey, setLastSheetKey] = useState('');
@@ -103,6 +124,8 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
   const reasonText =
     chosenReason && chosenReason.label !== '' ? chosenReason.label : t('orderAction.reasonPlaceholder');
   const podName = podDisplayName(state.podAsset);
+  const sending = state.busy && uploadProgress !== null;
+  const sendingText = sending ? t('orderAction.sendingPhoto') + ' ' + percent(uploadProgress) + '%' : null;
   const textAlign = getTextAlign();
   const row = { flexDirection: getRowDirection() };
 
@@ -226,6 +249,42 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
                   {podName ?? t('orderAction.choosePod')}
                 </AppText>
               </Pressable>
+              {state.podAsset ? (
+                // The photo itself, to be sure it is the right one before it goes.
+                <View style={[styles.podPreview, row]}>
+                  <Image
+                    source={{ uri: state.podAsset.uri }}
+                    style={styles.thumbnail}
+                    accessibilityRole="image"
+                    accessibilityLabel={t('orderAction.podPreview')}
+                    testID="pod-thumbnail"
+                  />
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={t('orderAction.replacePod')}
+                    accessibilityState={{ disabled: state.busy }}
+                    disabled={state.busy}
+                    onPress={handlePickPod}
+                    style={styles.podAction}
+                  >
+                    <AppText weight="bold" style={styles.podActionText}>
+                      {t('orderAction.replacePod')}
+                    </AppText>
+                  </Pressable>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={t('orderAction.removePod')}
+                    accessibilityState={{ disabled: state.busy }}
+                    disabled={state.busy}
+                    onPress={() => update({ podAsset: null })}
+                    style={styles.podAction}
+                  >
+                    <AppText weight="bold" style={[styles.podActionText, styles.removeText]}>
+                      {t('orderAction.removePod')}
+                    </AppText>
+                  </Pressable>
+                </View>
+              ) : null}
 
               {otpShown ? (
                 <>
@@ -287,7 +346,9 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
             </ScrollView>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={label('confirm', 'orderAction.confirm')}
+              // While the photo goes out the button says how far it is.
+              accessibilityLabel={sendingText ?? label('confirm', 'orderAction.confirm')}
+              accessibilityValue={sending ? { min: 0, max: 100, now: percent(uploadProgress ?? 0) } : undefined}
               accessibilityState={{ busy: state.busy, disabled: state.busy }}
               disabled={state.busy}
               onPress={() => {
@@ -295,7 +356,18 @@ export function OrderActionModal({ visible, payload, onClose, onSubmit }: OrderA
               }}
               style={styles.confirm}
             >
-              {state.busy ? (
+              {sending ? (
+                <View style={[styles.sending, row]}>
+                  <ActivityIndicator color={colors.white} />
+                  <AppText weight="bold" style={styles.confirmText}>
+                    {sendingText}
+                  </AppText>
+                  <View
+                    style={[styles.sentBar, { width: `${percent(uploadProgress ?? 0)}%` }]}
+                    testID="upload-progress"
+                  />
+                </View>
+              ) : state.busy ? (
                 <ActivityIndicator color={colors.white} />
               ) : (
                 <AppText weight="bold" style={styles.confirmText}>
@@ -365,4 +437,23 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   confirmText: { color: colors.white, fontSize: 16 },
+  sending: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
+  sentBar: {
+    position: 'absolute',
+    left: 0,
+    bottom: 0,
+    height: 4,
+    borderBottomLeftRadius: orderSheet.fieldRadius,
+    backgroundColor: colors.white,
+  },
+  podPreview: { alignItems: 'center', gap: 12, marginTop: 8 },
+  thumbnail: {
+    width: orderSheet.thumbnailSize,
+    height: orderSheet.thumbnailSize,
+    borderRadius: orderSheet.fieldRadius,
+    backgroundColor: colors.background,
+  },
+  podAction: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  podActionText: { fontSize: 14, color: colors.accent },
+  removeText: { color: colors.danger },
 });

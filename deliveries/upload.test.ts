@@ -175,6 +175,16 @@ describe('uploadPodFile', () => {
     );
   });
 
+  it('reports the share of the request sent, from 0 to 1', async () => {
+    const onProgress = jest.fn();
+    await uploadPodFile({ ...base, onProgress });
+    const report = httpFake.calls[0]?.options.onUploadProgress;
+    report?.(0, 0);
+    report?.(50, 200);
+    report?.(210, 200);
+    expect(onProgress.mock.calls).toEqual([[0], [0.25], [1]]);
+  });
+
   it('fails with the client error when the request cannot be sent', async () => {
     httpFake.respondWith(() => Promise.reject(new Error('offline')));
     await expect(uploadPodFile(base)).rejects.toThrow('offline');

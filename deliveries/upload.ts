@@ -20,6 +20,8 @@ export interface UploadRequest {
   fileUri?: string | null;
   fileName?: string | null;
   fileType?: string | null;
+  /** The share of the request sent so far, from 0 to 1, as it goes out. */
+  onProgress?: (sent: number) => void;
 }
 
 /**
@@ -79,9 +81,11 @@ export function parseUploadResponse(response: HttpResponse): unknown {
 /** Sends the photo with the action's data; rejects when the request cannot be sent. */
 export async function uploadPodFile(request: UploadRequest): Promise<unknown> {
   const url = request.uploadUrl ? request.uploadUrl : buildZorvaneApiUrl('uploadPod.php');
+  const { onProgress } = request;
   const response = await http.postMultipart(url, buildUploadParts(request), {
     headers: { Accept: 'application/json' },
     timeoutMs: UPLOAD_TIMEOUT_MS,
+    onUploadProgress: onProgress ? (sent, total) => onProgress(total > 0 ? Math.min(1, sent / total) : 0) : undefined,
   });
   return parseUploadResponse(response);
 }

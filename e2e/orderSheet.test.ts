@@ -228,3 +228,46 @@ describe('a double click on Confirm', () => {
     await page.context().close();
   });
 });
+
+describe('the chosen photo', () => {
+  beforeEach(async () => {
+    await resetService();
+  });
+
+  it.each<[Locale, string, string]>([
+    ['en', 'Remove', 'Sending photo'],
+    ['ar', 'إزالة', 'جارٍ إرسال الصورة'],
+  ])(
+    'in %s shows as a thumbnail, can be removed, and its upload shows how far it is',
+    async (locale, remove, sending) => {
+      const page = await openCourierApp(locale);
+      const texts = TEXTS[locale];
+      await openSheet(page, 'AWB1001');
+      await typeBarcode(page, texts, 'SHP-1001');
+      await pickPhoto(page, texts);
+      const thumbnail = page.getByTestId('pod-thumbnail');
+      await thumbnail.waitFor();
+      await page.getByRole('button', { name: remove, exact: true }).click();
+      await thumbnail.waitFor({ state: 'hidden' });
+      await pickPhoto(page, texts);
+      await thumbnail.waitFor();
+      await screenshot(page, `sheet-photo-${locale}`);
+      // A slow line, so the photo takes a while to go out.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: 16 * 1024,
+      });
+      await page.getByRole('button', { name: texts.confirm, exact: true }).click();
+      await page.getByText(new RegExp('^' + sending + ' \\d+%$')).waitFor({ timeout: 20000 });
+      await screenshot(page, `sheet-sending-${locale}`);
+      const [action] = await untilActions('AWB1001');
+      const upload = (await records()).uploads.find((u) => u.awb === 'AWB1001');
+      expect(action).toMatchObject({ pod_file: upload?.path });
+      await page.context().close();
+    },
+  );
+});

@@ -1,8 +1,9 @@
 import { fetchWithTimeout } from './fetchWithTimeout';
-import type { Http, MultipartPart, RequestOptions } from './http.types';
+import type { Http, MultipartPart, RequestOptions, UploadOptions } from './http.types';
+import { sendForm } from './sendForm';
 
-// Browser HTTP: fetch with a time limit. A picked photo is a blob: or data: address
-// here, so the file part is read into a Blob first.
+// Browser HTTP: fetch with a time limit, and forms sent with their progress. A picked
+// photo is a blob: or data: address here, so the file part is read into a Blob first.
 
 async function buildForm(parts: readonly MultipartPart[]): Promise<FormData> {
   const form = new FormData();
@@ -22,8 +23,7 @@ export const http = {
   get(url: string, options: RequestOptions = {}) {
     return fetchWithTimeout(url, { method: 'GET', headers: options.headers }, options.timeoutMs);
   },
-  async postMultipart(url: string, parts: readonly MultipartPart[], options: RequestOptions = {}) {
-    const body = await buildForm(parts);
-    return fetchWithTimeout(url, { method: 'POST', headers: options.headers, body }, options.timeoutMs);
+  async postMultipart(url: string, parts: readonly MultipartPart[], options: UploadOptions = {}) {
+    return sendForm(url, await buildForm(parts), options);
   },
 } satisfies Http;

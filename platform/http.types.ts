@@ -20,8 +20,13 @@ export interface RequestOptions {
   timeoutMs?: number;
 }
 
+export interface UploadOptions extends RequestOptions {
+  /** Called as the body goes out, with the bytes sent so far and the body's size. */
+  onUploadProgress?: (sent: number, total: number) => void;
+}
+
 export interface Http {
   get(url: string, options?: RequestOptions): Promise<HttpResponse>;
   /** A multipart POST with the parts in the order given. */
-  postMultipart(url: string, parts: readonly MultipartPart[], options?: RequestOptions): Promise<HttpResponse>;
+  postMultipart(url: string, parts: readonly MultipartPart[], options?: UploadOptions): Promise<HttpResponse>;
 }

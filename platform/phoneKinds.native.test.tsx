@@ -17,6 +17,7 @@ import { RefreshList, RefreshScroll } from './refreshScroll';
 import { rootRegistration } from './rootRegistration';
 import { detachInactiveScreens } from './screens';
 import { vibration } from './vibration';
+import { XhrStub } from '../test/xhrStub';
 
 // Each native object is made in its mock's factory (which runs before this file's own
 // statements) and reached through jest.requireMock.
@@ -113,14 +114,17 @@ describe('http', () => {
   });
 
   it("sends a file part as React Native's own { uri, name, type } beside the text parts", async () => {
-    const fetch = answer(500, 'no');
+    const restore = XhrStub.install();
     const file = { uri: 'file:///pod.jpg', name: 'pod.jpg', type: 'image/jpeg' };
-    const reply = await http.postMultipart('https://s.example/up', [
+    const pending = http.postMultipart('https://s.example/up', [
       { name: 'awb', value: 'AWB1' },
       { name: 'pod', file },
     ]);
-    expect(reply).toEqual({ status: 500, ok: false, text: 'no' });
-    const body = fetch.mock.calls[0][1]!.body as FormData;
+    const request = XhrStub.sent[0];
+    restore();
+    request.answer(500, 'no');
+    expect(await pending).toEqual({ status: 500, ok: false, text: 'no' });
+    const body = request.body as FormData;
     const parts = (body as unknown as { getParts(): Record<string, unknown>[] }).getParts();
     expect(parts).toEqual([
       expect.objectContaining({ string: 'AWB1', fieldName: 'awb' }),

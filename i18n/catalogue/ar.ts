@@ -165,6 +165,10 @@ export const ar: Translations = {
     retry: 'إعادة المحاولة',
     continueWithoutPod: 'المتابعة بدون صورة',
     actionRecorded: 'تم تسجيل الإجراء.',
+    podPreview: 'الصورة المختارة',
+    replacePod: 'استبدال',
+    removePod: 'إزالة',
+    sendingPhoto: 'جارٍ إرسال الصورة',
     title: {
       picked: 'تأكيد الالتقاط',
       delvery: 'تأكيد التسليم',

@@ -164,6 +164,10 @@ export const en = {
     retry: 'Try again',
     continueWithoutPod: 'Go on without photo',
     actionRecorded: 'The action has been recorded.',
+    podPreview: 'Chosen photo',
+    replacePod: 'Replace',
+    removePod: 'Remove',
+    sendingPhoto: 'Sending photo',
     title: {
       picked: 'Confirm pickup',
       delvery: 'Confirm delivery',
