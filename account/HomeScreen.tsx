@@ -11,9 +11,10 @@ import { store } from '../platform/store';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
-import { account as sizes, colors } from '../common/theme';
+import { colors } from '../common/theme';
 import { useLatest } from '../common/useLatest';
 import { readDomainReply } from './domainReply';
+import { formStyles } from './formStyles';
 import { ServicePage, usePageMessages } from './ServicePage';
 
 type DomainType = 'subdomain' | 'custom';
@@ -117,9 +118,9 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
   }
 
   return (
-    <SafeScreen style={[styles.screen, direction]}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.heading}>
+    <SafeScreen style={[formStyles.screen, direction]}>
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+        <View style={formStyles.heading}>
           <AppText weight="bold" style={styles.brand} accessibilityRole="header">
             {t('home.brandTitle')}
           </AppText>
@@ -129,14 +130,14 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
           <AppText style={styles.description}>{t('home.description')}</AppText>
         </View>
 
-        <View style={styles.card}>
+        <View style={formStyles.card}>
           <View style={styles.modeRow}>
             {renderModeButton('subdomain', 'home.subdomainOption')}
             {renderModeButton('custom', 'home.customDomainOption')}
           </View>
 
           {/* A domain name reads left to right in every language. */}
-          <View style={styles.domainRow}>
+          <View style={[formStyles.field, styles.domainRow]}>
             <AppTextInput
               accessibilityLabel={t(custom ? 'home.customPlaceholder' : 'home.placeholder')}
               value={state.subdomain}
@@ -171,9 +172,9 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
           accessibilityRole="button"
           accessibilityLabel={t('home.checkDomain')}
           onPress={handleCheckDomain}
-          style={styles.checkButton}
+          style={[formStyles.button, styles.checkButton]}
         >
-          <AppText weight="bold" style={styles.checkText}>
+          <AppText weight="bold" style={formStyles.buttonText}>
             {t('home.checkDomain')}
           </AppText>
         </Pressable>
@@ -184,19 +185,9 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  heading: { alignItems: 'center', marginBottom: 24 },
   brand: { fontSize: 30, fontWeight: 'bold', color: colors.accent, textAlign: 'center' },
   subTitle: { marginTop: 8, fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   description: { marginTop: 8, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: sizes.radius,
-    padding: 16,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
   modeRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
   modeButton: {
     flex: 1,
@@ -209,16 +200,7 @@ const styles = StyleSheet.create({
   modeButtonActive: { backgroundColor: colors.accent, borderColor: colors.accent },
   modeText: { fontSize: 14, color: colors.textMuted },
   modeTextActive: { color: colors.white },
-  domainRow: {
-    direction: 'ltr',
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: sizes.fieldRadius,
-    paddingHorizontal: 12,
-    height: sizes.fieldHeight,
-  },
+  domainRow: { direction: 'ltr' },
   domainInput: {
     flex: 1,
     minWidth: 0,
@@ -231,14 +213,6 @@ const styles = StyleSheet.create({
   divider: { width: 1, height: 24, backgroundColor: colors.border, marginHorizontal: 10 },
   suffix: { fontSize: 15, color: colors.text, fontWeight: 'bold', writingDirection: 'ltr' },
   error: { color: colors.danger, fontSize: 13, marginTop: 10 },
-  checkButton: {
-    marginTop: 20,
-    height: 52,
-    borderRadius: 12,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  checkButton: { marginTop: 20 },
   footer: { textAlign: 'center', color: colors.textMuted, fontSize: 12, paddingVertical: 16 },
 });

@@ -19,6 +19,7 @@ import { useLatest } from '../common/useLatest';
 import type { StorePair } from './loginRecord';
 import { readLoginReply } from './loginReply';
 import { loginRecordChanged } from './session';
+import { formStyles } from './formStyles';
 import { ServicePage, usePageMessages } from './ServicePage';
 
 // A permission prompt or a token request that never answers must not leave the
@@ -184,9 +185,9 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
   const align = { textAlign: getTextAlign('start') };
 
   return (
-    <SafeScreen style={[styles.screen, direction]}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.heading}>
+    <SafeScreen style={[formStyles.screen, direction]}>
+      <ScrollView contentContainerStyle={formStyles.content} keyboardShouldPersistTaps="handled">
+        <View style={formStyles.heading}>
           <AppText weight="bold" style={styles.title} accessibilityRole="header">
             {t('login.title')}
           </AppText>
@@ -216,7 +217,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
           </Pressable>
         </View>
 
-        <View style={styles.card}>
+        <View style={[formStyles.card, styles.card]}>
           {state.msg !== '' ? (
             <View style={styles.errorBox}>
               <AppText accessibilityRole="alert" style={[styles.errorText, align]}>
@@ -225,7 +226,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
             </View>
           ) : null}
 
-          <View style={styles.inputRow}>
+          <View style={[formStyles.field, styles.inputRow]}>
             <Octicons name="mail" size={sizes.iconSize} color={colors.textMuted} />
             <AppTextInput
               accessibilityLabel={t('login.email')}
@@ -244,7 +245,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
             />
           </View>
 
-          <View style={styles.inputRow}>
+          <View style={[formStyles.field, styles.inputRow]}>
             <Octicons name="lock" size={sizes.iconSize} color={colors.textMuted} />
             <AppTextInput
               ref={passwordField}
@@ -281,12 +282,12 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
             accessibilityState={{ disabled: state.loading, busy: state.loading }}
             disabled={state.loading}
             onPress={() => void handleLoginRequest()}
-            style={[styles.signIn, state.loading && styles.signInBusy]}
+            style={[formStyles.button, state.loading && styles.signInBusy]}
           >
             {state.loading ? (
               <ActivityIndicator color={colors.white} />
             ) : (
-              <AppText weight="bold" style={styles.signInText}>
+              <AppText weight="bold" style={formStyles.buttonText}>
                 {t('login.signIn')}
               </AppText>
             )}
@@ -300,19 +301,9 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
-  heading: { alignItems: 'center', marginBottom: 24 },
   title: { fontSize: 28, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
   subTitle: { marginTop: 6, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: sizes.radius,
-    padding: 16,
-    borderWidth: 1,
-    borderColor: colors.border,
-    gap: 14,
-  },
+  card: { gap: 14 },
   // The screen runs in the locale's direction, and the row with it.
   tenantRow: {
     flexDirection: 'row',
@@ -334,26 +325,9 @@ const styles = StyleSheet.create({
   tenantChangeText: { fontSize: 14, color: colors.accent },
   errorBox: { backgroundColor: sizes.errorBackground, borderRadius: sizes.fieldRadius, padding: 12 },
   errorText: { color: colors.danger, fontSize: 13 },
-  inputRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: sizes.fieldRadius,
-    paddingHorizontal: 12,
-    height: sizes.fieldHeight,
-  },
+  inputRow: { gap: 10 },
   // A browser's input is as wide as its text box by default; it shrinks to the row here.
   input: { flex: 1, minWidth: 0, height: '100%', fontSize: 15, color: colors.text },
-  signIn: {
-    height: 52,
-    borderRadius: 12,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   signInBusy: { opacity: 0.6 },
-  signInText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   footer: { marginTop: 24, textAlign: 'center', color: colors.textMuted, fontSize: 12, letterSpacing: 1 },
 });
