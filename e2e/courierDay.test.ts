@@ -194,24 +194,18 @@ describe('the login screen', () => {
 
   it('after a logout names the old tenant and lets a courier of another tenant change it', async () => {
     const page = await openApp({ locale: 'en', store: { ...(await loginRecord()), ...languageChosen('en') } });
-    await page.getByTestId('dashboard-balance').waitFor({ timeout: 30000 });
+    await page.getByTestId('dashboard-balance').waitFor();
     await goToTab(page, 'Profile');
     await page.getByRole('button', { name: 'Log Out Account' }).click();
     await page.getByRole('button', { name: 'Logout', exact: true }).click();
     const tenant = page.getByTestId('login-tenant');
-    await page.waitForTimeout(3000);
-    await screenshot(page, 'debug-logout');
-    console.log(
-      await page.getByTestId('login-tenant').count(),
-      await page.getByTestId('login-tenant').first().textContent(),
-    );
     await tenant.getByText('demo', { exact: true }).waitFor();
     await screenshot(page, 'login-after-logout-en');
     await page.getByRole('button', { name: 'Change: Company domain' }).click();
     await page.getByRole('button', { name: 'Custom Domain', exact: true }).click();
     await page.getByTestId('domain-input').fill('couriers.example.test');
     await page.getByRole('button', { name: 'Check Domain', exact: true }).click();
-    await tenant.getByText('couriers.example.test', { exact: true }).waitFor({ timeout: 20000 });
+    await tenant.getByText('couriers.example.test', { exact: true }).waitFor();
     const home = page.waitForRequest((r) => r.url().includes('/mobile-api/home.php'));
     await page.getByTestId('login-email').fill('omar@couriers.example.test');
     await page.getByTestId('login-password').fill('demo1234');

@@ -222,7 +222,7 @@ describe('a double click on Confirm', () => {
     // Two clicks as a hasty finger gives them: the second comes before the sheet has gone.
     const [x, y] = [confirm.x + confirm.width / 2, confirm.y + confirm.height / 2];
     await Promise.all([page.mouse.click(x, y), page.mouse.click(x, y)]);
-    await order.locator('#outcome-text').getByText('Delivery confirmed.').waitFor({ timeout: 20000 });
+    await order.locator('#outcome-text').getByText('Delivery confirmed.').waitFor();
     expect(await actionsFor('AWB1001')).toHaveLength(1);
     expect(await order.evaluate(() => (window as unknown as { __clicks: number }).__clicks)).toBe(0);
     await page.context().close();
@@ -262,7 +262,7 @@ describe('the chosen photo', () => {
         uploadThroughput: 16 * 1024,
       });
       await page.getByRole('button', { name: texts.confirm, exact: true }).click();
-      await page.getByText(new RegExp('^' + sending + ' \\d+%$')).waitFor({ timeout: 20000 });
+      await page.getByText(new RegExp('^' + sending + ' \\d+%$')).waitFor();
       await screenshot(page, `sheet-sending-${locale}`);
       const [action] = await untilActions('AWB1001');
       const upload = (await records()).uploads.find((u) => u.awb === 'AWB1001');
