@@ -261,11 +261,16 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
   const rows = useMemo(
     () =>
       count > notifications.length
-        ? [...notifications, ...new Array<null>(count - notifications.length).fill(null)]
+        ? (notifications as (ListedNotification | null)[]).concat(
+            new Array<null>(count - notifications.length).fill(null),
+          )
         : notifications,
     [notifications, count],
   );
-  heights.setKeys(useMemo(() => rows.map(rowKey), [rows]));
+  heights.setKeys(
+    useMemo(() => notifications.map(notificationKey), [notifications]),
+    rows.length,
+  );
   const getItemLayout = useCallback((_data: unknown, index: number) => heights.layout(index), [heights]);
   const direction = getRowDirection();
   const align = getTextAlign('start');

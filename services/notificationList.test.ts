@@ -116,6 +116,15 @@ describe('RowHeights', () => {
     ]);
   });
 
+  it('places the rows past the keyed ones, not read yet, one estimate each after the last keyed row', () => {
+    const heights = new RowHeights(50);
+    heights.setKeys(['a', 'b'], 10000);
+    heights.measure('a', 100);
+    heights.measure('b', 100);
+    expect(heights.layout(2)).toEqual({ length: 100, offset: 200, index: 2 });
+    expect(heights.layout(9999)).toEqual({ length: 100, offset: 999900, index: 9999 });
+  });
+
   it('ignores a height of nothing, and places an index past the end at the last row', () => {
     const heights = new RowHeights(50);
     heights.setKeys(['a']);

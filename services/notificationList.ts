@@ -75,13 +75,20 @@ export class RowHeights {
   private readonly measured = new Map<string, number>();
   private offsets: number[] | null = null;
   private keys: readonly string[] = [];
+  private total = 0;
+  private mean: number | null = null;
 
   constructor(private readonly fallback: number) {}
 
-  /** The keys of the rows, in list order; a new list places its rows anew. */
-  setKeys(keys: readonly string[]): void {
-    if (keys === this.keys) return;
+  /**
+   * The keys of the first rows, in list order, and how many rows the list has: the rows
+   * past the keys are not read yet and placed at the estimate, so a long list costs no
+   * more than its keyed rows. A new list places its rows anew.
+   */
+  setKeys(keys: readonly string[], total: number = keys.length): void {
+    if (keys === this.keys && total === this.total) return;
     this.keys = keys;
+    this.total = Math.max(total, keys.length);
     this.offsets = null;
   }
 
@@ -91,10 +98,17 @@ export class RowHeights {
     if (before === height || !(height > 0)) return false;
     this.measured.set(key, height);
     this.offsets = null;
+    this.mean = null;
     return true;
   }
 
   private estimate(): number {
+    if (this.mean !== null) return this.mean;
+    this.mean = this.median();
+    return this.mean;
+  }
+
+  private median(): number {
     if (this.measured.size === 0) return this.fallback;
     const sorted = [...this.measured.values()].sort((a, b) => a - b);
     const mid = sorted.length >> 1;
@@ -107,15 +121,17 @@ export class RowHeights {
 
   /** Where row `index` lies, as a list's getItemLayout gives it. */
   layout(index: number): { length: number; offset: number; index: number } {
+    const mean = this.estimate();
     if (!this.offsets) {
-      const mean = this.estimate();
       const offsets = new Array<number>(this.keys.length + 1);
       offsets[0] = 0;
       for (let i = 0; i < this.keys.length; i += 1) offsets[i + 1] = offsets[i] + this.height(this.keys[i], mean);
       this.offsets = offsets;
     }
-    const i = Math.max(0, Math.min(index, this.keys.length - 1));
-    const offset = this.offsets[i] ?? 0;
-    return { length: (this.offsets[i + 1] ?? offset) - offset, offset, index };
+    const i = Math.max(0, Math.min(index, this.total - 1));
+    const keyed = this.keys.length;
+    if (i >= keyed) return { length: mean, offset: this.offsets[keyed] + (i - keyed) * mean, index };
+    const offset = this.offsets[i];
+    return { length: this.offsets[i + 1] - offset, offset, index };
   }
 }
