@@ -53,7 +53,6 @@ module.exports = defineConfig([
     // eslint-disable-next-line no-undef -- the config runs in Node
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...layerZones, outsideZone] }] },
   },
-
   {
     ignores: [
       'dist/*',
