@@ -23,7 +23,7 @@
  *   screenshot(page, name)      e2e/artifacts/<name>.png
  *   settled(page)               nothing is fading or sliding in any more (a dialog's fade-in)
  *   countSplashes, splashShown(page, n)
- *                               the splash has come on screen n times (an initScript counts them)
+ *                               n splashes have been drawn (an initScript counts them)
  *   shownFrame(page, file)      the frame of a service page on the screen shown, loaded
  *   until(fn, { what })         polls fn until it gives a truthy value (e.g. a record arriving), and returns it
  *   WAIT_MS                     how long any wait may last before it fails; every page waits that long
@@ -275,21 +275,24 @@ export async function shownFrame(page: Page, file: string, { awb }: { awb?: stri
 }
 
 /**
- * An `initScript` that counts each time the splash comes on screen: it shows for two
- * seconds, which a busy machine can let pass before a test looks.
+ * An `initScript` that counts each time a splash is drawn: it shows for two seconds,
+ * which a busy machine can let pass before a test looks. Each start of the shell draws a
+ * splash of its own; one left behind out of sight counts once.
  */
 export function countSplashes(): void {
-  let shown = false;
+  const seen = new WeakSet<Element>();
   const w = window as unknown as { __splashes: number };
   w.__splashes = 0;
   new MutationObserver(() => {
-    const now = document.querySelector('[data-testid="splash"]') !== null;
-    if (now && !shown) w.__splashes += 1;
-    shown = now;
+    for (const splash of Array.from(document.querySelectorAll('[data-testid="splash"]'))) {
+      if (seen.has(splash)) continue;
+      seen.add(splash);
+      w.__splashes += 1;
+    }
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** Until the splash has come on screen `times` times in this document (see countSplashes). */
+/** Until `times` splashes have been drawn in this document (see countSplashes). */
 export async function splashShown(page: Page, times: number): Promise<void> {
   await page.waitForFunction((n) => (window as unknown as { __splashes: number }).__splashes >= n, times);
 }
