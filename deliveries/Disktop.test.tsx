@@ -8,6 +8,7 @@ import { refreshScrollFake } from '../test/fakes/refreshScroll';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
 import Disktop from './Disktop';
+import { SHEET_DRAFT_KEY } from './sheetDraft';
 
 jest.mock('../services/location', () => ({
   forceLocationUpdate: jest.fn(() => Promise.resolve()),
@@ -69,7 +70,9 @@ describe('Disktop first fetch', () => {
     storeFake.seed(RECORD);
     await show();
     expect(positionFake.requests).toEqual([expect.objectContaining({ enableHighAccuracy: false, timeout: 15000 })]);
-    expect(storeFake.calls.map((c) => c.args[0])).toEqual(['c_courier_code', 'Sub_Domain', 'Token']);
+    // The record, read in order (the kept order sheet is looked up beside it).
+    const reads = storeFake.calls.map((c) => c.args[0]).filter((key) => key !== SHEET_DRAFT_KEY);
+    expect(reads).toEqual(['c_courier_code', 'Sub_Domain', 'Token']);
     const q = query();
     expect([...q.keys()]).toEqual(['ccode', 'domain', 'token', 'lat', 'lng', '_ts', 'lang', 'dir', '_v']);
     expect(q.get('ccode')).toBe('C1001');
@@ -247,5 +250,24 @@ describe('Disktop after another login', () => {
       loginRecordChanged();
     });
     expect(storeFake.calls).toHaveLength(reads);
+  });
+});
+
+describe('Disktop after a restart with an order sheet kept', () => {
+  const kept = (open: boolean) =>
+    JSON.stringify({
+      awb: 'AWB1003',
+      payload: { type: 'order_action_modal', action: 'delvery', awb: 'AWB1003' },
+      entries: { barcode: 'SHP-1003', otp: '', reasonKey: '0', podAsset: null },
+      open,
+    });
+
+  it.each([
+    ['was up', true, [['OpenOrder', { AWBx: 'AWB1003' }]]],
+    ['had been closed', false, []],
+  ])('goes back to the order when its sheet %s', async (_case, open, calls) => {
+    storeFake.seed({ ...RECORD, [SHEET_DRAFT_KEY]: kept(open) });
+    const { navigation } = await show();
+    expect(navigation.navigate.mock.calls).toEqual(calls);
   });
 });

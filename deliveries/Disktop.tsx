@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '../bridge/AppWebView';
@@ -6,10 +7,12 @@ import { AppText } from '../i18n/AppText';
 import { getRowDirection, getTextAlign } from '../i18n/direction';
 import { RefreshScroll } from '../platform/refreshScroll';
 import { Header } from '../common/Header';
+import { logError } from '../lib/log';
 import type { NavigationLike } from '../common/navigation';
 import { colors, dashboard as sizes } from '../common/theme';
 import { balanceText, chartFigures, currencyText, statValue, type DashboardRecord } from './dashboard';
 import { PieChart } from './PieChart';
+import { sheetToResume } from './sheetDraft';
 import { useDashboardFetch } from './useDashboardFetch';
 
 function upper(key: TranslationKey): string {
@@ -18,6 +21,22 @@ function upper(key: TranslationKey): string {
 
 export default function Disktop({ navigation }: { navigation: NavigationLike }) {
   const { state, onBridgeMessage, onRefresh } = useDashboardFetch();
+
+  // The app restarted while an order's sheet was up: back to that order, where it reopens.
+  useEffect(() => {
+    let alive = true;
+    sheetToResume().then(
+      (draft) => {
+        if (alive && draft) navigation.navigate('OpenOrder', { AWBx: draft.awb });
+      },
+      (error: unknown) => logError('Storage Error:', error),
+    );
+    return () => {
+      alive = false;
+    };
+    // Once, when first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   function renderStatCard(title: TranslationKey, value: string, colour: string) {
     return (

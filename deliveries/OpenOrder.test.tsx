@@ -10,6 +10,8 @@ import { linksFake } from '../test/fakes/links';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
 import OpenOrder, { TAP_SHIELD_MS } from './OpenOrder';
+import { clearSheetDraft, SHEET_DRAFT_KEY } from './sheetDraft';
+import { keptFilesFake } from '../test/fakes/keptFiles';
 
 const settle = () => act(async () => {});
 
@@ -445,5 +447,78 @@ describe('OpenOrder order action', () => {
     fireEvent.press(screen.getByLabelText('Close'));
     await act(async () => answer?.());
     expect(handedToPage()).toEqual([expect.objectContaining({ awb: 'AWB1002', pod_file: 'p.jpg' })]);
+  });
+});
+
+describe('OpenOrder after a restart of the app', () => {
+  beforeEach(async () => {
+    keptFilesFake.reset();
+    await clearSheetDraft();
+  });
+
+  const cashDelivery = { ...creditDelivery, payment_method: 'cash', require_pod: 0 };
+
+  async function fillWithoutConfirming(): Promise<void> {
+    fireEvent.press(screen.getByLabelText('Scan'));
+    await settle();
+    cameraFake.ready();
+    cameraFake.frame([{ value: 'SHP-1002' }]);
+    imagePickerFake.answerWith({
+      canceled: false,
+      assets: [{ uri: 'blob:http://127.0.0.1/p', fileName: 'door.jpg', mimeType: 'image/jpeg' }],
+    });
+    fireEvent.press(screen.getByLabelText(/^Proof of delivery \(POD\)/));
+    await act(async () => dialogsFake.press('Take photo'));
+    await settle();
+  }
+
+  // The app's script side starts again: every screen is new, the store is what it was.
+  async function restart(AWBx = 'AWB1002') {
+    screen.unmount();
+    webViewFake.reset();
+    return setup(AWBx);
+  }
+
+  it('brings back the sheet left open, with the barcode and the photo', async () => {
+    await setup();
+    await openSheet(creditDelivery);
+    await fillWithoutConfirming();
+    await restart();
+    expect(screen.getByText('Confirm delivery')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Shipment barcode: SHP-1002')).toBeOnTheScreen();
+    expect(screen.getByTestId('pod-thumbnail').props.source).toEqual({ uri: 'reopened:blob:http://127.0.0.1/p' });
+  });
+
+  it('keeps the entries of a sheet the courier closed, shown when the page asks for the same action again', async () => {
+    await setup();
+    await openSheet(creditDelivery);
+    await fillWithoutConfirming();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await settle();
+    await restart();
+    expect(screen.queryByText('Confirm delivery')).toBeNull();
+    await openSheet(creditDelivery);
+    expect(screen.getByLabelText('Shipment barcode: SHP-1002')).toBeOnTheScreen();
+    // Another action on the order starts empty.
+    await openSheet({ ...creditDelivery, action: 'not' });
+    expect(screen.getByLabelText('Shipment barcode: Scan barcode')).toBeOnTheScreen();
+  });
+
+  it('does not open the sheet on another order', async () => {
+    await setup();
+    await openSheet(creditDelivery);
+    await fillWithoutConfirming();
+    await restart('AWB9999');
+    expect(screen.queryByText('Confirm delivery')).toBeNull();
+  });
+
+  it('forgets the sheet once the action went to the page', async () => {
+    await setup();
+    await openSheet(cashDelivery);
+    await fillAndConfirm({ photo: false });
+    expect(handedToPage()).toHaveLength(1);
+    await restart();
+    expect(screen.queryByText('Confirm delivery')).toBeNull();
+    expect(storeFake.data.has(SHEET_DRAFT_KEY)).toBe(false);
   });
 });

@@ -20,12 +20,15 @@ import {
   textOf,
   buildSubmissionRecord,
   type OrderActionPayload,
+  sheetKey,
   type PodAsset,
+  type SheetEntries,
   type SubmissionRequest,
 } from './orderAction';
 import { decideOrderCommand } from './orderCommands';
 import { OrderActionModal } from './OrderActionModal';
 import { PageLoading } from './PageLoading';
+import { clearSheetDraft, loadSheetDraft, saveSheetDraft, type SheetDraft } from './sheetDraft';
 import { buildOrderActionSubmitScript, decideUploadFailure, decideUploadOutcome, uploadPodFile } from './upload';
 import { knowsCourier } from './useOrderListRecord';
 import { webviewcss } from './webviewcss';
@@ -82,6 +85,10 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   );
   // Read by the submission, which outlives the draw it started in.
   const payloadRef = useRef<OrderActionPayload | null>(null);
+  // The sheet's entries as last kept, and those kept from before a restart.
+  const draftRef = useRef<SheetDraft | null>(null);
+  const [restored, setRestored] = useState<{ key: string; entries: SheetEntries } | null>(null);
+  const firstAWBx = useRef(AWBx);
   const loginRef = useRef<LoginValues>(login);
   const locale = getLocale();
 
@@ -89,6 +96,25 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     payloadRef.current = payload;
     setOrderActionPayload(payload);
   }
+
+  // A sheet left open before a restart of the app comes back with its entries.
+  useEffect(() => {
+    let alive = true;
+    loadSheetDraft().then(
+      (draft) => {
+        if (!alive || !draft || draftRef.current) return;
+        draftRef.current = draft;
+        if (draft.open && draft.awb === String(firstAWBx.current) && !payloadRef.current) {
+          setRestored({ key: sheetKey(draft.payload), entries: draft.entries });
+          showPayload(draft.payload);
+        }
+      },
+      (error: unknown) => logError('Storage Error:', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
 
   // Opening the order again tries once more a page that did not load.
   useEffect(() => navigation.addListener('focus', () => webViewRef.current?.reloadIfFailed()), [navigation]);
@@ -116,6 +142,9 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     const remove = onLoginRecordChanged(() => {
       payloadRef.current = null;
       setOrderActionPayload(null);
+      draftRef.current = null;
+      setRestored(null);
+      void clearSheetDraft();
       void PostData();
     });
     return () => {
@@ -141,7 +170,22 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     [ready, login.mobile_ccode, login.mobile_domain, mobile_token, AWBx, locale],
   );
 
+  // The courier closed the sheet: its entries stay for the same action, but a restart no
+  // longer brings it back.
   function closeOrderActionModal(): void {
+    const draft = draftRef.current;
+    if (draft && payloadRef.current) void saveSheetDraft({ ...draft, open: false });
+    hideSheet();
+  }
+
+  // The action was handed on: nothing of it is kept.
+  function finishOrderAction(): void {
+    draftRef.current = null;
+    void clearSheetDraft();
+    hideSheet();
+  }
+
+  function hideSheet(): void {
     showPayload(null);
     // The second tap of a hasty double tap on the sheet's buttons must not land on the
     // order page that the closing sheet uncovers.
@@ -159,9 +203,13 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
       case 'back':
         navigation.navigate('Orders');
         return;
-      case 'openSheet':
+      case 'openSheet': {
+        const draft = draftRef.current;
+        const key = sheetKey(command.payload);
+        if (draft && sheetKey(draft.payload) === key) setRestored({ key, entries: draft.entries });
         showPayload(command.payload);
         return;
+      }
       case 'open': {
         const failureKey = command.failureKey;
         links.open(command.url).catch((error: unknown) => {
@@ -241,7 +289,7 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
         return;
       }
       if (outcome.kind === 'finished') {
-        closeOrderActionModal();
+        finishOrderAction();
         navigation.navigate('Orders');
         // The page that would have said so is not shown again.
         dialogs.show(t('common.success'), outcome.message ?? t('orderAction.actionRecorded'), [
@@ -253,7 +301,15 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     }
     const record = buildSubmissionRecord(payload, request, path);
     webViewRef.current?.injectJavaScript(buildOrderActionSubmitScript(record));
-    closeOrderActionModal();
+    finishOrderAction();
+  }
+
+  function handleEntriesChange(entries: SheetEntries): void {
+    const payload = payloadRef.current;
+    if (!payload) return;
+    const draft = { awb: String(AWBx), payload, entries, open: true };
+    draftRef.current = draft;
+    void saveSheetDraft(draft);
   }
 
   // The container stays left to right: the header and the sheet order their own rows by
@@ -291,6 +347,8 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
         onClose={closeOrderActionModal}
         onSubmit={handleOrderActionSubmit}
         uploadProgress={uploadProgress}
+        restored={restored}
+        onEntriesChange={handleEntriesChange}
       />
     </View>
   );

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -21,6 +21,7 @@ import { imagePicker } from '../platform/imagePicker';
 import type { PickResult } from '../platform/imagePicker.types';
 import { logError } from '../lib/log';
 import { colors, orderSheet } from '../common/theme';
+import { useLatest } from '../common/useLatest';
 import { BarcodeScanModal } from './BarcodeScanModal';
 import {
   buildReasonList,
@@ -38,6 +39,7 @@ import {
   type LabelName,
   type OrderActionPayload,
   type PodAsset,
+  type SheetEntries,
   type SubmissionRequest,
 } from './orderAction';
 
@@ -48,6 +50,10 @@ export interface OrderActionModalProps {
   onSubmit: (request: SubmissionRequest) => Promise<void>;
   /** The share of the photo sent so far (0 to 1) while the host sends it, else null. */
   uploadProgress?: number | null;
+  /** Entries kept from before a restart, for the sheet key they were made for. */
+  restored?: { key: string; entries: SheetEntries } | null;
+  /** Called whenever the entries of the sheet shown change, so the host can keep them. */
+  onEntriesChange?: (entries: SheetEntries) => void;
 }
 
 interface SheetState {
@@ -89,6 +95,8 @@ export function OrderActionModal({
   onClose,
   onSubmit,
   uploadProgress = null,
+  restored = null,
+  onEntriesChange,
 }: OrderActionModalProps) {
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<SheetState>(EMPTY);
@@ -103,9 +111,16 @@ export function OrderActionModal({
       if (state.scannerVisible) setState((s) => ({ ...s, scannerVisible: false }));
     } else if (key !== lastSheetKey) {
       setLastSheetKey(key);
-      setState(EMPTY);
+      setState(restored?.key === key ? { ...EMPTY, ...restored.entries } : EMPTY);
     }
   }
+
+  const reportEntries = useLatest(onEntriesChange);
+  const { barcode, otp, reasonKey, podAsset } = state;
+  const shown = visible && payload !== null;
+  useEffect(() => {
+    if (shown) reportEntries.current?.({ barcode, otp, reasonKey, podAsset });
+  }, [shown, barcode, otp, reasonKey, podAsset, reportEntries]);
 
   const reasons = useMemo(() => buildReasonList(field(payload, 'reasons')), [payload]);
 

@@ -271,3 +271,28 @@ describe('the chosen photo', () => {
     },
   );
 });
+
+describe('a reload inside the sheet', () => {
+  beforeAll(async () => {
+    await resetService();
+  });
+
+  it('brings the courier back to the sheet with the barcode and the photo, which is then sent', async () => {
+    const page = await openCourierApp('en');
+    await openSheet(page, 'AWB1001');
+    await typeBarcode(page, TEXTS.en, 'SHP-1001');
+    await pickPhoto(page, TEXTS.en);
+    await page.getByTestId('pod-thumbnail').waitFor();
+    await page.reload();
+    await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: TEXTS.en.barcode }).getByText('SHP-1001', { exact: true }).waitFor();
+    await page.getByTestId('pod-thumbnail').waitFor();
+    await screenshot(page, 'sheet-after-reload-en');
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    const [action] = await untilActions('AWB1001');
+    const upload = (await records()).uploads.find((u) => u.awb === 'AWB1001');
+    expect(upload).toMatchObject({ barcode: 'SHP-1001' });
+    expect(action).toMatchObject({ barcode: 'SHP-1001', pod_file: upload?.path });
+    await page.context().close();
+  });
+});
