@@ -4,6 +4,9 @@ import { getLocale, setLanguage, LANGUAGE_CHOSEN_STORAGE_KEY, LANGUAGE_STORAGE_K
 import { setLocaleState } from '../i18n/localeState';
 import { storeFake } from '../test/fakes/store';
 import AppRoot from './AppRoot';
+// The screens' chunk, which the shell loads on demand, loaded before the tests (its screens are
+// the stand-ins below).
+import './screens';
 
 jest.mock('../account/HomeScreen', () =>
   require('../test/screenStub').stubModule('HomeScreen', ['Disktop', 'UserScreen', 'OpenOrder']),

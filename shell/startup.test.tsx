@@ -4,6 +4,9 @@ import { LANGUAGE_CHOSEN_STORAGE_KEY, LANGUAGE_STORAGE_KEY, setLanguage } from '
 import { setLocaleState } from '../i18n/localeState';
 import { storeFake } from '../test/fakes/store';
 import AppRoot from './AppRoot';
+// The screens' chunk, which the shell loads on demand, loaded before the tests (its screens are
+// the stand-ins below).
+import './screens';
 
 // The real start-up wiring between the gate, the shell, push and location reporting;
 // only the services themselves and the screens are stand-ins.
