@@ -284,7 +284,7 @@ describe('a reload inside the sheet', () => {
     await pickPhoto(page, TEXTS.en);
     await page.getByTestId('pod-thumbnail').waitFor();
     await page.reload();
-    await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor({ timeout: 30000 });
+    await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor();
     await page.getByRole('button', { name: TEXTS.en.barcode }).getByText('SHP-1001', { exact: true }).waitFor();
     await page.getByTestId('pod-thumbnail').waitFor();
     await screenshot(page, 'sheet-after-reload-en');
