@@ -49,6 +49,16 @@ function cameraShows(code: string): void {
   fs.writeFileSync(CAMERA_FILE, Buffer.concat(Array.from({ length: 30 }, () => frame)));
 }
 
+/** The fake camera stays on `held` from its next stream on, while `passing` crosses the picture now and then. */
+function cameraHoldsWhilePassing(held: string, passing: string): void {
+  const [a, b] = [FRAMES[held], FRAMES[passing]];
+  if (!a || !b) throw new Error('no frame made for ' + held + ' or ' + passing);
+  fs.writeFileSync(
+    CAMERA_FILE,
+    Buffer.concat([...Array.from({ length: 24 }, () => a), ...Array.from({ length: 6 }, () => b)]),
+  );
+}
+
 function launchArgs(extra: string[] = []): string[] {
   const args = [
     '--disable-gpu',
@@ -288,6 +298,29 @@ describe('order actions of one courier, in English', () => {
     await page.locator('[data-testid="tab-Orders"][aria-selected="true"]').waitFor();
     const actions = await actionsFor('AWB1005');
     expect(actions).toEqual([expect.objectContaining({ source: 'upload', action: 'delvery' })]);
+  });
+});
+
+// In a tab of its own: the scan tab keeps going back to the camera while it sees codes.
+describe('the scan tab with a parcel left in view', () => {
+  it('does not confirm the parcel still in view again on each return to the tab, only another code', async () => {
+    const page = await openCourierApp('en', 'ali@demo.test');
+    const confirmed: string[] = [];
+    const onRequest = (r: { url(): string }) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/confirmOrderApi.php')) confirmed.push(url.searchParams.get('barcode') ?? '');
+    };
+    page.on('request', onRequest);
+    // The order of the code held in view was delivered in the journey above: each scan of it ends red.
+    cameraHoldsWhilePassing('SHP-1002', 'SHP-9999');
+    await goToTab(page, 'Scan');
+    // Each return to the tab starts the camera's picture anew on the parcel held in view.
+    await until(() => confirmed.length >= 4, { timeout: 60000 });
+    page.off('request', onRequest);
+    expect(confirmed.length).toBeGreaterThanOrEqual(4);
+    for (let i = 1; i < confirmed.length; i += 1) expect([i, confirmed[i]]).not.toEqual([i, confirmed[i - 1]]);
+    // The returns to the tab go on while the camera sees codes: the tab goes with them.
+    await page.context().close();
   });
 });
 
