@@ -1,7 +1,17 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { languageChosen, loginRecord, openApp, origin, resetService, screenshot, until, type Locale } from './harness';
-import { frameOf, goToTab } from './support/courierApp';
+import {
+  languageChosen,
+  loginRecord,
+  openApp,
+  origin,
+  push,
+  resetService,
+  screenshot,
+  until,
+  type Locale,
+} from './harness';
+import { frameOf, goToTab, openOrder } from './support/courierApp';
 
 // A courier's day without dead ends: what the app asks of the service and when, the
 // login screen's tenant, the lists above the tab bar, right to left everywhere.
@@ -232,4 +242,83 @@ describe('the login screen', () => {
     await screenshot(page, 'login-ar');
     await page.context().close();
   });
+});
+
+describe('the screens a courier sees, in both languages', () => {
+  const TEXTS = {
+    en: {
+      signIn: 'Sign In',
+      dashboard: 'Dashboard',
+      delivery: 'Confirm delivery',
+      password: 'Change Password',
+      bell: 'Notifications',
+      notifications: 'Notifications',
+    },
+    ar: {
+      signIn: 'دخول',
+      dashboard: 'الرئيسية',
+      delivery: 'تأكيد التسليم',
+      password: 'تغيير كلمة المرور',
+      bell: 'الإشعارات',
+      notifications: 'الإشعارات',
+    },
+  };
+
+  beforeAll(async () => {
+    await resetService();
+  });
+
+  it.each<Locale>(['en', 'ar'])(
+    'in %s: login, dashboard, order sheet, password change, notifications',
+    async (locale) => {
+      const texts = TEXTS[locale];
+      const login = await openApp({ locale, store: { Sub_Domain: 'demo', ...languageChosen(locale) } });
+      await login.getByRole('button', { name: texts.signIn, exact: true }).waitFor({ timeout: 30000 });
+      await screenshot(login, `screen-login-${locale}`);
+      await login.context().close();
+
+      const page = await openApp({ locale, store: { ...(await loginRecord()), ...languageChosen(locale) } });
+      await page.getByTestId('dashboard-balance').waitFor({ timeout: 30000 });
+      await until(() => !page.frames().some((f) => f.url().includes('/mobile-api/home.php')) || undefined);
+      await screenshot(page, `screen-dashboard-${locale}`);
+
+      const order = await openOrder(page, 'AWB1003');
+      await order.getByTestId('action-delvery').click();
+      await page.getByRole('heading', { name: texts.delivery }).waitFor();
+      await page
+        .getByRole('button', { name: locale === 'ar' ? 'تأكيد' : 'Confirm', exact: true })
+        .click({ trial: true });
+      await screenshot(page, `screen-order-sheet-${locale}`);
+      await page
+        .getByRole('button', { name: locale === 'ar' ? 'إغلاق' : 'Close', exact: true })
+        .last()
+        .click();
+
+      await goToTab(page, 'Profile');
+      await page.getByRole('button', { name: texts.password }).click();
+      await page.getByTestId('newpass-new').waitFor();
+      await screenshot(page, `screen-password-${locale}`);
+
+      await until(
+        async () =>
+          (
+            await push({
+              topic: 'drivers',
+              messageId: 'tour-' + locale,
+              notification: { title: 'AWB1003', body: locale },
+            })
+          ).delivered > 0,
+      );
+      // The bell on the screen shown, its name with the unread count.
+      await page
+        .getByRole('button', { name: new RegExp('^' + texts.bell) })
+        .filter({ visible: true })
+        .first()
+        .click();
+      await page.getByText('AWB1003', { exact: true }).waitFor();
+      await screenshot(page, `screen-notifications-${locale}`);
+      expect(await page.evaluate(() => document.documentElement.dir)).toBe(locale === 'ar' ? 'rtl' : 'ltr');
+      await page.context().close();
+    },
+  );
 });
