@@ -324,27 +324,33 @@ describe('the scan tab with a parcel left in view', () => {
   });
 });
 
-// In a tab of its own, and the call last: the browser takes the "tel:" address as a
-// navigation of the app's own window, after which that window takes no more messages
-// from its frames (and in a desktop browser, no clicks while it asks about the link).
+// The browser hands "tel:" to the dialer through a frame of the app's, so the app's own
+// window goes on taking the page's messages: a chat after a call still opens.
 describe('the page commands', () => {
-  it('opens the click-to-chat page and the dialer', async () => {
+  it('opens the dialer and then the click-to-chat page', async () => {
     const page = await openCourierApp('en', 'sara@demo.test');
     const order = await openOrder(page, 'AWB2001');
+    // The browser hands the address on as a navigation that the page cannot see; the browser can.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    const navigation = new Promise<{ url: string; frameId: string }>((resolve) =>
+      cdp.on('Page.frameRequestedNavigation', (event: { url: string; frameId: string }) => {
+        if (event.url.startsWith('tel:')) resolve(event);
+      }),
+    );
+    await order.getByTestId('command-call').click();
+    const dialed = await navigation;
+    expect(dialed.url).toBe('tel:+966501112001');
+    // Not the app's own window.
+    expect(dialed.frameId).not.toBe(frameTree.frame.id);
+
     await order.getByTestId('command-whatsapp').click();
     await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0);
     expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
       'https://wa.me/966501112001?text=' + encodeURIComponent('Hello, this is your Zorvane courier for order AWB2001.'),
     ]);
-
-    // The browser opens "tel:" by navigating to it, which the page cannot see; the browser can.
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Page.enable');
-    const navigation = new Promise<string>((resolve) =>
-      cdp.once('Page.frameRequestedNavigation', (event: { url: string }) => resolve(event.url)),
-    );
-    await order.getByTestId('command-call').click();
-    expect(await navigation).toBe('tel:+966501112001');
+    expect(page.url()).not.toMatch(/^tel:/);
     await page.context().close();
   });
 });
