@@ -174,14 +174,20 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   // longer brings it back.
   function closeOrderActionModal(): void {
     const draft = draftRef.current;
-    if (draft && payloadRef.current) void saveSheetDraft({ ...draft, open: false });
+    if (draft && payloadRef.current) {
+      draftRef.current = { ...draft, open: false };
+      void saveSheetDraft(draftRef.current);
+    }
     hideSheet();
   }
 
-  // The action was handed on: nothing of it is kept.
-  function finishOrderAction(): void {
-    draftRef.current = null;
-    void clearSheetDraft();
+  // The action was handed on: nothing of it is kept (a sheet opened since for another
+  // action keeps its own).
+  function finishOrderAction(payload: OrderActionPayload): void {
+    if (!draftRef.current || sheetKey(draftRef.current.payload) === sheetKey(payload)) {
+      draftRef.current = null;
+      void clearSheetDraft();
+    }
     hideSheet();
   }
 
@@ -289,7 +295,7 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
         return;
       }
       if (outcome.kind === 'finished') {
-        finishOrderAction();
+        finishOrderAction(payload);
         navigation.navigate('Orders');
         // The page that would have said so is not shown again.
         dialogs.show(t('common.success'), outcome.message ?? t('orderAction.actionRecorded'), [
@@ -301,7 +307,7 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     }
     const record = buildSubmissionRecord(payload, request, path);
     webViewRef.current?.injectJavaScript(buildOrderActionSubmitScript(record));
-    finishOrderAction();
+    finishOrderAction(payload);
   }
 
   function handleEntriesChange(entries: SheetEntries): void {
