@@ -3,6 +3,7 @@ import { readLoginReply } from './loginReply';
 const invalid = { kind: 'failure', messageKey: 'login.invalidCredentials' };
 const missing = { kind: 'failure', messageKey: 'login.missingParams' };
 const denied = { kind: 'failure', messageKey: 'login.accessDenied' };
+const held = { kind: 'failure', messageKey: 'login.tooManyAttempts' };
 
 describe('readLoginReply', () => {
   it.each([
@@ -13,6 +14,8 @@ describe('readLoginReply', () => {
     ['"9.0"', '"9.0"', invalid],
     ['4', '4', missing],
     ['"4"', '"4"', missing],
+    ['429', '429', held],
+    ['"429"', '"429"', held],
     ['5', '5', denied],
     ['an empty JSON text', '""', denied],
     ['a text of blanks', '"  "', denied],

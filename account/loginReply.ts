@@ -1,7 +1,8 @@
 import { asRecord, parseJson } from '../lib/json';
 import { courierPairs, type StorePair } from './loginRecord';
 
-export type LoginFailureKey = 'login.invalidCredentials' | 'login.missingParams' | 'login.accessDenied';
+export type LoginFailureKey =
+  'login.invalidCredentials' | 'login.missingParams' | 'login.tooManyAttempts' | 'login.accessDenied';
 
 export type LoginReply =
   { kind: 'success'; pairs: StorePair[] } | { kind: 'failure'; messageKey: LoginFailureKey } | { kind: 'unreadable' };
@@ -28,5 +29,7 @@ export function readLoginReply(text: string): LoginReply {
   if (isSuccess(reply)) return { kind: 'success', pairs: courierPairs(reply) };
   if (readsAsNumber(value, 9)) return { kind: 'failure', messageKey: 'login.invalidCredentials' };
   if (readsAsNumber(value, 4)) return { kind: 'failure', messageKey: 'login.missingParams' };
+  // Sign-ins held after too many failures: the password may be right, so not 9.
+  if (readsAsNumber(value, 429)) return { kind: 'failure', messageKey: 'login.tooManyAttempts' };
   return { kind: 'failure', messageKey: 'login.accessDenied' };
 }

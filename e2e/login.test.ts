@@ -107,6 +107,23 @@ describe('the way in', () => {
     await page.context().close();
   });
 
+  it('sign-ins held after ten wrong passwords say so in Arabic, and the right password waits', async () => {
+    for (let i = 0; i < 10; i++) {
+      const q = new URLSearchParams({ mobile_email: 'sara@demo.test', mobile_pass: 'guess', mobile_domain: 'demo' });
+      await fetch(origin + '/mobile-api/login.php?' + q);
+    }
+    const page = await openApp({ store: languageChosen('ar') });
+    await checkDomain(page, AR, 'demo');
+    await fillLogin(page, AR, 'sara@demo.test', PASSWORD);
+    await page
+      .getByText('محاولات دخول فاشلة كثيرة. يرجى الانتظار بضع دقائق ثم المحاولة مرة أخرى.', { exact: true })
+      .waitFor();
+    expect(await stored(page, 'c_name')).toBeNull();
+    await screenshot(page, 'login-held-ar');
+    await page.context().close();
+    await resetService();
+  });
+
   it("an unknown domain shows the service's message and stays on the form", async () => {
     const page = await openApp({ store: languageChosen('en') });
     await checkDomain(page, EN, 'nobody-here');

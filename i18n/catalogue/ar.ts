@@ -52,6 +52,7 @@ export const ar: Translations = {
     accessDenied: 'تم رفض الدخول',
     invalidCredentials: 'بريد أو كلمة مرور أو نطاق غير صحيح.',
     missingParams: 'معاملات ناقصة في الطلب.',
+    tooManyAttempts: 'محاولات دخول فاشلة كثيرة. يرجى الانتظار بضع دقائق ثم المحاولة مرة أخرى.',
     serverError: 'خطأ في الخادم. راجع سجل الأخطاء.',
     tenant: 'نطاق الشركة',
     changeTenant: 'تغيير',

@@ -51,6 +51,7 @@ export const en = {
     accessDenied: 'Access Denied',
     invalidCredentials: 'Invalid email, password, or domain.',
     missingParams: 'Missing parameters in request.',
+    tooManyAttempts: 'Too many failed sign-ins. Please wait a few minutes, then try again.',
     serverError: 'Server error. Check console logs.',
     tenant: 'Company domain',
     changeTenant: 'Change',

@@ -33,8 +33,8 @@ export function registerAccountPages(app: FastifyInstance, { store, access, guar
     return sendPostingPage(reply, 200, ctx, 'check.title', shown, scriptJson(message), true);
   });
 
-  // Login: the courier's record, 9 for wrong credentials or domain, 4 for missing parameters.
-  // Any other reply is "Access Denied" on the login screen; the page itself says why.
+  // Login: the courier's record, 9 for wrong credentials or domain, 4 for missing parameters,
+  // 429 while sign-ins are held after too many failures; the page itself says for how long.
   app.get('/mobile-api/login.php', async (request, reply) => {
     const ctx = readCtx(request);
     if (!ctx) {
@@ -54,15 +54,7 @@ export function registerAccountPages(app: FastifyInstance, { store, access, guar
     if (wait > 0) {
       const text = tr(ctx.lang, 'login.tooMany', { minutes: minutesOf(wait) });
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
-      return sendPostingPage(
-        reply,
-        429,
-        ctx,
-        'login.title',
-        text,
-        scriptJson({ status: 'error', message: text }),
-        false,
-      );
+      return sendPostingPage(reply, 429, ctx, 'login.title', text, '429', false);
     }
     const courier = await store.login(domain, email, pass);
     if (!courier) {
