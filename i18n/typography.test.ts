@@ -1,3 +1,5 @@
+import type { StyleProp, TextStyle } from 'react-native';
+
 import { getFontFamily, getInputStyle, getTextStyle, isBoldWeight } from './typography';
 import { setLocaleState } from './localeState';
 
@@ -49,8 +51,7 @@ describe('getTextStyle', () => {
     ['regular', [{ fontWeight: 'normal' }, null, [{ fontWeight: 'bold' }]], 'DroidKufi-Bold', 'normal'],
   ])('Arabic, weight %s with %j', (weight, style, family, fontWeight) => {
     setLocaleState('ar');
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    expect(getTextStyle(weight, style as any)).toEqual({ fontFamily: family, fontWeight });
+    expect(getTextStyle(weight, style as StyleProp<TextStyle>)).toEqual({ fontFamily: family, fontWeight });
   });
 
   it('keeps the other attributes of a flattened style in Arabic', () => {
