@@ -4,32 +4,19 @@
  * service/public/dev/, all served through Playwright's routing, so nothing else needs
  * to run. The "other origin" is the same pages under localhost.
  */
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
-import { until, WAIT_MS } from './harness';
+import { launchChromium, until, WAIT_MS } from './harness';
 
 const ROOT = path.resolve(__dirname, '..');
 const ORIGIN = 'http://127.0.0.1:8080';
 const FOREIGN = 'http://localhost:8080';
 const PAGE = ORIGIN + '/dev/bridge-page.html';
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
-}
 
 async function buildHost(outDir: string): Promise<string> {
   const { readSettings } = require('../config/settings') as { readSettings: (env: object) => Record<string, string> };
@@ -64,16 +51,7 @@ let outDir: string;
 beforeAll(async () => {
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-bridge-e2e-'));
   hostBundle = await buildHost(outDir);
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  browser = await chromium.launch({ executablePath: findChromium(), args });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {

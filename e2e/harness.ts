@@ -61,19 +61,22 @@ export const WAIT_MS = 120_000;
 let browser: Browser | null = null;
 const consoles = new WeakMap<Page, string[]>();
 
+/** A Chromium of its own, with the flags a closed network and root need. */
+export function launchChromium(): Promise<Browser> {
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
+  return chromium.launch({ executablePath: required(process.env.CHROMIUM_PATH, 'CHROMIUM_PATH'), args });
+}
+
 async function getBrowser(): Promise<Browser> {
-  if (!browser) {
-    const args = [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ];
-    if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-    browser = await chromium.launch({ executablePath: required(process.env.CHROMIUM_PATH, 'CHROMIUM_PATH'), args });
-  }
+  if (!browser) browser = await launchChromium();
   return browser;
 }
 
