@@ -1,6 +1,6 @@
 import type { NativeLayout } from '../../platform/nativeLayout.types';
 
-export const nativeLayoutState = {
+const initialState = () => ({
   allowed: true,
   swap: true,
   forced: false,
@@ -8,7 +8,9 @@ export const nativeLayoutState = {
   canReload: true,
   reloads: 0,
   document: { locale: '', direction: '' },
-};
+});
+
+export const nativeLayoutState = initialState();
 
 export const nativeLayout = {
   allowRTL: (allow) => {
@@ -33,13 +35,5 @@ export const nativeLayout = {
 } satisfies NativeLayout;
 
 export function resetNativeLayout(): void {
-  Object.assign(nativeLayoutState, {
-    allowed: true,
-    swap: true,
-    forced: false,
-    rtl: false,
-    canReload: true,
-    reloads: 0,
-    document: { locale: '', direction: '' },
-  });
+  Object.assign(nativeLayoutState, initialState());
 }
