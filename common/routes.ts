@@ -41,3 +41,16 @@ export type NavigateArgs<Name extends RouteName> = undefined extends RouteParams
 export interface ScreenRoute<Name extends RouteName> {
   params?: Partial<NonNullable<RouteParams[Name]>>;
 }
+
+/** The screens shown only to a signed-in courier: the splash, the language choice, the domain and the login are not among them. */
+export const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set<RouteName>([
+  'Disktop',
+  'Orders',
+  'Scan',
+  'History',
+  'Profile',
+  'OpenOrder',
+  'Sendcode',
+  'Newpass',
+  'NotificationsScreen',
+]);

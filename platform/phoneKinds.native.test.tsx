@@ -50,6 +50,26 @@ jest.mock('expo-notifications/build/NotificationChannelManager', () => ({
   __esModule: true,
   default: { setNotificationChannelAsync: jest.fn(async () => null) },
 }));
+// The native emitter of notification responses: a tap is played by calling its listeners.
+jest.mock('expo-notifications/build/NotificationsEmitterModule', () => {
+  const listeners = new Map<string, Set<(event: unknown) => void>>();
+  return {
+    __esModule: true,
+    default: {
+      __expo_module_name__: 'ExpoNotificationsEmitter',
+      addListener(name: string, listener: (event: unknown) => void) {
+        const named = listeners.get(name) ?? new Set();
+        listeners.set(name, named);
+        named.add(listener);
+        return { remove: () => named.delete(listener) };
+      },
+      emit(name: string, event: unknown) {
+        for (const listener of [...(listeners.get(name) ?? [])]) listener(event);
+      },
+      getLastNotificationResponse: jest.fn(() => null),
+    },
+  };
+});
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), reloadAppAsync: jest.fn(async () => undefined) }));
 
 const mockNative = {
@@ -61,6 +81,10 @@ const mockNative = {
     string,
     jest.Mock
   >,
+  responses: jest.requireMock('expo-notifications/build/NotificationsEmitterModule').default as {
+    emit(name: string, event: unknown): void;
+    getLastNotificationResponse: jest.Mock;
+  },
 };
 
 afterEach(() => {
@@ -268,6 +292,55 @@ describe('local notifications', () => {
   it('pass a failure of the notification service on', async () => {
     mockNative.scheduler.scheduleNotificationAsync.mockRejectedValueOnce(new Error('not allowed'));
     await expect(notifications.show({ title: 'T', channelId: 'default_channel' })).rejects.toThrow('not allowed');
+  });
+
+  // A response as the native side sends it: Android hands the data over as a JSON text.
+  function response(
+    identifier: string,
+    data: Record<string, string>,
+    {
+      trigger = Platform.OS === 'android' ? { type: 'channel', channelId: 'default_channel' } : null,
+      action = 'expo.modules.notifications.actions.DEFAULT',
+    }: { trigger?: unknown; action?: string } = {},
+  ) {
+    const content = Platform.OS === 'android' ? { title: 'T', dataString: JSON.stringify(data) } : { title: 'T', data };
+    return { actionIdentifier: action, notification: { date: 0, request: { identifier, content, trigger } } };
+  }
+
+  it('hand the data over with the notification, and back with a tap on it until removed', async () => {
+    await notifications.show({ title: 'T', channelId: 'default_channel', data: { awb: 'AWB1003' } });
+    const [, content] = mockNative.scheduler.scheduleNotificationAsync.mock.calls[0] as unknown[];
+    expect(content).toEqual(expect.objectContaining({ data: { awb: 'AWB1003' } }));
+
+    const listener = jest.fn();
+    const remove = notifications.onOpened(listener);
+    mockNative.responses.emit('onDidReceiveNotificationResponse', response('n-1', { awb: 'AWB1003' }));
+    expect(listener.mock.calls).toEqual([[{ id: 'n-1', data: { awb: 'AWB1003' } }]]);
+    remove();
+    mockNative.responses.emit('onDidReceiveNotificationResponse', response('n-2', { awb: 'AWB1004' }));
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['another action than a tap', { action: 'expo.modules.notifications.actions.DISMISS' }],
+    // The push client reports a tap on its own notification itself, with the message.
+    ['a tap on a notification the push client showed', { trigger: { type: 'push' } }],
+  ])('report nothing of %s', (_case, options) => {
+    const listener = jest.fn();
+    const remove = notifications.onOpened(listener);
+    mockNative.responses.emit('onDidReceiveNotificationResponse', response('n-3', { awb: 'AWB1003' }, options));
+    remove();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('give the tap the system still holds, such as the one that started the app', async () => {
+    await expect(notifications.getLastOpened()).resolves.toBeNull();
+    mockNative.responses.getLastNotificationResponse.mockReturnValueOnce(response('n-4', { AWB: 'AWB1005' }));
+    await expect(notifications.getLastOpened()).resolves.toEqual({ id: 'n-4', data: { AWB: 'AWB1005' } });
+    mockNative.responses.getLastNotificationResponse.mockReturnValueOnce(
+      response('n-5', {}, { trigger: { type: 'push' } }),
+    );
+    await expect(notifications.getLastOpened()).resolves.toBeNull();
   });
 });
 

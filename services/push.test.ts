@@ -1,3 +1,8 @@
+import {
+  subscribeNotificationOpenings,
+  takeNotificationOpening,
+  type NotificationOpening,
+} from '../common/notificationOpening';
 import { notificationsFake } from '../test/fakes/notifications';
 import { pushFake } from '../test/fakes/push';
 import { storeFake } from '../test/fakes/store';
@@ -38,7 +43,12 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('displayRemoteNotification', () => {
   it.each([
-    ['a data title alone', { data: { title: 'Order ready' } }, ['Order ready', ''], { title: 'Order ready' }],
+    [
+      'a data title alone',
+      { data: { title: 'Order ready' } },
+      ['Order ready', ''],
+      { title: 'Order ready', data: { title: 'Order ready' } },
+    ],
     [
       'a notification body alone',
       { notification: { body: 'Pick up' } },
@@ -49,13 +59,13 @@ describe('displayRemoteNotification', () => {
       'an empty title and a body',
       { notification: { title: '', body: 'B' }, data: { title: 'D' } },
       ['', 'B'],
-      { body: 'B' },
+      { body: 'B', data: { title: 'D' } },
     ],
     [
       'both parts',
       { notification: { body: 'NB' }, data: { title: 'DT', body: 'DB' } },
       ['DT', 'NB'],
-      { title: 'DT', body: 'NB' },
+      { title: 'DT', body: 'NB', data: { title: 'DT', body: 'DB' } },
     ],
   ])('%s is saved and shown', async (_case, message, record, shown) => {
     await displayRemoteNotification(message);
@@ -206,5 +216,141 @@ describe('setupForegroundNotifications', () => {
     await settle();
     expect(errors).toContainEqual(['Notification Display Error:', 'Error: notifications show failed']);
     expect(await inbox()).toEqual([['T', '']]);
+  });
+});
+
+describe('a tapped notification', () => {
+  const SIGNED_IN = { c_name: 'Ali' };
+  let openings: (NotificationOpening | undefined)[];
+  let stopWatching: () => void;
+
+  beforeEach(() => {
+    openings = [];
+    stopWatching = subscribeNotificationOpenings(() => openings.push(takeNotificationOpening()));
+  });
+  afterEach(() => {
+    stopWatching();
+    takeNotificationOpening();
+  });
+
+  // Each case taps once through one of the four ways a tap reaches the app: a tap that
+  // started the app is there before the shell is set up, the others come after. Ids
+  // differ between cases because a tap already acted on is never opened again.
+  it.each([
+    [
+      'a push notification, from the background',
+      'after',
+      () => pushFake.open({ messageId: 'bg-1', notification: { title: 'T' }, data: { awb: 'AWB1003' } }),
+      'AWB1003',
+    ],
+    [
+      'a push notification, from quit',
+      'before',
+      () => pushFake.answerInitial({ messageId: 'quit-1', notification: { title: 'T' }, data: { AWB: 'AWB1004' } }),
+      'AWB1004',
+    ],
+    [
+      'the app’s own notification of a message received in front',
+      'after',
+      async () => {
+        pushFake.emit({ messageId: 'front-1', notification: { title: 'T' }, data: { awb: 'AWB1005' } });
+        await settle();
+        notificationsFake.tap();
+      },
+      'AWB1005',
+    ],
+    [
+      'the app’s own notification, from quit',
+      'before',
+      () => notificationsFake.answerLastOpened({ id: 'quit-local-1', data: { awb: 'AWB1006' } }),
+      'AWB1006',
+    ],
+    [
+      'one that names no order',
+      'after',
+      () => pushFake.open({ messageId: 'bg-2', notification: { title: 'Shift reminder' } }),
+      undefined,
+    ],
+    [
+      'one whose order is not a plausible number',
+      'after',
+      () => pushFake.open({ messageId: 'bg-3', notification: { title: 'T' }, data: { awb: 'javascript:1' } }),
+      undefined,
+    ],
+  ] as const)('%s: opens what it names once a courier is signed in', async (_case, when, tap, order) => {
+    storeFake.seed(SIGNED_IN);
+    if (when === 'before') await tap();
+    await setupForegroundNotifications();
+    if (when === 'after') await tap();
+    await settle();
+    expect(openings).toEqual([{ order }]);
+  });
+
+  it('saves a tapped push message again before it asks for the list, which then holds it', async () => {
+    storeFake.seed(SIGNED_IN);
+    await setupForegroundNotifications();
+    let listed: [string, string][] = [];
+    stopWatching();
+    stopWatching = subscribeNotificationOpenings(() => {
+      takeNotificationOpening();
+      void inbox().then((records) => (listed = records));
+    });
+    pushFake.open({ messageId: 'bg-saved', notification: { title: 'Read me' } });
+    await settle();
+    await settle();
+    expect(listed).toEqual([['Read me', '']]);
+  });
+
+  it('opens nothing before any login, now or after it, and keeps the message in the inbox', async () => {
+    pushFake.answerInitial({ messageId: 'quit-nologin', notification: { title: 'Early' }, data: { awb: 'AWB1003' } });
+    await setupForegroundNotifications();
+    await settle();
+    expect(openings).toEqual([]);
+    expect(await inbox()).toEqual([['Early', '']]);
+    expect(logs).toContainEqual(['Notification opened before the login: the inbox keeps it']);
+
+    // The courier signs in; the next shell is told of the same quit-state tap again.
+    storeFake.seed(SIGNED_IN);
+    await setupForegroundNotifications();
+    await settle();
+    expect(openings).toEqual([]);
+  });
+
+  it('opens a tap reported twice only once', async () => {
+    storeFake.seed(SIGNED_IN);
+    pushFake.answerInitial({ messageId: 'quit-twice', notification: { title: 'T' }, data: { awb: 'AWB1003' } });
+    const removeFirst = await setupForegroundNotifications();
+    pushFake.emit({ messageId: 'front-twice', data: { title: 'T', awb: 'AWB1004' } });
+    await settle();
+    // The system reports the local tap to the listener and keeps it as the last one.
+    notificationsFake.tap();
+    await settle();
+    removeFirst();
+    // A new shell (after a change of language) is told of both again.
+    await setupForegroundNotifications();
+    await settle();
+    expect(openings).toEqual([{ order: 'AWB1003' }, { order: 'AWB1004' }]);
+  });
+
+  it('hears no tap once its listeners are removed', async () => {
+    storeFake.seed(SIGNED_IN);
+    const remove = await setupForegroundNotifications();
+    expect(notificationsFake.listenerCount()).toBe(1);
+    remove();
+    expect(notificationsFake.listenerCount()).toBe(0);
+    pushFake.open({ messageId: 'late', notification: { title: 'T' }, data: { awb: 'AWB1003' } });
+    await settle();
+    expect(openings).toEqual([]);
+  });
+
+  it('opens nothing when the login record cannot be read, and says so', async () => {
+    storeFake.seed(SIGNED_IN);
+    await setupForegroundNotifications();
+    storeFake.failAlways('get');
+    pushFake.open({ messageId: 'bg-unreadable', notification: { title: 'T' }, data: { awb: 'AWB1003' } });
+    await settle();
+    await settle();
+    expect(openings).toEqual([]);
+    expect(errors).toContainEqual(['Storage Error:', 'Error: store get failed']);
   });
 });

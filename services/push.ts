@@ -1,10 +1,14 @@
+import { LOGIN_KEYS } from '../common/loginKeys';
+import { requestNotificationOpening } from '../common/notificationOpening';
 import { notifications } from '../platform/notifications';
 import { push } from '../platform/push';
 import type { PushMessage } from '../platform/push.types';
+import { store } from '../platform/store';
+import { asRecord } from '../lib/json';
 import { logError, logInfo } from '../lib/log';
 import { withTimeLimit } from '../lib/timeLimit';
 import { readMessageTexts, saveStoredNotification } from './inbox';
-import { announceForegroundMessage } from './inboxSigns';
+import { announceForegroundMessage, namedOrder } from './inboxSigns';
 
 // Push messages: every installation listens to one topic, shows what arrives on one
 // notification channel and keeps it in the inbox.
@@ -70,11 +74,50 @@ export async function displayRemoteNotification(message: PushMessage): Promise<b
   if (!title && !body) return false;
   await saveStoredNotification(message);
   await ensureNotificationChannel();
+  // The data comes back with a tap, which opens the order it names.
+  const data = asRecord(message.data);
   return notifications.show({
     ...(title ? { title } : {}),
     ...(body ? { body } : {}),
     channelId: NOTIFICATION_CHANNEL_ID,
+    ...(data && Object.keys(data).length > 0 ? { data: { ...data } } : {}),
   });
+}
+
+// Taps already acted on: the system may report one again (the tap that started the app is
+// reported anew to every shell, and may reach a listener too).
+const tapsActedOn = new Set<string>();
+
+/**
+ * A tap on a notification opens what its data names once a courier's screen is shown. A
+ * tap while no courier is signed in opens nothing, now or after a login: the message
+ * waits in the inbox.
+ */
+async function openTapped(tap: string | undefined, data: unknown): Promise<void> {
+  if (tap !== undefined) {
+    if (tapsActedOn.has(tap)) return;
+    tapsActedOn.add(tap);
+  }
+  let courier: string | null;
+  try {
+    courier = await store.get(LOGIN_KEYS.name);
+  } catch (error) {
+    logError('Storage Error:', error);
+    return;
+  }
+  if (courier === null) {
+    logInfo('Notification opened before the login: the inbox keeps it');
+    return;
+  }
+  requestNotificationOpening({ order: namedOrder(data) });
+}
+
+/** A tap on a notification the push client showed: the message is saved again, then opened. */
+function openPushed(message: PushMessage): void {
+  const id = message.messageId;
+  void saveStoredNotification(message).then(() =>
+    openTapped(typeof id === 'string' && id !== '' ? 'push:' + id : undefined, message.data),
+  );
 }
 
 /** Registered by the entry before the root; handles messages while the app is in the background or not running. */
@@ -117,13 +160,26 @@ export async function setupForegroundNotifications(): Promise<() => void> {
   });
   const removeOpened = push.onNotificationOpenedApp((message) => {
     logInfo('Notification opened from background', describeMessage(message));
-    if (message) void saveStoredNotification(message);
+    if (message) openPushed(message);
+  });
+  // The notifications the app showed itself (data-only messages, and those received in front).
+  const removeTapped = notifications.onOpened((opened) => {
+    logInfo('Local notification opened');
+    void openTapped('local:' + opened.id, opened.data);
   });
   push.getInitialNotification().then(
     (message) => {
       if (!message) return;
       logInfo('Notification opened app from quit state', describeMessage(message));
-      void saveStoredNotification(message);
+      openPushed(message);
+    },
+    (error: unknown) => logError('Initial Notification Error:', error),
+  );
+  notifications.getLastOpened().then(
+    (opened) => {
+      if (!opened) return;
+      logInfo('Local notification opened app');
+      void openTapped('local:' + opened.id, opened.data);
     },
     (error: unknown) => logError('Initial Notification Error:', error),
   );
@@ -131,5 +187,6 @@ export async function setupForegroundNotifications(): Promise<() => void> {
   return () => {
     removeMessage();
     removeOpened();
+    removeTapped();
   };
 }

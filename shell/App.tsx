@@ -12,6 +12,7 @@ import { startUnreadCount } from '../services/inboxSigns';
 import { startShellServices } from '../services/startup';
 import { afterPaint } from './afterPaint';
 import { NotificationBanner } from './NotificationBanner';
+import { followNotificationOpenings } from './notificationOpenings';
 import { preloadScreens, SCREENS } from './registry';
 import { preloadTabBarFont, renderTabBar, tabBarOptions, tabOptions } from './TabBar';
 import { colors } from '../common/theme';
@@ -39,13 +40,15 @@ export default function App() {
     });
     const stopServices = startShellServices();
     const stopUnreadCount = startUnreadCount();
+    const stopOpenings = followNotificationOpenings(navigationRef);
     return () => {
       cancelPreload();
       i18nUnsubscribe();
       stopServices();
       stopUnreadCount();
+      stopOpenings();
     };
-  }, []);
+  }, [navigationRef]);
 
   const direction = getDirection();
   const insets = useSafeAreaInsets();

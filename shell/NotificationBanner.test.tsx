@@ -1,33 +1,9 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { RouteName, RouteParams } from '../common/routes';
 import { setLocaleState } from '../i18n/localeState';
 import { announceForegroundMessage } from '../services/inboxSigns';
+import { navigationRefOn as onRoute } from '../test/navigationRefStub';
 import { BANNER_MS, NotificationBanner } from './NotificationBanner';
-
-// A navigator handle that is on `route`, recording where it is sent; `go` moves it.
-function onRoute(start: RouteName | undefined) {
-  let route = start;
-  const stateListeners = new Set<() => void>();
-  const ref = createNavigationContainerRef<RouteParams>();
-  const navigate = jest.fn();
-  Object.assign(ref, {
-    isReady: () => route !== undefined,
-    getCurrentRoute: () => (route ? { key: route, name: route } : undefined),
-    navigate,
-    addListener: (_event: string, listener: () => void) => {
-      stateListeners.add(listener);
-      return () => stateListeners.delete(listener);
-    },
-  });
-  const go = (next: RouteName) =>
-    act(() => {
-      route = next;
-      stateListeners.forEach((l) => l());
-    });
-  return { ref, navigate, go };
-}
 
 function announce(data?: Record<string, string>) {
   act(() =>

@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../i18n/AppText';
 import { getRowDirection, getTextAlign } from '../i18n/direction';
-import type { RouteName, RouteParams } from '../common/routes';
+import type { RouteParams } from '../common/routes';
 import { colors, header } from '../common/theme';
 import { subscribeForegroundMessages, type ForegroundMessage } from '../services/inboxSigns';
+import { currentRoute, onSignedInScreen, openNotificationTarget } from './notificationOpenings';
 
 // A message that arrives while the app is in front, and that the system shows nothing of
 // (a browser without the courier's permission), shows here for a few seconds, under the
@@ -15,18 +16,6 @@ import { subscribeForegroundMessages, type ForegroundMessage } from '../services
 // lists it itself. A tap opens the order it names, or else the notifications list;
 // before the login it only closes the banner.
 export const BANNER_MS = 6000;
-
-const SIGNED_IN: ReadonlySet<RouteName> = new Set<RouteName>([
-  'Disktop',
-  'Orders',
-  'Scan',
-  'History',
-  'Profile',
-  'OpenOrder',
-  'Sendcode',
-  'Newpass',
-  'NotificationsScreen',
-]);
 
 export function NotificationBanner({
   navigationRef,
@@ -37,8 +26,7 @@ export function NotificationBanner({
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
-    const onList = () =>
-      (navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined) === 'NotificationsScreen';
+    const onList = () => currentRoute(navigationRef) === 'NotificationsScreen';
     const removeMessages = subscribeForegroundMessages((next) => {
       if (!onList()) setMessage(next);
     });
@@ -60,10 +48,7 @@ export function NotificationBanner({
 
   function handlePress(shown: ForegroundMessage): void {
     setMessage(null);
-    const route = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
-    if (!route || !SIGNED_IN.has(route as RouteName)) return;
-    if (shown.order) navigationRef.navigate('OpenOrder', { AWBx: shown.order });
-    else navigationRef.navigate('NotificationsScreen');
+    if (onSignedInScreen(navigationRef)) openNotificationTarget(navigationRef, shown.order);
   }
 
   const start = { textAlign: getTextAlign('start') };

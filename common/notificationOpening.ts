@@ -1,0 +1,32 @@
+// A tap on a system notification asks for a screen: the order the message names, or the
+// notifications list. The push handling lives beneath the shell, which holds the
+// navigator, so the request waits here until the shell takes it on a courier's screen.
+
+/** What a tapped notification opens: the order it names, or else the notifications list. */
+export interface NotificationOpening {
+  order: string | undefined;
+}
+
+let pending: NotificationOpening | undefined;
+const listeners = new Set<() => void>();
+
+/** Keeps the request of the latest tap (an earlier one not yet opened gives way) and tells the shell. */
+export function requestNotificationOpening(opening: NotificationOpening): void {
+  pending = { ...opening };
+  for (const listener of [...listeners]) listener();
+}
+
+/** The request waiting to be opened, if any; taking it removes it. */
+export function takeNotificationOpening(): NotificationOpening | undefined {
+  const taken = pending;
+  pending = undefined;
+  return taken;
+}
+
+/** Calls `listener` after every request; returns the remove function. */
+export function subscribeNotificationOpenings(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
