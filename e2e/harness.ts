@@ -20,6 +20,8 @@
  *   consoleLines(page)          the page's console lines so far ("error: ...", "log: ...")
  *   records(), resetService(), push(body)
  *                               GET /dev/records, POST /dev/reset, POST /dev/push
+ *   pushToDrivers(id, title, body, data?)
+ *                               a message to the topic "drivers", sent again until an app has it
  *   screenshot(page, name)      e2e/artifacts/<name>.png
  *   settled(page)               nothing is fading or sliding in any more (a dialog's fade-in)
  *   countSplashes, splashShown(page, n)
@@ -230,6 +232,22 @@ export function push(body: {
   data?: Record<string, string>;
 }) {
   return dev('POST', '/dev/push', body) as Promise<{ delivered: number }>;
+}
+
+/**
+ * Sends to the topic until an app's channel has it. The id stays the same, so a message
+ * that arrives twice is still one record in the inbox.
+ */
+export async function pushToDrivers(
+  messageId: string,
+  title: string,
+  body: string,
+  data?: Record<string, string>,
+): Promise<void> {
+  await until(
+    async () => (await push({ topic: 'drivers', messageId, notification: { title, body }, data })).delivered > 0,
+    { what: 'an app listening on the topic', interval: 300 },
+  );
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, push, records, resetService, screenshot, settled, until } from './harness';
+import { openApp, pushToDrivers, records, resetService, screenshot, settled, until } from './harness';
 
 // Background services against the reference service: the location report after a
 // login, and the inbox filled by the push channel, listed, refreshed and cleared, in
@@ -25,22 +25,6 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-}
-
-/**
- * Sends to the topic until the app's channel has it. The id stays the same, so a
- * message that arrives twice is still one record in the inbox.
- */
-async function pushToDrivers(
-  messageId: string,
-  title: string,
-  body: string,
-  data?: Record<string, string>,
-): Promise<void> {
-  await until(
-    async () => (await push({ topic: 'drivers', messageId, notification: { title, body }, data })).delivered > 0,
-    { what: 'an app listening on the topic', interval: 300 },
-  );
 }
 
 async function top(locator: Locator): Promise<number> {
