@@ -3,14 +3,15 @@
 // client, of local notifications and of the position played. The screens are stand-ins
 // that show their name, and the road from the splash to the dashboard is walked as the
 // screens walk it.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { PermissionsAndroid } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LOGIN_KEYS } from '../common/loginKeys';
-import { resetToScreen, type NavigationLike } from '../common/navigation';
+import { resetToScreen } from '../common/navigation';
 import { takeNotificationOpening } from '../common/notificationOpening';
 import { store } from '../platform/store';
+import { drawnScreens, forgetScreens, shownScreen, stepFrom } from '../test/shellScreens';
 import App from './App';
 
 // A build made with the Firebase files.
@@ -73,28 +74,20 @@ const mockResponses = jest.requireMock('expo-notifications/build/NotificationsEm
 // No position ever comes: location reporting waits.
 jest.mock('@react-native-community/geolocation', () => ({ getCurrentPosition: () => {} }));
 
-const mockScreens = new Map<string, { navigation: NavigationLike; params: unknown }>();
-function mockScreen(name: string) {
-  const { Text } = require('react-native');
-  function Stub({ navigation, route }: { navigation: NavigationLike; route: { params?: unknown } }) {
-    mockScreens.set(name, { navigation, params: route.params });
-    return <Text testID="shown">{name}</Text>;
-  }
-  return { __esModule: true, default: Stub };
-}
-jest.mock('./Launchsc', () => mockScreen('Launchsc'));
-jest.mock('./LanguageScreen', () => mockScreen('LanguageScreen'));
-jest.mock('../account/HomeScreen', () => mockScreen('HomeScreen'));
-jest.mock('../account/UserScreen', () => mockScreen('UserScreen'));
-jest.mock('../account/Profile', () => mockScreen('Profile'));
-jest.mock('../account/Newpass', () => mockScreen('Newpass'));
-jest.mock('../deliveries/Disktop', () => mockScreen('Disktop'));
-jest.mock('../deliveries/Orders', () => mockScreen('Orders'));
-jest.mock('../deliveries/History', () => mockScreen('History'));
-jest.mock('../deliveries/OpenOrder', () => mockScreen('OpenOrder'));
-jest.mock('../deliveries/Scan', () => mockScreen('Scan'));
-jest.mock('../deliveries/Sendcode', () => mockScreen('Sendcode'));
-jest.mock('../services/NotificationsScreen', () => mockScreen('NotificationsScreen'));
+// Every screen a stand-in that shows its name and hands out what it was drawn with.
+jest.mock('./Launchsc', () => require('../test/shellScreens').screenModule('Launchsc'));
+jest.mock('./LanguageScreen', () => require('../test/shellScreens').screenModule('LanguageScreen'));
+jest.mock('../account/HomeScreen', () => require('../test/shellScreens').screenModule('HomeScreen'));
+jest.mock('../account/UserScreen', () => require('../test/shellScreens').screenModule('UserScreen'));
+jest.mock('../account/Profile', () => require('../test/shellScreens').screenModule('Profile'));
+jest.mock('../account/Newpass', () => require('../test/shellScreens').screenModule('Newpass'));
+jest.mock('../deliveries/Disktop', () => require('../test/shellScreens').screenModule('Disktop'));
+jest.mock('../deliveries/Orders', () => require('../test/shellScreens').screenModule('Orders'));
+jest.mock('../deliveries/History', () => require('../test/shellScreens').screenModule('History'));
+jest.mock('../deliveries/OpenOrder', () => require('../test/shellScreens').screenModule('OpenOrder'));
+jest.mock('../deliveries/Scan', () => require('../test/shellScreens').screenModule('Scan'));
+jest.mock('../deliveries/Sendcode', () => require('../test/shellScreens').screenModule('Sendcode'));
+jest.mock('../services/NotificationsScreen', () => require('../test/shellScreens').screenModule('NotificationsScreen'));
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, bottom: 34, left: 0, right: 0 } };
 
@@ -105,18 +98,7 @@ async function settle(): Promise<void> {
 
 async function shown(): Promise<string> {
   await settle();
-  const names = screen.getAllByTestId('shown').filter((node) => {
-    for (let n: typeof node | null = node; n; n = n.parent) {
-      const style = [n.props.style].flat(Infinity) as { display?: string }[];
-      if (style.some((s) => s?.display === 'none')) return false;
-    }
-    return true;
-  });
-  return names.map((n) => n.props.children).join(',');
-}
-
-async function step(name: string, move: (navigation: NavigationLike) => void): Promise<void> {
-  await act(async () => move(mockScreens.get(name)!.navigation));
+  return shownScreen();
 }
 
 function startApp(): void {
@@ -129,11 +111,11 @@ function startApp(): void {
 
 /** The road of a start with a tenant and a courier stored: each screen passes on. */
 async function walkToDashboard(): Promise<void> {
-  await step('Launchsc', (n) => resetToScreen(n, 'HomeScreen'));
+  await stepFrom('Launchsc', (n) => resetToScreen(n, 'HomeScreen'));
   expect(await shown()).toBe('HomeScreen');
-  await step('HomeScreen', (n) => n.navigate('UserScreen'));
+  await stepFrom('HomeScreen', (n) => n.navigate('UserScreen'));
   expect(await shown()).toBe('UserScreen');
-  await step('UserScreen', (n) => resetToScreen(n, 'Disktop'));
+  await stepFrom('UserScreen', (n) => resetToScreen(n, 'Disktop'));
 }
 
 /** A tap on a notification the app showed itself, as the native side reports it. */
@@ -157,7 +139,7 @@ beforeEach(async () => {
   jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted');
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'debug').mockImplementation(() => {});
-  mockScreens.clear();
+  forgetScreens();
   mockFirebase.initial = null;
   mockResponses.last = null;
   await store.clear();
@@ -179,17 +161,17 @@ describe('a notification tapped while the app was quit', () => {
     expect(await shown()).toBe('Launchsc');
     await walkToDashboard();
     expect(await shown()).toBe('OpenOrder');
-    expect(mockScreens.get('OpenOrder')!.params).toEqual({ AWBx: 'AWB1003' });
+    expect(drawnScreens.get('OpenOrder')!.params).toEqual({ AWBx: 'AWB1003' });
   });
 
   it('before any login opens nothing, and keeps the message in the inbox', async () => {
     mockFirebase.initial = remote('quit-3', { awb: 'AWB1003' });
     startApp();
-    await step('Launchsc', (n) => resetToScreen(n, 'UserScreen'));
+    await stepFrom('Launchsc', (n) => resetToScreen(n, 'UserScreen'));
     expect(await shown()).toBe('UserScreen');
     // The courier signs in.
     await store.set(LOGIN_KEYS.name, 'Ali');
-    await step('UserScreen', (n) => resetToScreen(n, 'Disktop'));
+    await stepFrom('UserScreen', (n) => resetToScreen(n, 'Disktop'));
     expect(await shown()).toBe('Disktop');
     expect(await store.get('@stored_notifications')).toContain('quit-3');
   });
@@ -206,13 +188,13 @@ describe('a notification tapped while the app runs', () => {
   it('opens the order a push notification names', async () => {
     await act(async () => mockFirebase.opened.forEach((listener) => listener(remote('bg-1', { AWB: 'AWB1004' }))));
     expect(await shown()).toBe('OpenOrder');
-    expect(mockScreens.get('OpenOrder')!.params).toEqual({ AWBx: 'AWB1004' });
+    expect(drawnScreens.get('OpenOrder')!.params).toEqual({ AWBx: 'AWB1004' });
   });
 
   it('opens the order the app’s own notification names, and the list for one naming none', async () => {
     await act(async () => mockResponses.tap(localTap('bg-2', { awb: 'AWB1005' })));
     expect(await shown()).toBe('OpenOrder');
-    expect(mockScreens.get('OpenOrder')!.params).toEqual({ AWBx: 'AWB1005' });
+    expect(drawnScreens.get('OpenOrder')!.params).toEqual({ AWBx: 'AWB1005' });
     await act(async () => mockResponses.tap(localTap('bg-3', {})));
     expect(await shown()).toBe('NotificationsScreen');
   });

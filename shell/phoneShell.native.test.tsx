@@ -6,58 +6,30 @@ import { act, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { resetToScreen, type NavigationLike } from '../common/navigation';
+import { resetToScreen } from '../common/navigation';
 import type { RouteName } from '../common/routes';
 import { tabBar } from '../common/theme';
+import { forgetScreens, mountedScreens, shownScreen, stepFrom } from '../test/shellScreens';
 import App from './App';
 
 jest.mock('../services/startup', () => ({ startShellServices: () => () => {} }));
 
 // Every screen a stand-in that shows its name and hands out its navigation handle.
-const mockHandles = new Map<string, NavigationLike>();
-const mockMounts: string[] = [];
-function mockScreen(name: string) {
-  const { Text } = require('react-native');
-  const { useEffect } = require('react');
-  function Stub({ navigation }: { navigation: NavigationLike }) {
-    mockHandles.set(name, navigation);
-    useEffect(() => void mockMounts.push(name), []);
-    return <Text testID="shown">{name}</Text>;
-  }
-  return { __esModule: true, default: Stub };
-}
-jest.mock('./Launchsc', () => mockScreen('Launchsc'));
-jest.mock('./LanguageScreen', () => mockScreen('LanguageScreen'));
-jest.mock('../account/HomeScreen', () => mockScreen('HomeScreen'));
-jest.mock('../account/UserScreen', () => mockScreen('UserScreen'));
-jest.mock('../account/Profile', () => mockScreen('Profile'));
-jest.mock('../account/Newpass', () => mockScreen('Newpass'));
-jest.mock('../deliveries/Disktop', () => mockScreen('Disktop'));
-jest.mock('../deliveries/Orders', () => mockScreen('Orders'));
-jest.mock('../deliveries/History', () => mockScreen('History'));
-jest.mock('../deliveries/OpenOrder', () => mockScreen('OpenOrder'));
-jest.mock('../deliveries/Scan', () => mockScreen('Scan'));
-jest.mock('../deliveries/Sendcode', () => mockScreen('Sendcode'));
-jest.mock('../services/NotificationsScreen', () => mockScreen('NotificationsScreen'));
+jest.mock('./Launchsc', () => require('../test/shellScreens').screenModule('Launchsc'));
+jest.mock('./LanguageScreen', () => require('../test/shellScreens').screenModule('LanguageScreen'));
+jest.mock('../account/HomeScreen', () => require('../test/shellScreens').screenModule('HomeScreen'));
+jest.mock('../account/UserScreen', () => require('../test/shellScreens').screenModule('UserScreen'));
+jest.mock('../account/Profile', () => require('../test/shellScreens').screenModule('Profile'));
+jest.mock('../account/Newpass', () => require('../test/shellScreens').screenModule('Newpass'));
+jest.mock('../deliveries/Disktop', () => require('../test/shellScreens').screenModule('Disktop'));
+jest.mock('../deliveries/Orders', () => require('../test/shellScreens').screenModule('Orders'));
+jest.mock('../deliveries/History', () => require('../test/shellScreens').screenModule('History'));
+jest.mock('../deliveries/OpenOrder', () => require('../test/shellScreens').screenModule('OpenOrder'));
+jest.mock('../deliveries/Scan', () => require('../test/shellScreens').screenModule('Scan'));
+jest.mock('../deliveries/Sendcode', () => require('../test/shellScreens').screenModule('Sendcode'));
+jest.mock('../services/NotificationsScreen', () => require('../test/shellScreens').screenModule('NotificationsScreen'));
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, bottom: 34, left: 0, right: 0 } };
-
-async function shown(): Promise<string> {
-  await act(async () => {});
-  const names = screen.getAllByTestId('shown').filter((node) => {
-    // The navigator keeps visited screens; the focused one is the one not hidden.
-    for (let n: typeof node | null = node; n; n = n.parent) {
-      const style = [n.props.style].flat(Infinity) as { display?: string }[];
-      if (style.some((s) => s?.display === 'none')) return false;
-    }
-    return true;
-  });
-  return names.map((n) => n.props.children).join(',');
-}
-
-async function act_(name: string, step: (navigation: NavigationLike) => void) {
-  await act(async () => step(mockHandles.get(name)!));
-}
 
 /** The system back: true when the app handled it, false when Android leaves the app. */
 async function pressBack(): Promise<boolean> {
@@ -77,17 +49,16 @@ async function startToDashboard() {
       <App />
     </SafeAreaProvider>,
   );
-  expect(await shown()).toBe('Launchsc');
-  await act_('Launchsc', (n) => resetToScreen(n, 'LanguageScreen'));
-  await act_('LanguageScreen', (n) => resetToScreen(n, 'HomeScreen'));
-  await act_('HomeScreen', (n) => n.navigate('UserScreen'));
-  await act_('UserScreen', (n) => resetToScreen(n, 'Disktop'));
-  expect(await shown()).toBe('Disktop');
+  expect(await shownScreen()).toBe('Launchsc');
+  await stepFrom('Launchsc', (n) => resetToScreen(n, 'LanguageScreen'));
+  await stepFrom('LanguageScreen', (n) => resetToScreen(n, 'HomeScreen'));
+  await stepFrom('HomeScreen', (n) => n.navigate('UserScreen'));
+  await stepFrom('UserScreen', (n) => resetToScreen(n, 'Disktop'));
+  expect(await shownScreen()).toBe('Disktop');
 }
 
 beforeEach(() => {
-  mockHandles.clear();
-  mockMounts.length = 0;
+  forgetScreens();
 });
 
 const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
@@ -95,13 +66,13 @@ const onAndroid = Platform.OS === 'android' ? describe : describe.skip;
 describe('a reset', () => {
   it('shows the named screen and keeps every screen alive, so none loses what it holds', async () => {
     await startToDashboard();
-    await act_('Disktop', (n) => n.navigate('Profile'));
-    await act_('Profile', (n) => resetToScreen(n, 'UserScreen'));
-    expect(await shown()).toBe('UserScreen');
-    await act_('UserScreen', (n) => resetToScreen(n, 'Disktop'));
-    expect(await shown()).toBe('Disktop');
+    await stepFrom('Disktop', (n) => n.navigate('Profile'));
+    await stepFrom('Profile', (n) => resetToScreen(n, 'UserScreen'));
+    expect(await shownScreen()).toBe('UserScreen');
+    await stepFrom('UserScreen', (n) => resetToScreen(n, 'Disktop'));
+    expect(await shownScreen()).toBe('Disktop');
     // Each screen was made once, however many resets came after.
-    expect(mockMounts).toEqual(['Launchsc', 'LanguageScreen', 'HomeScreen', 'UserScreen', 'Disktop', 'Profile']);
+    expect(mountedScreens).toEqual(['Launchsc', 'LanguageScreen', 'HomeScreen', 'UserScreen', 'Disktop', 'Profile']);
   });
 });
 
@@ -126,20 +97,20 @@ onAndroid('the system back', () => {
       ['Disktop', 'Orders'],
       ['Orders', 'OpenOrder', { AWBx: 'AWB1001' }],
     ];
-    for (const [from, to, params] of road) await act_(from, (n) => n.navigate(to as never, params as never));
-    expect(await shown()).toBe('OpenOrder');
+    for (const [from, to, params] of road) await stepFrom(from, (n) => n.navigate(to as never, params as never));
+    expect(await shownScreen()).toBe('OpenOrder');
     expect(await pressBack()).toBe(true);
-    expect(await shown()).toBe('Orders');
+    expect(await shownScreen()).toBe('Orders');
     expect(await pressBack()).toBe(true);
-    expect(await shown()).toBe('Disktop');
+    expect(await shownScreen()).toBe('Disktop');
     expect(await pressBack()).toBe(false);
   });
 
   it('from the login after a logout leaves the app rather than going back to the profile', async () => {
     await startToDashboard();
-    await act_('Disktop', (n) => n.navigate('Profile'));
-    await act_('Profile', (n) => resetToScreen(n, 'UserScreen'));
-    expect(await shown()).toBe('UserScreen');
+    await stepFrom('Disktop', (n) => n.navigate('Profile'));
+    await stepFrom('Profile', (n) => resetToScreen(n, 'UserScreen'));
+    expect(await shownScreen()).toBe('UserScreen');
     expect(await pressBack()).toBe(false);
   });
 
@@ -149,11 +120,11 @@ onAndroid('the system back', () => {
         <App />
       </SafeAreaProvider>,
     );
-    await shown();
-    await act_('Launchsc', (n) => resetToScreen(n, 'HomeScreen'));
-    await act_('HomeScreen', (n) => n.navigate('UserScreen'));
+    await shownScreen();
+    await stepFrom('Launchsc', (n) => resetToScreen(n, 'HomeScreen'));
+    await stepFrom('HomeScreen', (n) => n.navigate('UserScreen'));
     expect(await pressBack()).toBe(true);
-    expect(await shown()).toBe('HomeScreen');
+    expect(await shownScreen()).toBe('HomeScreen');
     expect(await pressBack()).toBe(false);
   });
 });
