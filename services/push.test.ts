@@ -307,7 +307,7 @@ describe('a tapped notification', () => {
     await settle();
     expect(openings).toEqual([]);
     expect(await inbox()).toEqual([['Early', '']]);
-    expect(logs).toContainEqual(['Notification opened before the login: the inbox keeps it']);
+    expect(logs).toContainEqual(['Notification opened before the login: nothing opens']);
 
     // The courier signs in; the next shell is told of the same quit-state tap again.
     storeFake.seed(SIGNED_IN);

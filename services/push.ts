@@ -106,7 +106,7 @@ async function openTapped(tap: string | undefined, data: unknown): Promise<void>
     return;
   }
   if (courier === null) {
-    logInfo('Notification opened before the login: the inbox keeps it');
+    logInfo('Notification opened before the login: nothing opens');
     return;
   }
   requestNotificationOpening({ order: namedOrder(data) });
