@@ -5,7 +5,13 @@ import { setLocaleState } from '../i18n/localeState';
 import { dialogsFake } from '../test/fakes/dialogs';
 import { storeFake } from '../test/fakes/store';
 import * as inbox from './inbox';
-import { INBOX_HEAD_KEY, INBOX_HEAD_SIZE, saveStoredNotification, STORED_NOTIFICATIONS_KEY } from './inbox';
+import {
+  INBOX_HEAD_KEY,
+  INBOX_HEAD_SIZE,
+  inboxEntries,
+  saveStoredNotification,
+  STORED_NOTIFICATIONS_KEY,
+} from './inbox';
 import NotificationsScreen from './NotificationsScreen';
 
 // The screen over the real inbox and the store fake: what it reads, and how it keeps in
@@ -42,7 +48,7 @@ beforeEach(() => {
   setLocaleState('en');
 });
 
-it('opens on the head alone, and reads the whole inbox only once scrolled past it', async () => {
+it('opens on the head alone, and reads the rest of the inbox only once scrolled past it', async () => {
   for (let i = 0; i < INBOX_HEAD_SIZE + 30; i += 1) await saveStoredNotification({ messageId: 'm' + i });
   storeFake.calls.length = 0;
   await show();
@@ -120,4 +126,82 @@ it('opens the order a record names, counts what it lists as seen, and leaves the
   expect(screen.queryByRole('button', { name: /Shift/ })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'New order' }));
   expect(nav.navigate).toHaveBeenCalledWith('OpenOrder', { AWBx: 'AWB1003' });
+});
+
+describe('a long inbox', () => {
+  const SIZE = 600;
+  const title = (i: number) => 'Notice ' + i;
+  // Newest first, a minute apart.
+  const records = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: 'n' + i,
+      title: title(i),
+      body: '',
+      data: {},
+      time: new Date(Date.UTC(2026, 0, 5) - i * 60_000).toISOString(),
+      read: false,
+    }));
+  const rows = () => screen.UNSAFE_getByType(FlatList).props.data as ({ title: string } | null)[];
+  const placeOf = (index: number) => screen.UNSAFE_getByType(FlatList).props.getItemLayout(null, index).offset;
+
+  // The courier scrolls the list so that row `index` is at its top.
+  async function scrollTo(index: number) {
+    const offset = placeOf(index);
+    const list = screen.getByTestId('notifications-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } } });
+    fireEvent(list, 'contentSizeChange', 390, placeOf(SIZE - 1) + 100);
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        layoutMeasurement: { width: 390, height: 800 },
+        contentSize: { width: 390, height: placeOf(SIZE - 1) + 100 },
+      },
+    });
+    await flush();
+    // The list draws the rows a scroll reaches in its next batch.
+    act(() => jest.advanceTimersByTime(100));
+  }
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    storeFake.seed(Object.fromEntries(inboxEntries(records(SIZE)).entries));
+  });
+
+  it('lists the rows a scroll reaches from their pages, without parsing the whole inbox', async () => {
+    await show();
+    const parse = jest.spyOn(JSON, 'parse');
+    await scrollTo(400);
+    expect(screen.getByText(title(400))).toBeOnTheScreen();
+    expect(rows()[400]).toMatchObject({ title: title(400) });
+    // The pages far from what shows stay unread.
+    expect(rows()[200]).toBeNull();
+    const whole = storeFake.data.get(STORED_NOTIFICATIONS_KEY)!.length;
+    expect(Math.max(...parse.mock.calls.map(([text]) => text.length))).toBeLessThan(whole / 2);
+    parse.mockRestore();
+  });
+
+  it('keeps the rows in view listed when a message arrives, each moved down by one', async () => {
+    await show();
+    await scrollTo(400);
+    await push('new', 'Arrived while scrolled');
+    await flush();
+    expect(count()).toBe(SIZE + 1 + ' Notifications');
+    expect(rows()[401]).toMatchObject({ title: title(400) });
+    expect(screen.getByText(title(400))).toBeOnTheScreen();
+    expect(rows()[0]).toMatchObject({ title: 'Arrived while scrolled' });
+  });
+
+  it('places the rows after a measured one by its height', async () => {
+    await show();
+    expect(placeOf(2) - placeOf(1)).toBe(placeOf(1));
+    // A row measures itself through the list's wrapper of it.
+    fireEvent(screen.getAllByTestId('notification-item')[0], 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 300 } },
+    });
+    expect(placeOf(1)).toBe(300);
+  });
 });

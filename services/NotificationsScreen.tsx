@@ -4,9 +4,13 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type CellRendererProps,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { t } from '../i18n';
@@ -17,21 +21,17 @@ import { RefreshList } from '../platform/refreshScroll';
 import { Header } from '../common/Header';
 import type { NavigationLike } from '../common/navigation';
 import { colors, notificationsList as sizes } from '../common/theme';
-import {
-  formatTime,
-  notificationKey,
-  readListedNotifications,
-  RowHeights,
-  type ListedNotification,
-} from './notificationList';
+import { formatTime, notificationKey, readListedAt, RowHeights, type ListedNotification } from './notificationList';
 import {
   clearStoredNotifications,
   getInboxHead,
-  getStoredNotifications,
+  getInboxPart,
   markInboxSeen,
   subscribeInbox,
+  type InboxPart,
   type ListedNotifications,
 } from './inbox';
+import { INBOX_HEAD_SIZE, INBOX_PAGE_SIZE } from './inboxLayout';
 
 // The screen's glyphs of this set: its font, without the whole set's name map.
 const Ionicons = createIconSet(
@@ -42,49 +42,52 @@ const Ionicons = createIconSet(
 
 // The inbox has no cap: only a window of rows around what shows is drawn, each row
 // placed from the heights measured so far, so reaching the last row draws only the rows
-// around it.
+// around it. The records are read a page at a time, the pages around what shows.
 const FIRST_ROWS = 12;
 const WINDOW_SCREENS = 7;
-// The whole inbox is read once the courier scrolls the list, or at the latest when it
-// comes within this many screens of the head's end.
+// The pages read around the rows shown: a screen above them and two below.
+const READ_SCREENS_BEFORE = 1;
+const READ_SCREENS_AFTER = 2;
+// The last page is read once the list comes within this many screens of its end.
 const END_SCREENS = 2;
 // A row's height until the first rows are measured: a title line and a line of body.
 const ROW_HEIGHT_GUESS = 90;
 
+/** A record in its place in the inbox, or null while it is not read. */
+type Row = ListedNotification | null;
+
 interface NotificationsState {
-  notifications: ListedNotification[];
-  /** Records in the inbox, listed or not yet. */
-  count: number;
-  /** The whole inbox is listed, not only its head. */
-  whole: boolean;
+  /** The inbox in stored order, newest first, every record in its place. */
+  notifications: Row[];
   refreshing: boolean;
+}
+
+/**
+ * The rows after a read: in place of the rows before when the inbox is the same
+ * (`rows` given, of the same count), with the records read put where they stand.
+ */
+function rowsOf(part: Pick<InboxPart, 'count' | 'first' | 'from' | 'records'>, rows?: readonly Row[]): Row[] {
+  const same = rows !== undefined && rows.length === part.count;
+  const next = same ? rows.slice() : new Array<Row>(part.count).fill(null);
+  const put = (at: number, item: unknown) => {
+    if (at < next.length && (!same || next[at] === null)) next[at] = readListedAt(item);
+  };
+  part.first.forEach((item, i) => put(i, item));
+  part.records.forEach((item, i) => put(part.from + i, item));
+  return next;
 }
 
 // Rows are not clamped to a fixed height: a body is read in full and large text must
 // not be cut off, so the list measures rows as they are drawn.
 interface RowProps {
   item: ListedNotification;
-  index: number;
-  heights: RowHeights;
   onOpenOrder: (order: string) => void;
-  direction: ReturnType<typeof getRowDirection>;
-  align: ReturnType<typeof getTextAlign>;
+  row: ViewStyle;
+  start: TextStyle;
 }
 
-// The gap above each row but the first is part of the row, so that a row's measured
-// height is all the room it takes in the list. A record that names an order opens it;
-// the others are for reading only.
-const NotificationRow = memo(function NotificationRow({
-  item,
-  index,
-  heights,
-  onOpenOrder,
-  direction,
-  align,
-}: RowProps) {
-  const row = { flexDirection: direction };
-  const start = { textAlign: align };
-  const key = notificationKey(item, index);
+// A record that names an order opens it; the others are for reading only.
+const NotificationRow = memo(function NotificationRow({ item, onOpenOrder, row, start }: RowProps) {
   const order = item.order;
   const content = (
     <>
@@ -104,32 +107,56 @@ const NotificationRow = memo(function NotificationRow({
       </View>
     </>
   );
-  return (
-    <View
-      style={index > 0 ? styles.gapAbove : undefined}
-      onLayout={(event) => heights.measure(key, event.nativeEvent.layout.height)}
-    >
-      {order === undefined ? (
-        <View style={[styles.card, row]} testID="notification-item">
-          {content}
-        </View>
-      ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={[item.title, item.body].filter(Boolean).join(', ')}
-          onPress={() => onOpenOrder(order)}
-          style={[styles.card, row]}
-          testID="notification-item"
-        >
-          {content}
-        </Pressable>
-      )}
+  return order === undefined ? (
+    <View style={[styles.card, row]} testID="notification-item">
+      {content}
     </View>
+  ) : (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[item.title, item.body].filter(Boolean).join(', ')}
+      onPress={() => onOpenOrder(order)}
+      style={[styles.card, row]}
+      testID="notification-item"
+    >
+      {content}
+    </Pressable>
   );
 });
 
-function rowKey(item: ListedNotification | null, index: number): string {
+function rowKey(item: Row, index: number): string {
   return item === null ? 'pending-' + index : notificationKey(item, index);
+}
+
+// The list's own wrapper of each row measures it, for the list and for the row heights
+// alike: one measurement a row. The gap above each row but the first is part of it, so
+// that a row's height is all the room it takes in the list; a row not read yet takes
+// the estimate, gap and all.
+function rowCell(heights: RowHeights) {
+  return function NotificationCell({
+    cellKey,
+    index,
+    item,
+    style,
+    onLayout,
+    children,
+    onFocusCapture,
+  }: CellRendererProps<Row>) {
+    const handleLayout = (event: LayoutChangeEvent) => {
+      if (item !== null) heights.measure(cellKey, event.nativeEvent.layout.height);
+      onLayout?.(event);
+    };
+    return (
+      // The focus handler lets the list keep a focused row drawn; the toolkit's View takes it untyped.
+      <View
+        style={[style, index > 0 && item !== null && styles.gapAbove]}
+        onLayout={handleLayout}
+        {...{ onFocusCapture }}
+      >
+        {children}
+      </View>
+    );
+  };
 }
 
 function Empty() {
@@ -144,60 +171,66 @@ function Empty() {
 /** The courier's inbox, newest first; in step with the inbox, refreshed on focus and by pulling, cleared on confirmation. */
 export default function NotificationsScreen({ navigation }: { navigation: NavigationLike }) {
   // The first load starts as the screen is first shown, so the list starts out refreshing.
-  const [state, setState] = useState<NotificationsState>({
-    notifications: [],
-    count: 0,
-    whole: false,
-    refreshing: true,
-  });
+  const [state, setState] = useState<NotificationsState>({ notifications: [], refreshing: true });
   // What the inbox's callbacks read of the last draw.
   const latest = useRef(state);
   useLayoutEffect(() => {
     latest.current = state;
   });
   // Only the newest load may fill the list: an older, slower one, or one that was
-  // under way when the inbox was cleared, would bring back what is gone.
+  // under way when the inbox was cleared, would bring back what is gone. Reads of
+  // pages fill in what the load of their generation listed.
   const generation = useRef(0);
-  // A read of the whole inbox is under way.
-  const reading = useRef(false);
+  // The pages asked for since the last load.
+  const asked = useRef(new Set<number>());
+  // Where the list is scrolled to, and how much of it shows.
+  const view = useRef({ offset: 0, length: 0 });
   // While the list is the screen shown, what it lists counts as seen.
   const focused = useRef(true);
   const [heights] = useState(() => new RowHeights(ROW_HEIGHT_GUESS));
+  const [Cell] = useState(() => rowCell(heights));
 
-  // The head (count and newest records) while the courier reads the top; the whole
-  // inbox once the list is scrolled past it.
-  const readInbox = useCallback(async (mine: number, whole: boolean) => {
-    let next: Pick<NotificationsState, 'notifications' | 'count' | 'whole'> = { notifications: [], count: 0, whole };
+  // The pages that hold the rows shown, with a screen above and two below.
+  const pagesInView = useCallback((): [number, number] => {
+    const { offset, length } = view.current;
+    const first = heights.indexAt(offset - READ_SCREENS_BEFORE * length);
+    const last = heights.indexAt(offset + (1 + READ_SCREENS_AFTER) * length);
+    return [Math.floor(first / INBOX_PAGE_SIZE), Math.floor(last / INBOX_PAGE_SIZE)];
+  }, [heights]);
+
+  // The head alone while the courier reads the top, else the pages from `from` to `to`
+  // with it; either in place of the list (a load) or into it (the pages a scroll shows).
+  const readInbox = useCallback(async (mine: number, from: number, to: number, into: boolean) => {
+    let part: InboxPart = { count: 0, first: [], from, records: [] };
     try {
-      if (whole) {
-        const list = readListedNotifications(await getStoredNotifications());
-        next = { notifications: list, count: list.length, whole };
-      } else {
-        const head = await getInboxHead();
-        const list = readListedNotifications(head.first);
-        next = { notifications: list, count: Math.max(head.count, list.length), whole: list.length >= head.count };
-      }
+      part = to <= INBOX_HEAD_SIZE ? { ...(await getInboxHead()), from, records: [] } : await getInboxPart(from, to);
     } catch {
       // The inbox logs its own failures; an unreadable one lists as empty.
     }
     if (mine !== generation.current) return;
-    setState({ ...next, refreshing: false });
-    if (focused.current) void markInboxSeen();
+    setState((s) => ({
+      notifications: rowsOf(part, into ? s.notifications : undefined),
+      refreshing: into ? s.refreshing : false,
+    }));
+    // The newest records come with a load; the pages read into the list are older.
+    if (focused.current && !into) void markInboxSeen();
   }, []);
 
   const load = useCallback(
     (showBusy: boolean) => {
       generation.current += 1;
+      asked.current = new Set();
       if (showBusy) setState((s) => ({ ...s, refreshing: true }));
-      void readInbox(generation.current, latest.current.whole && latest.current.count > 0);
+      const [first, last] = pagesInView();
+      void readInbox(generation.current, first * INBOX_PAGE_SIZE, (last + 1) * INBOX_PAGE_SIZE, false);
     },
-    [readInbox],
+    [readInbox, pagesInView],
   );
   const loadNotifications = useCallback(() => load(true), [load]);
 
   useEffect(() => {
     generation.current += 1;
-    void readInbox(generation.current, false);
+    void readInbox(generation.current, 0, INBOX_HEAD_SIZE, false);
     const removeFocus = navigation.addListener('focus', () => {
       focused.current = true;
       loadNotifications();
@@ -215,21 +248,37 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
     };
   }, [navigation, readInbox, load, loadNotifications]);
 
-  const readRest = useCallback(() => {
-    const { whole, notifications, count } = latest.current;
-    if (whole || notifications.length >= count || reading.current) return;
-    reading.current = true;
-    generation.current += 1;
-    void readInbox(generation.current, true).finally(() => {
-      reading.current = false;
-    });
-  }, [readInbox]);
+  // Reads the pages from `first` to `last` that are neither listed nor asked for.
+  const readPages = useCallback(
+    (first: number, last: number) => {
+      const rows = latest.current.notifications;
+      let from = -1;
+      let to = -1;
+      for (let page = Math.max(0, first); page <= last && page * INBOX_PAGE_SIZE < rows.length; page += 1) {
+        if (rows[page * INBOX_PAGE_SIZE] !== null || asked.current.has(page)) continue;
+        asked.current.add(page);
+        if (from < 0) from = page * INBOX_PAGE_SIZE;
+        to = (page + 1) * INBOX_PAGE_SIZE;
+      }
+      if (from >= 0) void readInbox(generation.current, from, to, true);
+    },
+    [readInbox],
+  );
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (event.nativeEvent.contentOffset.y > 0) readRest();
+      const { contentOffset, layoutMeasurement } = event.nativeEvent;
+      view.current = { offset: contentOffset.y, length: layoutMeasurement.height };
+      readPages(...pagesInView());
     },
-    [readRest],
+    [readPages, pagesInView],
   );
+  const handleLayout = useCallback((event: LayoutChangeEvent) => {
+    view.current = { ...view.current, length: event.nativeEvent.layout.height };
+  }, []);
+  const readEnd = useCallback(() => {
+    const last = Math.floor((latest.current.notifications.length - 1) / INBOX_PAGE_SIZE);
+    readPages(last, last);
+  }, [readPages]);
 
   const clearAll = useCallback(async (listed: ListedNotifications) => {
     const mine = (generation.current += 1);
@@ -239,12 +288,12 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
       // Logged by the inbox; the list empties anyway and a failed clear shows again at the next load.
     }
     // Unless the clear's own change started a load (to list what arrived meanwhile and was kept).
-    if (mine === generation.current) setState({ notifications: [], count: 0, whole: false, refreshing: false });
+    if (mine === generation.current) setState({ notifications: [], refreshing: false });
   }, []);
 
   const handleClearAll = useCallback(() => {
     // Only what the courier has been shown is cleared: a message arriving from now on stays.
-    const shown = latest.current.notifications;
+    const shown = latest.current.notifications.filter((n): n is ListedNotification => n !== null);
     const listed: ListedNotifications = {
       ids: shown.map((n) => n.id),
       newestTime: shown.reduce((newest, n) => (n.time > newest ? n.time : newest), ''),
@@ -255,43 +304,24 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
     ]);
   }, [clearAll]);
 
-  const { notifications, count, refreshing } = state;
-  // Rows past the head wait as places of the estimated height until the rest is read, so
-  // the list has its whole length from the start and any row can be reached at once.
-  const rows = useMemo(
-    () =>
-      count > notifications.length
-        ? (notifications as (ListedNotification | null)[]).concat(
-            new Array<null>(count - notifications.length).fill(null),
-          )
-        : notifications,
-    [notifications, count],
-  );
+  const { notifications, refreshing } = state;
+  const count = notifications.length;
   heights.setKeys(
-    useMemo(() => notifications.map(notificationKey), [notifications]),
-    rows.length,
+    useMemo(() => notifications.map((n, i) => (n === null ? null : notificationKey(n, i))), [notifications]),
   );
   const getItemLayout = useCallback((_data: unknown, index: number) => heights.layout(index), [heights]);
-  const direction = getRowDirection();
-  const align = getTextAlign('start');
-  const row = { flexDirection: direction };
-  const start = { textAlign: align };
+  const rtl = getRowDirection() === 'row-reverse';
+  const row = rtl ? styles.rowReverse : styles.row;
+  const start = getTextAlign('start') === 'right' ? styles.alignRight : styles.alignLeft;
   const openOrder = useCallback((order: string) => navigation.navigate('OpenOrder', { AWBx: order }), [navigation]);
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<ListedNotification | null>) =>
+    ({ item, index }: ListRenderItemInfo<Row>) =>
       item === null ? (
         <View style={{ height: heights.layout(index).length }} />
       ) : (
-        <NotificationRow
-          item={item}
-          index={index}
-          heights={heights}
-          onOpenOrder={openOrder}
-          direction={direction}
-          align={align}
-        />
+        <NotificationRow item={item} onOpenOrder={openOrder} row={row} start={start} />
       ),
-    [direction, align, heights, openOrder],
+    [row, start, heights, openOrder],
   );
 
   return (
@@ -315,13 +345,15 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
       ) : null}
       <RefreshList
         label={t('notifications.title')}
-        data={rows}
+        data={notifications}
         keyExtractor={rowKey}
         renderItem={renderItem}
+        CellRendererComponent={Cell}
         getItemLayout={getItemLayout}
+        onLayout={handleLayout}
         onScroll={handleScroll}
         scrollEventThrottle={16}
-        onEndReached={readRest}
+        onEndReached={readEnd}
         onEndReachedThreshold={END_SCREENS}
         initialNumToRender={FIRST_ROWS}
         windowSize={WINDOW_SCREENS}
@@ -329,7 +361,7 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
         refreshing={refreshing}
         onRefresh={loadNotifications}
         tintColor={colors.accent}
-        contentContainerStyle={notifications.length === 0 ? styles.emptyPage : styles.page}
+        contentContainerStyle={count === 0 ? styles.emptyPage : styles.page}
         testID="notifications-list"
       />
     </View>
@@ -369,4 +401,8 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 15, color: colors.text },
   time: { fontSize: 12, color: colors.textMuted },
   body: { fontSize: 14, color: colors.textMuted },
+  row: { flexDirection: 'row' },
+  rowReverse: { flexDirection: 'row-reverse' },
+  alignLeft: { textAlign: 'left' },
+  alignRight: { textAlign: 'right' },
 });

@@ -5,9 +5,11 @@ import {
   clearStoredNotifications,
   DEFAULT_NOTIFICATION_TITLE,
   getInboxHead,
+  getInboxPart,
   getStoredNotifications,
   INBOX_HEAD_KEY,
   INBOX_HEAD_SIZE,
+  INBOX_PAGE_SIZE,
   saveStoredNotification,
   STORED_NOTIFICATIONS_KEY,
   subscribeInbox,
@@ -194,6 +196,100 @@ describe('the head', () => {
     storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: JSON.stringify([record(1), record(2)]) });
     if (text !== undefined) storeFake.seed({ [INBOX_HEAD_KEY]: text });
     expect(await getInboxHead()).toEqual({ count: 2, first: [record(1), record(2)] });
+  });
+});
+
+describe('pages', () => {
+  const record = (i: number) => ({ id: 'r' + i, title: 'T' + i, body: '', data: {}, time: '', read: false });
+  const ids = (records: unknown[]) => records.map((r) => (r as { id: string }).id);
+
+  async function saveMany(n: number) {
+    for (let i = 0; i < n; i += 1) await saveStoredNotification({ messageId: 'm' + i });
+  }
+
+  it.each([
+    ['within the head', 3, 9],
+    ['across pages', INBOX_PAGE_SIZE - 2, 2 * INBOX_PAGE_SIZE + 3],
+    ['the last page, partly full', 3 * INBOX_PAGE_SIZE - 5, 3 * INBOX_PAGE_SIZE + 20],
+    ['past the end', 4 * INBOX_PAGE_SIZE, 5 * INBOX_PAGE_SIZE],
+  ])('give the records %s as the whole inbox holds them, with the head', async (_case, from, to) => {
+    await saveMany(3 * INBOX_PAGE_SIZE + 7);
+    const whole = await getStoredNotifications();
+    const part = await getInboxPart(from, to);
+    expect(part.count).toBe(whole.length);
+    expect(part.from).toBe(from);
+    expect(ids(part.records)).toEqual(ids(whole.slice(from, to)));
+    expect(ids(part.first)).toEqual(ids(whole.slice(0, INBOX_HEAD_SIZE)));
+  });
+
+  it('are read without parsing the whole inbox, which stays one JSON array', async () => {
+    await saveMany(4 * INBOX_PAGE_SIZE);
+    const text = storeFake.data.get(STORED_NOTIFICATIONS_KEY)!;
+    expect(text).toBe(JSON.stringify(await getStoredNotifications()));
+    const parse = jest.spyOn(JSON, 'parse');
+    const part = await getInboxPart(3 * INBOX_PAGE_SIZE, 4 * INBOX_PAGE_SIZE);
+    expect(part.records).toHaveLength(INBOX_PAGE_SIZE);
+    const longest = Math.max(...parse.mock.calls.map(([parsed]) => parsed.length));
+    expect(longest).toBeLessThan(text.length / 2);
+  });
+
+  it('stay in step with saves that move a record up from a deep page, drop one that cannot be written, and clears', async () => {
+    // A minute between saves, so that the clear below keeps the newest records by their time.
+    jest.useFakeTimers({ now: NOW });
+    for (let i = 0; i < 2 * INBOX_PAGE_SIZE + 10; i += 1) {
+      jest.setSystemTime(NOW.getTime() + i * 60_000);
+      await saveStoredNotification({ messageId: 'm' + i });
+    }
+    await saveStoredNotification({ messageId: 'm3' });
+    const deep: Record<string, unknown> = { id: 'nested' };
+    let level = deep;
+    for (let i = 0; i < 20000; i += 1) level = level.next = {};
+    const inbox = JSON.parse(storeFake.data.get(STORED_NOTIFICATIONS_KEY)!) as unknown[];
+    // A record nested past what JSON.stringify takes, as only a foreign writer leaves one.
+    jest.spyOn(JSON, 'parse').mockReturnValueOnce([...inbox.slice(0, 70), deep, ...inbox.slice(70)]);
+    await saveStoredNotification({ messageId: 'after' });
+    jest.restoreAllMocks();
+    const listed = await getStoredNotifications();
+    await clearStoredNotifications({ ids: [], newestTime: listed[60].time });
+    jest.useRealTimers();
+    const whole = await getStoredNotifications();
+    expect(ids(whole)).not.toContain('nested');
+    expect(whole.length).toBe(60);
+    for (let from = 0; from < whole.length; from += INBOX_PAGE_SIZE) {
+      expect(ids((await getInboxPart(from, from + INBOX_PAGE_SIZE)).records)).toEqual(
+        ids(whole.slice(from, from + INBOX_PAGE_SIZE)),
+      );
+    }
+  });
+
+  it.each([
+    ['with a head but no pages', (list: unknown[]) => ({ count: list.length, first: list.slice(0, INBOX_HEAD_SIZE) })],
+    [
+      'whose pages do not fit its text',
+      (list: unknown[]) => ({
+        count: list.length,
+        first: list.slice(0, INBOX_HEAD_SIZE),
+        pages: { starts: [1, 9, 17], length: 5 },
+      }),
+    ],
+  ])('of an inbox stored %s are made once from the inbox, records kept', async (_case, head) => {
+    const list = Array.from({ length: 2 * INBOX_PAGE_SIZE + 5 }, (_, i) => record(i));
+    const text = JSON.stringify(list, null, 1);
+    storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: text, [INBOX_HEAD_KEY]: JSON.stringify(head(list)) });
+    const part = await getInboxPart(2 * INBOX_PAGE_SIZE, 3 * INBOX_PAGE_SIZE);
+    expect(ids(part.records)).toEqual(['r100', 'r101', 'r102', 'r103', 'r104']);
+    expect(await getStoredNotifications()).toEqual(list);
+    // Indexed now: the next read of a page leaves the whole inbox unparsed.
+    const parse = jest.spyOn(JSON, 'parse');
+    expect(ids((await getInboxPart(INBOX_PAGE_SIZE, INBOX_PAGE_SIZE + 2)).records)).toEqual(['r50', 'r51']);
+    expect(Math.max(...parse.mock.calls.map(([parsed]) => parsed.length))).toBeLessThan(text.length / 2);
+  });
+
+  it('are empty, logged, for an inbox that cannot be read, which is left as it was', async () => {
+    storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: '{oops', [INBOX_HEAD_KEY]: JSON.stringify({ count: 80, first: [] }) });
+    expect(await getInboxPart(50, 80)).toEqual({ count: 0, first: [], from: 50, records: [] });
+    expect(storeFake.data.get(STORED_NOTIFICATIONS_KEY)).toBe('{oops');
+    expect(console.error).toHaveBeenCalledWith('Error reading stored notifications:', expect.any(String));
   });
 });
 

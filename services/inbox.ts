@@ -2,15 +2,16 @@ import { store } from '../platform/store';
 import type { PushMessage } from '../platform/push.types';
 import { logError } from '../lib/log';
 import { asRecord, parseJson } from '../lib/json';
+import { INBOX_HEAD_SIZE, INBOX_PAGE_SIZE } from './inboxLayout';
 
 // The local inbox of push messages: one JSON array under one store key, newest first,
-// and beside it a head (the count and the newest records) written with every change, so
-// that opening the notifications screen reads what it draws whatever the inbox's size.
+// and beside it a head (the count, the newest records and where each page of records
+// begins in the array's text) written with every change, so that the notifications
+// screen reads what it draws, a page at a time, whatever the inbox's size.
 
 export const STORED_NOTIFICATIONS_KEY = '@stored_notifications';
 export const INBOX_HEAD_KEY = '@stored_notifications:head';
-/** Records kept in the head: more than a screen's worth of rows. */
-export const INBOX_HEAD_SIZE = 50;
+export { INBOX_HEAD_SIZE, INBOX_PAGE_SIZE } from './inboxLayout';
 /** The `time` of the newest record the courier has had listed: newer ones are unread. */
 export const INBOX_SEEN_KEY = '@stored_notifications:seen';
 /** Title of a stored notification whose message has none, in both languages. */
@@ -65,7 +66,34 @@ export interface InboxHead {
   first: StoredNotification[];
 }
 
-export function headOf(list: readonly unknown[]): InboxHead {
+/**
+ * Where the pages of the inbox's text begin: page k (records k × INBOX_PAGE_SIZE on)
+ * starts at character `starts[k]`, and the text is `length` characters long, which
+ * tells a text written without this index (by an earlier version) from the one indexed.
+ */
+interface PageIndex {
+  starts: number[];
+  length: number;
+}
+
+interface StoredHead extends InboxHead {
+  pages?: PageIndex;
+}
+
+/** The store's entries for an inbox: the array's text and its head, always written together. */
+export function inboxEntries(list: readonly unknown[]): { entries: [string, string][]; written: unknown[] } {
+  const { text, written, starts } = writeInbox(list);
+  const head: StoredHead = { ...headOf(written), pages: { starts, length: text.length } };
+  return {
+    entries: [
+      [STORED_NOTIFICATIONS_KEY, text],
+      [INBOX_HEAD_KEY, JSON.stringify(head)],
+    ],
+    written,
+  };
+}
+
+function headOf(list: readonly unknown[]): InboxHead {
   return { count: list.length, first: list.slice(0, INBOX_HEAD_SIZE) as StoredNotification[] };
 }
 
@@ -116,13 +144,17 @@ async function readInbox(): Promise<unknown[]> {
   }
 }
 
-// A stored record that cannot be written back (nested past what JSON.stringify takes)
-// would make every later save fail; such records are dropped instead of the new one.
-function writeInbox(list: unknown[]): { text: string; written: unknown[] } {
+// The array's text is written a page at a time, each page's start noted: the same text
+// as JSON.stringify(list) gives. A stored record that cannot be written back (nested
+// past what JSON.stringify takes) would make every later save fail; such records are
+// dropped instead of the new one.
+function writeInbox(list: readonly unknown[]): { text: string; written: unknown[]; starts: number[] } {
+  let written = list as unknown[];
+  let pages: string[];
   try {
-    return { text: JSON.stringify(list), written: list };
+    pages = pageTexts(written);
   } catch {
-    const written = list.filter((item) => {
+    written = list.filter((item) => {
       try {
         JSON.stringify(item);
         return true;
@@ -130,18 +162,58 @@ function writeInbox(list: unknown[]): { text: string; written: unknown[] } {
         return false;
       }
     });
-    return { text: JSON.stringify(written), written };
+    pages = pageTexts(written);
   }
+  const starts: number[] = [];
+  let at = 1;
+  for (const page of pages) {
+    starts.push(at);
+    at += page.length + 1;
+  }
+  return { text: '[' + pages.join(',') + ']', written, starts };
 }
 
-function readHead(text: string | null): InboxHead | undefined {
+// Each page's records as they stand in the array's text, without the brackets.
+function pageTexts(list: readonly unknown[]): string[] {
+  const pages: string[] = [];
+  for (let i = 0; i < list.length; i += INBOX_PAGE_SIZE) {
+    pages.push(JSON.stringify(list.slice(i, i + INBOX_PAGE_SIZE)).slice(1, -1));
+  }
+  return pages;
+}
+
+function readHead(text: string | null): StoredHead | undefined {
   if (!text) return undefined;
   const value = asRecord(parseJson(text));
   if (value && typeof value.count === 'number' && Array.isArray(value.first)) {
-    return { count: value.count, first: value.first as StoredNotification[] };
+    const head: StoredHead = { count: value.count, first: value.first as StoredNotification[] };
+    const pages = asRecord(value.pages);
+    if (
+      pages &&
+      typeof pages.length === 'number' &&
+      Array.isArray(pages.starts) &&
+      pages.starts.length === Math.ceil(head.count / INBOX_PAGE_SIZE) &&
+      pages.starts.every((start) => typeof start === 'number')
+    ) {
+      head.pages = { starts: pages.starts as number[], length: pages.length };
+    }
+    return head;
   }
   // Rebuilt from the inbox itself.
   return undefined;
+}
+
+// The head as stored; an inbox stored without a head (by an earlier version) is read
+// whole once and given one. Runs in turn with the saves and clears.
+async function storedHead(): Promise<StoredHead> {
+  const head = readHead(await store.get(INBOX_HEAD_KEY));
+  if (head) return head;
+  const list = await readInbox();
+  if (list.length === 0) return headOf(list);
+  const { entries, written } = inboxEntries(list);
+  // Records kept before there was a head were never counted unread: they stay so.
+  await store.setMany([...entries, [INBOX_SEEN_KEY, newestTime(written.slice(0, INBOX_HEAD_SIZE))]]);
+  return headOf(written);
 }
 
 /**
@@ -151,21 +223,64 @@ function readHead(text: string | null): InboxHead | undefined {
 export function getInboxHead(): Promise<InboxHead> {
   return inTurn(async () => {
     try {
-      const head = readHead(await store.get(INBOX_HEAD_KEY));
-      if (head) return head;
-      const list = await readInbox();
-      const built = headOf(list);
-      if (list.length > 0) {
-        // Records kept before there was a head were never counted unread: they stay so.
-        await store.setMany([
-          [INBOX_HEAD_KEY, JSON.stringify(built)],
-          [INBOX_SEEN_KEY, newestTime(built.first)],
-        ]);
-      }
-      return built;
+      const { count, first } = await storedHead();
+      return { count, first };
     } catch (error) {
       logError('Error reading stored notifications:', error);
       return { count: 0, first: [] };
+    }
+  });
+}
+
+/** The head and the records at positions `from` (newest is 0) up to `to`, read together. */
+export interface InboxPart extends InboxHead {
+  from: number;
+  /** As stored: any entry that is no record is given as it stands. */
+  records: unknown[];
+}
+
+// The records of pages `firstPage` to `lastPage` out of the array's text, or undefined
+// when the index does not fit the text.
+function readPages(text: string, head: StoredHead, firstPage: number, lastPage: number): unknown[] | undefined {
+  const pages = head.pages;
+  if (!pages || pages.length !== text.length) return undefined;
+  const start = pages.starts[firstPage];
+  const end = lastPage + 1 < pages.starts.length ? pages.starts[lastPage + 1] - 1 : text.length - 1;
+  const records = parseJson('[' + text.slice(start, end) + ']');
+  const expected = Math.min(head.count, (lastPage + 1) * INBOX_PAGE_SIZE) - firstPage * INBOX_PAGE_SIZE;
+  return Array.isArray(records) && records.length === expected ? records : undefined;
+}
+
+/**
+ * The count, the newest records and the records from position `from` up to `to`, read
+ * from the pages that hold them, whatever the inbox's size. An inbox whose pages are not
+ * known (stored by an earlier version) is read whole once and indexed. Empty when
+ * unreadable.
+ */
+export function getInboxPart(from: number, to: number): Promise<InboxPart> {
+  return inTurn(async () => {
+    try {
+      const head = await storedHead();
+      const start = Math.max(0, Math.floor(from));
+      const end = Math.min(head.count, Math.ceil(to));
+      const part = { count: head.count, first: head.first, from: start };
+      if (end <= start) return { ...part, records: [] };
+      if (end <= INBOX_HEAD_SIZE) return { ...part, records: head.first.slice(start, end) };
+      const text = (await store.get(STORED_NOTIFICATIONS_KEY)) ?? '';
+      const firstPage = Math.floor(start / INBOX_PAGE_SIZE);
+      const pages = readPages(text, head, firstPage, Math.floor((end - 1) / INBOX_PAGE_SIZE));
+      if (pages) {
+        const skip = start - firstPage * INBOX_PAGE_SIZE;
+        return { ...part, records: pages.slice(skip, skip + end - start) };
+      }
+      // An unreadable inbox is left for the next save to replace, as a save does.
+      const list = await readInbox();
+      const { entries, written } = inboxEntries(list);
+      if (written.length > 0) await store.setMany(entries);
+      return { count: written.length, first: headOf(written).first, from: start, records: written.slice(start, to) };
+    } catch (error) {
+      logError('Error reading stored notifications:', error);
+      return { count: 0, first: [], from, records: [] };
     }
   });
 }
@@ -227,11 +342,7 @@ export function saveStoredNotification(message: PushMessage): Promise<void> {
       const saved = buildStoredNotification(message);
       const old = await readInbox();
       const list = [saved, ...old.filter((item) => asRecord(item)?.id !== saved.id)];
-      const { text, written } = writeInbox(list);
-      await store.setMany([
-        [STORED_NOTIFICATIONS_KEY, text],
-        [INBOX_HEAD_KEY, JSON.stringify(headOf(written))],
-      ]);
+      await store.setMany(inboxEntries(list).entries);
     } catch (error) {
       logError('Error saving notification:', error);
       return;
@@ -268,10 +379,7 @@ export function clearStoredNotifications(listed?: ListedNotifications): Promise<
         await store.remove(INBOX_HEAD_KEY);
         await store.remove(STORED_NOTIFICATIONS_KEY);
       } else {
-        await store.setMany([
-          [STORED_NOTIFICATIONS_KEY, JSON.stringify(kept)],
-          [INBOX_HEAD_KEY, JSON.stringify(headOf(kept))],
-        ]);
+        await store.setMany(inboxEntries(kept).entries);
       }
     } catch (error) {
       logError('Error clearing stored notifications:', error);

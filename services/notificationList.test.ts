@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { formatTime, notificationKey, readListedNotifications, RowHeights } from './notificationList';
+import { formatTime, notificationKey, readListedAt, RowHeights } from './notificationList';
 
 // A test process cannot change its own time zone (Jest hands it a copy of the
 // environment), so the zone cases run in one plain Node process that sets TZ per case.
@@ -47,38 +47,32 @@ describe('formatTime', () => {
   });
 });
 
-describe('readListedNotifications', () => {
-  it('keeps the stored order and reads each field as text', () => {
+describe('readListedAt', () => {
+  it('reads each field of a record as text', () => {
     const inbox = [
       { id: 'b', title: 'Second', body: 'newer', time: '2025-01-06T10:00:00.000Z', read: false },
       { id: 'a', title: '', body: '', time: '2025-01-05T10:00:00.000Z', read: false },
       { id: 1735000000000.5, title: 'Numbered', time: 12 },
+      { id: 'kept', title: { nested: true } },
     ];
-    expect(readListedNotifications(inbox)).toEqual([
+    expect(inbox.map(readListedAt)).toEqual([
       { id: 'b', title: 'Second', body: 'newer', time: '2025-01-06T10:00:00.000Z' },
       { id: 'a', title: '', body: '', time: '2025-01-05T10:00:00.000Z' },
       { id: '1735000000000.5', title: 'Numbered', body: '', time: '12' },
-    ]);
-  });
-
-  it.each([
-    ['not a list', { id: 'x' }],
-    ['null', null],
-    ['a text', '[]'],
-  ])('lists nothing for an inbox that is %s', (_label, inbox) => {
-    expect(readListedNotifications(inbox)).toEqual([]);
-  });
-
-  it('leaves out entries that are no records', () => {
-    expect(readListedNotifications([null, 'x', 3, [], { id: 'kept', title: { nested: true } }])).toEqual([
       { id: 'kept', title: '', body: '', time: '' },
     ]);
+  });
+
+  it('makes an entry that is no record an empty row, so that the rows after it keep their places', () => {
+    expect([null, 'x', 3, []].map(readListedAt)).toEqual(
+      Array.from({ length: 4 }, () => ({ id: '', title: '', body: '', time: '' })),
+    );
   });
 });
 
 describe('notificationKey', () => {
   it('takes the id, or the position when the id is empty, so keys stay distinct', () => {
-    const list = readListedNotifications([{ id: 'm-1' }, { id: '' }, {}, { id: 'm-2' }]);
+    const list = [{ id: 'm-1' }, { id: '' }, {}, { id: 'm-2' }].map(readListedAt);
     expect(list.map(notificationKey)).toEqual(['m-1', '1', '2', 'm-2']);
   });
 });
@@ -130,5 +124,45 @@ describe('RowHeights', () => {
     heights.setKeys(['a']);
     expect(heights.measure('a', 0)).toBe(false);
     expect(heights.layout(5)).toEqual({ length: 50, offset: 0, index: 5 });
+  });
+
+  // Heights in a fixed order that looks random, so that no test depends on a lucky order.
+  function mixed(n: number, seed: number): number[] {
+    let x = seed;
+    return Array.from({ length: n }, () => {
+      x = (x * 1103515245 + 12345) % 2147483648;
+      return 40 + (x % 120);
+    });
+  }
+
+  it.each([
+    ['every row measured, in a shuffled order', 300, 300],
+    ['a sparse list: rows read here and there, the rest unread', 2000, 150],
+  ])('places each row where the heights before it put it: %s', (_case, total, measuredCount) => {
+    const heights = new RowHeights(70);
+    const read = mixed(measuredCount, 7).map((h) => Math.floor((h * total) / 160) % total);
+    const keys: (string | null)[] = Array.from({ length: total }, () => null);
+    for (const i of read) keys[i] = 'k' + i;
+    heights.setKeys(keys);
+    const sizes = mixed(total, 11);
+    for (const i of [...new Set(read)].reverse()) heights.measure('k' + i, sizes[i]);
+    // Remeasured rows count with their newest height.
+    for (const i of [...new Set(read)].slice(0, 10)) heights.measure('k' + i, sizes[i] + 5);
+    const own = (i: number) =>
+      keys[i] === null ? undefined : sizes[i] + ([...new Set(read)].slice(0, 10).includes(i) ? 5 : 0);
+    const known = keys
+      .map((_, i) => own(i))
+      .filter((h): h is number => h !== undefined)
+      .sort((a, b) => a - b);
+    const m = known.length >> 1;
+    const median = known.length % 2 ? known[m] : (known[m - 1] + known[m]) / 2;
+    let offset = 0;
+    for (let i = 0; i < total; i += 1) {
+      const length = own(i) ?? median;
+      expect(heights.layout(i)).toEqual({ length, offset, index: i });
+      if (i % 37 === 0) expect(heights.indexAt(offset + length / 2)).toBe(i);
+      offset += length;
+    }
+    expect([heights.indexAt(-50), heights.indexAt(offset + 1000)]).toEqual([0, total - 1]);
   });
 });

@@ -1,3 +1,4 @@
+import { asRecord } from '../lib/json';
 import { namedOrder } from './inboxSigns';
 
 // How the inbox is shown: times in the device's own time zone, and records read
@@ -40,29 +41,58 @@ function text(value: unknown): string {
   return '';
 }
 
-/** The inbox's records as the screen lists them, in stored order; anything not a record is left out. */
-export function readListedNotifications(inbox: unknown): ListedNotification[] {
-  if (!Array.isArray(inbox)) return [];
-  const list: ListedNotification[] = [];
-  for (const item of inbox) {
-    if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
-    const record = item as Record<string, unknown>;
-    const listed: ListedNotification = {
-      id: text(record.id),
-      title: text(record.title),
-      body: text(record.body),
-      time: text(record.time),
-    };
-    const order = namedOrder(record.data);
-    if (order !== undefined) listed.order = order;
-    list.push(listed);
-  }
-  return list;
+function listed(record: Record<string, unknown>): ListedNotification {
+  const row: ListedNotification = {
+    id: text(record.id),
+    title: text(record.title),
+    body: text(record.body),
+    time: text(record.time),
+  };
+  const order = namedOrder(record.data);
+  if (order !== undefined) row.order = order;
+  return row;
+}
+
+/**
+ * One stored entry as the row at its place in the inbox. An entry that is no record
+ * (only something other than the inbox writes one) is an empty row, so that the rows
+ * after it keep their places.
+ */
+export function readListedAt(item: unknown): ListedNotification {
+  return listed(asRecord(item) ?? {});
 }
 
 /** A list key: the id, or the position when the id is empty. */
 export function notificationKey(item: ListedNotification, index: number): string {
   return item.id !== '' ? item.id : String(index);
+}
+
+// Prefix sums over the rows that can change one row at a time: a row's offset is the
+// sum of the rows before it, kept so that one measured row costs a few steps, not a
+// pass over ten thousand rows.
+class PrefixSums {
+  private readonly tree: Float64Array;
+
+  constructor(values: ArrayLike<number>) {
+    const n = values.length;
+    this.tree = new Float64Array(n + 1);
+    for (let i = 1; i <= n; i += 1) {
+      this.tree[i] += values[i - 1];
+      const up = i + (i & -i);
+      if (up <= n) this.tree[up] += this.tree[i];
+    }
+  }
+
+  add(index: number, delta: number): void {
+    for (let i = index + 1; i < this.tree.length; i += i & -i) this.tree[i] += delta;
+  }
+
+  /** The sum of the values before `index`. */
+  before(index: number): number {
+    let sum = 0;
+    for (let i = index; i > 0; i -= i & -i) sum += this.tree[i];
+    return sum;
+  }
 }
 
 /**
@@ -73,23 +103,42 @@ export function notificationKey(item: ListedNotification, index: number): string
  */
 export class RowHeights {
   private readonly measured = new Map<string, number>();
-  private offsets: number[] | null = null;
-  private keys: readonly string[] = [];
+  /** The measured heights in order, for the median. */
+  private readonly sorted: number[] = [];
+  private median: number | null = null;
+  private keys: readonly (string | null)[] = [];
   private total = 0;
-  private mean: number | null = null;
+  private places = new Map<string, number>();
+  /** Measured heights by row, 0 where not measured, and 1 for each measured row. */
+  private heights = new PrefixSums([]);
+  private counts = new PrefixSums([]);
 
   constructor(private readonly fallback: number) {}
 
   /**
-   * The keys of the first rows, in list order, and how many rows the list has: the rows
-   * past the keys are not read yet and placed at the estimate, so a long list costs no
-   * more than its keyed rows. A new list places its rows anew.
+   * The rows' keys in list order, null for a row not read yet, and how many rows the
+   * list has: rows past the keys are not read yet either. Unread rows are placed at the
+   * estimate. A new list places its rows anew.
    */
-  setKeys(keys: readonly string[], total: number = keys.length): void {
+  setKeys(keys: readonly (string | null)[], total: number = keys.length): void {
     if (keys === this.keys && total === this.total) return;
     this.keys = keys;
     this.total = Math.max(total, keys.length);
-    this.offsets = null;
+    this.places = new Map();
+    const heights = new Float64Array(this.total);
+    const counts = new Float64Array(this.total);
+    for (let i = 0; i < keys.length; i += 1) {
+      const key = keys[i];
+      if (key === null) continue;
+      this.places.set(key, i);
+      const height = this.measured.get(key);
+      if (height !== undefined) {
+        heights[i] = height;
+        counts[i] = 1;
+      }
+    }
+    this.heights = new PrefixSums(heights);
+    this.counts = new PrefixSums(counts);
   }
 
   /** A drawn row's height; true when it differs from what was known. */
@@ -97,41 +146,57 @@ export class RowHeights {
     const before = this.measured.get(key);
     if (before === height || !(height > 0)) return false;
     this.measured.set(key, height);
-    this.offsets = null;
-    this.mean = null;
+    if (before !== undefined) this.sorted.splice(this.findSorted(before), 1);
+    this.sorted.splice(this.findSorted(height), 0, height);
+    this.median = null;
+    const place = this.places.get(key);
+    if (place !== undefined) {
+      this.heights.add(place, height - (before ?? 0));
+      if (before === undefined) this.counts.add(place, 1);
+    }
     return true;
   }
 
+  // Where `height` is or would go in the sorted heights.
+  private findSorted(height: number): number {
+    let low = 0;
+    let high = this.sorted.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.sorted[mid] < height) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  }
+
   private estimate(): number {
-    if (this.mean !== null) return this.mean;
-    this.mean = this.median();
-    return this.mean;
-  }
-
-  private median(): number {
-    if (this.measured.size === 0) return this.fallback;
-    const sorted = [...this.measured.values()].sort((a, b) => a - b);
+    if (this.median !== null) return this.median;
+    const sorted = this.sorted;
     const mid = sorted.length >> 1;
-    return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-  }
-
-  private height(key: string, mean: number): number {
-    return this.measured.get(key) ?? mean;
+    this.median =
+      sorted.length === 0 ? this.fallback : sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+    return this.median;
   }
 
   /** Where row `index` lies, as a list's getItemLayout gives it. */
   layout(index: number): { length: number; offset: number; index: number } {
-    const mean = this.estimate();
-    if (!this.offsets) {
-      const offsets = new Array<number>(this.keys.length + 1);
-      offsets[0] = 0;
-      for (let i = 0; i < this.keys.length; i += 1) offsets[i + 1] = offsets[i] + this.height(this.keys[i], mean);
-      this.offsets = offsets;
-    }
+    const estimate = this.estimate();
     const i = Math.max(0, Math.min(index, this.total - 1));
-    const keyed = this.keys.length;
-    if (i >= keyed) return { length: mean, offset: this.offsets[keyed] + (i - keyed) * mean, index };
-    const offset = this.offsets[i];
-    return { length: this.offsets[i + 1] - offset, offset, index };
+    const offset = this.heights.before(i) + (i - this.counts.before(i)) * estimate;
+    const key = i < this.keys.length ? this.keys[i] : null;
+    const length = (key !== null ? this.measured.get(key) : undefined) ?? estimate;
+    return { length, offset, index };
+  }
+
+  /** The row at `offset` from the list's top: the first or the last row beyond either end. */
+  indexAt(offset: number): number {
+    let low = 0;
+    let high = this.total - 1;
+    while (low < high) {
+      const mid = (low + high + 1) >> 1;
+      if (this.layout(mid).offset <= offset) low = mid;
+      else high = mid - 1;
+    }
+    return Math.max(0, low);
   }
 }

@@ -12,7 +12,7 @@ import {
   saveStoredNotification,
   STORED_NOTIFICATIONS_KEY,
 } from './inbox';
-import { readListedNotifications } from './notificationList';
+import { readListedAt } from './notificationList';
 import { registerBackgroundMessageHandler, setupForegroundNotifications } from './push';
 
 // Push messages come from outside and the inbox is a stored text any older build may
@@ -131,9 +131,8 @@ it('reads any stored inbox text as a list, and a save afterwards leaves a readab
       storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: text });
       const inbox = await getStoredNotifications();
       expect(Array.isArray(inbox)).toBe(true);
-      for (const item of readListedNotifications(inbox)) {
-        for (const value of [item.id, item.title, item.body, item.time]) expect(typeof value).toBe('string');
-      }
+      const texts = inbox.map(readListedAt).flatMap((item) => [item.id, item.title, item.body, item.time]);
+      expect(texts.filter((value) => typeof value !== 'string')).toEqual([]);
       await saveStoredNotification({ messageId: 'm-new', notification: { title: 'New', body: 'Order ready' } });
       const after = JSON.parse(storeFake.data.get(STORED_NOTIFICATIONS_KEY) ?? 'null') as unknown;
       expect(Array.isArray(after)).toBe(true);

@@ -2,8 +2,8 @@ import type { Browser } from 'playwright-core';
 
 import { evaluate, freshPage, waitForEvent } from './browser';
 import type { ProbeEvent } from './probe';
-import { headOf, INBOX_HEAD_KEY } from '../../services/inbox';
-import { benchTitle, INBOX_KEY, makeInbox } from './records';
+import { inboxEntries } from '../../services/inbox';
+import { benchTitle, makeInbox } from './records';
 
 export interface ColdLoad {
   firstPaint: number;
@@ -90,12 +90,10 @@ export async function notificationsScreen(
   scroll = true,
 ): Promise<InboxScreenFigures> {
   // The inbox as this version stores it: the records and their head.
-  const inbox = makeInbox(size);
   const store = {
     app_language: 'en',
     app_language_chosen: 'true',
-    [INBOX_KEY]: JSON.stringify(inbox),
-    [INBOX_HEAD_KEY]: JSON.stringify(headOf(inbox)),
+    ...Object.fromEntries(inboxEntries(makeInbox(size)).entries),
   };
   const bench = await freshPage(browser, { store, watch: { ready: '[data-testid="bench-open"]' }, cpuThrottle });
   try {
