@@ -1,6 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, pushToDrivers, records, resetService, screenshot, settled, until } from './harness';
+import {
+  languageChosen,
+  loginRecord,
+  openApp,
+  pushToDrivers,
+  records,
+  resetService,
+  screenshot,
+  settled,
+  until,
+} from './harness';
 
 // Background services against the reference service: the location report after a
 // login, and the inbox filled by the push channel, listed, refreshed and cleared, in
@@ -292,5 +302,61 @@ describe('a message while the app is in front, without the browser permission', 
     await banner.click();
     await page.clock.resume();
     await page.getByRole('heading', { name: 'تفاصيل الطلب' }).waitFor();
+  });
+});
+
+// An inbox of thousands of records, as an earlier version kept it (the array alone): the
+// list opens on its newest rows and shows the rows wherever the courier scrolls.
+describe('a long inbox', () => {
+  const SIZE = 3000;
+  let page: Page;
+
+  beforeAll(async () => {
+    const inbox = Array.from({ length: SIZE }, (_, i) => ({
+      id: 'long-' + i,
+      title: 'Notice ' + i,
+      body: i % 3 === 0 ? 'A body long enough to wrap onto a second line of the card, and a third on a phone' : '',
+      data: {},
+      time: new Date(Date.UTC(2026, 11, 20) - i * 60_000).toISOString(),
+      read: false,
+    }));
+    page = await openApp({
+      locale: 'en',
+      store: { ...(await loginRecord()), ...languageChosen('en'), '@stored_notifications': JSON.stringify(inbox) },
+    });
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+  });
+
+  afterAll(async () => {
+    await page.context().close();
+  });
+
+  /** The scroll element of the list, at `share` of its whole height, and the titles then drawn. */
+  async function scrollTo(share: number): Promise<void> {
+    await page.getByTestId('notifications-list').evaluate((list, at) => {
+      const scroller = list.scrollHeight > list.clientHeight ? list : (list.firstElementChild as HTMLElement);
+      scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * at;
+    }, share);
+  }
+
+  it('opens on the newest rows and shows the rows in the middle and at the end once scrolled there', async () => {
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await page.getByText('Notice 0', { exact: true }).waitFor();
+    await page.getByText(SIZE + ' Notifications', { exact: true }).waitFor();
+
+    await scrollTo(0.5);
+    // Some row near the middle is drawn with its own title, not a blank place.
+    await until(
+      async () =>
+        (await page.getByTestId('notification-item').allInnerTexts()).some((text) => {
+          const n = Number(/Notice (\d+)/.exec(text)?.[1]);
+          return n > SIZE * 0.4 && n < SIZE * 0.6;
+        }),
+      { what: 'a row from the middle of the inbox' },
+    );
+    await screenshot(page, 'services-4-long-inbox-middle');
+
+    await scrollTo(1);
+    await page.getByText('Notice ' + (SIZE - 1), { exact: true }).waitFor();
   });
 });
