@@ -63,6 +63,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'com.zorvane.courier',
+      // The store's key never leaves this phone, so a backup of the store restored to
+      // another could not be read there.
+      allowBackup: false,
       ...(hasFirebase ? { googleServicesFile } : {}),
       permissions: [
         'android.permission.ACCESS_COARSE_LOCATION',

@@ -127,6 +127,11 @@ describe.each(['development', 'production'] as const)('the %s build', (kind) => 
     );
   });
 
+  it('keeps the encrypted store out of Android backups, its key being of this phone alone', () => {
+    const [application] = elements(manifest(), 'application');
+    expect(application['android:allowBackup']).toBe('false');
+  });
+
   it('allows plain http on Android in debug builds only', () => {
     const [application] = elements(manifest(), 'application');
     expect(application['android:usesCleartextTraffic']).toBeUndefined();
