@@ -128,6 +128,18 @@ it('opens the order a record names, counts what it lists as seen, and leaves the
   expect(nav.navigate).toHaveBeenCalledWith('OpenOrder', { AWBx: 'AWB1003' });
 });
 
+it('draws nothing for an entry that is no record, and the rows around it close up', async () => {
+  const record = (id: string, title: string) => ({ id, title, body: '', data: {}, time: '2026-01-05T10:00:00.000Z' });
+  storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: JSON.stringify([record('a', 'First'), 'junk', record('b', 'Second')]) });
+  await show();
+  expect(
+    screen.getAllByTestId('notification-item').map((item) => within(item).getByText(/First|Second/).props.children),
+  ).toEqual(['First', 'Second']);
+  const layout = (i: number) => screen.UNSAFE_getByType(FlatList).props.getItemLayout(null, i);
+  expect(layout(1).length).toBe(0);
+  expect(layout(2).offset).toBe(layout(1).offset);
+});
+
 describe('a long inbox', () => {
   const SIZE = 600;
   const title = (i: number) => 'Notice ' + i;

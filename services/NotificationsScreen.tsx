@@ -21,7 +21,14 @@ import { RefreshList } from '../platform/refreshScroll';
 import { Header } from '../common/Header';
 import type { NavigationLike } from '../common/navigation';
 import { colors, notificationsList as sizes } from '../common/theme';
-import { formatTime, notificationKey, readListedAt, RowHeights, type ListedNotification } from './notificationList';
+import {
+  formatTime,
+  NO_ROW,
+  notificationKey,
+  readListedAt,
+  RowHeights,
+  type ListedNotification,
+} from './notificationList';
 import {
   clearStoredNotifications,
   getInboxHead,
@@ -143,13 +150,13 @@ function rowCell(heights: RowHeights) {
     onFocusCapture,
   }: CellRendererProps<Row>) {
     const handleLayout = (event: LayoutChangeEvent) => {
-      if (item !== null) heights.measure(cellKey, event.nativeEvent.layout.height);
+      if (item !== null && !item.none) heights.measure(cellKey, event.nativeEvent.layout.height);
       onLayout?.(event);
     };
     return (
       // The focus handler lets the list keep a focused row drawn; the toolkit's View takes it untyped.
       <View
-        style={[style, index > 0 && item !== null && styles.gapAbove]}
+        style={[style, index > 0 && item !== null && !item.none && styles.gapAbove]}
         onLayout={handleLayout}
         {...{ onFocusCapture }}
       >
@@ -293,7 +300,7 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
 
   const handleClearAll = useCallback(() => {
     // Only what the courier has been shown is cleared: a message arriving from now on stays.
-    const shown = latest.current.notifications.filter((n): n is ListedNotification => n !== null);
+    const shown = latest.current.notifications.filter((n): n is ListedNotification => n !== null && !n.none);
     const listed: ListedNotifications = {
       ids: shown.map((n) => n.id),
       newestTime: shown.reduce((newest, n) => (n.time > newest ? n.time : newest), ''),
@@ -307,7 +314,10 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
   const { notifications, refreshing } = state;
   const count = notifications.length;
   heights.setKeys(
-    useMemo(() => notifications.map((n, i) => (n === null ? null : notificationKey(n, i))), [notifications]),
+    useMemo(
+      () => notifications.map((n, i) => (n === null ? null : n.none ? NO_ROW : notificationKey(n, i))),
+      [notifications],
+    ),
   );
   const getItemLayout = useCallback((_data: unknown, index: number) => heights.layout(index), [heights]);
   const rtl = getRowDirection() === 'row-reverse';
@@ -318,7 +328,7 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
     ({ item, index }: ListRenderItemInfo<Row>) =>
       item === null ? (
         <View style={{ height: heights.layout(index).length }} />
-      ) : (
+      ) : item.none ? null : (
         <NotificationRow item={item} onOpenOrder={openOrder} row={row} start={start} />
       ),
     [row, start, heights, openOrder],

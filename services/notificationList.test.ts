@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { formatTime, notificationKey, readListedAt, RowHeights } from './notificationList';
+import { formatTime, NO_ROW, notificationKey, readListedAt, RowHeights } from './notificationList';
 
 // A test process cannot change its own time zone (Jest hands it a copy of the
 // environment), so the zone cases run in one plain Node process that sets TZ per case.
@@ -63,10 +63,11 @@ describe('readListedAt', () => {
     ]);
   });
 
-  it('makes an entry that is no record an empty row, so that the rows after it keep their places', () => {
+  it('marks an entry that is no record as a row of none, so that the rows after it keep their places', () => {
     expect([null, 'x', 3, []].map(readListedAt)).toEqual(
-      Array.from({ length: 4 }, () => ({ id: '', title: '', body: '', time: '' })),
+      Array.from({ length: 4 }, () => ({ id: '', title: '', body: '', time: '', none: true })),
     );
+    expect(readListedAt({})).not.toHaveProperty('none');
   });
 });
 
@@ -95,6 +96,21 @@ describe('RowHeights', () => {
     // One odd row moves the estimate of the others no more.
     heights.measure('a', 100);
     expect(heights.layout(3)).toEqual({ length: 100, offset: 260, index: 3 });
+  });
+
+  it('gives a row of none no room and leaves it out of the estimate', () => {
+    const heights = new RowHeights(80);
+    heights.setKeys(['a', NO_ROW, 'b', null, 'c']);
+    heights.measure('a', 100);
+    heights.measure('b', 60);
+    // The median of a and b is 80, for the unread row and c; the row of none takes 0.
+    expect([0, 1, 2, 3, 4].map((i) => heights.layout(i))).toEqual([
+      { length: 100, offset: 0, index: 0 },
+      { length: 0, offset: 100, index: 1 },
+      { length: 60, offset: 100, index: 2 },
+      { length: 80, offset: 160, index: 3 },
+      { length: 80, offset: 240, index: 4 },
+    ]);
   });
 
   it('keeps heights by key, so a record put on top moves the others down whole', () => {

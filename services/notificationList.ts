@@ -33,6 +33,8 @@ export interface ListedNotification {
   time: string;
   /** The order the message names, which a tap on it opens. */
   order?: string;
+  /** An entry that is no record: it keeps its place and is drawn as nothing. */
+  none?: true;
 }
 
 function text(value: unknown): string {
@@ -55,12 +57,16 @@ function listed(record: Record<string, unknown>): ListedNotification {
 
 /**
  * One stored entry as the row at its place in the inbox. An entry that is no record
- * (only something other than the inbox writes one) is an empty row, so that the rows
- * after it keep their places.
+ * (only something other than the inbox writes one) is a row marked `none`, drawn as
+ * nothing, so that the rows after it keep their places.
  */
 export function readListedAt(item: unknown): ListedNotification {
-  return listed(asRecord(item) ?? {});
+  const record = asRecord(item);
+  return record ? listed(record) : { id: '', title: '', body: '', time: '', none: true };
 }
+
+/** The row-heights key of a row that takes no room (no list key is empty). */
+export const NO_ROW = '';
 
 /** A list key: the id, or the position when the id is empty. */
 export function notificationKey(item: ListedNotification, index: number): string {
@@ -130,6 +136,10 @@ export class RowHeights {
     for (let i = 0; i < keys.length; i += 1) {
       const key = keys[i];
       if (key === null) continue;
+      if (key === NO_ROW) {
+        counts[i] = 1;
+        continue;
+      }
       this.places.set(key, i);
       const height = this.measured.get(key);
       if (height !== undefined) {
@@ -184,7 +194,7 @@ export class RowHeights {
     const i = Math.max(0, Math.min(index, this.total - 1));
     const offset = this.heights.before(i) + (i - this.counts.before(i)) * estimate;
     const key = i < this.keys.length ? this.keys[i] : null;
-    const length = (key !== null ? this.measured.get(key) : undefined) ?? estimate;
+    const length = key === NO_ROW ? 0 : ((key !== null ? this.measured.get(key) : undefined) ?? estimate);
     return { length, offset, index };
   }
 
