@@ -416,7 +416,8 @@ describe('OpenOrder order action', () => {
     });
   });
 
-  it('shows on the sheet how much of the photo has gone out', async () => {
+  // An upload that answers (with a stored photo) only when the returned function is called.
+  function holdUpload(): () => void {
     let answer: (() => void) | undefined;
     httpFake.respondWith(
       () =>
@@ -424,28 +425,27 @@ describe('OpenOrder order action', () => {
           (resolve) => (answer = () => resolve({ status: 200, ok: true, text: '{"status":1,"path":"p.jpg"}' })),
         ),
     );
+    return () => answer?.();
+  }
+
+  it('shows on the sheet how much of the photo has gone out', async () => {
+    const answer = holdUpload();
     await setup();
     await openSheet(creditDelivery);
     await fillAndConfirm({ photo: true });
     act(() => httpFake.calls[0]?.options.onUploadProgress?.(3, 4));
     expect(screen.getByText('Sending photo 75%')).toBeOnTheScreen();
-    await act(async () => answer?.());
+    await act(async () => answer());
     expect(screen.queryByText(/^Sending photo/)).toBeNull();
   });
 
   it('finishes with the payload it started with when the sheet closes during the upload', async () => {
-    let answer: (() => void) | undefined;
-    httpFake.respondWith(
-      () =>
-        new Promise(
-          (resolve) => (answer = () => resolve({ status: 200, ok: true, text: '{"status":1,"path":"p.jpg"}' })),
-        ),
-    );
+    const answer = holdUpload();
     await setup();
     await openSheet(creditDelivery);
     await fillAndConfirm({ photo: true });
     fireEvent.press(screen.getByLabelText('Close'));
-    await act(async () => answer?.());
+    await act(async () => answer());
     expect(handedToPage()).toEqual([expect.objectContaining({ awb: 'AWB1002', pod_file: 'p.jpg' })]);
   });
 });

@@ -63,8 +63,8 @@ export const WAIT_MS = 120_000;
 let browser: Browser | null = null;
 const consoles = new WeakMap<Page, string[]>();
 
-/** A Chromium of its own, with the flags a closed network and root need. */
-export function launchChromium(): Promise<Browser> {
+/** A Chromium of its own, with the flags a closed network and root need, and `extra`. */
+export function launchChromium(extra: string[] = []): Promise<Browser> {
   const args = [
     '--disable-gpu',
     '--disable-quic',
@@ -72,6 +72,7 @@ export function launchChromium(): Promise<Browser> {
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
+    ...extra,
   ];
   if (process.getuid?.() === 0) args.unshift('--no-sandbox');
   return chromium.launch({ executablePath: required(process.env.CHROMIUM_PATH, 'CHROMIUM_PATH'), args });

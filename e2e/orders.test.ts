@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 
 import {
   languageChosen,
+  launchChromium,
   loginRecord,
   origin,
   prepareContext,
@@ -59,18 +60,6 @@ function cameraHoldsWhilePassing(held: string, passing: string): void {
   );
 }
 
-function launchArgs(extra: string[] = []): string[] {
-  const args = [
-    '--disable-gpu',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    ...extra,
-  ];
-  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  return args;
-}
-
 beforeAll(async () => {
   await resetService();
   prepareZXingModule({
@@ -82,9 +71,7 @@ beforeAll(async () => {
       ).buffer,
     },
   });
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the e2e suite through "npm run test:e2e"');
-  const helper = await chromium.launch({ executablePath, args: launchArgs() });
+  const helper = await launchChromium();
   for (const code of ['SHP-1001', 'SHP-1002', 'SHP-1003', 'SHP-1004', 'SHP-1005', 'SHP-2002', 'SHP-9999']) {
     FRAMES[code] = await barcodeFrame(helper, code);
   }
@@ -98,14 +85,11 @@ beforeAll(async () => {
   fs.writeFileSync(PHOTO_FILE, await photo.screenshot({ type: 'jpeg' }));
   await helper.close();
   cameraShows('SHP-1002');
-  browser = await chromium.launch({
-    executablePath,
-    args: launchArgs([
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      '--use-file-for-fake-video-capture=' + CAMERA_FILE,
-    ]),
-  });
+  browser = await launchChromium([
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    '--use-file-for-fake-video-capture=' + CAMERA_FILE,
+  ]);
 });
 
 afterAll(async () => {

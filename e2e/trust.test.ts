@@ -1,8 +1,9 @@
-import { chromium, type Browser, type Frame, type Page } from 'playwright-core';
+import type { Browser, Frame, Page } from 'playwright-core';
 
 import {
   accessKey,
   languageChosen,
+  launchChromium,
   loginRecord,
   origin,
   prepareContext,
@@ -41,11 +42,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   await resetService();
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
-  if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-  const executablePath = process.env.CHROMIUM_PATH;
-  if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run the e2e suite through "npm run test:e2e"');
-  browser = await chromium.launch({ executablePath, args });
+  browser = await launchChromium();
 });
 
 afterAll(async () => {
