@@ -12,6 +12,7 @@ process.on('exit', () => fs.rmSync(exportDir, { recursive: true, force: true }))
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
+  ['project checks (expo-doctor, offline)', 'node', ['scripts/doctor.js']],
   ['phone bundles', 'npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', exportDir]],
   ['unit, component, phone and prebuild tests', 'npx', ['jest', '--ci']],
   ['service contract tests', 'npm', ['run', 'test:service']],
