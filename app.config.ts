@@ -7,6 +7,9 @@ const { readSettings } = require('./config/settings');
 
 const APP_NAME: { name: string; displayName: string } = require('./config/appName.json');
 
+// The one version of the app, shown in both stores.
+const { version: VERSION }: { version: string } = require('./package.json');
+
 // What the phone's permission prompts say, in the app's two languages.
 type PermissionTexts = { camera: string; photos: string; location: string };
 const PERMISSION_TEXTS: { en: PermissionTexts; ar: PermissionTexts } = require('./i18n/catalogue/permissions.json');
@@ -26,13 +29,44 @@ function infoPlistTexts(texts: PermissionTexts) {
   };
 }
 
-const production = process.env.ZORVANE_BUILD === 'production' || process.env.EAS_BUILD_PROFILE === 'production';
+// Both stores refuse a second upload with a build number they have seen. EAS Build counts
+// them itself (eas.json: the remote version source); any other production build is
+// given its number by the build environment, such as a CI run's number.
+const MAX_BUILD_NUMBER = 2100000000; // Google Play's largest versionCode
+
+function readBuildNumber(env: NodeJS.ProcessEnv, production: boolean): number {
+  const given = env.ZORVANE_BUILD_NUMBER;
+  if (!given) {
+    if (production && !env.EAS_BUILD_PROFILE) {
+      throw new Error('ZORVANE_BUILD_NUMBER must be set for a production build (a number above the last upload)');
+    }
+    return 1;
+  }
+  const number = /^[1-9]\d*$/.test(given) ? Number(given) : NaN;
+  if (!(number <= MAX_BUILD_NUMBER)) {
+    throw new Error(`ZORVANE_BUILD_NUMBER must be a whole number from 1 to ${MAX_BUILD_NUMBER}: ${given}`);
+  }
+  return number;
+}
+
+// Keep rules R8 needs beyond the libraries' own: Nitro's classes are found by name from
+// C++, and the web view's bridge methods are called by name from the page.
+const PROGUARD_RULES = [
+  '-keep class com.margelo.nitro.** { *; }',
+  '-keepclassmembers class * { @android.webkit.JavascriptInterface <methods>; }',
+].join('\n');
+
+// The splash picture's background, the app's accent.
+const SPLASH_BACKGROUND = '#1b84ff';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = readSettings(process.env, { production });
+  const env = process.env;
+  const production = env.ZORVANE_BUILD === 'production' || env.EAS_BUILD_PROFILE === 'production';
+  const settings = readSettings(env, { production });
+  const buildNumber = readBuildNumber(env, production);
   // Firebase files come from the build environment; without them the build has no push.
-  const googleServicesFile = process.env.ZORVANE_GOOGLE_SERVICES_JSON;
-  const googleServiceInfoPlist = process.env.ZORVANE_GOOGLE_SERVICE_INFO_PLIST;
+  const googleServicesFile = env.ZORVANE_GOOGLE_SERVICES_JSON;
+  const googleServiceInfoPlist = env.ZORVANE_GOOGLE_SERVICE_INFO_PLIST;
   const hasFirebase = Boolean(
     googleServicesFile &&
     fs.existsSync(path.resolve(googleServicesFile)) &&
@@ -43,12 +77,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: APP_NAME.displayName,
     slug: 'zorvane',
-    version: '1.0.2',
+    version: VERSION,
     orientation: 'portrait',
     platforms: ['ios', 'android', 'web'],
+    icon: './screen/imgs/icon.png',
     ios: {
       bundleIdentifier: 'com.zorvane.courier',
+      buildNumber: String(buildNumber),
       supportsTablet: false,
+      // HTTPS through the system, and AES of the app's own store on the phone: no
+      // encryption that needs an export declaration (README: On a phone).
+      config: { usesNonExemptEncryption: false },
       ...(hasFirebase ? { googleServicesFile: googleServiceInfoPlist } : {}),
       infoPlist: {
         ...infoPlistTexts(PERMISSION_TEXTS.en),
@@ -63,6 +102,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'com.zorvane.courier',
+      versionCode: buildNumber,
+      adaptiveIcon: {
+        foregroundImage: './screen/imgs/adaptive-icon.png',
+        monochromeImage: './screen/imgs/adaptive-icon-monochrome.png',
+        backgroundColor: SPLASH_BACKGROUND,
+      },
       // The store's key never leaves this phone, so a backup of the store restored to
       // another could not be read there.
       allowBackup: false,
@@ -72,8 +117,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.POST_NOTIFICATIONS',
       ],
-      // Declared by the template or a library, used by nothing in the app.
-      blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+      // Declared by the template or a library, used by nothing in the app (README: On a phone).
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
     },
     locales: {
       en: { ios: infoPlistTexts(PERMISSION_TEXTS.en) },
@@ -83,13 +134,33 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['./plugins/withRootComponentName', { name: APP_NAME.name }],
       ['./plugins/withLinkQueries', { schemes: OPENED_SCHEMES }],
+      './plugins/withKnownRegions',
+      './plugins/withReleaseSigning',
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: SPLASH_BACKGROUND,
+          image: './screen/imgs/sp_screen.png',
+          // Android draws the picture inside its splash icon's circle; iOS fills the screen
+          // with it as the first screen does, so one gives way to the other unseen.
+          android: { imageWidth: 288 },
+          ios: { enableFullScreenImage_legacy: true, resizeMode: 'cover' },
+        },
+      ],
       'expo-localization',
       // The store's key needs no Face ID.
       ['expo-secure-store', { faceIDPermission: false }],
       'expo-font',
       // Before expo-notifications: a plugin's changes to the manifest run after those of the plugins listed after it.
       './plugins/withDefaultNotificationChannel',
-      ['expo-notifications', { icon: './screen/imgs/ic_notification.png', defaultChannel: NOTIFICATION_CHANNEL_ID }],
+      [
+        'expo-notifications',
+        {
+          icon: './screen/imgs/ic_notification.png',
+          color: SPLASH_BACKGROUND,
+          defaultChannel: NOTIFICATION_CHANNEL_ID,
+        },
+      ],
       [
         'expo-camera',
         { cameraPermission: PERMISSION_TEXTS.en.camera, microphonePermission: false, recordAudioAndroid: false },
@@ -102,8 +173,18 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           microphonePermission: false,
         },
       ],
-      // The Firebase library's iOS packages come as dynamic frameworks only.
-      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+      [
+        'expo-build-properties',
+        {
+          // The Firebase library's iOS packages come as dynamic frameworks only.
+          ios: { useFrameworks: 'dynamic' },
+          android: {
+            enableMinifyInReleaseBuilds: true,
+            enableShrinkResourcesInReleaseBuilds: true,
+            extraProguardRules: PROGUARD_RULES,
+          },
+        },
+      ],
       ...(hasFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
     ],
     extra: {

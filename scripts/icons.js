@@ -18,6 +18,8 @@ const DISC = [59, 149, 255]; // the lighter disc behind the box
 // In the splash picture: the disc, and the box's lines (10 pixels wide, round ends).
 const SPLASH_DISC = { x: 360, y: 554, r: 112 };
 const STROKE = 10;
+// Read once: a global looked up per pixel is slow where tests run the module.
+const { abs, hypot, max, min, round, sqrt } = Math;
 const T = [360, 494]; // top corner
 const UL = [300, 521];
 const UR = [420, 521];
@@ -40,15 +42,28 @@ const BOX = [
   [mid(T, UL), mid(UR, C)],
 ];
 
-function distanceToSegment(px, py, [ax, ay], [bx, by]) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
-  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+// The lines as one flat list of ax, ay, bx, by: the drawing loop below runs for every
+// pixel of every icon, so it stays with plain numbers.
+const SEGMENTS = BOX.flat(2);
+
+/** The distance from (px, py) to the nearest line of the box. */
+function distanceToBox(px, py) {
+  let nearest = Infinity;
+  for (let i = 0; i < SEGMENTS.length; i += 4) {
+    const ax = SEGMENTS[i];
+    const ay = SEGMENTS[i + 1];
+    const dx = SEGMENTS[i + 2] - ax;
+    const dy = SEGMENTS[i + 3] - ay;
+    const t = max(0, min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
+    const ex = px - (ax + t * dx);
+    const ey = py - (ay + t * dy);
+    nearest = min(nearest, ex * ex + ey * ey);
+  }
+  return sqrt(nearest);
 }
 
 /** Share of the pixel an edge at `distance` inside (positive) or outside covers. */
-const coverage = (distance) => Math.max(0, Math.min(1, distance + 0.5));
+const coverage = (distance) => max(0, min(1, distance + 0.5));
 
 /**
  * Draws a square picture of `size` pixels: an optional background colour, then the disc
@@ -56,33 +71,25 @@ const coverage = (distance) => Math.max(0, Math.min(1, distance + 0.5));
  */
 function draw({ size, background, disc = true, discShare }) {
   const scale = (size * discShare) / (2 * SPLASH_DISC.r);
-  const rgba = Buffer.alloc(size * size * 4);
+  const rgba = new Uint8Array(size * size * 4);
+  const base = background ?? [0, 0, 0];
+  const baseAlpha = background ? 1 : 0;
   for (let y = 0; y < size; y += 1) {
     for (let x = 0; x < size; x += 1) {
       // The pixel's centre in the splash picture's coordinates.
       const sx = SPLASH_DISC.x + (x + 0.5 - size / 2) / scale;
       const sy = SPLASH_DISC.y + (y + 0.5 - size / 2) / scale;
-      let nearest = Infinity;
-      for (const [a, b] of BOX) nearest = Math.min(nearest, distanceToSegment(sx, sy, a, b));
-      const box = coverage((STROKE / 2 - nearest) * scale);
-      const round = disc ? coverage((SPLASH_DISC.r - Math.hypot(sx - SPLASH_DISC.x, sy - SPLASH_DISC.y)) * scale) : 0;
+      const box = coverage((STROKE / 2 - distanceToBox(sx, sy)) * scale);
+      const onDisc = disc ? coverage((SPLASH_DISC.r - hypot(sx - SPLASH_DISC.x, sy - SPLASH_DISC.y)) * scale) : 0;
       // Layers from the bottom, premultiplied: background, disc, box.
-      let [r, g, b] = background ?? [0, 0, 0];
-      let alpha = background ? 1 : 0;
-      r = DISC[0] * round + r * (1 - round);
-      g = DISC[1] * round + g * (1 - round);
-      b = DISC[2] * round + b * (1 - round);
-      alpha = round + alpha * (1 - round);
-      r = 255 * box + r * (1 - box);
-      g = 255 * box + g * (1 - box);
-      b = 255 * box + b * (1 - box);
-      alpha = box + alpha * (1 - box);
+      const alpha = box + (onDisc + baseAlpha * (1 - onDisc)) * (1 - box);
       const at = (y * size + x) * 4;
-      // PNG stores colours unpremultiplied.
-      rgba[at] = alpha > 0 ? Math.round(r / alpha) : 0;
-      rgba[at + 1] = alpha > 0 ? Math.round(g / alpha) : 0;
-      rgba[at + 2] = alpha > 0 ? Math.round(b / alpha) : 0;
-      rgba[at + 3] = Math.round(alpha * 255);
+      for (let c = 0; c < 3; c += 1) {
+        const under = DISC[c] * onDisc + base[c] * (1 - onDisc);
+        // PNG stores colours unpremultiplied.
+        rgba[at + c] = alpha > 0 ? round((255 * box + under * (1 - box)) / alpha) : 0;
+      }
+      rgba[at + 3] = round(alpha * 255);
     }
   }
   return { width: size, height: size, rgba };
@@ -95,7 +102,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 });
 function crc32(buffer) {
   let c = 0xffffffff;
-  for (const byte of buffer) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (let i = 0; i < buffer.length; i += 1) c = CRC_TABLE[(c ^ buffer[i]) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 function chunk(type, data) {
@@ -114,7 +121,7 @@ function encodePng({ width, height, rgba }) {
   let opaque = true;
   for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) opaque = false;
   const channels = opaque ? 3 : 4;
-  const raw = Buffer.alloc(height * (1 + width * channels));
+  const raw = new Uint8Array(height * (1 + width * channels));
   for (let y = 0; y < height; y += 1) {
     const row = y * (1 + width * channels);
     raw[row] = 0; // no filter
@@ -157,36 +164,36 @@ function decodePng(bytes) {
     throw new Error(`unsupported PNG (${depth}-bit, type ${colourType})`);
   const raw = zlib.inflateSync(Buffer.concat(data));
   const stride = width * channels;
-  const pixels = Buffer.alloc(height * stride);
+  const pixels = new Uint8Array(height * stride);
   for (let y = 0; y < height; y += 1) {
     const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
+    const line = y * (stride + 1) + 1;
     for (let i = 0; i < stride; i += 1) {
       const left = i >= channels ? pixels[y * stride + i - channels] : 0;
       const up = y > 0 ? pixels[(y - 1) * stride + i] : 0;
       const corner = y > 0 && i >= channels ? pixels[(y - 1) * stride + i - channels] : 0;
-      let value = line[i];
+      let value = raw[line + i];
       if (filter === 1) value += left;
       else if (filter === 2) value += up;
       else if (filter === 3) value += (left + up) >> 1;
       else if (filter === 4) {
         const p = left + up - corner;
-        const [pa, pb, pc] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - corner)];
+        const pa = abs(p - left);
+        const pb = abs(p - up);
+        const pc = abs(p - corner);
         value += pa <= pb && pa <= pc ? left : pb <= pc ? up : corner;
       }
       pixels[y * stride + i] = value & 0xff;
     }
   }
-  const rgba = Buffer.alloc(width * height * 4);
+  const rgba = new Uint8Array(width * height * 4);
   for (let p = 0; p < width * height; p += 1) {
-    const s = pixels.subarray(p * channels, (p + 1) * channels);
-    const [r, g, b, a] =
-      channels === 1
-        ? [s[0], s[0], s[0], 255]
-        : channels === 2
-          ? [s[0], s[0], s[0], s[1]]
-          : [s[0], s[1], s[2], s[3] ?? 255];
-    rgba.set([r, g, b, a], p * 4);
+    const s = p * channels;
+    const grey = channels < 3;
+    rgba[p * 4] = pixels[s];
+    rgba[p * 4 + 1] = grey ? pixels[s] : pixels[s + 1];
+    rgba[p * 4 + 2] = grey ? pixels[s] : pixels[s + 2];
+    rgba[p * 4 + 3] = channels === 2 ? pixels[s + 1] : channels === 4 ? pixels[s + 3] : 255;
   }
   return { width, height, rgba };
 }
