@@ -21,23 +21,26 @@ import type { LocalNotifications, OpenedNotification } from './notifications.typ
 // a tap on a notification opens the app, which is the library's default, and is then
 // reported as a response carrying the notification's data.
 
-// Without a handler, notifications posted while the app is in front stay hidden.
+const isPushed = (trigger: unknown) => (trigger as { type?: unknown } | null)?.type === 'push';
+
+// Without a handler, notifications posted while the app is in front stay hidden. On iOS
+// the push client's own notification of a message received in front comes here too (the
+// Firebase library, which holds the system's notification delegate, passes it on): the
+// app shows its own copy of that message, so the client's is not shown beside it.
 setNotificationHandler({
-  handleNotification: async () => ({
-    shouldShowBanner: true,
-    shouldShowList: true,
-    shouldPlaySound: true,
-    shouldSetBadge: false,
-  }),
+  handleNotification: async (notification) => {
+    const shown = !isPushed(notification.request.trigger);
+    return { shouldShowBanner: shown, shouldShowList: shown, shouldPlaySound: shown, shouldSetBadge: false };
+  },
 });
 
 // A tap, not another action; and on a notification the app showed, not one the push
-// client showed (the library reports those too, without the message's data; the push
-// client reports them itself).
+// client showed: the library reports those too, without the message's data, and the push
+// client reports them itself (on iOS its delegate sees each tap first).
 function readOpened(response: NotificationResponse): OpenedNotification | null {
   if (response.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return null;
   const { identifier, content, trigger } = response.notification.request;
-  if ((trigger as { type?: unknown } | null)?.type === 'push') return null;
+  if (isPushed(trigger)) return null;
   const data: unknown = content.data;
   return { id: identifier, data: data && typeof data === 'object' ? { ...(data as Record<string, unknown>) } : {} };
 }

@@ -80,6 +80,8 @@ it('builds a stored notification of texts from any message, the notification par
 it('the background handler and the foreground and opened listeners keep every message whole, and show only texts', async () => {
   registerBackgroundMessageHandler();
   const remove = await setupForegroundNotifications();
+  // A tap is taken once: reported again under the same message id, it is not saved again.
+  const tapped = new Set<string>();
   try {
     await fc.assert(
       fc.asyncProperty(pushMessage, fc.constantFrom('foreground', 'background', 'opened'), async (message, how) => {
@@ -101,7 +103,10 @@ it('the background handler and the foreground and opened listeners keep every me
         }
         expect(notificationsFake.shown).toHaveLength(displayed ? 1 : 0);
         const withId = typeof message.messageId === 'string' && message.messageId !== '';
-        const expected = how === 'opened' ? 1 : foreground ? (displayed ? 1 : 0) : withId || !displayed ? 1 : 2;
+        const tappedBefore = how === 'opened' && withId && tapped.has(message.messageId!);
+        if (how === 'opened' && withId) tapped.add(message.messageId!);
+        const expected =
+          how === 'opened' ? (tappedBefore ? 0 : 1) : foreground ? (displayed ? 1 : 0) : withId || !displayed ? 1 : 2;
         expect(inbox).toHaveLength(expected);
         for (const item of inbox) expect(item.title).toBe(title);
       }),

@@ -332,6 +332,24 @@ describe('a tapped notification', () => {
     expect(openings).toEqual([{ order: 'AWB1003' }, { order: 'AWB1004' }]);
   });
 
+  it('saves a tap reported again only the first time, so the inbox keeps its order', async () => {
+    storeFake.seed(SIGNED_IN);
+    const removeFirst = await setupForegroundNotifications();
+    pushFake.open({ messageId: 'bg-once', notification: { title: 'Tapped' }, data: { awb: 'AWB1003' } });
+    await settle();
+    await displayRemoteNotification({ messageId: 'later', notification: { title: 'Later' } });
+    removeFirst();
+    // On iOS the push client keeps a tap from the background as the one that started the app.
+    pushFake.answerInitial({ messageId: 'bg-once', notification: { title: 'Tapped' }, data: { awb: 'AWB1003' } });
+    await setupForegroundNotifications();
+    await settle();
+    expect(await inbox()).toEqual([
+      ['Later', ''],
+      ['Tapped', ''],
+    ]);
+    expect(openings).toEqual([{ order: 'AWB1003' }]);
+  });
+
   it('hears no tap once its listeners are removed', async () => {
     storeFake.seed(SIGNED_IN);
     const remove = await setupForegroundNotifications();

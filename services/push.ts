@@ -84,20 +84,25 @@ export async function displayRemoteNotification(message: PushMessage): Promise<b
   });
 }
 
-// Taps already acted on: the system may report one again (the tap that started the app is
-// reported anew to every shell, and may reach a listener too).
+// Taps already taken: the system may report one again (the tap that started the app is
+// reported anew to every shell, and may reach a listener too; on iOS the push client
+// also keeps a tap from the background as the one that started the app).
 const tapsActedOn = new Set<string>();
+
+/** True the first time a tap is reported, false for the same tap again. */
+function firstReport(tap: string | undefined): boolean {
+  if (tap === undefined) return true;
+  if (tapsActedOn.has(tap)) return false;
+  tapsActedOn.add(tap);
+  return true;
+}
 
 /**
  * A tap on a notification opens what its data names once a courier's screen is shown. A
  * tap while no courier is signed in opens nothing, now or after a login: the message
  * waits in the inbox.
  */
-async function openTapped(tap: string | undefined, data: unknown): Promise<void> {
-  if (tap !== undefined) {
-    if (tapsActedOn.has(tap)) return;
-    tapsActedOn.add(tap);
-  }
+async function openTapped(data: unknown): Promise<void> {
   let courier: string | null;
   try {
     courier = await store.get(LOGIN_KEYS.name);
@@ -112,12 +117,11 @@ async function openTapped(tap: string | undefined, data: unknown): Promise<void>
   requestNotificationOpening({ order: namedOrder(data) });
 }
 
-/** A tap on a notification the push client showed: the message is saved again, then opened. */
+/** A tap on a notification the push client showed: the message is saved again, then opened; once per tap. */
 function openPushed(message: PushMessage): void {
   const id = message.messageId;
-  void saveStoredNotification(message).then(() =>
-    openTapped(typeof id === 'string' && id !== '' ? 'push:' + id : undefined, message.data),
-  );
+  if (!firstReport(typeof id === 'string' && id !== '' ? 'push:' + id : undefined)) return;
+  void saveStoredNotification(message).then(() => openTapped(message.data));
 }
 
 /** Registered by the entry before the root; handles messages while the app is in the background or not running. */
@@ -165,7 +169,7 @@ export async function setupForegroundNotifications(): Promise<() => void> {
   // The notifications the app showed itself (data-only messages, and those received in front).
   const removeTapped = notifications.onOpened((opened) => {
     logInfo('Local notification opened');
-    void openTapped('local:' + opened.id, opened.data);
+    if (firstReport('local:' + opened.id)) void openTapped(opened.data);
   });
   push.getInitialNotification().then(
     (message) => {
@@ -179,7 +183,7 @@ export async function setupForegroundNotifications(): Promise<() => void> {
     (opened) => {
       if (!opened) return;
       logInfo('Local notification opened app');
-      void openTapped('local:' + opened.id, opened.data);
+      if (firstReport('local:' + opened.id)) void openTapped(opened.data);
     },
     (error: unknown) => logError('Initial Notification Error:', error),
   );
