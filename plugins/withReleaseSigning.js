@@ -5,13 +5,6 @@
 // signing config from its own credentials.
 const { withAppBuildGradle } = require('expo/config-plugins');
 
-const UPLOAD_PROPERTIES = [
-  'ZORVANE_UPLOAD_STORE_FILE',
-  'ZORVANE_UPLOAD_STORE_PASSWORD',
-  'ZORVANE_UPLOAD_KEY_ALIAS',
-  'ZORVANE_UPLOAD_KEY_PASSWORD',
-];
-
 const RELEASE_SIGNING_CONFIG = `        release {
             // Gradle properties (-P..., ~/.gradle/gradle.properties) or the environment.
             def upload = { name -> findProperty(name) ?: System.getenv(name) }
@@ -51,4 +44,3 @@ function withReleaseSigning(config) {
 
 module.exports = withReleaseSigning;
 module.exports.signReleaseWithUploadKey = signReleaseWithUploadKey;
-module.exports.UPLOAD_PROPERTIES = UPLOAD_PROPERTIES;
