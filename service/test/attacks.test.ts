@@ -268,31 +268,57 @@ describe('guesses are limited', () => {
     assert.equal(await attempt('1234'), 'Delivery confirmed.');
   });
 
-  it('login of one account: after ten wrong passwords the right one waits, with a reply the app can show', async () => {
-    await Promise.all(Array.from({ length: LIMITS.loginFailuresPerAccount }, () => logIn('ali@demo.test', 'guess')));
-    const res = await logIn();
-    assert.equal(res.status, 429);
-    assert.equal(res.headers.get('set-cookie'), null);
-    assert.ok(Number(res.headers.get('retry-after')) > 0);
-    // Not 9: the password may be right. The login screen says the sign-ins are held.
-    const message = 'Too many failed logins. Wait 15 min, then try again.';
-    assert.equal(pageJson(res.body), 429);
-    assert.match(res.body, new RegExp(message.replace(/\./g, '\\.')));
+  it('login of one account from one address: wrong passwords earn growing delays, then a hold, which the reply dates', async () => {
+    const retryAfter = (res: { headers: Headers }) => Number(res.headers.get('retry-after'));
+    for (let i = 0; i < LIMITS.loginFreeFailures; i++)
+      assert.equal((await logIn('ali@demo.test', 'guess')).status, 401);
+    const delays: number[] = [];
+    for (let n = LIMITS.loginFreeFailures; n < LIMITS.loginFailuresPerAccountAddress; n++) {
+      const early = await logIn();
+      assert.equal(early.status, 429, `after ${n} failures`);
+      assert.equal(early.headers.get('set-cookie'), null);
+      assert.equal(pageJson(early.body), 429);
+      delays.push(retryAfter(early));
+      live.advance(retryAfter(early) * 1000);
+      assert.equal((await logIn('ali@demo.test', 'guess')).status, 401);
+    }
+    assert.deepEqual(
+      delays,
+      delays.map((_, i) => 2 ** i),
+    );
+    // Held now: the right password waits out the window, and the reply says until when.
+    const held = await logIn();
+    assert.equal(held.status, 429);
+    assert.ok(retryAfter(held) > 60 && retryAfter(held) <= LIMITS.loginWindowMs / 1000, String(retryAfter(held)));
+    assert.match(held.body, /Too many failed logins\. Wait \d+ min, then try again\./);
     // Another account from the same phone is not held.
     assert.equal((pageJson((await logIn('sara@demo.test')).body) as Record<string, unknown>).courier_code, 'C1002');
-    live.advance(LIMITS.loginWindowMs);
+    live.advance(retryAfter(held) * 1000);
     assert.equal((pageJson((await logIn()).body) as Record<string, unknown>).courier_code, 'C1001');
   });
 
+  it('a short delay says so in seconds', async () => {
+    for (let i = 0; i < LIMITS.loginFreeFailures; i++) await logIn('ali@demo.test', 'guess');
+    const res = await logIn();
+    assert.equal(res.status, 429);
+    assert.equal(res.headers.get('retry-after'), '1');
+    assert.match(res.body, /Too many failed logins\. Wait 1 s, then try again\./);
+  });
+
   it('a login that succeeds clears its account’s count', async () => {
-    for (let i = 0; i < LIMITS.loginFailuresPerAccount - 1; i++) await logIn('ali@demo.test', 'guess');
-    await logIn();
-    await logIn('ali@demo.test', 'guess');
+    for (let i = 0; i < LIMITS.loginFreeFailures; i++) await logIn('ali@demo.test', 'guess');
+    live.advance(LIMITS.loginFirstDelayMs);
+    assert.equal((await logIn()).status, 200);
+    for (let i = 0; i < LIMITS.loginFreeFailures; i++)
+      assert.equal((await logIn('ali@demo.test', 'guess')).status, 401);
+    live.advance(LIMITS.loginFirstDelayMs);
     assert.equal((pageJson((await logIn()).body) as Record<string, unknown>).courier_code, 'C1001');
   });
 
   it('the development reset forgets every count', async () => {
-    await Promise.all(Array.from({ length: LIMITS.loginFailuresPerAccount }, () => logIn('ali@demo.test', 'guess')));
+    await Promise.all(
+      Array.from({ length: LIMITS.loginFailuresPerAccountAddress }, () => logIn('ali@demo.test', 'guess')),
+    );
     assert.equal((await logIn()).status, 429);
     await live.request('/dev/reset', { method: 'POST' });
     assert.equal((await logIn()).status, 200);
@@ -344,27 +370,23 @@ describe('sessions', () => {
   const home = (token: string) => page('home.php', { ccode: 'C1001', domain: 'demo', token, lat: 0, lng: 0 });
   const works = async (token: string) => Array.isArray(pageJson((await home(token)).body));
 
-  it('end after 30 idle days, while each use keeps them', async () => {
-    const phone = await device();
-    live.advance(LIMITS.sessionIdleMs - MINUTE);
-    assert.equal(await works(phone.token), true);
-    live.advance(LIMITS.sessionIdleMs - MINUTE);
-    assert.equal(await works(phone.token), true);
-    live.advance(LIMITS.sessionIdleMs);
-    assert.equal(await works(phone.token), false);
-    const orders = await page('orders.php', aliPages, phone);
+  it('end 30 days after the login, however often used: a courier logs in again once a month', async () => {
+    const used = await device();
+    const unused = await device('ali@demo.test');
+    for (let day = 5; day < 30; day += 5) {
+      live.advance(5 * DAY);
+      assert.equal(await works(used.token), true, `day ${day}`);
+    }
+    live.advance(LIMITS.sessionLifetimeMs - 25 * DAY - MINUTE);
+    assert.equal(await works(used.token), true);
+    live.advance(MINUTE);
+    assert.equal(await works(used.token), false);
+    assert.equal(await works(unused.token), false);
+    const orders = await page('orders.php', aliPages, used);
     assert.equal(orders.status, 403);
     assert.ok(orders.body.includes(LOGIN_AGAIN));
-  });
-
-  it('end a year after the login, however often used', async () => {
-    const phone = await device();
-    for (let day = 20; day < 365; day += 20) {
-      live.advance(20 * DAY);
-      assert.equal(await works(phone.token), true, `day ${day}`);
-    }
-    live.advance(5 * DAY);
-    assert.equal(await works(phone.token), false);
+    const cookie = String((await logIn()).headers.get('set-cookie'));
+    assert.match(cookie, new RegExp(`Max-Age=${LIMITS.sessionLifetimeMs / 1000};`));
   });
 
   it('a password change ends every other session of the courier, with their order tokens, but not its own', async () => {
@@ -437,7 +459,7 @@ describe('pages of another site', () => {
 describe('behind a proxy that ends TLS', () => {
   let proxied: LiveService;
   before(async () => {
-    proxied = await startLive({ trustProxy: true });
+    proxied = await startLive({ trustProxy: readTrustProxy('true') });
   });
   after(async () => {
     await proxied.close();
@@ -460,21 +482,17 @@ describe('behind a proxy that ends TLS', () => {
 
   it('counts failed logins per courier address, and only a trusted proxy names it', async () => {
     const from = (address: string) => ({ 'x-forwarded-for': address });
-    await Promise.all(
-      Array.from({ length: LIMITS.loginFailuresPerAddress }, (_, i) =>
-        login(proxied, `nobody${i}@demo.test`, from('203.0.113.7')),
-      ),
-    );
-    const held = await login(proxied, 'sara@demo.test', from('203.0.113.7'));
-    assert.equal(held.status, 429);
+    const flood = (service: LiveService, address: (i: number) => string, count: number, offset = 0) =>
+      Promise.all(
+        Array.from({ length: count }, (_, i) => login(service, `nobody${offset + i}@demo.test`, from(address(i)))),
+      );
+    const refused = (replies: { status: number }[]) => replies.filter((r) => r.status === 429).length;
+    await flood(proxied, () => '203.0.113.7', LIMITS.loginFailuresPerAddress);
+    assert.ok(refused(await flood(proxied, () => '203.0.113.7', 30, 1000)) > 0);
     assert.equal((await login(proxied, 'sara@demo.test', from('203.0.113.8'))).status, 401);
     // Without trust, a forged address is not another courier: the proxy's own address counts.
-    await Promise.all(
-      Array.from({ length: LIMITS.loginFailuresPerAddress }, (_, i) =>
-        login(live, `nobody${i}@demo.test`, from(`198.51.100.${i}`)),
-      ),
-    );
-    assert.equal((await login(live, 'sara@demo.test', from('198.51.100.250'))).status, 429);
+    await flood(live, (i) => `198.51.100.${i}`, LIMITS.loginFailuresPerAddress);
+    assert.ok(refused(await flood(live, (i) => `198.51.101.${i}`, 30, 1000)) > 0);
   });
 
   const settings: [string | undefined, unknown][] = [
@@ -482,7 +500,6 @@ describe('behind a proxy that ends TLS', () => {
     ['', false],
     ['false', false],
     ['0', false],
-    ['true', true],
     ['10.0.0.1, 10.0.0.0/8', '10.0.0.1, 10.0.0.0/8'],
   ];
   for (const [value, expected] of settings) {
@@ -491,15 +508,20 @@ describe('behind a proxy that ends TLS', () => {
     });
   }
 
-  it('ZORVANE_TRUST_PROXY=2 trusts the nearest two hops', () => {
-    const trust = readTrustProxy('2');
-    assert.equal(typeof trust, 'function');
-    if (typeof trust !== 'function') return;
-    assert.deepEqual(
-      [0, 1, 2].map((hop) => trust('10.0.0.1', hop)),
-      [true, true, false],
-    );
-  });
+  for (const [value, trusted] of [
+    ['2', [true, true, false]],
+    ['true', [true, false, false]],
+  ] as const) {
+    it(`ZORVANE_TRUST_PROXY=${value} trusts the nearest ${trusted.filter(Boolean).length} hop(s)`, () => {
+      const trust = readTrustProxy(value);
+      assert.equal(typeof trust, 'function');
+      if (typeof trust !== 'function') return;
+      assert.deepEqual(
+        [0, 1, 2].map((hop) => trust('10.0.0.1', hop)),
+        trusted,
+      );
+    });
+  }
 });
 
 describe('framing', () => {

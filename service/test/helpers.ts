@@ -150,8 +150,10 @@ export interface LiveReply {
 /** The service listening on a loopback port, reached over HTTP as a phone or a browser would. */
 export interface LiveService extends Service {
   origin: string;
-  /** Moves the service's clock on; it stands still otherwise. */
+  /** Moves the service's clock on; it stands still otherwise, but for the service's own waits. */
   advance(ms: number): void;
+  /** Every wait the service took, in milliseconds; each moved its clock to the wait's end. */
+  waits: number[];
   request(
     pathname: string,
     opts?: {
@@ -164,14 +166,22 @@ export interface LiveService extends Service {
   close(): Promise<void>;
 }
 
-export async function startLive(extra: Pick<ServiceOptions, 'trustProxy'> = {}): Promise<LiveService> {
+export async function startLive(extra: Pick<ServiceOptions, 'trustProxy' | 'appOrigin'> = {}): Promise<LiveService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-service-live-'));
   let now = Date.UTC(2026, 0, 5, 8);
+  const waits: number[] = [];
   const service = await buildService({
     dataDir,
     accessKey: KEY,
     bridgeFile: path.join(dataDir, 'no-bridge.js'),
     clock: () => now,
+    // A wait ends at once, with the clock where it would be: no test waits on the wall clock.
+    sleep: async (ms) => {
+      waits.push(ms);
+      const until = now + ms;
+      await new Promise((resolve) => setImmediate(resolve));
+      now = Math.max(now, until);
+    },
     ...extra,
   });
   await service.app.listen({ host: '127.0.0.1', port: 0 });
@@ -180,6 +190,7 @@ export async function startLive(extra: Pick<ServiceOptions, 'trustProxy'> = {}):
   return {
     ...service,
     origin,
+    waits,
     advance(ms) {
       now += ms;
     },
