@@ -77,6 +77,14 @@ export class WindowTable {
     return e;
   }
 
+  /** Makes the key the one used last, so that a key under attack is not the one that gives way. */
+  touch(key: string): void {
+    const e = this.get(key);
+    if (!e) return;
+    this.entries.delete(key);
+    this.entries.set(key, e);
+  }
+
   /** Counts `n` for the key and makes it the one used last. */
   add(key: string, n = 1): Entry {
     const now = this.now();
@@ -198,15 +206,20 @@ export class LoginThrottle {
     const pairKey = account + '\n' + address;
     const pair = this.pairs.get(pairKey);
     if (pair && pair.count >= LIMITS.loginFailuresPerAccountAddress) {
+      this.pairs.touch(pairKey);
       return { ok: false, retryAfterMs: this.pairs.windowLeft(pairKey) };
     }
     if (pair && pair.count >= LIMITS.loginFreeFailures) {
       const delay = LIMITS.loginFirstDelayMs * 2 ** (pair.count - LIMITS.loginFreeFailures);
       const left = pair.last + delay - now;
-      if (left > 0) return { ok: false, retryAfterMs: left };
+      if (left > 0) {
+        this.pairs.touch(pairKey);
+        return { ok: false, retryAfterMs: left };
+      }
     }
     const acc = this.accounts.get(account);
     if (acc && acc.count >= LIMITS.loginFailuresPerAccount) {
+      this.accounts.touch(account);
       return { ok: false, retryAfterMs: this.accounts.windowLeft(account) };
     }
     let waitMs = 0;

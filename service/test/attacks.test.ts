@@ -3,10 +3,11 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it, mock } from 'node:test';
-import { LIMITS } from '../src/limits';
+import { FailureCounter, LIMITS, LoginThrottle } from '../src/limits';
 import { readTrustProxy } from '../src/settings';
 import { button, JPEG, KEY, multipart, pageJson, startLive, startService, type LiveService } from './helpers';
 
@@ -550,5 +551,273 @@ describe('framing', () => {
       await web.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+// Each attack of the second round, refused or bounded.
+describe('under parallel requests and floods', () => {
+  const status = (replies: { status: number }[]) =>
+    replies.reduce<Record<number, number>>((m, r) => ({ ...m, [r.status]: (m[r.status] ?? 0) + 1 }), {});
+
+  it('300 parallel guesses at one account, the right password at #250: only the free tries are checked', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => logIn('ali@demo.test', i === 249 ? 'demo1234' : `guess${i}`)),
+    );
+    assert.deepEqual(status(replies), { 401: LIMITS.loginFreeFailures, 429: 300 - LIMITS.loginFreeFailures });
+    assert.equal(replies[249].headers.get('set-cookie'), null);
+    assert.ok(replies.filter((r) => r.status === 429).every((r) => Number(r.headers.get('retry-after')) >= 1));
+    // The courier, after the delay the reply gave, gets in.
+    live.advance(Number(replies[299].headers.get('retry-after')) * 1000);
+    assert.equal((await logIn()).status, 200);
+  });
+
+  it("a depot's flood of failed logins spaces out its checks, but holds no courier behind it for more than a short delay", async () => {
+    // Sara logged in from the depot before; Ali never has.
+    assert.equal((await logIn('sara@demo.test')).status, 200);
+    const flood = await Promise.all(Array.from({ length: 300 }, (_, i) => logIn(`nobody${i}@demo.test`, 'guess')));
+    const checked = flood.filter((r) => r.status === 401).length;
+    const spaced = LIMITS.addressMaxWaitMs / LIMITS.addressSpacingMs + 1;
+    assert.equal(checked, LIMITS.loginFailuresPerAddress + spaced);
+    assert.ok(Math.max(...live.waits) <= LIMITS.addressMaxWaitMs);
+    // The flood goes on beside the couriers' correct logins.
+    const [sara, ali, more] = await Promise.all([
+      logIn('sara@demo.test'),
+      logIn(),
+      Promise.all(Array.from({ length: 50 }, (_, i) => logIn(`other${i}@demo.test`, 'guess'))),
+    ]);
+    assert.equal(sara.status, 200);
+    assert.equal(more.filter((r) => r.status === 401).length <= spaced, true);
+    if (ali.status !== 200) {
+      assert.equal(ali.status, 429);
+      const wait = Number(ali.headers.get('retry-after'));
+      assert.ok(wait <= LIMITS.addressMaxWaitMs / 1000 + 1, String(wait));
+      live.advance(wait * 1000);
+      assert.equal((await logIn()).status, 200);
+    }
+  });
+
+  it('ten wrong passwords from one address lock nobody out elsewhere; an account is held everywhere only at a far higher rate', async () => {
+    const proxied = await startLive({ trustProxy: readTrustProxy('1') });
+    const from = (address: string) => ({ 'x-forwarded-for': address });
+    const login = (password: string, address: string) =>
+      proxied.request('/mobile-api/login.php', {
+        params: { mobile_email: 'ali@demo.test', mobile_pass: password, mobile_domain: 'demo', ...loc },
+        headers: from(address),
+      });
+    try {
+      for (let i = 0; i < LIMITS.loginFailuresPerAccountAddress; i++) {
+        await login('guess', '203.0.113.66');
+        proxied.advance(65 * 1000);
+      }
+      assert.equal((await login('demo1234', '203.0.113.66')).status, 429);
+      assert.equal((await login('demo1234', '198.51.100.1')).status, 200);
+      // One wrong password from each of a hundred addresses holds the account, and says until when.
+      await Promise.all(
+        Array.from({ length: LIMITS.loginFailuresPerAccount }, (_, i) => login('guess', `192.0.2.${i}`)),
+      );
+      const held = await login('demo1234', '198.51.100.2');
+      assert.equal(held.status, 429);
+      const until = Number(held.headers.get('retry-after'));
+      assert.ok(until > 60 && until <= LIMITS.loginWindowMs / 1000, String(until));
+      proxied.advance(until * 1000);
+      assert.equal((await login('demo1234', '198.51.100.2')).status, 200);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('a forged X-Forwarded-For chain names no other address: the trusted hop is read from the right', async () => {
+    const proxied = await startLive({ trustProxy: readTrustProxy('true') });
+    try {
+      const held = '203.0.113.7';
+      const login = (email: string, password: string, chain: string) =>
+        proxied.request('/mobile-api/login.php', {
+          params: { mobile_email: email, mobile_pass: password, mobile_domain: 'demo', ...loc },
+          headers: { 'x-forwarded-for': chain },
+        });
+      for (let i = 0; i < LIMITS.loginFailuresPerAccountAddress; i++) {
+        await login('ali@demo.test', 'guess', held);
+        proxied.advance(65 * 1000);
+      }
+      assert.equal((await login('ali@demo.test', 'demo1234', held)).status, 429);
+      assert.equal((await login('ali@demo.test', 'demo1234', `1.1.1.1, ${held}`)).status, 429);
+      // Forged addresses on the left are all the one courier address.
+      const forged = await Promise.all(
+        Array.from({ length: 300 }, (_, i) => login(`x${i}@demo.test`, 'guess', `198.51.100.${i % 250}, ${held}`)),
+      );
+      const checked = forged.filter((r) => r.status === 401).length;
+      assert.ok(checked <= LIMITS.loginFailuresPerAddress + LIMITS.addressMaxWaitMs / LIMITS.addressSpacingMs + 1);
+      assert.ok(forged.filter((r) => r.status === 429).length > 0);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('60 parallel uploads for one order store exactly the twenty it may hold', async () => {
+    const phone = await device();
+    const p = await payload(phone, 'AWB1002', 'delvery');
+    const fields = { domain: 'demo', token: String(p.token), awb: 'AWB1002', ccode: 'C1001', action: 'delvery' };
+    const replies = await Promise.all(Array.from({ length: 60 }, () => upload(fields)));
+    assert.deepEqual(status(replies), { 200: LIMITS.filesPerOrder, 429: 60 - LIMITS.filesPerOrder });
+    assert.equal(fs.readdirSync(live.store.uploadDir).length, LIMITS.filesPerOrder);
+    assert.equal(live.store.podFileCount('demo', 'AWB1002'), LIMITS.filesPerOrder);
+    assert.equal((await records()).uploads.length, LIMITS.filesPerOrder);
+  });
+
+  // Bounded: a service that gathers the photo first never writes a part file, and would wait for good.
+  it('a photo is written to disk as it arrives, not gathered in memory', { timeout: 120_000 }, async () => {
+    const phone = await device();
+    const p = await payload(phone, 'AWB1002', 'delvery');
+    const whole = await multipart(
+      { domain: 'demo', token: String(p.token), awb: 'AWB1002', ccode: 'C1001' },
+      { name: 'pod.jpg', type: 'image/jpeg', data: Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024, 7)]) },
+    );
+    // Everything but the last 64 KB, then a pause until the service has written what came.
+    const cut = whole.payload.length - 64 * 1024;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const body = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        controller.enqueue(new Uint8Array(whole.payload.subarray(0, cut)));
+        await held;
+        controller.enqueue(new Uint8Array(whole.payload.subarray(cut)));
+        controller.close();
+      },
+    });
+    const sent = fetch(`${live.origin}/mobile-api/uploadPod.php?lang=en`, {
+      method: 'POST',
+      headers: whole.headers,
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    const partial = async () => {
+      for (;;) {
+        const part = fs.readdirSync(live.store.uploadDir).find((f) => f.endsWith('.part'));
+        if (part && fs.statSync(path.join(live.store.uploadDir, part)).size > 1024 * 1024) return part;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    await partial();
+    release();
+    const reply = JSON.parse(await (await sent).text()) as { status: number; path: string };
+    assert.equal(reply.status, 1);
+    assert.deepEqual(fs.readdirSync(live.store.uploadDir), [reply.path.replace('uploads/', '')]);
+    assert.equal(
+      fs.statSync(path.join(path.dirname(live.store.uploadDir), reply.path)).size,
+      JPEG.length + 2 * 1024 * 1024,
+    );
+  });
+
+  it('bogus order tokens cost one lookup and at most one HMAC, however many logins the courier made', async () => {
+    const phones: Device[] = [];
+    for (let i = 0; i < 15; i++) phones.push(await device());
+    assert.equal(live.store.sessionCount('demo', 'C1001'), LIMITS.sessionsPerCourier);
+    // The oldest ended when the eleventh began.
+    const works = async (phone: Device) =>
+      Array.isArray(
+        pageJson((await page('home.php', { ccode: 'C1001', domain: 'demo', token: phone.token, lat: 0, lng: 0 })).body),
+      );
+    assert.deepEqual(await Promise.all([phones[0], phones[4], phones[5], phones[14]].map(works)), [
+      false,
+      false,
+      true,
+      true,
+    ]);
+    const real = String((await payload(phones[14], 'AWB1001', 'picked')).token);
+    const [, sid] = real.split('.');
+    const record = { action: 'picked', awb: 'AWB1001', domain: 'demo', ccode: 'C1001', barcode: 'SHP-1001' };
+    const hmacs = mock.method(crypto, 'createHmac');
+    try {
+      for (const token of [
+        'oa2.' + crypto.randomBytes(16).toString('base64url') + '.' + crypto.randomBytes(32).toString('base64url'),
+        `oa2.${sid}.` + crypto.randomBytes(32).toString('base64url'),
+        'oa1.' + crypto.randomBytes(32).toString('base64url'),
+        real + 'x',
+      ]) {
+        hmacs.mock.resetCalls();
+        assert.equal((await submit({ ...record, token })).status, 403, token.slice(0, 8));
+        assert.ok(hmacs.mock.callCount() <= 1, `${hmacs.mock.callCount()} HMACs`);
+      }
+      // Another courier's order token, naming her live session, is no way in.
+      const sara = await device('sara@demo.test');
+      const hers = await page('openorder.php', { ccode: 'C1002', domain: 'demo', token: KEY, awb: 'AWB2001' }, sara);
+      const saraToken = String(JSON.parse(button(hers.body, 'action-picked').message).token);
+      hmacs.mock.resetCalls();
+      assert.equal((await submit({ ...record, token: saraToken })).status, 403);
+      assert.ok(hmacs.mock.callCount() <= 1);
+    } finally {
+      hmacs.mock.restore();
+    }
+    assert.equal(live.store.order('demo', 'AWB1001')?.status, 'assigned');
+    await nothingRecorded();
+  });
+
+  it('the limit tables stay bounded over 100,000 addresses, and a held account stays held', () => {
+    let now = Date.UTC(2026, 0, 5, 8);
+    const throttle = new LoginThrottle(() => now);
+    const fail = (account: string, address: string) => {
+      const verdict = throttle.begin(account, address);
+      if (verdict.ok) verdict.attempt.failed();
+      return verdict.ok;
+    };
+    for (let i = 0; i < LIMITS.loginFailuresPerAccountAddress; i++) {
+      fail('demo\nali@demo.test', '203.0.113.1');
+      now += 65 * 1000;
+    }
+    for (let i = 0; i < 100_000; i++) {
+      fail(`demo\nnobody${i}@demo.test`, `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
+      // The held pair is tried again now and then, as an attacker would.
+      if (i % 1000 === 0) assert.equal(fail('demo\nali@demo.test', '203.0.113.1'), false, `at ${i}`);
+      now += 2;
+    }
+    for (const size of throttle.sizes()) assert.ok(size <= LIMITS.tableKeys, String(size));
+    const counter = new FailureCounter(5, LIMITS.otpWindowMs, () => now);
+    for (let i = 0; i < 100_000; i++) counter.fail(`order${i}`);
+    assert.ok(counter.size <= LIMITS.tableKeys);
+    // Past the window every count has ended.
+    now += LIMITS.loginWindowMs;
+    assert.equal(fail('demo\nali@demo.test', '203.0.113.1'), true);
+  });
+
+  it('the development endpoints refuse cross-site and same-site requests and names other than loopback', async () => {
+    await device();
+    for (const site of ['cross-site', 'same-site']) {
+      const reset = await live.request('/dev/reset', {
+        method: 'POST',
+        headers: { 'sec-fetch-site': site, 'sec-fetch-mode': 'no-cors' },
+      });
+      assert.equal(reset.status, 403, site);
+      const push = await live.request('/dev/push/register', { method: 'POST', headers: { 'sec-fetch-site': site } });
+      assert.equal(push.status, 403, site);
+    }
+    assert.equal(live.store.sessionCount('demo', 'C1001'), 1);
+    const port = new URL(live.origin).port;
+    // What a page whose own name was pointed at loopback sends: its name in Host.
+    const asHost = (host: string) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = http.get({ host: '127.0.0.1', port, path: '/dev/records', headers: { host } }, (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+      });
+    for (const host of [
+      `rebind.example:${port}`,
+      'rebind.example',
+      `127.0.0.1.rebind.example:${port}`,
+      'localhost.example',
+    ]) {
+      const res = await asHost(host);
+      assert.equal(res.status, 403, host);
+      assert.doesNotMatch(res.body, /pushTokens/);
+    }
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `app.localhost:${port}`, `[::1]:${port}`]) {
+      assert.equal((await asHost(host)).status, 200, host);
+    }
+    assert.equal(
+      (await live.request('/dev/reset', { method: 'POST', headers: { 'sec-fetch-site': 'same-origin' } })).status,
+      200,
+    );
   });
 });

@@ -150,9 +150,9 @@ export interface LiveReply {
 /** The service listening on a loopback port, reached over HTTP as a phone or a browser would. */
 export interface LiveService extends Service {
   origin: string;
-  /** Moves the service's clock on; it stands still otherwise, but for the service's own waits. */
+  /** Moves the service's clock on; it stands still otherwise. */
   advance(ms: number): void;
-  /** Every wait the service took, in milliseconds; each moved its clock to the wait's end. */
+  /** Every wait the service took, in milliseconds; each ended at once. */
   waits: number[];
   request(
     pathname: string,
@@ -175,12 +175,10 @@ export async function startLive(extra: Pick<ServiceOptions, 'trustProxy' | 'appO
     accessKey: KEY,
     bridgeFile: path.join(dataDir, 'no-bridge.js'),
     clock: () => now,
-    // A wait ends at once, with the clock where it would be: no test waits on the wall clock.
+    // A wait ends at once and the clock stands still: a flood's requests all come in the same instant.
     sleep: async (ms) => {
       waits.push(ms);
-      const until = now + ms;
       await new Promise((resolve) => setImmediate(resolve));
-      now = Math.max(now, until);
     },
     ...extra,
   });
