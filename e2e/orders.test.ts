@@ -5,8 +5,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 
 import {
+  appOrigin,
   languageChosen,
   launchChromium,
+  type Locale,
   loginRecord,
   origin,
   prepareContext,
@@ -14,7 +16,6 @@ import {
   resetService,
   screenshot,
   until,
-  type Locale,
 } from './harness';
 import { dialogSays, frameOf, goToTab, openOrder } from './support/courierApp';
 
@@ -111,7 +112,7 @@ async function openCourierApp(locale: Locale, email: string): Promise<Page> {
   const requested: string[] = [];
   requests.set(page, requested);
   page.on('request', (r) => requested.push(r.url()));
-  await page.goto(origin + '/');
+  await page.goto(appOrigin + '/');
   await page.getByTestId('splash').waitFor({ state: 'hidden' });
   // The stored login passes the domain and login screens on to the dashboard.
   await page

@@ -107,6 +107,22 @@ export function registerAccountPages(app: FastifyInstance, { store, access, guar
     return sendPostingPage(reply, 200, ctx, 'login.title', shown, scriptJson(message), true);
   });
 
+  // The browser build's logout: the app, on an origin of its own, cannot reach the session
+  // cookie, so it asks this origin to end the session and forget what its pages kept. No
+  // phone sends it (a phone clears its web views itself), and a service without it
+  // answers 404, which the app takes as done.
+  app.post('/mobile-api/web_logout', async (request, reply) => {
+    if (access.crossSite(request)) return reply.code(403).send({ status: 'error' });
+    store.endSession(readCookie(request, SESSION_COOKIE));
+    const secure = request.protocol === 'https' ? '; Secure' : '';
+    return reply
+      .code(204)
+      .header('Set-Cookie', `${SESSION_COOKIE}=; Path=/mobile-api/; Max-Age=0; HttpOnly; SameSite=Strict${secure}`)
+      .header('Clear-Site-Data', '"cookies", "storage"')
+      .header('Cache-Control', 'no-store')
+      .send();
+  });
+
   // Password change: only for the courier whose session this device holds.
   app.get('/mobile-api/update_password.php', async (request, reply) => {
     const ctx = readCtx(request);
