@@ -1,4 +1,13 @@
-import { appOrigin, languageChosen, loginRecord, openApp, origin, resetService, screenshot } from './harness';
+import {
+  accessKey,
+  appOrigin,
+  languageChosen,
+  loginRecord,
+  openApp,
+  origin,
+  resetService,
+  screenshot,
+} from './harness';
 import { frameOf, goToTab } from './support/courierApp';
 
 // The app runs on an origin of its own beside the service's: a service page, or any
