@@ -9,7 +9,17 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it, mock } from 'node:test';
 import { FailureCounter, LIMITS, LoginThrottle } from '../src/limits';
 import { readTrustProxy } from '../src/settings';
-import { button, JPEG, KEY, multipart, pageJson, startLive, startService, type LiveService } from './helpers';
+import {
+  button,
+  JPEG,
+  KEY,
+  login as loginBy,
+  multipart,
+  pageJson,
+  startLive,
+  startService,
+  type LiveService,
+} from './helpers';
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
@@ -819,5 +829,100 @@ describe('under parallel requests and floods', () => {
       (await live.request('/dev/reset', { method: 'POST', headers: { 'sec-fetch-site': 'same-origin' } })).status,
       200,
     );
+  });
+});
+
+describe('the app on an origin of its own', () => {
+  const APP = 'http://127.0.0.1:18999';
+  let dir: string;
+  let svc: Awaited<ReturnType<typeof startService>>;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    svc = await startService({ webDir: dir, appOrigin: APP });
+  });
+  after(async () => {
+    await svc.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const loginParams = { mobile_email: 'ali@demo.test', mobile_pass: 'demo1234', mobile_domain: 'demo', ...loc };
+
+  it('names it to the bridge, lets it alone frame the pages, and leads there from its own root', async () => {
+    const res = await svc.get('/mobile-api/check_domain.php', { mobile_domain: 'demo', mobile_token: KEY, ...loc });
+    assert.match(res.body, new RegExp(`<meta name="zorvane-app-origin" content="${APP}">`));
+    assert.equal(res.headers['content-security-policy'], `frame-ancestors 'self' ${APP}`);
+    assert.equal(res.headers['x-frame-options'], undefined);
+    const root = await svc.get('/orders/AWB1001');
+    assert.equal(root.status, 302);
+    assert.equal(root.headers.location, APP + '/orders/AWB1001');
+    // Its web build is served there, and the service's own origin keeps nothing of the app.
+    assert.ok(svc.web);
+    const app = await svc.web.inject({ method: 'GET', url: '/some/route' });
+    assert.match(app.body, /<title>app<\/title>/);
+    assert.equal(app.headers['content-security-policy'], "frame-ancestors 'self'");
+    assert.equal(app.headers['x-frame-options'], 'SAMEORIGIN');
+  });
+
+  it("takes a sibling's request only from the app's origin, and answers its direct requests", async () => {
+    const sibling: Record<string, string>[] = [
+      { 'sec-fetch-site': 'same-site', referer: APP + '/' },
+      { 'sec-fetch-site': 'same-site', origin: APP },
+    ];
+    for (const headers of sibling) {
+      const res = await svc.get('/mobile-api/login.php', loginParams, headers);
+      assert.equal(res.status, 200, JSON.stringify(headers));
+    }
+    const others: Record<string, string>[] = [
+      { 'sec-fetch-site': 'same-site' },
+      { 'sec-fetch-site': 'same-site', referer: 'http://127.0.0.1:3000/' },
+      { 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:3000' },
+      { 'sec-fetch-site': 'cross-site', origin: APP },
+    ];
+    for (const headers of others) {
+      const res = await svc.get('/mobile-api/login.php', loginParams, headers);
+      assert.equal(res.status, 403, JSON.stringify(headers));
+      assert.equal(res.headers['set-cookie'], undefined);
+    }
+    const report = await svc.get('/mobile-api/updateLocation.php', { ccode: 'C1001', lat: 1, lng: 2 }, { origin: APP });
+    assert.equal(report.headers['access-control-allow-origin'], APP);
+    const other = await svc.get('/mobile-api/updateLocation.php', {}, { origin: 'http://127.0.0.1:3000' });
+    assert.equal(other.headers['access-control-allow-origin'], undefined);
+    const preflight = (origin: string) =>
+      svc.app.inject({ method: 'OPTIONS', url: '/mobile-api/uploadPod.php', headers: { origin } });
+    assert.equal((await preflight(APP)).statusCode, 204);
+    assert.equal((await preflight('http://127.0.0.1:3000')).statusCode, 403);
+  });
+
+  it("the browser's logout ends the session there and forgets the pages' cookies and storage", async () => {
+    const { token, cookie } = await loginBy(svc);
+    const logout = (headers: Record<string, string>) =>
+      svc.app.inject({ method: 'POST', url: '/mobile-api/web_logout', headers: { cookie, ...headers } });
+    assert.equal((await logout({ 'sec-fetch-site': 'cross-site' })).statusCode, 403);
+    assert.equal((await logout({ 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:3000' })).statusCode, 403);
+    const home = () => svc.get('/mobile-api/home.php', { ccode: 'C1001', domain: 'demo', token, lat: 0, lng: 0 });
+    assert.equal((await home()).status, 200);
+    const res = await logout({ 'sec-fetch-site': 'same-site', origin: APP });
+    assert.equal(res.statusCode, 204);
+    assert.match(
+      String(res.headers['set-cookie']),
+      /^zv_session=; Path=\/mobile-api\/; Max-Age=0; HttpOnly; SameSite=Strict$/,
+    );
+    assert.equal(res.headers['clear-site-data'], '"cookies", "storage"');
+    assert.equal(res.headers['access-control-allow-origin'], APP);
+    assert.equal((await home()).status, 403);
+    // Without a session there is nothing to end, and the answer is the same.
+    assert.equal((await svc.app.inject({ method: 'POST', url: '/mobile-api/web_logout' })).statusCode, 204);
+  });
+
+  it("serves the browser's push channel on the app's origin, for that origin's own pages", async () => {
+    assert.ok(svc.web);
+    const register = (headers: Record<string, string>) =>
+      svc.web!.inject({ method: 'POST', url: '/dev/push/register', headers: { host: '127.0.0.1:18999', ...headers } });
+    const ok = await register({ 'sec-fetch-site': 'same-origin' });
+    assert.equal(ok.statusCode, 200);
+    assert.match(JSON.parse(ok.body).token, /^[A-Za-z0-9_-]{16,}$/);
+    assert.equal((await register({ 'sec-fetch-site': 'same-site' })).statusCode, 403);
+    const records = await svc.web.inject({ method: 'GET', url: '/dev/records', headers: { host: '127.0.0.1:18999' } });
+    assert.equal(records.statusCode, 404);
   });
 });

@@ -19,7 +19,7 @@ export interface Reply {
 }
 
 export async function startService(
-  extra: Pick<ServiceOptions, 'webDir' | 'bridgeFile' | 'clock' | 'trustProxy'> = {},
+  extra: Pick<ServiceOptions, 'webDir' | 'bridgeFile' | 'clock' | 'trustProxy' | 'appOrigin'> = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-service-test-'));
   const service = await buildService({
