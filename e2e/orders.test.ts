@@ -10,7 +10,6 @@ import {
   launchChromium,
   type Locale,
   loginRecord,
-  origin,
   prepareContext,
   records,
   resetService,
@@ -194,7 +193,7 @@ describe('order actions of one courier, in English', () => {
     await screenshot(page, 'orders-3-delivered');
     // The code reader's WebAssembly came with the app, from nowhere else.
     const wasm = (requests.get(page) ?? []).filter((u) => /\.wasm(\?|$)/.test(u));
-    expect(wasm).toEqual([origin + '/zxing_reader.wasm']);
+    expect(wasm).toEqual([appOrigin + '/zxing_reader.wasm']);
   });
 
   it('confirms a code on the scan tab, shows an unknown code red, and is ready again after 2000 ms', async () => {

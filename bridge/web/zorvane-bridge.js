@@ -81,10 +81,18 @@
     return origins;
   }
 
-  // The frame does not know its parent's origin; the browser delivers to the one that matches.
+  // Where the browser names the parent's origin, only that one of the app's origins; else
+  // each of them, and the browser delivers to the one that matches.
+  function parentTargets() {
+    const origins = appOrigins();
+    const ancestors = window.location.ancestorOrigins;
+    const parentOrigin = ancestors && ancestors.length > 0 ? ancestors[0] : null;
+    return parentOrigin && origins.indexOf(parentOrigin) >= 0 ? [parentOrigin] : origins;
+  }
+
   function send(message) {
     message.zorvane = MARK;
-    const origins = appOrigins();
+    const origins = parentTargets();
     for (let i = 0; i < origins.length; i += 1) {
       try {
         parentWindow.postMessage(message, origins[i]);

@@ -893,7 +893,7 @@ describe('the app on an origin of its own', () => {
     assert.equal((await preflight('http://127.0.0.1:3000')).statusCode, 403);
   });
 
-  it("the browser's logout ends the session there and forgets the pages' cookies and storage", async () => {
+  it("the browser's logout ends the session there and expires its cookie", async () => {
     const { token, cookie } = await loginBy(svc);
     const logout = (headers: Record<string, string>) =>
       svc.app.inject({ method: 'POST', url: '/mobile-api/web_logout', headers: { cookie, ...headers } });
@@ -907,7 +907,6 @@ describe('the app on an origin of its own', () => {
       String(res.headers['set-cookie']),
       /^zv_session=; Path=\/mobile-api\/; Max-Age=0; HttpOnly; SameSite=Strict$/,
     );
-    assert.equal(res.headers['clear-site-data'], '"cookies", "storage"');
     assert.equal(res.headers['access-control-allow-origin'], APP);
     assert.equal((await home()).status, 403);
     // Without a session there is nothing to end, and the answer is the same.

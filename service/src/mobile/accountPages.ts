@@ -108,9 +108,9 @@ export function registerAccountPages(app: FastifyInstance, { store, access, guar
   });
 
   // The browser build's logout: the app, on an origin of its own, cannot reach the session
-  // cookie, so it asks this origin to end the session and forget what its pages kept. No
-  // phone sends it (a phone clears its web views itself), and a service without it
-  // answers 404, which the app takes as done.
+  // cookie, so it asks this origin to end the session and expire the cookie. No phone
+  // sends it (a phone clears its web views itself), and a service without it answers 404,
+  // which the app takes as done.
   app.post('/mobile-api/web_logout', async (request, reply) => {
     if (access.crossSite(request)) return reply.code(403).send({ status: 'error' });
     store.endSession(readCookie(request, SESSION_COOKIE));
@@ -118,7 +118,6 @@ export function registerAccountPages(app: FastifyInstance, { store, access, guar
     return reply
       .code(204)
       .header('Set-Cookie', `${SESSION_COOKIE}=; Path=/mobile-api/; Max-Age=0; HttpOnly; SameSite=Strict${secure}`)
-      .header('Clear-Site-Data', '"cookies", "storage"')
       .header('Cache-Control', 'no-store')
       .send();
   });
