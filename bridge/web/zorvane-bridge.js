@@ -36,7 +36,7 @@
  * the page gets a postMessage that does nothing.
  *
  * Wire format: window.postMessage of plain records { zorvane: "zorvane-bridge/1", type }.
- *   page -> app: "ready"; "message" { data }; "navigate" { id, url, navigationType, method? }
+ *   page -> app: "ready" { status? }; "message" { data }; "navigate" { id, url, navigationType, method? }
  *   app -> page: "script" { script }; "navigate-result" { id, allow }
  */
 (function () {
@@ -242,8 +242,23 @@
     });
   });
 
+  // The document's HTTP status, which an app on another origin cannot read itself.
+  function documentStatus() {
+    try {
+      const entry = window.performance.getEntriesByType('navigation')[0];
+      return entry && typeof entry.responseStatus === 'number' && entry.responseStatus > 0
+        ? entry.responseStatus
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   function ready() {
-    send({ type: 'ready' });
+    const message = { type: 'ready' };
+    const status = documentStatus();
+    if (status !== undefined) message.status = status;
+    send(message);
   }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready);
   else ready();
