@@ -1,6 +1,6 @@
 import type { FrameLocator, Page, Route } from 'playwright-core';
 
-import { languageChosen, loginRecord, openApp, resetService, screenshot, type Locale } from './harness';
+import { appOrigin, languageChosen, loginRecord, openApp, resetService, screenshot, type Locale } from './harness';
 import { goToTab } from './support/courierApp';
 
 // A service page that does not load, in the web build against the reference service:
@@ -99,7 +99,7 @@ describe.each(['en', 'ar'] as const)('a page that does not load, in %s', (locale
       route.fulfill({
         status: 503,
         contentType: 'text/html',
-        body: '<script src="/zorvane-bridge.js"></script><h1>503 Service Unavailable</h1>',
+        body: `<meta name="zorvane-app-origin" content="${appOrigin}"><script src="/zorvane-bridge.js"></script><h1>503 Service Unavailable</h1>`,
       }),
     );
     await goToTab(page, 'History');
