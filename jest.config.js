@@ -18,7 +18,7 @@ const shared = {
   transformIgnorePatterns: [
     expoPreset.transformIgnorePatterns[0].replace(
       'standard-navigation',
-      'standard-navigation|@react-native-firebase|nitro-core|barcode-detector|zxing-wasm',
+      'standard-navigation|@react-native-firebase|@preeternal/react-native-cookie-manager|nitro-core|barcode-detector|zxing-wasm',
     ),
     ...expoPreset.transformIgnorePatterns.slice(1),
   ],

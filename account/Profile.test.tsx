@@ -7,6 +7,7 @@ import { setLocaleState } from '../i18n/localeState';
 import { stopLocationTracking } from '../services/location';
 import { dialogsFake } from '../test/fakes/dialogs';
 import { storeFake } from '../test/fakes/store';
+import { webViewDataFake } from '../test/fakes/webViewData';
 import { getStoredNotifications, saveStoredNotification, STORED_NOTIFICATIONS_KEY } from '../services/inbox';
 import Profile from './Profile';
 import { loginRecordChanged, onLoginRecordChanged } from './session';
@@ -172,6 +173,26 @@ describe('Profile logout', () => {
     expect(changed).toHaveBeenCalledTimes(1);
     expect(navigation.dispatch).toHaveBeenCalledWith(resetTo('UserScreen'));
     remove();
+  });
+
+  it.each([
+    ['clears', null],
+    ['fails to clear', new Error('no connection')],
+  ])("%s the web views' cookies and storage, and the logout goes on", async (_name, failure) => {
+    webViewDataFake.reset();
+    if (failure) webViewDataFake.failNext(failure);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    storeFake.seed(RECORD);
+    const { navigation } = await show();
+    await pressLogout();
+    await act(async () => {
+      dialogsFake.press('Logout');
+    });
+    expect(webViewDataFake.clears()).toBe(1);
+    expect(storeFake.data.size).toBe(0);
+    expect(navigation.dispatch).toHaveBeenCalledWith(resetTo('UserScreen'));
+    expect(errors.mock.calls).toEqual(failure ? [['Error clearing web views:', 'Error: no connection']] : []);
+    errors.mockRestore();
   });
 
   it('leaves the inbox empty when a notification save had read it before the logout', async () => {

@@ -6,6 +6,7 @@ import { getLocale, setLanguage, subscribe, t, type LocaleCode, type Translation
 import { AppText } from '../i18n/AppText';
 import { getChevronIcon, getRowDirection, getTextAlign } from '../i18n/direction';
 import { dialogs } from '../platform/dialogs';
+import { webViewData } from '../platform/webViewData';
 import { clearStore } from '../services/inbox';
 import { stopLocationTracking } from '../services/location';
 import { Header } from '../common/Header';
@@ -112,6 +113,12 @@ export default function Profile({ navigation }: { navigation: NavigationLike }) 
       logError('Error clearing storage:', error);
       loggingOut.current = false;
       return;
+    }
+    // Nothing of this courier's session stays in a web view; a failure here holds no logout up.
+    try {
+      await webViewData.clear();
+    } catch (error) {
+      logError('Error clearing web views:', error);
     }
     loggingOut.current = false;
     loginRecordChanged();

@@ -1,15 +1,15 @@
 import type { Frame, Page } from 'playwright-core';
 
 import {
+  appOrigin,
   languageChosen,
   loginRecord,
   openApp,
-  origin,
   push,
   resetService,
   screenshot,
-  until,
   type Locale,
+  until,
 } from './harness';
 import { frameOf, goToTab, openOrder } from './support/courierApp';
 
@@ -73,7 +73,7 @@ describe('what the app asks of the service', () => {
   });
 
   it('gives the web build a favicon', async () => {
-    const response = await fetch(origin + '/favicon.ico');
+    const response = await fetch(appOrigin + '/favicon.ico');
     expect(response.status).toBe(200);
     const body = Buffer.from(await response.arrayBuffer());
     // An icon resource: reserved 0, type 1, at least one image.

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import {
   accessKey,
+  appOrigin,
   languageChosen,
   launchChromium,
   loginRecord,
@@ -135,7 +136,7 @@ async function openApp(store: Record<string, string> = {}): Promise<App> {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => lines.push(`pageerror: ${e.message}`));
-  await page.goto(origin + '/');
+  await page.goto(appOrigin + '/');
   return { page, lines, dropsBefore: 0 };
 }
 

@@ -3,6 +3,7 @@
  * the web build served from the same origin) and runs the files in e2e/ with:
  *
  *   origin                      the service's origin, e.g. http://127.0.0.1:18080
+ *   appOrigin                   the app's own origin beside it (the service's where none is given)
  *   accessKey                   the access key the service and the web build share
  *   openApp({ locale, geolocation, path, store, permissions, touch, initScript })
  *                               a new browser context (own storage) on the app; locale "en" or "ar";
@@ -49,6 +50,7 @@ function required(value: string | undefined, name: string): string {
 }
 
 export const origin = required(process.env.ZORVANE_E2E_ORIGIN, 'ZORVANE_E2E_ORIGIN');
+export const appOrigin = process.env.ZORVANE_E2E_APP_ORIGIN || origin;
 export const accessKey: string =
   process.env.ZORVANE_APP_ACCESS_KEY || require('../config/settings').DEV_DEFAULTS.appAccessKey;
 const ARTIFACTS = path.join(__dirname, 'artifacts');
@@ -173,7 +175,7 @@ export async function openApp(
     opts.store,
   );
   if (opts.initScript) await page.addInitScript(opts.initScript);
-  await page.goto(origin + (opts.path ?? '/'));
+  await page.goto(appOrigin + (opts.path ?? '/'));
   return page;
 }
 

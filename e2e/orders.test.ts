@@ -5,16 +5,16 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 
 import {
+  appOrigin,
   languageChosen,
   launchChromium,
+  type Locale,
   loginRecord,
-  origin,
   prepareContext,
   records,
   resetService,
   screenshot,
   until,
-  type Locale,
 } from './harness';
 import { dialogSays, frameOf, goToTab, openOrder } from './support/courierApp';
 
@@ -111,7 +111,7 @@ async function openCourierApp(locale: Locale, email: string): Promise<Page> {
   const requested: string[] = [];
   requests.set(page, requested);
   page.on('request', (r) => requested.push(r.url()));
-  await page.goto(origin + '/');
+  await page.goto(appOrigin + '/');
   await page.getByTestId('splash').waitFor({ state: 'hidden' });
   // The stored login passes the domain and login screens on to the dashboard.
   await page
@@ -193,7 +193,7 @@ describe('order actions of one courier, in English', () => {
     await screenshot(page, 'orders-3-delivered');
     // The code reader's WebAssembly came with the app, from nowhere else.
     const wasm = (requests.get(page) ?? []).filter((u) => /\.wasm(\?|$)/.test(u));
-    expect(wasm).toEqual([origin + '/zxing_reader.wasm']);
+    expect(wasm).toEqual([appOrigin + '/zxing_reader.wasm']);
   });
 
   it('confirms a code on the scan tab, shows an unknown code red, and is ready again after 2000 ms', async () => {

@@ -1,6 +1,6 @@
 import type { FrameLocator, Page, Route } from 'playwright-core';
 
-import { languageChosen, loginRecord, openApp, resetService, screenshot, type Locale } from './harness';
+import { appOrigin, languageChosen, loginRecord, openApp, resetService, screenshot, type Locale } from './harness';
 import { goToTab } from './support/courierApp';
 
 // A service page that does not load, in the web build against the reference service:
@@ -94,7 +94,13 @@ describe.each(['en', 'ar'] as const)('a page that does not load, in %s', (locale
   it('a list that fails loads with the retry once the service answers again; a 5xx is the service failing', async () => {
     const page = await courierApp(locale);
     const history = await failing(page, 'history.php', (route) =>
-      route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>503 Service Unavailable</h1>' }),
+      // A page of the service, with the bridge: its ready word says the status, which the
+      // app on its own origin cannot read from the frame.
+      route.fulfill({
+        status: 503,
+        contentType: 'text/html',
+        body: `<meta name="zorvane-app-origin" content="${appOrigin}"><script src="/zorvane-bridge.js"></script><h1>503 Service Unavailable</h1>`,
+      }),
     );
     await goToTab(page, 'History');
     const error = page.getByTestId('page-load-error');

@@ -62,10 +62,11 @@ describe('journeys that start further in', () => {
     );
     expect(home.status).toBe(200);
     // The session cookie comes along, as after a login in the page: the password page accepts it.
-    const frame = await page.evaluate(async () => {
-      const res = await fetch('/mobile-api/update_password.php?code=C1002&pass=secret99&mobile_domain=demo');
+    const frame = await page.evaluate(async (service) => {
+      const path = '/mobile-api/update_password.php?code=C1002&pass=secret99&mobile_domain=demo';
+      const res = await fetch(service + path, { credentials: 'include' });
       return res.status;
-    });
+    }, origin);
     expect(frame).toBe(200);
     expect((await records()).passwordChanges).toHaveLength(1);
   });

@@ -2,6 +2,7 @@ import type { Browser, Frame, Page } from 'playwright-core';
 
 import {
   accessKey,
+  appOrigin,
   languageChosen,
   launchChromium,
   loginRecord,
@@ -75,7 +76,7 @@ async function openCourierApp(): Promise<App> {
   const requested: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
   page.on('request', (r) => requested.push(r.url()));
-  await page.goto(origin + '/');
+  await page.goto(appOrigin + '/');
   await page.getByTestId('tab-Orders').waitFor();
   return { page, lines, requested };
 }
@@ -216,16 +217,16 @@ describe("the app's own page", () => {
     await context.route(ELSEWHERE + 'frames-app.html', (route) =>
       route.fulfill({
         contentType: 'text/html; charset=utf-8',
-        body: `<!doctype html><iframe id="app" src="${origin}/"></iframe>`,
+        body: `<!doctype html><iframe id="app" src="${appOrigin}/"></iframe>`,
       }),
     );
     const page = await context.newPage();
     await page.goto(ELSEWHERE + 'frames-app.html');
-    expect((await fetch(origin + '/')).headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect((await fetch(appOrigin + '/')).headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
     // The browser puts its error page in the frame in place of the app.
     const frame = await (await page.waitForSelector('#app')).contentFrame();
     await frame?.waitForLoadState();
-    expect(frame?.url()).not.toBe(origin + '/');
+    expect(frame?.url()).not.toBe(appOrigin + '/');
     expect(await frame?.locator('#root').count()).toBe(0);
     await context.close();
   });

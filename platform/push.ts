@@ -1,13 +1,12 @@
-import { SERVICE_ORIGIN } from '../config/appSettings';
 import { asRecord, parseJson } from '../lib/json';
 import type { PushListener, PushMessage, PushMessaging } from './push.types';
 import { store } from './store';
 
 // The browser has no push service of its own: the reference service runs a
-// development channel. It issues the installation's token and streams each message
-// sent to a topic as a Server-Sent Event. Nothing is delivered while the page is
-// closed, so the background handler only sees messages that arrive while no
-// foreground listener is attached.
+// development channel, on the origin that serves the app's web build. It issues the
+// installation's token and streams each message sent to a topic as a Server-Sent Event.
+// Nothing is delivered while the page is closed, so the background handler only sees
+// messages that arrive while no foreground listener is attached.
 
 const TOKEN_KEY = '@push_token';
 // A permission prompt that nobody answers must not hold up the login.
@@ -33,7 +32,7 @@ function deliver(message: PushMessage): void {
 async function registerToken(): Promise<string> {
   const stored = await store.get(TOKEN_KEY);
   if (stored) return stored;
-  const response = await fetch(SERVICE_ORIGIN + '/dev/push/register', { method: 'POST' });
+  const response = await fetch('/dev/push/register', { method: 'POST' });
   if (!response.ok) throw new Error('push token registration failed with status ' + response.status);
   const body: unknown = await response.json();
   const token = body && typeof body === 'object' ? (body as Record<string, unknown>).token : undefined;
@@ -67,7 +66,7 @@ export const push: PushMessaging = {
     if (streams.has(key)) return;
     if (typeof EventSource === 'undefined') throw new Error('EventSource is not available');
     const query = '?token=' + encodeURIComponent(token) + '&topic=' + encodeURIComponent(topic);
-    const source = new EventSource(SERVICE_ORIGIN + '/dev/push/stream' + query);
+    const source = new EventSource('/dev/push/stream' + query);
     source.addEventListener('push', (event) => {
       const message = readMessage(String((event as MessageEvent).data));
       if (message) deliver(message);

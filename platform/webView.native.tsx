@@ -1,4 +1,4 @@
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { WebView, type WebViewMessageEvent as NativeMessageEvent } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -10,6 +10,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import type { PlatformWebViewProps, WebViewHandle } from './webView.types';
+import { addLiveWebView } from './webViewRegistry';
 
 // Phones: react-native-webview, which gives pages window.ReactNativeWebView.postMessage.
 // Only http and https load inside; other schemes go to the system. No file access, no
@@ -28,6 +29,15 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
     () => ({
       injectJavaScript: (script: string) => view.current?.injectJavaScript(script),
     }),
+    [],
+  );
+  // A logout clears what every live view keeps (platform/webViewData.native.ts).
+  useEffect(
+    () =>
+      addLiveWebView({
+        injectJavaScript: (script) => view.current?.injectJavaScript(script),
+        clearCache: (includeDiskFiles) => view.current?.clearCache?.(includeDiskFiles),
+      }),
     [],
   );
   const {

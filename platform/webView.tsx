@@ -7,7 +7,7 @@ import type { NavigationRequest, PageLoadEnd, PlatformWebViewProps, WebViewHandl
 // Browser web view: an iframe, and the page side is the bridge script
 // (bridge/web/zorvane-bridge.js) that every page includes. The two speak through
 // postMessage in envelopes marked with BRIDGE_MARK:
-//   page -> app: ready (after each load), message {data}, navigate {id, url, navigationType, method}
+//   page -> app: ready {status?} (after each load), message {data}, navigate {id, url, navigationType, method}
 //   app -> page: script {script}, navigate-result {id, allow}
 //   view -> itself: load-check {check}, after each load of the frame
 // Only envelopes whose source is this very iframe and whose origin is exactly the trusted
@@ -45,8 +45,10 @@ function documentStatus(frame: HTMLIFrameElement): number | undefined {
   }
 }
 
-function loadEnd(frame: HTMLIFrameElement, failed: boolean): PageLoadEnd {
-  const status = documentStatus(frame);
+// A document of another origin (the service's, beside the app's) says its own status in
+// its ready word.
+function loadEnd(frame: HTMLIFrameElement, failed: boolean, said?: unknown): PageLoadEnd {
+  const status = documentStatus(frame) ?? (typeof said === 'number' && said >= 400 ? said : undefined);
   return status === undefined ? { failed } : { failed, httpStatus: status };
 }
 
@@ -140,7 +142,7 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
       } else if (envelope.type === 'ready') {
         page.current.ready = true;
         page.current.readySinceLoad = true;
-        current.onPageLoadEnd?.(loadEnd(frame, false));
+        current.onPageLoadEnd?.(loadEnd(frame, false, envelope.status));
         if (current.injectedJavaScript !== undefined)
           postToPage(frame, origin, { type: 'script', script: current.injectedJavaScript });
         const queued = page.current.queue;

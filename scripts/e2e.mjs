@@ -63,6 +63,9 @@ async function main() {
   }
   const port = await pickPort();
   const origin = `http://127.0.0.1:${port}`;
+  // The app on an origin of its own, as in npm start.
+  const appPort = (await listenOn(port + 1)) ?? (await listenOn(0));
+  const appOrigin = `http://127.0.0.1:${appPort}`;
   let build;
   if (process.env.ZORVANE_E2E_WEB_DIR) {
     build = { dir: path.resolve(process.env.ZORVANE_E2E_WEB_DIR) };
@@ -84,6 +87,7 @@ async function main() {
       PORT: String(port),
       ZORVANE_DATA_DIR: dataDir,
       ZORVANE_WEB_DIR: build.dir,
+      ZORVANE_APP_ORIGIN: appOrigin,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -105,6 +109,7 @@ async function main() {
       {
         ...process.env,
         ZORVANE_E2E_ORIGIN: origin,
+        ZORVANE_E2E_APP_ORIGIN: appOrigin,
         CHROMIUM_PATH: chromium,
       },
     );

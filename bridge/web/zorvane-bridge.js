@@ -36,7 +36,7 @@
  * the page gets a postMessage that does nothing.
  *
  * Wire format: window.postMessage of plain records { zorvane: "zorvane-bridge/1", type }.
- *   page -> app: "ready"; "message" { data }; "navigate" { id, url, navigationType, method? }
+ *   page -> app: "ready" { status? }; "message" { data }; "navigate" { id, url, navigationType, method? }
  *   app -> page: "script" { script }; "navigate-result" { id, allow }
  */
 (function () {
@@ -81,10 +81,18 @@
     return origins;
   }
 
-  // The frame does not know its parent's origin; the browser delivers to the one that matches.
+  // Where the browser names the parent's origin, only that one of the app's origins; else
+  // each of them, and the browser delivers to the one that matches.
+  function parentTargets() {
+    const origins = appOrigins();
+    const ancestors = window.location.ancestorOrigins;
+    const parentOrigin = ancestors && ancestors.length > 0 ? ancestors[0] : null;
+    return parentOrigin && origins.indexOf(parentOrigin) >= 0 ? [parentOrigin] : origins;
+  }
+
   function send(message) {
     message.zorvane = MARK;
-    const origins = appOrigins();
+    const origins = parentTargets();
     for (let i = 0; i < origins.length; i += 1) {
       try {
         parentWindow.postMessage(message, origins[i]);
@@ -234,8 +242,23 @@
     });
   });
 
+  // The document's HTTP status, which an app on another origin cannot read itself.
+  function documentStatus() {
+    try {
+      const entry = window.performance.getEntriesByType('navigation')[0];
+      return entry && typeof entry.responseStatus === 'number' && entry.responseStatus > 0
+        ? entry.responseStatus
+        : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   function ready() {
-    send({ type: 'ready' });
+    const message = { type: 'ready' };
+    const status = documentStatus();
+    if (status !== undefined) message.status = status;
+    send(message);
   }
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready);
   else ready();

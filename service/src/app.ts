@@ -2,7 +2,7 @@
 // browser bridge script, the development endpoints and service/public.
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import { PushHub, registerDevRoutes } from './dev';
@@ -31,10 +31,20 @@ export interface ServiceOptions {
   trustProxy?: TrustProxy;
   /** Milliseconds since the epoch; tests pass their own. */
   clock?: () => number;
+  /** Waits that long on the service's clock; tests pass their own. */
+  sleep?: (ms: number) => Promise<void>;
+  /**
+   * Where the browser opens the app's web build, when not on this origin: then `web`
+   * serves the build for that origin, this one's pages name it to the browser bridge and
+   * let it frame them, and a service page has no way to the app's storage.
+   */
+  appOrigin?: string;
 }
 
 export interface Service {
   app: FastifyInstance;
+  /** The app's web build on an origin of its own, with `appOrigin` and `webDir` given. */
+  web: FastifyInstance | null;
   store: Store;
   hub: PushHub;
   /** The demo data back, the records emptied and every limit's count forgotten. */
@@ -48,6 +58,8 @@ export function pathOnly(url: string | undefined): string {
 
 export async function buildService(opts: ServiceOptions): Promise<Service> {
   const clock = opts.clock ?? Date.now;
+  const sleep = opts.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+  const appOrigin = opts.appOrigin ? readOrigin(opts.appOrigin) : null;
   const store = new Store(opts.dataDir, clock);
   const guards = new Guards(clock);
   const reset = () => {
@@ -63,9 +75,17 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
   }
 
   const app = Fastify({ logger: opts.logger ?? false, trustProxy: opts.trustProxy ?? false });
-  // Nothing this origin serves may be framed by another: not the app's own page, not its pages.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Content-Security-Policy', "frame-ancestors 'self'").header('X-Frame-Options', 'SAMEORIGIN');
+  app.decorate('zorvaneAppOrigin', appOrigin ?? '');
+  // Nothing this origin serves may be framed by another, but for the app's own.
+  app.addHook('onRequest', async (request, reply) => {
+    frameHeaders(reply, appOrigin);
+    // The app's direct requests (upload, location report) come from its own origin.
+    if (appOrigin && request.headers.origin === appOrigin && pathOnly(request.raw.url).startsWith('/mobile-api/')) {
+      reply
+        .header('Access-Control-Allow-Origin', appOrigin)
+        .header('Access-Control-Allow-Credentials', 'true')
+        .header('Vary', 'Origin');
+    }
   });
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => {
@@ -79,7 +99,8 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 21, headerPairs: 100 },
   });
 
-  const roots = [publicDir, ...(webDir ? [webDir] : [])].filter((d) => fs.existsSync(d));
+  const servesApp = Boolean(webDir) && !appOrigin;
+  const roots = [publicDir, ...(webDir && servesApp ? [webDir] : [])].filter((d) => fs.existsSync(d));
   if (roots.length > 0) {
     await app.register(fastifyStatic, { root: roots, wildcard: true, index: ['index.html'], serveDotFiles: false });
   }
@@ -95,8 +116,19 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
 
   app.get('/healthz', async () => ({ status: 'ok' }));
 
-  registerMobileRoutes(app, { store, accessKey: opts.accessKey, guards });
+  registerMobileRoutes(app, { store, accessKey: opts.accessKey, guards, sleep, appOrigin });
   registerDevRoutes(app, { store, hub, reset });
+  if (appOrigin) {
+    app.options('/mobile-api/*', async (request, reply) => {
+      if (request.headers.origin !== appOrigin) return reply.code(403).send();
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST')
+        .header('Access-Control-Allow-Headers', 'accept, content-type')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    });
+  }
 
   app.setNotFoundHandler(async (request, reply) => {
     const p = pathOnly(request.raw.url);
@@ -104,6 +136,7 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
     const lastSegment = p.slice(p.lastIndexOf('/') + 1);
     // Unknown app paths get the app itself, which routes on its own; missing files stay 404.
     if (!isApi && (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.')) {
+      if (appOrigin) return reply.redirect(appOrigin + p, 302);
       if (webDir) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
       return reply.code(404).type('text/plain; charset=utf-8').send('No web build is served here; run npm start.\n');
     }
@@ -122,5 +155,45 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
     return reply.code(status).send({ status: 0, message: tr(queryLang(request), 'error.malformed') });
   });
 
-  return { app, store, hub, reset };
+  const web = appOrigin && webDir ? await buildWebOrigin(webDir, hub, store, opts.logger) : null;
+  if (web) app.addHook('onClose', async () => web.close());
+  return { app, web, store, hub, reset };
+}
+
+/** An origin, as the browser spells it: scheme, host and a port other than the scheme's own. */
+export function readOrigin(text: string): string {
+  const url = new URL(text);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) {
+    throw new Error(`${text} is no origin (http or https, a host, an optional port, no path)`);
+  }
+  return url.origin;
+}
+
+function frameHeaders(reply: FastifyReply, appOrigin: string | null): void {
+  // X-Frame-Options cannot name another origin; browsers that know the CSP go by it alone.
+  if (appOrigin) reply.header('Content-Security-Policy', `frame-ancestors 'self' ${appOrigin}`);
+  else reply.header('Content-Security-Policy', "frame-ancestors 'self'").header('X-Frame-Options', 'SAMEORIGIN');
+}
+
+/** The app's web build on its own origin, with the browser's development push channel beside it. */
+async function buildWebOrigin(
+  webDir: string,
+  hub: PushHub,
+  store: Store,
+  logger: FastifyServerOptions['logger'],
+): Promise<FastifyInstance> {
+  const web = Fastify({ logger: logger ?? false });
+  web.addHook('onRequest', async (_request, reply) => {
+    frameHeaders(reply, null);
+  });
+  await web.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'], serveDotFiles: false });
+  registerDevRoutes(web, { store, hub, pushOnly: true });
+  web.setNotFoundHandler(async (request, reply) => {
+    const p = pathOnly(request.raw.url);
+    const lastSegment = p.slice(p.lastIndexOf('/') + 1);
+    if ((request.method === 'GET' || request.method === 'HEAD') && !p.startsWith('/dev/') && !lastSegment.includes('.'))
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
+  });
+  return web;
 }

@@ -20,6 +20,29 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
+/**
+ * A Host header naming this machine: localhost (or a name under it), 127.x.x.x or [::1].
+ * A page of another name whose DNS was pointed at loopback (rebinding) says its own name.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const m = /^(\[[0-9a-f:.]+\]|[^:]+)(:\d{1,5})?$/i.exec(host.trim());
+  if (!m) return false;
+  const name = m[1].toLowerCase();
+  if (name === 'localhost' || name.endsWith('.localhost') || name === '[::1]') return true;
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/** Why a development endpoint refuses the request, or null. */
+export function devRefusal(request: FastifyRequest): string | null {
+  if (!isLoopback(request.socket.remoteAddress)) return 'development endpoints answer on loopback only';
+  // The raw header: X-Forwarded-Host, which a trusted proxy may pass, names no loopback.
+  if (!isLoopbackHost(request.headers.host)) return 'development endpoints answer loopback host names only';
+  const site = request.headers['sec-fetch-site'];
+  if (site === 'cross-site' || site === 'same-site') return 'development endpoints take no request of another site';
+  return null;
+}
+
 export interface PushMessage {
   messageId: string;
   sentTime: number;
@@ -112,31 +135,39 @@ export function readPushRequest(body: unknown, now = Date.now()): Check {
   return { ok: true, value: out };
 }
 
-export function registerDevRoutes(app: FastifyInstance, opts: { store: Store; hub: PushHub; reset: () => void }): void {
+/**
+ * The development endpoints; with `pushOnly`, the browser's push channel alone, for the
+ * origin that serves the app's web build.
+ */
+export function registerDevRoutes(
+  app: FastifyInstance,
+  opts: { store: Store; hub: PushHub; reset?: () => void; pushOnly?: boolean },
+): void {
   const { store, hub, reset } = opts;
   app.register(
     async (dev) => {
       dev.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-        if (!isLoopback(request.socket.remoteAddress)) {
-          return reply.code(403).send({ error: 'development endpoints answer on loopback only' });
-        }
+        const refusal = devRefusal(request);
+        if (refusal) return reply.code(403).send({ error: refusal });
       });
 
-      dev.get('/records', async () => ({ ...store.records(), pushTokens: store.pushTokens() }));
+      if (!opts.pushOnly) {
+        dev.get('/records', async () => ({ ...store.records(), pushTokens: store.pushTokens() }));
 
-      dev.post('/reset', async () => {
-        reset();
-        return { status: 'ok' };
-      });
+        dev.post('/reset', async () => {
+          reset?.();
+          return { status: 'ok' };
+        });
+
+        dev.post('/push', async (request, reply) => {
+          const check = readPushRequest(request.body);
+          if (!check.ok) return reply.code(400).send({ error: check.error });
+          const { topic, ...message } = check.value;
+          return { delivered: hub.send(topic, message) };
+        });
+      }
 
       dev.post('/push/register', async () => ({ token: store.registerPushToken() }));
-
-      dev.post('/push', async (request, reply) => {
-        const check = readPushRequest(request.body);
-        if (!check.ok) return reply.code(400).send({ error: check.error });
-        const { topic, ...message } = check.value;
-        return { delivered: hub.send(topic, message) };
-      });
 
       dev.get('/push/stream', async (request, reply) => {
         const q = request.query as Record<string, unknown>;

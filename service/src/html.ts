@@ -22,6 +22,8 @@ export function scriptJson(value: unknown): string {
 }
 
 export interface PageOptions {
+  /** The app's origin, named for the browser bridge where the app runs on another one. */
+  appOrigin?: string;
   lang: Lang;
   dir: Dir;
   title: string;
@@ -94,7 +96,7 @@ export function renderPage(o: PageOptions): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${esc(o.title)} · ${esc(tr(o.lang, 'app.name'))}</title>
-<script src="/zorvane-bridge.js"></script>
+${o.appOrigin ? `<meta name="zorvane-app-origin" content="${esc(o.appOrigin)}">\n` : ''}<script src="/zorvane-bridge.js"></script>
 <style>${STYLE}</style>
 </head>
 <body>

@@ -1,6 +1,6 @@
 // Starts the reference service: `tsx service/src/main.ts [--reset] [--web-dir DIR]`.
-// Environment: HOST (127.0.0.1), PORT (8080), ZORVANE_DATA_DIR, ZORVANE_WEB_DIR, ZORVANE_APP_ACCESS_KEY,
-// ZORVANE_TRUST_PROXY, ZORVANE_LOG_LEVEL (see service/README.md).
+// Environment: HOST (127.0.0.1), PORT (8080), ZORVANE_DATA_DIR, ZORVANE_WEB_DIR, ZORVANE_APP_ORIGIN,
+// ZORVANE_APP_ACCESS_KEY, ZORVANE_TRUST_PROXY, ZORVANE_LOG_LEVEL (see service/README.md).
 import path from 'node:path';
 import { buildService, pathOnly, REPO_ROOT } from './app';
 import { readTrustProxy } from './settings';
@@ -24,10 +24,12 @@ async function main(): Promise<void> {
   const webDir = argValue(args, '--web-dir') || process.env.ZORVANE_WEB_DIR || undefined;
   const accessKey = process.env.ZORVANE_APP_ACCESS_KEY || DEV_DEFAULTS.appAccessKey;
 
-  const { app, reset } = await buildService({
+  const appOrigin = process.env.ZORVANE_APP_ORIGIN || undefined;
+  const { app, web, reset } = await buildService({
     dataDir,
     webDir,
     accessKey,
+    appOrigin,
     trustProxy: readTrustProxy(process.env.ZORVANE_TRUST_PROXY),
     logger: {
       level: process.env.ZORVANE_LOG_LEVEL || 'warn',
@@ -48,11 +50,13 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // The app's web build on an origin of its own: the port of ZORVANE_APP_ORIGIN, on the same host.
+  if (web && appOrigin) await web.listen({ host, port: Number(new URL(appOrigin).port || 80) });
   await app.listen({ host, port });
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   console.log(
-    `Zorvane service listening on http://${host.includes(':') ? `[${host}]` : host}:${actualPort}/ (data in ${dataDir}${webDir ? `, web build from ${path.resolve(webDir)}` : ', no web build'})`,
+    `Zorvane service listening on http://${host.includes(':') ? `[${host}]` : host}:${actualPort}/ (data in ${dataDir}${webDir ? `, web build from ${path.resolve(webDir)}${web ? ` at ${appOrigin}/` : ''}` : ', no web build'})`,
   );
 }
 

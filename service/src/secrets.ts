@@ -52,6 +52,11 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/** 128 random bits, base64url: 22 characters. */
+export function newSessionId(): string {
+  return randomBytes(16).toString('base64url');
+}
+
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }

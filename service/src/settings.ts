@@ -4,17 +4,16 @@
 export type TrustProxy = boolean | string | ((address: string, hop: number) => boolean);
 
 /**
- * ZORVANE_TRUST_PROXY: unset, "" or "false" trusts no proxy; "true" every one; a whole
- * number the nearest that many hops; anything else is a comma-separated list of proxy
- * addresses or CIDR ranges.
+ * ZORVANE_TRUST_PROXY: unset, "" or "false" trusts no proxy; a whole number the nearest
+ * that many hops, and "true" the nearest one; anything else is a comma-separated list of
+ * proxy addresses or CIDR ranges. The courier's address is then read from the right of
+ * X-Forwarded-For, past the trusted hops: what the client itself wrote on the left counts
+ * for nothing.
  */
 export function readTrustProxy(value: string | undefined): TrustProxy {
   const v = (value ?? '').trim();
   if (v === '' || v === 'false') return false;
-  if (v === 'true') return true;
-  if (/^\d+$/.test(v)) {
-    const hops = Number(v);
-    return hops === 0 ? false : (_address, hop) => hop < hops;
-  }
+  const hops = v === 'true' ? 1 : /^\d+$/.test(v) ? Number(v) : null;
+  if (hops !== null) return hops === 0 ? false : (_address, hop) => hop < hops;
   return v;
 }

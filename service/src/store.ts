@@ -6,12 +6,28 @@ import path from 'node:path';
 import { DEMO_COURIERS, DEMO_ORDERS, DEMO_PASSWORD, DEMO_TENANTS } from './demo';
 import type { Courier, Order, OrderAction, Tenant } from './model';
 import { LIMITS } from './limits';
-import { hashForUnknownAccount, hashPassword, hashPasswordNow, newToken, sha256, verifyPassword } from './secrets';
+import {
+  hashForUnknownAccount,
+  hashPassword,
+  hashPasswordNow,
+  newSessionId,
+  newToken,
+  sha256,
+  verifyPassword,
+} from './secrets';
 
 export interface Session {
+  /** A public name of the session, which order tokens carry; it proves nothing by itself. */
+  sid: string;
   token_hash: string;
   domain: string;
   courier_code: string;
+}
+
+type SessionRow = Session & { created_at: number; used_at: number };
+
+function asSession(s: SessionRow): Session {
+  return { sid: s.sid, token_hash: s.token_hash, domain: s.domain, courier_code: s.courier_code };
 }
 
 function isLive(s: { created_at: number; used_at: number }, now: number): boolean {
@@ -55,9 +71,9 @@ CREATE TABLE IF NOT EXISTS couriers (
   pass_hash TEXT NOT NULL, name TEXT NOT NULL, phone TEXT NOT NULL, license TEXT NOT NULL, vehicle_num TEXT NOT NULL,
   cost REAL NOT NULL, opening_balance REAL NOT NULL, status TEXT NOT NULL, created_at TEXT NOT NULL,
   PRIMARY KEY (domain, courier_code), UNIQUE (domain, email));
-CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, domain TEXT NOT NULL, courier_code TEXT NOT NULL,
-  created_at INTEGER NOT NULL, used_at INTEGER NOT NULL);
-CREATE INDEX IF NOT EXISTS sessions_courier ON sessions (domain, courier_code);
+CREATE TABLE IF NOT EXISTS sessions (token_hash TEXT PRIMARY KEY, sid TEXT NOT NULL UNIQUE, domain TEXT NOT NULL,
+  courier_code TEXT NOT NULL, created_at INTEGER NOT NULL, used_at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS sessions_courier ON sessions (domain, courier_code, created_at);
 CREATE TABLE IF NOT EXISTS secrets (name TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS orders (
   awb TEXT NOT NULL, domain TEXT NOT NULL, courier_code TEXT NOT NULL, barcode TEXT NOT NULL, customer TEXT NOT NULL,
@@ -135,10 +151,10 @@ export class Store {
     this.db = new Database(path.join(dataDir, 'zorvane.sqlite'));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('foreign_keys = ON');
-    // Sessions used to keep their times as texts and never ended; those go.
-    if ((this.db.pragma('user_version', { simple: true }) as number) < 1) {
+    // Sessions used to keep their times as texts and never ended, then had no public name; those go.
+    if ((this.db.pragma('user_version', { simple: true }) as number) < 2) {
       this.db.exec('DROP TABLE IF EXISTS sessions');
-      this.db.pragma('user_version = 1');
+      this.db.pragma('user_version = 2');
     }
     this.db.exec(SCHEMA);
     const count = this.sql('SELECT COUNT(*) AS n FROM tenants').get() as { n: number };
@@ -226,44 +242,60 @@ export class Store {
     })();
   }
 
-  /** A new courier token; only its hash is kept. Sessions that have ended go at the same time. */
+  /**
+   * A new courier token; only its hash is kept. Sessions that have ended go at the same
+   * time, and past the courier's cap the oldest of theirs.
+   */
   createSession(domain: string, code: string): string {
     const token = newToken();
     const now = this.clock();
-    this.sql<[number, number]>('DELETE FROM sessions WHERE used_at <= ? OR created_at <= ?').run(
-      now - LIMITS.sessionIdleMs,
-      now - LIMITS.sessionLifetimeMs,
-    );
-    this.sql<[string, string, string, number, number]>(
-      'INSERT INTO sessions (token_hash, domain, courier_code, created_at, used_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(sha256(token), domain, code, now, now);
+    this.db.transaction(() => {
+      this.sql<[number, number]>('DELETE FROM sessions WHERE used_at <= ? OR created_at <= ?').run(
+        now - LIMITS.sessionIdleMs,
+        now - LIMITS.sessionLifetimeMs,
+      );
+      this.sql<[string, string, number]>(
+        `DELETE FROM sessions WHERE token_hash IN (SELECT token_hash FROM sessions WHERE domain = ? AND courier_code = ?
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      ).run(domain, code, LIMITS.sessionsPerCourier - 1);
+      this.sql<[string, string, string, string, number, number]>(
+        'INSERT INTO sessions (token_hash, sid, domain, courier_code, created_at, used_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(sha256(token), newSessionId(), domain, code, now, now);
+    })();
     return token;
   }
 
   /** The live session of a token; using it keeps it from ending for being idle. */
   session(token: string): Session | undefined {
     if (!token) return undefined;
-    const s = this.sql<[string]>('SELECT * FROM sessions WHERE token_hash = ?').get(sha256(token)) as
-      (Session & { created_at: number; used_at: number }) | undefined;
+    return this.live(this.sql<[string]>('SELECT * FROM sessions WHERE token_hash = ?').get(sha256(token)));
+  }
+
+  /** The live session of a public session name. */
+  sessionById(sid: string): Session | undefined {
+    if (!sid) return undefined;
+    return this.live(this.sql<[string]>('SELECT * FROM sessions WHERE sid = ?').get(sid));
+  }
+
+  private live(row: unknown): Session | undefined {
+    const s = row as SessionRow | undefined;
     const now = this.clock();
     if (!s || !isLive(s, now)) return undefined;
     // Written at most once a minute, not on every request.
     if (now - s.used_at >= 60 * 1000) {
       this.sql<[number, string]>('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(now, s.token_hash);
     }
-    return { token_hash: s.token_hash, domain: s.domain, courier_code: s.courier_code };
+    return asSession(s);
   }
 
-  /** The live sessions of one courier. */
-  sessionsOf(domain: string, code: string): Session[] {
-    const now = this.clock();
-    const rows = this.sql<[string, string]>('SELECT * FROM sessions WHERE domain = ? AND courier_code = ?').all(
-      domain,
-      code,
-    ) as (Session & { created_at: number; used_at: number })[];
-    return rows
-      .filter((s) => isLive(s, now))
-      .map((s) => ({ token_hash: s.token_hash, domain: s.domain, courier_code: s.courier_code }));
+  /** How many sessions of one courier are kept. */
+  sessionCount(domain: string, code: string): number {
+    return (
+      this.sql<[string, string]>('SELECT COUNT(*) AS n FROM sessions WHERE domain = ? AND courier_code = ?').get(
+        domain,
+        code,
+      ) as { n: number }
+    ).n;
   }
 
   endSession(token: string): void {

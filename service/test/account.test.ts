@@ -117,7 +117,7 @@ describe('login.php', () => {
     assert.equal(msg.Balance, 250);
     assert.match(
       String(res.headers['set-cookie']),
-      new RegExp(`^zv_session=${msg.Token}; Path=/mobile-api/; Max-Age=31536000; HttpOnly; SameSite=Strict$`),
+      new RegExp(`^zv_session=${msg.Token}; Path=/mobile-api/; Max-Age=2592000; HttpOnly; SameSite=Strict$`),
     );
     const r = await records(svc);
     assert.deepEqual(

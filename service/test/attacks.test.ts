@@ -3,12 +3,23 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it, mock } from 'node:test';
-import { LIMITS } from '../src/limits';
+import { FailureCounter, LIMITS, LoginThrottle } from '../src/limits';
 import { readTrustProxy } from '../src/settings';
-import { button, JPEG, KEY, multipart, pageJson, startLive, startService, type LiveService } from './helpers';
+import {
+  button,
+  JPEG,
+  KEY,
+  login as loginBy,
+  multipart,
+  pageJson,
+  startLive,
+  startService,
+  type LiveService,
+} from './helpers';
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
@@ -268,31 +279,57 @@ describe('guesses are limited', () => {
     assert.equal(await attempt('1234'), 'Delivery confirmed.');
   });
 
-  it('login of one account: after ten wrong passwords the right one waits, with a reply the app can show', async () => {
-    await Promise.all(Array.from({ length: LIMITS.loginFailuresPerAccount }, () => logIn('ali@demo.test', 'guess')));
-    const res = await logIn();
-    assert.equal(res.status, 429);
-    assert.equal(res.headers.get('set-cookie'), null);
-    assert.ok(Number(res.headers.get('retry-after')) > 0);
-    // Not 9: the password may be right. The login screen says the sign-ins are held.
-    const message = 'Too many failed logins. Wait 15 min, then try again.';
-    assert.equal(pageJson(res.body), 429);
-    assert.match(res.body, new RegExp(message.replace(/\./g, '\\.')));
+  it('login of one account from one address: wrong passwords earn growing delays, then a hold, which the reply dates', async () => {
+    const retryAfter = (res: { headers: Headers }) => Number(res.headers.get('retry-after'));
+    for (let i = 0; i < LIMITS.loginFreeFailures; i++)
+      assert.equal((await logIn('ali@demo.test', 'guess')).status, 401);
+    const delays: number[] = [];
+    for (let n = LIMITS.loginFreeFailures; n < LIMITS.loginFailuresPerAccountAddress; n++) {
+      const early = await logIn();
+      assert.equal(early.status, 429, `after ${n} failures`);
+      assert.equal(early.headers.get('set-cookie'), null);
+      assert.equal(pageJson(early.body), 429);
+      delays.push(retryAfter(early));
+      live.advance(retryAfter(early) * 1000);
+      assert.equal((await logIn('ali@demo.test', 'guess')).status, 401);
+    }
+    assert.deepEqual(
+      delays,
+      delays.map((_, i) => 2 ** i),
+    );
+    // Held now: the right password waits out the window, and the reply says until when.
+    const held = await logIn();
+    assert.equal(held.status, 429);
+    assert.ok(retryAfter(held) > 60 && retryAfter(held) <= LIMITS.loginWindowMs / 1000, String(retryAfter(held)));
+    assert.match(held.body, /Too many failed logins\. Wait \d+ min, then try again\./);
     // Another account from the same phone is not held.
     assert.equal((pageJson((await logIn('sara@demo.test')).body) as Record<string, unknown>).courier_code, 'C1002');
-    live.advance(LIMITS.loginWindowMs);
+    live.advance(retryAfter(held) * 1000);
     assert.equal((pageJson((await logIn()).body) as Record<string, unknown>).courier_code, 'C1001');
   });
 
+  it('a short delay says so in seconds', async () => {
+    for (let i = 0; i < LIMITS.loginFreeFailures; i++) await logIn('ali@demo.test', 'guess');
+    const res = await logIn();
+    assert.equal(res.status, 429);
+    assert.equal(res.headers.get('retry-after'), '1');
+    assert.match(res.body, /Too many failed logins\. Wait 1 s, then try again\./);
+  });
+
   it('a login that succeeds clears its account’s count', async () => {
-    for (let i = 0; i < LIMITS.loginFailuresPerAccount - 1; i++) await logIn('ali@demo.test', 'guess');
-    await logIn();
-    await logIn('ali@demo.test', 'guess');
+    for (let i = 0; i < LIMITS.loginFreeFailures; i++) await logIn('ali@demo.test', 'guess');
+    live.advance(LIMITS.loginFirstDelayMs);
+    assert.equal((await logIn()).status, 200);
+    for (let i = 0; i < LIMITS.loginFreeFailures; i++)
+      assert.equal((await logIn('ali@demo.test', 'guess')).status, 401);
+    live.advance(LIMITS.loginFirstDelayMs);
     assert.equal((pageJson((await logIn()).body) as Record<string, unknown>).courier_code, 'C1001');
   });
 
   it('the development reset forgets every count', async () => {
-    await Promise.all(Array.from({ length: LIMITS.loginFailuresPerAccount }, () => logIn('ali@demo.test', 'guess')));
+    await Promise.all(
+      Array.from({ length: LIMITS.loginFailuresPerAccountAddress }, () => logIn('ali@demo.test', 'guess')),
+    );
     assert.equal((await logIn()).status, 429);
     await live.request('/dev/reset', { method: 'POST' });
     assert.equal((await logIn()).status, 200);
@@ -344,27 +381,23 @@ describe('sessions', () => {
   const home = (token: string) => page('home.php', { ccode: 'C1001', domain: 'demo', token, lat: 0, lng: 0 });
   const works = async (token: string) => Array.isArray(pageJson((await home(token)).body));
 
-  it('end after 30 idle days, while each use keeps them', async () => {
-    const phone = await device();
-    live.advance(LIMITS.sessionIdleMs - MINUTE);
-    assert.equal(await works(phone.token), true);
-    live.advance(LIMITS.sessionIdleMs - MINUTE);
-    assert.equal(await works(phone.token), true);
-    live.advance(LIMITS.sessionIdleMs);
-    assert.equal(await works(phone.token), false);
-    const orders = await page('orders.php', aliPages, phone);
+  it('end 30 days after the login, however often used: a courier logs in again once a month', async () => {
+    const used = await device();
+    const unused = await device('ali@demo.test');
+    for (let day = 5; day < 30; day += 5) {
+      live.advance(5 * DAY);
+      assert.equal(await works(used.token), true, `day ${day}`);
+    }
+    live.advance(LIMITS.sessionLifetimeMs - 25 * DAY - MINUTE);
+    assert.equal(await works(used.token), true);
+    live.advance(MINUTE);
+    assert.equal(await works(used.token), false);
+    assert.equal(await works(unused.token), false);
+    const orders = await page('orders.php', aliPages, used);
     assert.equal(orders.status, 403);
     assert.ok(orders.body.includes(LOGIN_AGAIN));
-  });
-
-  it('end a year after the login, however often used', async () => {
-    const phone = await device();
-    for (let day = 20; day < 365; day += 20) {
-      live.advance(20 * DAY);
-      assert.equal(await works(phone.token), true, `day ${day}`);
-    }
-    live.advance(5 * DAY);
-    assert.equal(await works(phone.token), false);
+    const cookie = String((await logIn()).headers.get('set-cookie'));
+    assert.match(cookie, new RegExp(`Max-Age=${LIMITS.sessionLifetimeMs / 1000};`));
   });
 
   it('a password change ends every other session of the courier, with their order tokens, but not its own', async () => {
@@ -437,7 +470,7 @@ describe('pages of another site', () => {
 describe('behind a proxy that ends TLS', () => {
   let proxied: LiveService;
   before(async () => {
-    proxied = await startLive({ trustProxy: true });
+    proxied = await startLive({ trustProxy: readTrustProxy('true') });
   });
   after(async () => {
     await proxied.close();
@@ -460,21 +493,17 @@ describe('behind a proxy that ends TLS', () => {
 
   it('counts failed logins per courier address, and only a trusted proxy names it', async () => {
     const from = (address: string) => ({ 'x-forwarded-for': address });
-    await Promise.all(
-      Array.from({ length: LIMITS.loginFailuresPerAddress }, (_, i) =>
-        login(proxied, `nobody${i}@demo.test`, from('203.0.113.7')),
-      ),
-    );
-    const held = await login(proxied, 'sara@demo.test', from('203.0.113.7'));
-    assert.equal(held.status, 429);
+    const flood = (service: LiveService, address: (i: number) => string, count: number, offset = 0) =>
+      Promise.all(
+        Array.from({ length: count }, (_, i) => login(service, `nobody${offset + i}@demo.test`, from(address(i)))),
+      );
+    const refused = (replies: { status: number }[]) => replies.filter((r) => r.status === 429).length;
+    await flood(proxied, () => '203.0.113.7', LIMITS.loginFailuresPerAddress);
+    assert.ok(refused(await flood(proxied, () => '203.0.113.7', 30, 1000)) > 0);
     assert.equal((await login(proxied, 'sara@demo.test', from('203.0.113.8'))).status, 401);
     // Without trust, a forged address is not another courier: the proxy's own address counts.
-    await Promise.all(
-      Array.from({ length: LIMITS.loginFailuresPerAddress }, (_, i) =>
-        login(live, `nobody${i}@demo.test`, from(`198.51.100.${i}`)),
-      ),
-    );
-    assert.equal((await login(live, 'sara@demo.test', from('198.51.100.250'))).status, 429);
+    await flood(live, (i) => `198.51.100.${i}`, LIMITS.loginFailuresPerAddress);
+    assert.ok(refused(await flood(live, (i) => `198.51.101.${i}`, 30, 1000)) > 0);
   });
 
   const settings: [string | undefined, unknown][] = [
@@ -482,7 +511,6 @@ describe('behind a proxy that ends TLS', () => {
     ['', false],
     ['false', false],
     ['0', false],
-    ['true', true],
     ['10.0.0.1, 10.0.0.0/8', '10.0.0.1, 10.0.0.0/8'],
   ];
   for (const [value, expected] of settings) {
@@ -491,15 +519,20 @@ describe('behind a proxy that ends TLS', () => {
     });
   }
 
-  it('ZORVANE_TRUST_PROXY=2 trusts the nearest two hops', () => {
-    const trust = readTrustProxy('2');
-    assert.equal(typeof trust, 'function');
-    if (typeof trust !== 'function') return;
-    assert.deepEqual(
-      [0, 1, 2].map((hop) => trust('10.0.0.1', hop)),
-      [true, true, false],
-    );
-  });
+  for (const [value, trusted] of [
+    ['2', [true, true, false]],
+    ['true', [true, false, false]],
+  ] as const) {
+    it(`ZORVANE_TRUST_PROXY=${value} trusts the nearest ${trusted.filter(Boolean).length} hop(s)`, () => {
+      const trust = readTrustProxy(value);
+      assert.equal(typeof trust, 'function');
+      if (typeof trust !== 'function') return;
+      assert.deepEqual(
+        [0, 1, 2].map((hop) => trust('10.0.0.1', hop)),
+        trusted,
+      );
+    });
+  }
 });
 
 describe('framing', () => {
@@ -528,5 +561,367 @@ describe('framing', () => {
       await web.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+// Each attack of the second round, refused or bounded.
+describe('under parallel requests and floods', () => {
+  const status = (replies: { status: number }[]) =>
+    replies.reduce<Record<number, number>>((m, r) => ({ ...m, [r.status]: (m[r.status] ?? 0) + 1 }), {});
+
+  it('300 parallel guesses at one account, the right password at #250: only the free tries are checked', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => logIn('ali@demo.test', i === 249 ? 'demo1234' : `guess${i}`)),
+    );
+    assert.deepEqual(status(replies), { 401: LIMITS.loginFreeFailures, 429: 300 - LIMITS.loginFreeFailures });
+    assert.equal(replies[249].headers.get('set-cookie'), null);
+    assert.ok(replies.filter((r) => r.status === 429).every((r) => Number(r.headers.get('retry-after')) >= 1));
+    // The courier, after the delay the reply gave, gets in.
+    live.advance(Number(replies[299].headers.get('retry-after')) * 1000);
+    assert.equal((await logIn()).status, 200);
+  });
+
+  it("a depot's flood of failed logins spaces out its checks, but holds no courier behind it for more than a short delay", async () => {
+    // Sara logged in from the depot before; Ali never has.
+    assert.equal((await logIn('sara@demo.test')).status, 200);
+    const flood = await Promise.all(Array.from({ length: 300 }, (_, i) => logIn(`nobody${i}@demo.test`, 'guess')));
+    const checked = flood.filter((r) => r.status === 401).length;
+    const spaced = LIMITS.addressMaxWaitMs / LIMITS.addressSpacingMs + 1;
+    assert.equal(checked, LIMITS.loginFailuresPerAddress + spaced);
+    assert.ok(Math.max(...live.waits) <= LIMITS.addressMaxWaitMs);
+    // The flood goes on beside the couriers' correct logins.
+    const [sara, ali, more] = await Promise.all([
+      logIn('sara@demo.test'),
+      logIn(),
+      Promise.all(Array.from({ length: 50 }, (_, i) => logIn(`other${i}@demo.test`, 'guess'))),
+    ]);
+    assert.equal(sara.status, 200);
+    assert.equal(more.filter((r) => r.status === 401).length <= spaced, true);
+    if (ali.status !== 200) {
+      assert.equal(ali.status, 429);
+      const wait = Number(ali.headers.get('retry-after'));
+      assert.ok(wait <= LIMITS.addressMaxWaitMs / 1000 + 1, String(wait));
+      live.advance(wait * 1000);
+      assert.equal((await logIn()).status, 200);
+    }
+  });
+
+  it('ten wrong passwords from one address lock nobody out elsewhere; an account is held everywhere only at a far higher rate', async () => {
+    const proxied = await startLive({ trustProxy: readTrustProxy('1') });
+    const from = (address: string) => ({ 'x-forwarded-for': address });
+    const login = (password: string, address: string) =>
+      proxied.request('/mobile-api/login.php', {
+        params: { mobile_email: 'ali@demo.test', mobile_pass: password, mobile_domain: 'demo', ...loc },
+        headers: from(address),
+      });
+    try {
+      for (let i = 0; i < LIMITS.loginFailuresPerAccountAddress; i++) {
+        await login('guess', '203.0.113.66');
+        proxied.advance(65 * 1000);
+      }
+      assert.equal((await login('demo1234', '203.0.113.66')).status, 429);
+      assert.equal((await login('demo1234', '198.51.100.1')).status, 200);
+      // One wrong password from each of a hundred addresses holds the account, and says until when.
+      await Promise.all(
+        Array.from({ length: LIMITS.loginFailuresPerAccount }, (_, i) => login('guess', `192.0.2.${i}`)),
+      );
+      const held = await login('demo1234', '198.51.100.2');
+      assert.equal(held.status, 429);
+      const until = Number(held.headers.get('retry-after'));
+      assert.ok(until > 60 && until <= LIMITS.loginWindowMs / 1000, String(until));
+      proxied.advance(until * 1000);
+      assert.equal((await login('demo1234', '198.51.100.2')).status, 200);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('a forged X-Forwarded-For chain names no other address: the trusted hop is read from the right', async () => {
+    const proxied = await startLive({ trustProxy: readTrustProxy('true') });
+    try {
+      const held = '203.0.113.7';
+      const login = (email: string, password: string, chain: string) =>
+        proxied.request('/mobile-api/login.php', {
+          params: { mobile_email: email, mobile_pass: password, mobile_domain: 'demo', ...loc },
+          headers: { 'x-forwarded-for': chain },
+        });
+      for (let i = 0; i < LIMITS.loginFailuresPerAccountAddress; i++) {
+        await login('ali@demo.test', 'guess', held);
+        proxied.advance(65 * 1000);
+      }
+      assert.equal((await login('ali@demo.test', 'demo1234', held)).status, 429);
+      assert.equal((await login('ali@demo.test', 'demo1234', `1.1.1.1, ${held}`)).status, 429);
+      // Forged addresses on the left are all the one courier address.
+      const forged = await Promise.all(
+        Array.from({ length: 300 }, (_, i) => login(`x${i}@demo.test`, 'guess', `198.51.100.${i % 250}, ${held}`)),
+      );
+      const checked = forged.filter((r) => r.status === 401).length;
+      assert.ok(checked <= LIMITS.loginFailuresPerAddress + LIMITS.addressMaxWaitMs / LIMITS.addressSpacingMs + 1);
+      assert.ok(forged.filter((r) => r.status === 429).length > 0);
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  it('60 parallel uploads for one order store exactly the twenty it may hold', async () => {
+    const phone = await device();
+    const p = await payload(phone, 'AWB1002', 'delvery');
+    const fields = { domain: 'demo', token: String(p.token), awb: 'AWB1002', ccode: 'C1001', action: 'delvery' };
+    const replies = await Promise.all(Array.from({ length: 60 }, () => upload(fields)));
+    assert.deepEqual(status(replies), { 200: LIMITS.filesPerOrder, 429: 60 - LIMITS.filesPerOrder });
+    assert.equal(fs.readdirSync(live.store.uploadDir).length, LIMITS.filesPerOrder);
+    assert.equal(live.store.podFileCount('demo', 'AWB1002'), LIMITS.filesPerOrder);
+    assert.equal((await records()).uploads.length, LIMITS.filesPerOrder);
+  });
+
+  // Bounded: a service that gathers the photo first never writes a part file, and would wait for good.
+  it('a photo is written to disk as it arrives, not gathered in memory', { timeout: 120_000 }, async () => {
+    const phone = await device();
+    const p = await payload(phone, 'AWB1002', 'delvery');
+    const whole = await multipart(
+      { domain: 'demo', token: String(p.token), awb: 'AWB1002', ccode: 'C1001' },
+      { name: 'pod.jpg', type: 'image/jpeg', data: Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024, 7)]) },
+    );
+    // Everything but the last 64 KB, then a pause until the service has written what came.
+    const cut = whole.payload.length - 64 * 1024;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const body = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        controller.enqueue(new Uint8Array(whole.payload.subarray(0, cut)));
+        await held;
+        controller.enqueue(new Uint8Array(whole.payload.subarray(cut)));
+        controller.close();
+      },
+    });
+    const sent = fetch(`${live.origin}/mobile-api/uploadPod.php?lang=en`, {
+      method: 'POST',
+      headers: whole.headers,
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    const partial = async () => {
+      for (;;) {
+        const part = fs.readdirSync(live.store.uploadDir).find((f) => f.endsWith('.part'));
+        if (part && fs.statSync(path.join(live.store.uploadDir, part)).size > 1024 * 1024) return part;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    await partial();
+    release();
+    const reply = JSON.parse(await (await sent).text()) as { status: number; path: string };
+    assert.equal(reply.status, 1);
+    assert.deepEqual(fs.readdirSync(live.store.uploadDir), [reply.path.replace('uploads/', '')]);
+    assert.equal(
+      fs.statSync(path.join(path.dirname(live.store.uploadDir), reply.path)).size,
+      JPEG.length + 2 * 1024 * 1024,
+    );
+  });
+
+  it('bogus order tokens cost one lookup and at most one HMAC, however many logins the courier made', async () => {
+    const phones: Device[] = [];
+    for (let i = 0; i < 15; i++) phones.push(await device());
+    assert.equal(live.store.sessionCount('demo', 'C1001'), LIMITS.sessionsPerCourier);
+    // The oldest ended when the eleventh began.
+    const works = async (phone: Device) =>
+      Array.isArray(
+        pageJson((await page('home.php', { ccode: 'C1001', domain: 'demo', token: phone.token, lat: 0, lng: 0 })).body),
+      );
+    assert.deepEqual(await Promise.all([phones[0], phones[4], phones[5], phones[14]].map(works)), [
+      false,
+      false,
+      true,
+      true,
+    ]);
+    const real = String((await payload(phones[14], 'AWB1001', 'picked')).token);
+    const [, sid] = real.split('.');
+    const record = { action: 'picked', awb: 'AWB1001', domain: 'demo', ccode: 'C1001', barcode: 'SHP-1001' };
+    const hmacs = mock.method(crypto, 'createHmac');
+    try {
+      for (const token of [
+        'oa2.' + crypto.randomBytes(16).toString('base64url') + '.' + crypto.randomBytes(32).toString('base64url'),
+        `oa2.${sid}.` + crypto.randomBytes(32).toString('base64url'),
+        'oa1.' + crypto.randomBytes(32).toString('base64url'),
+        real + 'x',
+      ]) {
+        hmacs.mock.resetCalls();
+        assert.equal((await submit({ ...record, token })).status, 403, token.slice(0, 8));
+        assert.ok(hmacs.mock.callCount() <= 1, `${hmacs.mock.callCount()} HMACs`);
+      }
+      // Another courier's order token, naming her live session, is no way in.
+      const sara = await device('sara@demo.test');
+      const hers = await page('openorder.php', { ccode: 'C1002', domain: 'demo', token: KEY, awb: 'AWB2001' }, sara);
+      const saraToken = String(JSON.parse(button(hers.body, 'action-picked').message).token);
+      hmacs.mock.resetCalls();
+      assert.equal((await submit({ ...record, token: saraToken })).status, 403);
+      assert.ok(hmacs.mock.callCount() <= 1);
+    } finally {
+      hmacs.mock.restore();
+    }
+    assert.equal(live.store.order('demo', 'AWB1001')?.status, 'assigned');
+    await nothingRecorded();
+  });
+
+  it('the limit tables stay bounded over 100,000 addresses, and a held account stays held', () => {
+    let now = Date.UTC(2026, 0, 5, 8);
+    const throttle = new LoginThrottle(() => now);
+    const fail = (account: string, address: string) => {
+      const verdict = throttle.begin(account, address);
+      if (verdict.ok) verdict.attempt.failed();
+      return verdict.ok;
+    };
+    for (let i = 0; i < LIMITS.loginFailuresPerAccountAddress; i++) {
+      fail('demo\nali@demo.test', '203.0.113.1');
+      now += 65 * 1000;
+    }
+    for (let i = 0; i < 100_000; i++) {
+      fail(`demo\nnobody${i}@demo.test`, `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
+      // The held pair is tried again now and then, as an attacker would.
+      if (i % 1000 === 0) assert.equal(fail('demo\nali@demo.test', '203.0.113.1'), false, `at ${i}`);
+      now += 2;
+    }
+    for (const size of throttle.sizes()) assert.ok(size <= LIMITS.tableKeys, String(size));
+    const counter = new FailureCounter(5, LIMITS.otpWindowMs, () => now);
+    for (let i = 0; i < 100_000; i++) counter.fail(`order${i}`);
+    assert.ok(counter.size <= LIMITS.tableKeys);
+    // Past the window every count has ended.
+    now += LIMITS.loginWindowMs;
+    assert.equal(fail('demo\nali@demo.test', '203.0.113.1'), true);
+  });
+
+  it('the development endpoints refuse cross-site and same-site requests and names other than loopback', async () => {
+    await device();
+    for (const site of ['cross-site', 'same-site']) {
+      const reset = await live.request('/dev/reset', {
+        method: 'POST',
+        headers: { 'sec-fetch-site': site, 'sec-fetch-mode': 'no-cors' },
+      });
+      assert.equal(reset.status, 403, site);
+      const push = await live.request('/dev/push/register', { method: 'POST', headers: { 'sec-fetch-site': site } });
+      assert.equal(push.status, 403, site);
+    }
+    assert.equal(live.store.sessionCount('demo', 'C1001'), 1);
+    const port = new URL(live.origin).port;
+    // What a page whose own name was pointed at loopback sends: its name in Host.
+    const asHost = (host: string) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = http.get({ host: '127.0.0.1', port, path: '/dev/records', headers: { host } }, (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+      });
+    for (const host of [
+      `rebind.example:${port}`,
+      'rebind.example',
+      `127.0.0.1.rebind.example:${port}`,
+      'localhost.example',
+    ]) {
+      const res = await asHost(host);
+      assert.equal(res.status, 403, host);
+      assert.doesNotMatch(res.body, /pushTokens/);
+    }
+    for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, `app.localhost:${port}`, `[::1]:${port}`]) {
+      assert.equal((await asHost(host)).status, 200, host);
+    }
+    assert.equal(
+      (await live.request('/dev/reset', { method: 'POST', headers: { 'sec-fetch-site': 'same-origin' } })).status,
+      200,
+    );
+  });
+});
+
+describe('the app on an origin of its own', () => {
+  const APP = 'http://127.0.0.1:18999';
+  let dir: string;
+  let svc: Awaited<ReturnType<typeof startService>>;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-web-'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    svc = await startService({ webDir: dir, appOrigin: APP });
+  });
+  after(async () => {
+    await svc.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const loginParams = { mobile_email: 'ali@demo.test', mobile_pass: 'demo1234', mobile_domain: 'demo', ...loc };
+
+  it('names it to the bridge, lets it alone frame the pages, and leads there from its own root', async () => {
+    const res = await svc.get('/mobile-api/check_domain.php', { mobile_domain: 'demo', mobile_token: KEY, ...loc });
+    assert.match(res.body, new RegExp(`<meta name="zorvane-app-origin" content="${APP}">`));
+    assert.equal(res.headers['content-security-policy'], `frame-ancestors 'self' ${APP}`);
+    assert.equal(res.headers['x-frame-options'], undefined);
+    const root = await svc.get('/orders/AWB1001');
+    assert.equal(root.status, 302);
+    assert.equal(root.headers.location, APP + '/orders/AWB1001');
+    // Its web build is served there, and the service's own origin keeps nothing of the app.
+    assert.ok(svc.web);
+    const app = await svc.web.inject({ method: 'GET', url: '/some/route' });
+    assert.match(app.body, /<title>app<\/title>/);
+    assert.equal(app.headers['content-security-policy'], "frame-ancestors 'self'");
+    assert.equal(app.headers['x-frame-options'], 'SAMEORIGIN');
+  });
+
+  it("takes a sibling's request only from the app's origin, and answers its direct requests", async () => {
+    const sibling: Record<string, string>[] = [
+      { 'sec-fetch-site': 'same-site', referer: APP + '/' },
+      { 'sec-fetch-site': 'same-site', origin: APP },
+    ];
+    for (const headers of sibling) {
+      const res = await svc.get('/mobile-api/login.php', loginParams, headers);
+      assert.equal(res.status, 200, JSON.stringify(headers));
+    }
+    const others: Record<string, string>[] = [
+      { 'sec-fetch-site': 'same-site' },
+      { 'sec-fetch-site': 'same-site', referer: 'http://127.0.0.1:3000/' },
+      { 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:3000' },
+      { 'sec-fetch-site': 'cross-site', origin: APP },
+    ];
+    for (const headers of others) {
+      const res = await svc.get('/mobile-api/login.php', loginParams, headers);
+      assert.equal(res.status, 403, JSON.stringify(headers));
+      assert.equal(res.headers['set-cookie'], undefined);
+    }
+    const report = await svc.get('/mobile-api/updateLocation.php', { ccode: 'C1001', lat: 1, lng: 2 }, { origin: APP });
+    assert.equal(report.headers['access-control-allow-origin'], APP);
+    const other = await svc.get('/mobile-api/updateLocation.php', {}, { origin: 'http://127.0.0.1:3000' });
+    assert.equal(other.headers['access-control-allow-origin'], undefined);
+    const preflight = (origin: string) =>
+      svc.app.inject({ method: 'OPTIONS', url: '/mobile-api/uploadPod.php', headers: { origin } });
+    assert.equal((await preflight(APP)).statusCode, 204);
+    assert.equal((await preflight('http://127.0.0.1:3000')).statusCode, 403);
+  });
+
+  it("the browser's logout ends the session there and expires its cookie", async () => {
+    const { token, cookie } = await loginBy(svc);
+    const logout = (headers: Record<string, string>) =>
+      svc.app.inject({ method: 'POST', url: '/mobile-api/web_logout', headers: { cookie, ...headers } });
+    assert.equal((await logout({ 'sec-fetch-site': 'cross-site' })).statusCode, 403);
+    assert.equal((await logout({ 'sec-fetch-site': 'same-site', origin: 'http://127.0.0.1:3000' })).statusCode, 403);
+    const home = () => svc.get('/mobile-api/home.php', { ccode: 'C1001', domain: 'demo', token, lat: 0, lng: 0 });
+    assert.equal((await home()).status, 200);
+    const res = await logout({ 'sec-fetch-site': 'same-site', origin: APP });
+    assert.equal(res.statusCode, 204);
+    assert.match(
+      String(res.headers['set-cookie']),
+      /^zv_session=; Path=\/mobile-api\/; Max-Age=0; HttpOnly; SameSite=Strict$/,
+    );
+    assert.equal(res.headers['access-control-allow-origin'], APP);
+    assert.equal((await home()).status, 403);
+    // Without a session there is nothing to end, and the answer is the same.
+    assert.equal((await svc.app.inject({ method: 'POST', url: '/mobile-api/web_logout' })).statusCode, 204);
+  });
+
+  it("serves the browser's push channel on the app's origin, for that origin's own pages", async () => {
+    assert.ok(svc.web);
+    const register = (headers: Record<string, string>) =>
+      svc.web!.inject({ method: 'POST', url: '/dev/push/register', headers: { host: '127.0.0.1:18999', ...headers } });
+    const ok = await register({ 'sec-fetch-site': 'same-origin' });
+    assert.equal(ok.statusCode, 200);
+    assert.match(JSON.parse(ok.body).token, /^[A-Za-z0-9_-]{16,}$/);
+    assert.equal((await register({ 'sec-fetch-site': 'same-site' })).statusCode, 403);
+    const records = await svc.web.inject({ method: 'GET', url: '/dev/records', headers: { host: '127.0.0.1:18999' } });
+    assert.equal(records.statusCode, 404);
   });
 });

@@ -163,7 +163,7 @@ describe('openorder.php', () => {
     );
     const p = JSON.parse(button(res.body, 'action-delvery').message);
     // The order's own token, not the app's key: the upload and the action carry it back.
-    assert.match(p.token, /^oa1\.[A-Za-z0-9_-]{43}$/);
+    assert.match(p.token, /^oa2\.[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/);
     assert.deepEqual(p, {
       type: 'order_action_modal',
       action: 'delvery',

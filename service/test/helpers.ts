@@ -19,7 +19,7 @@ export interface Reply {
 }
 
 export async function startService(
-  extra: Pick<ServiceOptions, 'webDir' | 'bridgeFile' | 'clock' | 'trustProxy'> = {},
+  extra: Pick<ServiceOptions, 'webDir' | 'bridgeFile' | 'clock' | 'trustProxy' | 'appOrigin'> = {},
 ): Promise<TestService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-service-test-'));
   const service = await buildService({
@@ -152,6 +152,8 @@ export interface LiveService extends Service {
   origin: string;
   /** Moves the service's clock on; it stands still otherwise. */
   advance(ms: number): void;
+  /** Every wait the service took, in milliseconds; each ended at once. */
+  waits: number[];
   request(
     pathname: string,
     opts?: {
@@ -164,14 +166,20 @@ export interface LiveService extends Service {
   close(): Promise<void>;
 }
 
-export async function startLive(extra: Pick<ServiceOptions, 'trustProxy'> = {}): Promise<LiveService> {
+export async function startLive(extra: Pick<ServiceOptions, 'trustProxy' | 'appOrigin'> = {}): Promise<LiveService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-service-live-'));
   let now = Date.UTC(2026, 0, 5, 8);
+  const waits: number[] = [];
   const service = await buildService({
     dataDir,
     accessKey: KEY,
     bridgeFile: path.join(dataDir, 'no-bridge.js'),
     clock: () => now,
+    // A wait ends at once and the clock stands still: a flood's requests all come in the same instant.
+    sleep: async (ms) => {
+      waits.push(ms);
+      await new Promise((resolve) => setImmediate(resolve));
+    },
     ...extra,
   });
   await service.app.listen({ host: '127.0.0.1', port: 0 });
@@ -180,6 +188,7 @@ export async function startLive(extra: Pick<ServiceOptions, 'trustProxy'> = {}):
   return {
     ...service,
     origin,
+    waits,
     advance(ms) {
       now += ms;
     },

@@ -35,3 +35,8 @@ nativeModules.ExpoNotificationChannelGroupManager = {
 };
 // On a phone the global FormData is React Native's, which takes a file as { uri, name, type }.
 globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
+// The cookie library's TurboModule; tests that look at it take it with jest.requireMock.
+jest.mock('../../node_modules/@preeternal/react-native-cookie-manager/lib/module/NativeCookieManager.js', () => ({
+  __esModule: true,
+  default: { clearAllStores: jest.fn(async () => true), clearAll: jest.fn(async () => true) },
+}));

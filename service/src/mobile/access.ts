@@ -8,7 +8,10 @@ import type { Session, Store } from '../store';
 import { readCookie } from './reply';
 
 export const SESSION_COOKIE = 'zv_session';
-const ORDER_TOKEN_PREFIX = 'oa1.';
+// The session's public name, then the HMAC: one lookup and one HMAC per check, however
+// many sessions the courier has.
+const ORDER_TOKEN_PREFIX = 'oa2.';
+const ORDER_TOKEN = /^oa2\.([A-Za-z0-9_-]{22})\.[A-Za-z0-9_-]{43}$/;
 
 export type Credential = 'cookie' | 'courier' | 'order';
 
@@ -23,6 +26,8 @@ export class Access {
   constructor(
     private readonly store: Store,
     private readonly accessKey: string,
+    /** The origin of the app's web build, where it is not this service's own; null where it is. */
+    private readonly appOrigin: string | null = null,
   ) {}
 
   isKey(token: string): boolean {
@@ -64,25 +69,48 @@ export class Access {
    */
   orderToken(session: Session, awb: string): string {
     this.orderSecret ??= this.store.secret('order-token');
-    return (
-      ORDER_TOKEN_PREFIX +
-      hmac(this.orderSecret, [session.token_hash, session.domain, session.courier_code, awb].join('\n'))
+    const mac = hmac(
+      this.orderSecret,
+      [session.sid, session.token_hash, session.domain, session.courier_code, awb].join('\n'),
     );
+    return ORDER_TOKEN_PREFIX + session.sid + '.' + mac;
   }
 
   private orderTokenSession(token: string, domain: string, ccode: string, awb: string): Session | undefined {
-    if (!token.startsWith(ORDER_TOKEN_PREFIX)) return undefined;
-    return this.store.sessionsOf(domain, ccode).find((s) => sameSecret(token, this.orderToken(s, awb)));
+    const named = ORDER_TOKEN.exec(token);
+    if (!named) return undefined;
+    const s = this.store.sessionById(named[1]);
+    if (!s || s.domain !== domain || s.courier_code !== ccode) return undefined;
+    return sameSecret(token, this.orderToken(s, awb)) ? s : undefined;
   }
 
   /**
    * A request that a page of another site made the browser send. The session cookie is
    * SameSite=Strict already; this also turns away a sibling host of the same site, and
-   * holds where the cookie is not the credential. Requests without the header (the app's
-   * own HTTP client, older web views) say nothing and pass.
+   * holds where the cookie is not the credential. The app's own page, where it runs on
+   * an origin of its own beside this one, is the one sibling let through. Requests
+   * without the header (the app's own HTTP client, older web views) say nothing and pass.
    */
   crossSite(request: FastifyRequest): boolean {
     const site = request.headers['sec-fetch-site'];
-    return site === 'cross-site' || site === 'same-site';
+    if (site === 'cross-site') return true;
+    return site === 'same-site' && !fromOrigin(request, this.appOrigin);
+  }
+}
+
+/**
+ * Whether the browser says the request comes from a page of `origin`: its Origin header,
+ * or, on a navigation that carries none, its Referer. Neither can be set by a page.
+ */
+export function fromOrigin(request: FastifyRequest, origin: string | null): boolean {
+  if (!origin) return false;
+  const said = request.headers.origin;
+  if (typeof said === 'string') return said === origin;
+  const referer = request.headers.referer;
+  if (typeof referer !== 'string') return false;
+  try {
+    return new URL(referer).origin === origin;
+  } catch {
+    return false;
   }
 }

@@ -1,14 +1,14 @@
 // The account pages: the tenant's domain check, the courier's login and the password change.
 import type { FastifyInstance } from 'fastify';
 import { scriptJson } from '../html';
-import { LIMITS, minutesOf } from '../limits';
+import { LIMITS, minutesOf, secondsOf } from '../limits';
 import type { TextKey } from '../texts';
 import { tr } from '../texts';
 import { SESSION_COOKIE } from './access';
 import type { MobileDeps } from './deps';
 import { fallbackLocale, normDomain, param, readCookie, readCtx, sendFailurePage, sendPostingPage } from './reply';
 
-export function registerAccountPages(app: FastifyInstance, { store, access, guards }: MobileDeps): void {
+export function registerAccountPages(app: FastifyInstance, { store, access, guards, sleep }: MobileDeps): void {
   // Domain check: answers with the tenant, or a failure with or without a message.
   app.get('/mobile-api/check_domain.php', async (request, reply) => {
     const ctx = readCtx(request);
@@ -50,19 +50,31 @@ export function registerAccountPages(app: FastifyInstance, { store, access, guar
       return sendPostingPage(reply, 400, ctx, 'login.title', tr(ctx.lang, 'error.missingParams'), '4', false);
     }
     const account = domain + '\n' + email.toLowerCase();
-    const wait = Math.max(guards.loginAccount.waitFor(account), guards.loginAddress.waitFor(request.ip));
-    if (wait > 0) {
-      const text = tr(ctx.lang, 'login.tooMany', { minutes: minutesOf(wait) });
-      reply.header('Retry-After', String(Math.ceil(wait / 1000)));
+    // Counted before anything is awaited: attempts in flight together all count.
+    const verdict = guards.login.begin(account, request.ip);
+    if (!verdict.ok) {
+      const ms = verdict.retryAfterMs;
+      const text =
+        ms < 60 * 1000
+          ? tr(ctx.lang, 'login.tooManySeconds', { seconds: secondsOf(ms) })
+          : tr(ctx.lang, 'login.tooMany', { minutes: minutesOf(ms) });
+      reply.header('Retry-After', String(secondsOf(ms)));
       return sendPostingPage(reply, 429, ctx, 'login.title', text, '429', false);
     }
-    const courier = await store.login(domain, email, pass);
+    const { attempt } = verdict;
+    let courier: Awaited<ReturnType<typeof store.login>>;
+    try {
+      if (attempt.waitMs > 0) await sleep(attempt.waitMs);
+      courier = await store.login(domain, email, pass);
+    } catch (error) {
+      attempt.dropped();
+      throw error;
+    }
     if (!courier) {
-      guards.loginAccount.fail(account);
-      guards.loginAddress.fail(request.ip);
+      attempt.failed();
       return sendPostingPage(reply, 401, ctx, 'login.title', tr(ctx.lang, 'login.invalid'), '9', false);
     }
-    guards.loginAccount.clear(account);
+    attempt.succeeded();
     // A login on this device ends the session it had before.
     store.endSession(readCookie(request, SESSION_COOKIE));
     const token = store.createSession(courier.domain, courier.courier_code);
@@ -93,6 +105,21 @@ export function registerAccountPages(app: FastifyInstance, { store, access, guar
     );
     const shown = tr(ctx.lang, 'login.ok', { name: courier.name });
     return sendPostingPage(reply, 200, ctx, 'login.title', shown, scriptJson(message), true);
+  });
+
+  // The browser build's logout: the app, on an origin of its own, cannot reach the session
+  // cookie, so it asks this origin to end the session and expire the cookie. No phone
+  // sends it (a phone clears its web views itself), and a service without it answers 404,
+  // which the app takes as done.
+  app.post('/mobile-api/web_logout', async (request, reply) => {
+    if (access.crossSite(request)) return reply.code(403).send({ status: 'error' });
+    store.endSession(readCookie(request, SESSION_COOKIE));
+    const secure = request.protocol === 'https' ? '; Secure' : '';
+    return reply
+      .code(204)
+      .header('Set-Cookie', `${SESSION_COOKIE}=; Path=/mobile-api/; Max-Age=0; HttpOnly; SameSite=Strict${secure}`)
+      .header('Cache-Control', 'no-store')
+      .send();
   });
 
   // Password change: only for the courier whose session this device holds.

@@ -7,4 +7,6 @@ export interface MobileDeps {
   store: Store;
   access: Access;
   guards: Guards;
+  /** Waits on the service's clock (tests pass their own). */
+  sleep: (ms: number) => Promise<void>;
 }

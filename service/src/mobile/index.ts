@@ -13,9 +13,20 @@ export { MAX_UPLOAD_BYTES } from './endpoints';
 
 export function registerMobileRoutes(
   app: FastifyInstance,
-  opts: { store: Store; accessKey: string; guards: Guards },
+  opts: {
+    store: Store;
+    accessKey: string;
+    guards: Guards;
+    sleep: (ms: number) => Promise<void>;
+    appOrigin: string | null;
+  },
 ): void {
-  const deps = { store: opts.store, guards: opts.guards, access: new Access(opts.store, opts.accessKey) };
+  const deps = {
+    store: opts.store,
+    guards: opts.guards,
+    sleep: opts.sleep,
+    access: new Access(opts.store, opts.accessKey, opts.appOrigin),
+  };
   registerAccountPages(app, deps);
   registerDeliveryPages(app, deps);
   registerEndpoints(app, deps);

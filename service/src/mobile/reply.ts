@@ -6,6 +6,13 @@ import { readQuery } from '../query';
 import type { Dir, Lang, TextKey } from '../texts';
 import { readLocale, tr } from '../texts';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The origin of the app's web build where it is not this one; '' where it is. */
+    zorvaneAppOrigin: string;
+  }
+}
+
 export interface Locale {
   lang: Lang;
   dir: Dir;
@@ -18,7 +25,6 @@ export interface Ctx extends Locale {
 export function pageHeaders(reply: FastifyReply): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', "frame-ancestors 'self'")
     .header('Cache-Control', 'no-store')
     .header('Referrer-Policy', 'no-referrer')
     .header('X-Content-Type-Options', 'nosniff');
@@ -35,6 +41,7 @@ export function sendPostingPage(
   ok: boolean,
 ) {
   const html = renderPage({
+    appOrigin: reply.server.zorvaneAppOrigin,
     lang: loc.lang,
     dir: loc.dir,
     title: tr(loc.lang, title),
@@ -60,7 +67,7 @@ export function sendInfoPage(
 ) {
   return pageHeaders(reply)
     .code(code)
-    .send(renderPage({ lang: loc.lang, dir: loc.dir, title, body, script }));
+    .send(renderPage({ appOrigin: reply.server.zorvaneAppOrigin, lang: loc.lang, dir: loc.dir, title, body, script }));
 }
 
 export function readCtx(request: FastifyRequest): Ctx | null {
