@@ -4,11 +4,12 @@
 // barcode, photo, OTP and reason entered before.
 import { isRecord, parseJson } from '../lib/json';
 import { logError } from '../lib/log';
+import { STORED } from '../lib/storedKeys';
 import { keptFiles } from '../platform/keptFiles';
 import { store } from '../platform/store';
 import { readPodAsset, type OrderActionPayload, type PodAsset, type SheetEntries } from './orderAction';
 
-export const SHEET_DRAFT_KEY = '@order_action_draft';
+export const SHEET_DRAFT_KEY = STORED.sheetDraft.name;
 
 export interface SheetDraft {
   /** The order whose page opened the sheet. */

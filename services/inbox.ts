@@ -2,6 +2,7 @@ import { store } from '../platform/store';
 import type { PushMessage } from '../platform/push.types';
 import { logError } from '../lib/log';
 import { asRecord, parseJson } from '../lib/json';
+import { STORED } from '../lib/storedKeys';
 import { INBOX_HEAD_SIZE, INBOX_PAGE_SIZE } from './inboxLayout';
 
 // The local inbox of push messages: one JSON array under one store key, newest first,
@@ -9,11 +10,11 @@ import { INBOX_HEAD_SIZE, INBOX_PAGE_SIZE } from './inboxLayout';
 // begins in the array's text) written with every change, so that the notifications
 // screen reads what it draws, a page at a time, whatever the inbox's size.
 
-export const STORED_NOTIFICATIONS_KEY = '@stored_notifications';
-export const INBOX_HEAD_KEY = '@stored_notifications:head';
+export const STORED_NOTIFICATIONS_KEY = STORED.inbox.name;
+export const INBOX_HEAD_KEY = STORED.inboxHead.name;
 export { INBOX_HEAD_SIZE, INBOX_PAGE_SIZE } from './inboxLayout';
 /** The `time` of the newest record the courier has had listed: newer ones are unread. */
-export const INBOX_SEEN_KEY = '@stored_notifications:seen';
+export const INBOX_SEEN_KEY = STORED.inboxSeen.name;
 /** Title of a stored notification whose message has none, in both languages. */
 export const DEFAULT_NOTIFICATION_TITLE = 'إشعار جديد';
 

@@ -1,3 +1,4 @@
+import { STORED_NAMES } from '../../lib/storedKeys';
 import type { Store } from '../../platform/store.types';
 
 type Operation = keyof Store;
@@ -17,6 +18,8 @@ export const storeCalls: { op: Operation; args: unknown[] }[] = [];
 const held: { key?: string; release: Promise<void> }[] = [];
 
 function check(op: Operation, key?: string): void {
+  // Every key goes through the table of stored keys: one that is not in it is a fault of the caller.
+  if (key !== undefined && !STORED_NAMES.has(key)) throw new Error(`store ${op} of a key outside the table: ${key}`);
   const mode = failing.get(op);
   if (!mode) return;
   if (mode === 'once') failing.delete(op);
@@ -40,6 +43,8 @@ export const store = {
   },
   async setMany(pairs) {
     storeCalls.push({ op: 'setMany', args: [pairs.map((p) => [...p])] });
+    for (const [k] of pairs)
+      if (!STORED_NAMES.has(k)) throw new Error('store setMany of a key outside the table: ' + k);
     check('setMany');
     const stop = stopAfter;
     stopAfter = null;
