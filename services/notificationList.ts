@@ -73,6 +73,25 @@ export function notificationKey(item: ListedNotification, index: number): string
   return item.id !== '' ? item.id : String(index);
 }
 
+/**
+ * The rows' keys, all distinct: the list's (a row not read yet has one of its place) and
+ * the row heights' (null for a row not read, NO_ROW for an entry that is no record). A
+ * stored inbox may hold one id twice: the later row gets its position added.
+ */
+export function rowKeys(rows: readonly (ListedNotification | null)[]): { list: string[]; heights: (string | null)[] } {
+  const taken = new Set<string>();
+  const list: string[] = [];
+  const heights: (string | null)[] = [];
+  rows.forEach((row, i) => {
+    let key = row === null ? 'pending-' + i : notificationKey(row, i);
+    while (taken.has(key)) key += '#' + i;
+    taken.add(key);
+    list.push(key);
+    heights.push(row === null ? null : row.none ? NO_ROW : key);
+  });
+  return { list, heights };
+}
+
 // Prefix sums over the rows that can change one row at a time: a row's offset is the
 // sum of the rows before it, kept so that one measured row costs a few steps, not a
 // pass over ten thousand rows.
