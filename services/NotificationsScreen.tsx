@@ -21,7 +21,7 @@ import { RefreshList } from '../platform/refreshScroll';
 import { Header } from '../common/Header';
 import type { NavigationLike } from '../common/navigation';
 import { colors, notificationsList as sizes } from '../common/theme';
-import { formatTime, readListedAt, rowKeys, RowHeights, type ListedNotification } from './notificationList';
+import { formatTime, pendingKey, readListedAt, rowKeys, RowHeights, type ListedNotification } from './notificationList';
 import {
   clearStoredNotifications,
   getInboxHead,
@@ -316,7 +316,7 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
   const count = notifications.length;
   const keys = useMemo(() => rowKeys(notifications), [notifications]);
   heights.setKeys(keys.heights);
-  const keyOf = useCallback((_item: Row, index: number) => keys.list[index] ?? 'pending-' + index, [keys]);
+  const keyOf = useCallback((_item: Row, index: number) => keys.list[index] ?? pendingKey(index), [keys]);
   const getItemLayout = useCallback((_data: unknown, index: number) => heights.layout(index), [heights]);
   const rtl = getRowDirection() === 'row-reverse';
   const row = rtl ? styles.rowReverse : styles.row;

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { formatTime, NO_ROW, notificationKey, readListedAt, RowHeights } from './notificationList';
+import { formatTime, NO_ROW, notificationKey, pendingKey, readListedAt, rowKeys, RowHeights } from './notificationList';
 
 // A test process cannot change its own time zone (Jest hands it a copy of the
 // environment), so the zone cases run in one plain Node process that sets TZ per case.
@@ -75,6 +75,16 @@ describe('notificationKey', () => {
   it('takes the id, or the position when the id is empty, so keys stay distinct', () => {
     const list = [{ id: 'm-1' }, { id: '' }, {}, { id: 'm-2' }].map(readListedAt);
     expect(list.map(notificationKey)).toEqual(['m-1', '1', '2', 'm-2']);
+  });
+});
+
+describe('rowKeys', () => {
+  it('keeps every key distinct: an id stored twice, an id that is a position, rows not read yet', () => {
+    const rows = [{ id: 'a' }, { id: '2' }, {}, { id: 'a' }, 'junk', { id: '\u00005' }].map(readListedAt);
+    const { list, heights } = rowKeys([...rows, null]);
+    expect(list).toEqual(['a', '2', '2#2', 'a#3', '4', '\u00005#5', undefined]);
+    expect(heights).toEqual(['a', '2', '2#2', 'a#3', NO_ROW, '\u00005#5', null]);
+    expect(new Set([...list.slice(0, -1), pendingKey(6)]).size).toBe(7);
   });
 });
 

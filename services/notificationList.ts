@@ -73,22 +73,35 @@ export function notificationKey(item: ListedNotification, index: number): string
   return item.id !== '' ? item.id : String(index);
 }
 
+/** The list key of a row not read yet: no key of a read row has this form (see rowKeys). */
+export function pendingKey(index: number): string {
+  return '\u0000' + index;
+}
+
+const PENDING = /^\u0000\d+$/;
+
 /**
- * The rows' keys, all distinct: the list's (a row not read yet has one of its place) and
- * the row heights' (null for a row not read, NO_ROW for an entry that is no record). A
- * stored inbox may hold one id twice: the later row gets its position added.
+ * The keys of the rows read, all distinct, at their places (undefined for a row not read
+ * yet, whose key is its pendingKey): the list's keys, and the row heights' (null for a
+ * row not read, NO_ROW for an entry that is no record). A stored inbox may hold one id
+ * twice: the later row gets its position added.
  */
-export function rowKeys(rows: readonly (ListedNotification | null)[]): { list: string[]; heights: (string | null)[] } {
+export function rowKeys(rows: readonly (ListedNotification | null)[]): {
+  list: (string | undefined)[];
+  heights: (string | null)[];
+} {
   const taken = new Set<string>();
-  const list: string[] = [];
-  const heights: (string | null)[] = [];
-  rows.forEach((row, i) => {
-    let key = row === null ? 'pending-' + i : notificationKey(row, i);
-    while (taken.has(key)) key += '#' + i;
+  const list = new Array<string | undefined>(rows.length);
+  const heights = new Array<string | null>(rows.length).fill(null);
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i];
+    if (row === null) continue;
+    let key = notificationKey(row, i);
+    while (taken.has(key) || PENDING.test(key)) key += '#' + i;
     taken.add(key);
-    list.push(key);
-    heights.push(row === null ? null : row.none ? NO_ROW : key);
-  });
+    list[i] = key;
+    heights[i] = row.none ? NO_ROW : key;
+  }
   return { list, heights };
 }
 
