@@ -1,3 +1,5 @@
+import { keptFiles } from '../platform/keptFiles';
+import { keptFilesFake } from '../test/fakes/keptFiles';
 import { storeFake } from '../test/fakes/store';
 import * as inboxModule from './inbox';
 import { fingerprint, readIndex, sumText } from './inboxIndex';
@@ -402,6 +404,18 @@ describe('pages', () => {
     expect(await getInboxPart(50, 80)).toMatchObject({ count: 0, first: [], from: 50, records: [] });
     expect(storeFake.data.get(STORED_NOTIFICATIONS_KEY)).toBe('{oops');
     expect(console.error).toHaveBeenCalledWith('Error reading stored notifications:', expect.any(String));
+  });
+});
+
+describe('the wipe at logout', () => {
+  it('takes every key and the photo kept for the order sheet', async () => {
+    await saveStoredNotification({ messageId: 'a' });
+    storeFake.seed({ c_name: 'Ali', '@order_action_draft': '{}' });
+    await keptFiles.keep('blob:http://127.0.0.1/photo');
+    await clearStore();
+    expect([...storeFake.data.keys()]).toEqual([]);
+    expect(keptFilesFake.held()).toEqual([]);
+    expect((await getInboxHead()).count).toBe(0);
   });
 });
 

@@ -1,3 +1,4 @@
+import { keptFiles } from '../platform/keptFiles';
 import { store } from '../platform/store';
 import type { PushMessage } from '../platform/push.types';
 import { logError } from '../lib/log';
@@ -571,13 +572,15 @@ export function clearStoredNotifications(listed?: InboxVersion): Promise<void> {
 
 /**
  * Wipes the whole store, as the logout does, in turn with the inbox's saves and clears:
- * a save that had read the inbox before cannot write its records back afterwards. A
- * failure passes to the caller.
+ * a save that had read the inbox before cannot write its records back afterwards. The
+ * photo kept for the order sheet goes too: nothing of the courier stays. A failure of
+ * the store passes to the caller.
  */
 export function clearStore(): Promise<void> {
   return inTurn(async () => {
     known = null;
     await store.clear();
     notifyInboxChanged();
+    await keptFiles.clear().catch((error: unknown) => logError('Storage Error:', error));
   });
 }
