@@ -21,7 +21,15 @@ import { RefreshList } from '../platform/refreshScroll';
 import { Header } from '../common/Header';
 import type { NavigationLike } from '../common/navigation';
 import { colors, notificationsList as sizes } from '../common/theme';
-import { formatTime, pendingKey, readListedAt, rowKeys, RowHeights, type ListedNotification } from './notificationList';
+import {
+  formatTime,
+  pendingKey,
+  rowKeys,
+  RowHeights,
+  rowsOf,
+  type ListedNotification,
+  type Row,
+} from './notificationList';
 import {
   clearStoredNotifications,
   getInboxHead,
@@ -53,40 +61,12 @@ const END_SCREENS = 2;
 // A row's height until the first rows are measured: a title line and a line of body.
 const ROW_HEIGHT_GUESS = 90;
 
-/** A record in its place in the inbox, or null while it is not read. */
-type Row = ListedNotification | null;
-
 interface NotificationsState {
   /** The inbox in stored order, newest first, every record in its place. */
   notifications: Row[];
   /** The stored inbox every row was read from; null before the first read. */
   version: InboxVersion | null;
   refreshing: boolean;
-}
-
-/** A count the list can have: a whole number from 0 on. */
-function rowCount(count: number): number {
-  return Number.isSafeInteger(count) && count > 0 ? count : 0;
-}
-
-/**
- * The rows after a read: in place of the rows before when they were read from the same
- * stored inbox, with the records read put where they stand; else anew.
- */
-export function rowsOf(
-  part: Pick<InboxPart, 'count' | 'first' | 'from' | 'records' | 'version'>,
-  before?: Pick<NotificationsState, 'notifications' | 'version'>,
-): Row[] {
-  const count = rowCount(part.count);
-  const rows = before?.notifications;
-  const same = rows !== undefined && before?.version === part.version && rows.length === count;
-  const next = same ? rows.slice() : new Array<Row>(count).fill(null);
-  const put = (at: number, item: unknown) => {
-    if (at < next.length && (!same || next[at] === null)) next[at] = readListedAt(item);
-  };
-  part.first.forEach((item, i) => put(i, item));
-  part.records.forEach((item, i) => put(part.from + i, item));
-  return next;
 }
 
 // Rows are not clamped to a fixed height: a body is read in full and large text must

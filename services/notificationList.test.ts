@@ -1,7 +1,17 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { formatTime, NO_ROW, notificationKey, pendingKey, readListedAt, rowKeys, RowHeights } from './notificationList';
+import type { InboxVersion } from './inbox';
+import {
+  formatTime,
+  NO_ROW,
+  notificationKey,
+  pendingKey,
+  readListedAt,
+  rowKeys,
+  RowHeights,
+  rowsOf,
+} from './notificationList';
 
 // A test process cannot change its own time zone (Jest hands it a copy of the
 // environment), so the zone cases run in one plain Node process that sets TZ per case.
@@ -190,5 +200,36 @@ describe('RowHeights', () => {
       offset += length;
     }
     expect([heights.indexAt(-50), heights.indexAt(offset + 1000)]).toEqual([0, total - 1]);
+  });
+});
+
+describe('rowsOf', () => {
+  const version = {} as InboxVersion;
+  const other = {} as InboxVersion;
+  const rec = (id: string) => ({ id, title: id });
+  const part = (count: number, first: unknown[], from = 0, records: unknown[] = []) => ({
+    count,
+    first,
+    from,
+    records,
+    version,
+  });
+  const titles = (rows: ReturnType<typeof rowsOf>) => rows.map((row) => row?.title ?? null);
+
+  it.each([-1, NaN, 1.5, Infinity, 2 ** 60])('lists nothing for a count of %p, and never throws', (count) => {
+    expect(rowsOf(part(count, [rec('a')], -3, [rec('b')]))).toEqual([]);
+  });
+
+  it('puts the records read in their places among the rows of the same inbox, and starts anew for another', () => {
+    const first = rowsOf(part(4, [rec('a'), rec('b')]));
+    expect(titles(first)).toEqual(['a', 'b', null, null]);
+    const before = { notifications: first, version };
+    expect(titles(rowsOf(part(4, [rec('x')], 3, [rec('d')]), before))).toEqual(['a', 'b', null, 'd']);
+    expect(titles(rowsOf({ ...part(4, [rec('x')], 3, [rec('d')]), version: other }, before))).toEqual([
+      'x',
+      null,
+      null,
+      'd',
+    ]);
   });
 });

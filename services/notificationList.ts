@@ -1,4 +1,5 @@
 import { asRecord } from '../lib/json';
+import type { InboxPart, InboxVersion } from './inbox';
 import { namedOrder } from './inboxSigns';
 
 // How the inbox is shown: times in the device's own time zone, and records read
@@ -63,6 +64,34 @@ function listed(record: Record<string, unknown>): ListedNotification {
 export function readListedAt(item: unknown): ListedNotification {
   const record = asRecord(item);
   return record ? listed(record) : { id: '', title: '', body: '', time: '', none: true };
+}
+
+/** A record in its place in the inbox, or null while it is not read. */
+export type Row = ListedNotification | null;
+
+/** A count the list can have: a whole number from 0 on. */
+function rowCount(count: number): number {
+  return Number.isSafeInteger(count) && count > 0 ? count : 0;
+}
+
+/**
+ * The rows after a read: in place of the rows before when they were read from the same
+ * stored inbox, with the records read put where they stand; else anew.
+ */
+export function rowsOf(
+  part: Pick<InboxPart, 'count' | 'first' | 'from' | 'records' | 'version'>,
+  before?: { notifications: readonly Row[]; version: InboxVersion | null },
+): Row[] {
+  const count = rowCount(part.count);
+  const rows = before?.notifications;
+  const same = rows !== undefined && before?.version === part.version && rows.length === count;
+  const next = same ? rows.slice() : new Array<Row>(count).fill(null);
+  const put = (at: number, item: unknown) => {
+    if (at >= 0 && at < next.length && (!same || next[at] === null)) next[at] = readListedAt(item);
+  };
+  part.first.forEach((item, i) => put(i, item));
+  part.records.forEach((item, i) => put(part.from + i, item));
+  return next;
 }
 
 /** The row-heights key of a row that takes no room (no list key is empty). */
