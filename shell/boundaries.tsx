@@ -76,6 +76,21 @@ interface NoticeProps {
   onDashboard?: () => void;
 }
 
+function NoticeButton({ label, onPress, main }: { label: string; onPress: () => void; main: boolean }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={main ? styles.button : styles.link}
+    >
+      <AppText weight="bold" style={main ? styles.buttonText : styles.linkText}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
 /** In a screen's place once it failed: what happened, and a way on. */
 export function ScreenFailed({ onRetry, onDashboard }: NoticeProps) {
   return (
@@ -83,28 +98,8 @@ export function ScreenFailed({ onRetry, onDashboard }: NoticeProps) {
       <AppText weight="bold" style={styles.message}>
         {t('common.screenFailed')}
       </AppText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('common.retry')}
-        onPress={onRetry}
-        style={styles.button}
-      >
-        <AppText weight="bold" style={styles.buttonText}>
-          {t('common.retry')}
-        </AppText>
-      </Pressable>
-      {onDashboard ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.backToDashboard')}
-          onPress={onDashboard}
-          style={styles.link}
-        >
-          <AppText weight="bold" style={styles.linkText}>
-            {t('common.backToDashboard')}
-          </AppText>
-        </Pressable>
-      ) : null}
+      <NoticeButton label={t('common.retry')} onPress={onRetry} main />
+      {onDashboard ? <NoticeButton label={t('common.backToDashboard')} onPress={onDashboard} main={false} /> : null}
     </View>
   );
 }
