@@ -159,6 +159,26 @@ describe('saveStoredNotification', () => {
     expect(console.error).toHaveBeenCalledWith('Error saving notification:', expect.any(String));
   });
 
+  it.each([
+    // pairs written before the write stops, whether the record is kept, the log line
+    [1, ['b', 'a'], 'Storage Error:'],
+    [0, ['a'], 'Error saving notification:'],
+  ])('stopped after %p of its two keys, lists what is stored and says so truly', async (written, ids, line) => {
+    const heard = jest.fn();
+    const remove = subscribeInbox(heard);
+    await saveStoredNotification({ messageId: 'a' });
+    storeFake.stopNextSetMany(written);
+    await saveStoredNotification({ messageId: 'b' });
+    remove();
+    expect(console.error).toHaveBeenCalledWith(line, expect.any(String));
+    expect(console.error).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledTimes(ids.length);
+    for (const inbox of [inboxModule, restarted().inbox]) {
+      const part = await inbox.getInboxPart(0, 10);
+      expect([part.count, part.records.map((r) => (r as { id: string }).id)]).toEqual([ids.length, ids]);
+    }
+  });
+
   it('keeps a thousand records whole', async () => {
     for (let i = 0; i < 1000; i += 1) await saveStoredNotification({ messageId: 'm' + i });
     const list = await getStoredNotifications();
