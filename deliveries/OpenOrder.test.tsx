@@ -448,6 +448,26 @@ describe('OpenOrder order action', () => {
     await act(async () => answer());
     expect(handedToPage()).toEqual([expect.objectContaining({ awb: 'AWB1002', pod_file: 'p.jpg' })]);
   });
+
+  it('leaves the sheet of an attempt opened meanwhile up, with its draft, when the earlier one finishes', async () => {
+    const answer = holdUpload();
+    await setup();
+    await openSheet(creditDelivery);
+    await fillAndConfirm({ photo: true });
+    fireEvent.press(screen.getByLabelText('Close'));
+    await openSheet({ ...creditDelivery, action: 'not', show_reason: 0 });
+    fireEvent.press(screen.getByLabelText('Scan'));
+    await settle();
+    cameraFake.frame([{ value: 'SHP-9' }]);
+    await settle();
+    await act(async () => answer());
+    expect(handedToPage()).toEqual([expect.objectContaining({ action: 'delvery', pod_file: 'p.jpg' })]);
+    expect(screen.getByLabelText('Shipment barcode: SHP-9')).toBeOnTheScreen();
+    expect(JSON.parse(storeFake.data.get(SHEET_DRAFT_KEY) ?? 'null')).toMatchObject({
+      attempt: { action: 'not' },
+      entries: { barcode: 'SHP-9' },
+    });
+  });
 });
 
 describe('a finished attempt', () => {

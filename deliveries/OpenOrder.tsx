@@ -194,9 +194,10 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   }
 
   // The action was recorded, or handed to the page that records it: nothing of the
-  // attempt is kept (a sheet opened since for another attempt keeps its own).
+  // attempt is kept. A sheet opened since for another attempt stays up, with its own.
   function finishOrderAction(attemptId: string | undefined): void {
-    if (!attemptRef.current || attemptRef.current.id === attemptId) endAttempt();
+    if (attemptRef.current && attemptRef.current.id !== attemptId) return;
+    endAttempt();
     hideSheet();
   }
 
