@@ -1,22 +1,23 @@
 import { store } from '../platform/store';
+import { STORED } from '../lib/storedKeys';
 
-// The login record's store keys, spelt as the service names them. The domain check and
+// The login record's store keys, from the table of stored keys. The domain check and
 // the login write them; the screens and the location reporter read them.
 export const LOGIN_KEYS = {
-  subDomain: 'Sub_Domain',
-  expireDate: 'expire_date',
-  token: 'Token',
-  name: 'c_name',
-  email: 'c_email',
-  phone: 'c_phone',
-  license: 'c_License',
-  vehicleNum: 'c_Vehicle_Num',
-  cost: 'c_Cost',
-  balance: 'c_Balance',
-  status: 'c_status',
-  code: 'c_code',
-  courierCode: 'c_courier_code',
-  createdAt: 'c_created_at',
+  subDomain: STORED.subDomain.name,
+  expireDate: STORED.expireDate.name,
+  token: STORED.token.name,
+  name: STORED.name.name,
+  email: STORED.email.name,
+  phone: STORED.phone.name,
+  license: STORED.license.name,
+  vehicleNum: STORED.vehicleNum.name,
+  cost: STORED.cost.name,
+  balance: STORED.balance.name,
+  status: STORED.status.name,
+  code: STORED.code.name,
+  courierCode: STORED.courierCode.name,
+  createdAt: STORED.createdAt.name,
 } as const;
 
 export type LoginKey = (typeof LOGIN_KEYS)[keyof typeof LOGIN_KEYS];

@@ -7,7 +7,8 @@ let unread = 0;
 const listeners = new Set<() => void>();
 
 export function setUnreadNotifications(count: number): void {
-  const next = Math.max(0, Math.floor(count));
+  // The bell shows a whole number from 0 on, whatever it is given.
+  const next = Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
   if (next === unread) return;
   unread = next;
   for (const listener of [...listeners]) listener();

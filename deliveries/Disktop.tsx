@@ -27,7 +27,7 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
     let alive = true;
     sheetToResume().then(
       (draft) => {
-        if (alive && draft) navigation.navigate('OpenOrder', { AWBx: draft.awb });
+        if (alive && draft) navigation.navigate('OpenOrder', { AWBx: draft.attempt.awb });
       },
       (error: unknown) => logError('Storage Error:', error),
     );

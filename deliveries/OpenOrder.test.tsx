@@ -448,6 +448,94 @@ describe('OpenOrder order action', () => {
     await act(async () => answer());
     expect(handedToPage()).toEqual([expect.objectContaining({ awb: 'AWB1002', pod_file: 'p.jpg' })]);
   });
+
+  it('leaves the sheet of an attempt opened meanwhile up, with its draft, when the earlier one finishes', async () => {
+    const answer = holdUpload();
+    await setup();
+    await openSheet(creditDelivery);
+    await fillAndConfirm({ photo: true });
+    fireEvent.press(screen.getByLabelText('Close'));
+    await openSheet({ ...creditDelivery, action: 'not', show_reason: 0 });
+    fireEvent.press(screen.getByLabelText('Scan'));
+    await settle();
+    cameraFake.frame([{ value: 'SHP-9' }]);
+    await settle();
+    await act(async () => answer());
+    expect(handedToPage()).toEqual([expect.objectContaining({ action: 'delvery', pod_file: 'p.jpg' })]);
+    expect(screen.getByLabelText('Shipment barcode: SHP-9')).toBeOnTheScreen();
+    expect(JSON.parse(storeFake.data.get(SHEET_DRAFT_KEY) ?? 'null')).toMatchObject({
+      attempt: { action: 'not' },
+      entries: { barcode: 'SHP-9' },
+    });
+  });
+});
+
+describe('a finished attempt', () => {
+  const otpDelivery = { ...creditDelivery, payment_method: 'cash', require_pod: 0, require_otp: 1 };
+
+  async function typeOtp(otp: string): Promise<void> {
+    fireEvent.changeText(screen.getByLabelText('OTP code'), otp);
+    await settle();
+  }
+
+  beforeEach(async () => {
+    keptFilesFake.reset();
+    await clearSheetDraft();
+  });
+
+  it('leaves an empty sheet when the order is opened again after the action went to the page', async () => {
+    await setup();
+    await openSheet(otpDelivery);
+    fireEvent.press(screen.getByLabelText('Scan'));
+    await settle();
+    cameraFake.ready();
+    cameraFake.frame([{ value: 'SHP-1002' }]);
+    await typeOtp('1234');
+    await act(async () => fireEvent.press(screen.getByLabelText('Confirm')));
+    await settle();
+    expect(handedToPage()).toEqual([expect.objectContaining({ barcode: 'SHP-1002', otp: '1234' })]);
+    await openSheet(otpDelivery);
+    expect(screen.getByLabelText('Shipment barcode: Scan barcode')).toBeOnTheScreen();
+    expect(screen.getByLabelText('OTP code').props.value).toBe('');
+    // What is typed now is all the OTP holds.
+    await typeOtp('1234');
+    fireEvent.press(screen.getByLabelText('Scan'));
+    await settle();
+    cameraFake.frame([{ value: 'SHP-1002' }]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Confirm')));
+    await settle();
+    expect(handedToPage()[1]).toMatchObject({ otp: '1234' });
+    expect(storeFake.data.has(SHEET_DRAFT_KEY)).toBe(false);
+  });
+
+  it('leaves an empty sheet without the old photo when the upload recorded the action', async () => {
+    httpFake.respondWith(() => ({ status: 200, ok: true, text: '{"status":1,"path":"p.jpg","action_status":1}' }));
+    await setup();
+    await openSheet(creditDelivery);
+    await fillAndConfirm({ photo: true });
+    expect(storeFake.data.has(SHEET_DRAFT_KEY)).toBe(false);
+    expect(keptFilesFake.held()).toEqual([]);
+    await openSheet(creditDelivery);
+    expect(screen.getByLabelText('Shipment barcode: Scan barcode')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pod-thumbnail')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByLabelText('Confirm')));
+    expect(dialogsFake.last()).toMatchObject({ message: 'Shipment barcode is required.' });
+    expect(httpFake.calls).toHaveLength(1);
+  });
+
+  it('leaves nothing for the next courier after a logout and a login', async () => {
+    await setup();
+    await openSheet(creditDelivery);
+    await fillAndConfirm({ photo: false });
+    // A failed credit upload keeps the sheet up with everything entered.
+    expect(screen.getByLabelText('Shipment barcode: SHP-1002')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Close'));
+    storeFake.reset();
+    storeFake.seed({ c_courier_code: 'C1002', Sub_Domain: 'demo' });
+    await act(async () => loginRecordChanged());
+    await openSheet({ ...creditDelivery, ccode: 'C1002' });
+    expect(screen.getByLabelText('Shipment barcode: Scan barcode')).toBeOnTheScreen();
+  });
 });
 
 describe('OpenOrder after a restart of the app', () => {
@@ -489,19 +577,36 @@ describe('OpenOrder after a restart of the app', () => {
     expect(screen.getByTestId('pod-thumbnail').props.source).toEqual({ uri: 'reopened:blob:http://127.0.0.1/p' });
   });
 
-  it('keeps the entries of a sheet the courier closed, shown when the page asks for the same action again', async () => {
+  it('keeps nothing of a sheet the courier closed: opened again, also after a restart, it starts empty', async () => {
     await setup();
     await openSheet(creditDelivery);
     await fillWithoutConfirming();
     fireEvent.press(screen.getByLabelText('Close'));
     await settle();
+    expect(storeFake.data.has(SHEET_DRAFT_KEY)).toBe(false);
+    await openSheet(creditDelivery);
+    expect(screen.getByLabelText('Shipment barcode: Scan barcode')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pod-thumbnail')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    await settle();
     await restart();
     expect(screen.queryByText('Confirm delivery')).toBeNull();
     await openSheet(creditDelivery);
-    expect(screen.getByLabelText('Shipment barcode: SHP-1002')).toBeOnTheScreen();
-    // Another action on the order starts empty.
-    await openSheet({ ...creditDelivery, action: 'not' });
     expect(screen.getByLabelText('Shipment barcode: Scan barcode')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['another courier', { c_courier_code: 'C1009' }],
+    ['another tenant', { Sub_Domain: 'couriers.example.test' }],
+  ])('does not bring back the sheet of %s, whose draft goes', async (_case, record) => {
+    await setup();
+    await openSheet(creditDelivery);
+    await fillWithoutConfirming();
+    storeFake.seed(record);
+    await restart();
+    expect(screen.queryByText('Confirm delivery')).toBeNull();
+    expect(storeFake.data.has(SHEET_DRAFT_KEY)).toBe(false);
+    expect(keptFilesFake.held()).toEqual([]);
   });
 
   it('does not open the sheet on another order', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { onLoginRecordChanged } from '../account/session';
@@ -20,7 +20,6 @@ import {
   textOf,
   buildSubmissionRecord,
   type OrderActionPayload,
-  sheetKey,
   type PodAsset,
   type SheetEntries,
   type SubmissionRequest,
@@ -28,7 +27,7 @@ import {
 import { decideOrderCommand } from './orderCommands';
 import { OrderActionModal } from './OrderActionModal';
 import { PageLoading } from './PageLoading';
-import { clearSheetDraft, loadSheetDraft, saveSheetDraft, type SheetDraft } from './sheetDraft';
+import { attemptOf, clearSheetDraft, sameAttempt, saveSheetDraft, sheetToResume, type Attempt } from './sheetDraft';
 import { buildOrderActionSubmitScript, decideUploadFailure, decideUploadOutcome, uploadPodFile } from './upload';
 import { knowsCourier } from './useOrderListRecord';
 import { webviewcss } from './webviewcss';
@@ -85,36 +84,37 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   );
   // Read by the submission, which outlives the draw it started in.
   const payloadRef = useRef<OrderActionPayload | null>(null);
-  // The sheet's entries as last kept, and those kept from before a restart.
-  const draftRef = useRef<SheetDraft | null>(null);
+  // The attempt the sheet is up for: each opening of the sheet is a new one, whose
+  // entries start empty, unless it resumes the draft kept from before a restart.
+  const attemptRef = useRef<{ id: string; attempt: Attempt } | null>(null);
+  const attempts = useRef(0);
+  const [sheetAttempt, setSheetAttempt] = useState('');
   const [restored, setRestored] = useState<{ key: string; entries: SheetEntries } | null>(null);
-  const firstAWBx = useRef(AWBx);
   const loginRef = useRef<LoginValues>(login);
   const locale = getLocale();
 
-  function showPayload(payload: OrderActionPayload | null): void {
+  const showPayload = useCallback((payload: OrderActionPayload | null): void => {
     payloadRef.current = payload;
     setOrderActionPayload(payload);
-  }
-
-  // A sheet left open before a restart of the app comes back with its entries.
-  useEffect(() => {
-    let alive = true;
-    loadSheetDraft().then(
-      (draft) => {
-        if (!alive || !draft || draftRef.current) return;
-        draftRef.current = draft;
-        if (draft.open && draft.awb === String(firstAWBx.current) && !payloadRef.current) {
-          setRestored({ key: sheetKey(draft.payload), entries: draft.entries });
-          showPayload(draft.payload);
-        }
-      },
-      (error: unknown) => logError('Storage Error:', error),
-    );
-    return () => {
-      alive = false;
-    };
   }, []);
+
+  const beginAttempt = useCallback(
+    (attempt: Attempt, payload: OrderActionPayload, entries?: SheetEntries): void => {
+      attempts.current += 1;
+      const id = String(attempts.current);
+      attemptRef.current = { id, attempt };
+      setRestored(entries ? { key: id, entries } : null);
+      setSheetAttempt(id);
+      showPayload(payload);
+    },
+    [showPayload],
+  );
+
+  function endAttempt(): void {
+    attemptRef.current = null;
+    setRestored(null);
+    void clearSheetDraft();
+  }
 
   // Opening the order again tries once more a page that did not load.
   useEffect(() => navigation.addListener('focus', () => webViewRef.current?.reloadIfFailed()), [navigation]);
@@ -140,11 +140,8 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     });
     // Another courier's login must not act with the previous one's open sheet.
     const remove = onLoginRecordChanged(() => {
-      payloadRef.current = null;
-      setOrderActionPayload(null);
-      draftRef.current = null;
-      setRestored(null);
-      void clearSheetDraft();
+      showPayload(null);
+      endAttempt();
       void PostData();
     });
     return () => {
@@ -152,9 +149,29 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
       remove();
       removeFocus();
     };
-  }, [navigation]);
+  }, [navigation, showPayload]);
 
   const ready = knowsCourier(login);
+
+  // A sheet left up for this order before a restart of the app comes back with its
+  // entries, when it is this courier's on this tenant.
+  useEffect(() => {
+    if (!ready) return;
+    let alive = true;
+    const order = String(AWBx);
+    sheetToResume(order).then(
+      (draft) => {
+        const signedIn = { courier: login.mobile_ccode, tenant: login.mobile_domain };
+        if (!alive || !draft || payloadRef.current) return;
+        if (!sameAttempt(draft.attempt, attemptOf(signedIn, order, draft.payload))) return;
+        beginAttempt(draft.attempt, draft.payload, draft.entries);
+      },
+      (error: unknown) => logError('Storage Error:', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [ready, AWBx, login.mobile_ccode, login.mobile_domain, beginAttempt]);
   const orderUrl = useMemo(
     () =>
       ready
@@ -170,24 +187,17 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     [ready, login.mobile_ccode, login.mobile_domain, mobile_token, AWBx, locale],
   );
 
-  // The courier closed the sheet: its entries stay for the same action, but a restart no
-  // longer brings it back.
+  // The courier closed the sheet: the attempt is over, and nothing of it is kept.
   function closeOrderActionModal(): void {
-    const draft = draftRef.current;
-    if (draft && payloadRef.current) {
-      draftRef.current = { ...draft, open: false };
-      void saveSheetDraft(draftRef.current);
-    }
+    endAttempt();
     hideSheet();
   }
 
-  // The action was handed on: nothing of it is kept (a sheet opened since for another
-  // action keeps its own).
-  function finishOrderAction(payload: OrderActionPayload): void {
-    if (!draftRef.current || sheetKey(draftRef.current.payload) === sheetKey(payload)) {
-      draftRef.current = null;
-      void clearSheetDraft();
-    }
+  // The action was recorded, or handed to the page that records it: nothing of the
+  // attempt is kept. A sheet opened since for another attempt stays up, with its own.
+  function finishOrderAction(attemptId: string | undefined): void {
+    if (attemptRef.current && attemptRef.current.id !== attemptId) return;
+    endAttempt();
     hideSheet();
   }
 
@@ -210,10 +220,11 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
         navigation.navigate('Orders');
         return;
       case 'openSheet': {
-        const draft = draftRef.current;
-        const key = sheetKey(command.payload);
-        if (draft && sheetKey(draft.payload) === key) setRestored({ key, entries: draft.entries });
-        showPayload(command.payload);
+        const signedIn = { courier: loginRef.current.mobile_ccode, tenant: loginRef.current.mobile_domain };
+        const attempt = attemptOf(signedIn, String(AWBx), command.payload);
+        // The page asking again for the action of the sheet up replaces its payload only.
+        if (payloadRef.current && sameAttempt(attemptRef.current?.attempt, attempt)) showPayload(command.payload);
+        else beginAttempt(attempt, command.payload);
         return;
       }
       case 'open': {
@@ -277,8 +288,9 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   }
 
   async function handleOrderActionSubmit(request: SubmissionRequest): Promise<void> {
-    // Everything below uses this payload, even if the sheet closes or changes meanwhile.
+    // Everything below uses this payload and attempt, even if the sheet closes or changes meanwhile.
     const payload = payloadRef.current;
+    const attemptId = attemptRef.current?.id;
     if (!payload) return;
     let path = '';
     const photo = request.podAsset;
@@ -295,7 +307,7 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
         return;
       }
       if (outcome.kind === 'finished') {
-        finishOrderAction(payload);
+        finishOrderAction(attemptId);
         navigation.navigate('Orders');
         // The page that would have said so is not shown again.
         dialogs.show(t('common.success'), outcome.message ?? t('orderAction.actionRecorded'), [
@@ -307,15 +319,14 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     }
     const record = buildSubmissionRecord(payload, request, path);
     webViewRef.current?.injectJavaScript(buildOrderActionSubmitScript(record));
-    finishOrderAction(payload);
+    finishOrderAction(attemptId);
   }
 
   function handleEntriesChange(entries: SheetEntries): void {
     const payload = payloadRef.current;
-    if (!payload) return;
-    const draft = { awb: String(AWBx), payload, entries, open: true };
-    draftRef.current = draft;
-    void saveSheetDraft(draft);
+    const open = attemptRef.current;
+    if (!payload || !open) return;
+    void saveSheetDraft({ attempt: open.attempt, payload, entries });
   }
 
   // The container stays left to right: the header and the sheet order their own rows by
@@ -353,6 +364,7 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
         onClose={closeOrderActionModal}
         onSubmit={handleOrderActionSubmit}
         uploadProgress={uploadProgress}
+        attempt={sheetAttempt}
         restored={restored}
         onEntriesChange={handleEntriesChange}
       />

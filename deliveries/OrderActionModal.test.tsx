@@ -17,10 +17,12 @@ const delivery: OrderActionPayload = {
 function setup(payload: OrderActionPayload | null = delivery, onSubmit = jest.fn(async (_r: SubmissionRequest) => {})) {
   const onClose = jest.fn();
   const view = render(
-    <OrderActionModal visible={payload !== null} payload={payload} onClose={onClose} onSubmit={onSubmit} />,
+    <OrderActionModal visible={payload !== null} payload={payload} onClose={onClose} onSubmit={onSubmit} attempt="1" />,
   );
-  const show = (p: OrderActionPayload | null, visible = p !== null) =>
-    view.rerender(<OrderActionModal visible={visible} payload={p} onClose={onClose} onSubmit={onSubmit} />);
+  const show = (p: OrderActionPayload | null, visible = p !== null, attempt = '1') =>
+    view.rerender(
+      <OrderActionModal visible={visible} payload={p} onClose={onClose} onSubmit={onSubmit} attempt={attempt} />,
+    );
   return { onClose, onSubmit, show, view };
 }
 
@@ -169,14 +171,19 @@ describe('OrderActionModal', () => {
     ]);
   });
 
-  it('keeps the entries for the same order and action, and clears them for another', async () => {
-    const { show } = setup();
+  it('keeps the entries while one attempt is shown, and starts empty for a new attempt', async () => {
+    const { show } = setup({ ...delivery, require_otp: 1 });
     await scan('SHP-1002');
-    show(null);
-    show(delivery);
+    fireEvent.changeText(screen.getByLabelText('OTP code'), '1234');
+    // The host shows the same attempt with a payload the page sent again.
+    show({ ...delivery, require_otp: 1 });
     expect(screen.getByText('SHP-1002')).toBeTruthy();
-    show({ ...delivery, action: 'not' });
+    show(null);
+    show({ ...delivery, require_otp: 1 }, true, '2');
     expect(screen.getByText('Scan barcode')).toBeTruthy();
+    // A field of a new attempt is set from what is typed, never added to what was there.
+    fireEvent.changeText(screen.getByLabelText('OTP code'), '1234');
+    expect(screen.getByLabelText('OTP code').props.value).toBe('1234');
   });
 
   it('shows a turning indicator while submitting, ignores a second confirm, and recovers from a failure', async () => {
@@ -237,6 +244,7 @@ describe('OrderActionModal', () => {
       const draw = (uploadProgress: number | null) =>
         view.rerender(
           <OrderActionModal
+            attempt="1"
             visible
             payload={delivery}
             onClose={onClose}

@@ -34,7 +34,6 @@ import {
   payloadLabel,
   podDisplayName,
   readPodAsset,
-  sheetKey,
   textOf,
   type LabelName,
   type OrderActionPayload,
@@ -50,7 +49,9 @@ export interface OrderActionModalProps {
   onSubmit: (request: SubmissionRequest) => Promise<void>;
   /** The share of the photo sent so far (0 to 1) while the host sends it, else null. */
   uploadProgress?: number | null;
-  /** Entries kept from before a restart, for the sheet key they were made for. */
+  /** The attempt the sheet is shown for: entries start empty for a new one. */
+  attempt: string;
+  /** Entries kept from before a restart, for the attempt they were made for. */
   restored?: { key: string; entries: SheetEntries } | null;
   /** Called whenever the entries of the sheet shown change, so the host can keep them. */
   onEntriesChange?: (entries: SheetEntries) => void;
@@ -95,6 +96,7 @@ export function OrderActionModal({
   onClose,
   onSubmit,
   uploadProgress = null,
+  attempt,
   restored = null,
   onEntriesChange,
 }: OrderActionModalProps) {
@@ -102,9 +104,9 @@ export function OrderActionModal({
   const [state, setState] = useState<SheetState>(EMPTY);
   const [lastSheetKey, setLastSheetKey] = useState('');
   const [tracked, setTracked] = useState<Tracked | null>(null);
-  const key = sheetKey(payload);
+  const key = attempt;
 
-  // Entries start empty for another order or action, and stay for the same one.
+  // Entries start empty for another attempt, and stay while the same one is shown.
   if (!tracked || tracked.visible !== visible || tracked.payload !== payload || tracked.key !== key) {
     setTracked({ visible, payload, key });
     if (!(visible && payload)) {

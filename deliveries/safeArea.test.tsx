@@ -21,7 +21,7 @@ afterEach(() => jest.mocked(useSafeAreaInsets).mockReset());
 
 describe('on a phone with a notch and a home indicator', () => {
   it("keeps the sheet's confirm button above the home indicator, and lets the keyboard lift the sheet", () => {
-    render(<OrderActionModal visible payload={delivery} onClose={jest.fn()} onSubmit={jest.fn()} />);
+    render(<OrderActionModal visible payload={delivery} onClose={jest.fn()} onSubmit={jest.fn()} attempt="1" />);
     expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('padding');
     const panel = screen.getByLabelText('Confirm').parent!;
     let node: typeof panel | null = panel;

@@ -11,21 +11,27 @@ import {
 } from './sheetDraft';
 
 const payload = { type: 'order_action_modal', action: 'delvery', awb: 'AWB1001' };
+const attempt = { courier: 'C1001', tenant: 'demo', awb: 'AWB1001', action: 'delvery' };
 const draft: SheetDraft = {
-  awb: 'AWB1001',
+  attempt,
   payload,
   entries: { barcode: 'SHP-1001', otp: '12', reasonKey: '0', podAsset: null },
-  open: true,
 };
 const photo = { uri: 'blob:http://127.0.0.1/p1', fileName: 'door.jpg', mimeType: 'image/jpeg' };
+const ali = { courier: 'C1001', tenant: 'demo' };
+
+// What the current release kept: no courier or tenant, and whether the sheet was up.
+const released = (change: Record<string, unknown> = {}) =>
+  JSON.stringify({ awb: 'AWB1001', payload, entries: draft.entries, open: true, ...change });
 
 beforeEach(async () => {
   storeFake.reset();
   keptFilesFake.reset();
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  // The module's own memory of the photo kept last starts empty.
+  // The module's own memory of the draft and photo kept last starts empty.
   await clearSheetDraft();
   keptFilesFake.reset();
+  storeFake.seed({ c_courier_code: 'C1001', Sub_Domain: 'demo' });
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -36,15 +42,26 @@ describe('parseSheetDraft', () => {
     ['a text that is not JSON', '{'],
     ['an array', '[]'],
     ['no payload', JSON.stringify({ ...draft, payload: 'x' })],
-    ['an open flag that is not one', JSON.stringify({ ...draft, open: 'yes' })],
+    ['an attempt without its tenant', JSON.stringify({ ...draft, attempt: { ...attempt, tenant: undefined } })],
     ['an entry that is not a text', JSON.stringify({ ...draft, entries: { ...draft.entries, otp: 12 } })],
+    ["the current release's draft of a closed sheet", released({ open: false })],
+    [
+      "the current release's draft whose page named another courier",
+      released({ payload: { ...payload, ccode: 'C2' } }),
+    ],
+    ["the current release's draft whose page named another tenant", released({ payload: { ...payload, domain: 'x' } })],
   ])('gives nothing for %s', (_case, stored) => {
-    expect(parseSheetDraft(stored)).toBeNull();
+    expect(parseSheetDraft(stored, ali)).toBeNull();
   });
 
   it('reads a draft, and a photo without a location as none', () => {
     const stored = JSON.stringify({ ...draft, entries: { ...draft.entries, podAsset: { fileName: 'x.jpg' } } });
-    expect(parseSheetDraft(stored)).toEqual(draft);
+    expect(parseSheetDraft(stored, { courier: null, tenant: null })).toEqual(draft);
+  });
+
+  it("reads the current release's draft of a sheet left up as the signed-in courier's", () => {
+    expect(parseSheetDraft(released(), ali)).toEqual(draft);
+    expect(parseSheetDraft(released(), { courier: null, tenant: 'demo' })).toBeNull();
   });
 });
 
@@ -57,6 +74,15 @@ describe('the kept draft', () => {
       ...draft,
       entries: { ...draft.entries, otp: '1234', podAsset: { ...photo, uri: 'reopened:' + photo.uri } },
     });
+  });
+
+  it('sets its fields for the same attempt, keeping what else it holds, and starts anew for another', async () => {
+    storeFake.seed({ [SHEET_DRAFT_KEY]: JSON.stringify({ ...draft, later: { path: 'p.jpg' } }) });
+    await loadSheetDraft();
+    await saveSheetDraft({ ...draft, entries: { ...draft.entries, otp: '9' } });
+    expect(JSON.parse(storeFake.data.get(SHEET_DRAFT_KEY)!)).toMatchObject({ later: { path: 'p.jpg' } });
+    await saveSheetDraft({ ...draft, attempt: { ...attempt, action: 'not' } });
+    expect(JSON.parse(storeFake.data.get(SHEET_DRAFT_KEY)!)).not.toHaveProperty('later');
   });
 
   it('comes back without the photo when the kept file is gone', async () => {
@@ -72,10 +98,22 @@ describe('the kept draft', () => {
     expect(keptFilesFake.held()).toEqual([]);
   });
 
-  it('is resumed only when the sheet was up; a photo kept for no draft is let go', async () => {
-    await saveSheetDraft({ ...draft, open: false });
+  it.each([
+    ['another courier', { c_courier_code: 'C1002' }],
+    ['another tenant', { Sub_Domain: 'couriers.example.test' }],
+  ])('of %s is never given, and goes with its photo', async (_case, record) => {
+    await saveSheetDraft({ ...draft, entries: { ...draft.entries, podAsset: photo } });
+    storeFake.seed(record);
+    expect(await loadSheetDraft()).toBeNull();
     expect(await sheetToResume()).toBeNull();
+    expect(storeFake.data.has(SHEET_DRAFT_KEY)).toBe(false);
+    expect(keptFilesFake.held()).toEqual([]);
+  });
+
+  it('is resumed for its own order; a photo kept for no draft is let go', async () => {
     await saveSheetDraft(draft);
+    expect(await sheetToResume('AWB9999')).toBeNull();
+    expect(await sheetToResume('AWB1001')).toEqual(draft);
     expect(await sheetToResume()).toEqual(draft);
     await saveSheetDraft({ ...draft, entries: { ...draft.entries, podAsset: photo } });
     storeFake.data.delete(SHEET_DRAFT_KEY);
@@ -87,7 +125,7 @@ describe('the kept draft', () => {
     storeFake.failNext('set');
     await saveSheetDraft(draft);
     expect(console.error).toHaveBeenCalledWith('Storage Error:', expect.anything());
-    await saveSheetDraft({ ...draft, open: false });
-    expect((await loadSheetDraft())?.open).toBe(false);
+    await saveSheetDraft({ ...draft, entries: { ...draft.entries, otp: '5' } });
+    expect((await loadSheetDraft())?.entries.otp).toBe('5');
   });
 });

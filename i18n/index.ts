@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { deviceLocale } from '../platform/deviceLocale';
 import { nativeLayout } from '../platform/nativeLayout';
 import { store } from '../platform/store';
+import { STORED } from '../lib/storedKeys';
 import { ar } from './catalogue/ar';
 import { en, type Translations } from './catalogue/en';
 import { getDirection, getLocale, setLocaleState, type LocaleCode } from './localeState';
@@ -10,8 +11,8 @@ import { getDirection, getLocale, setLocaleState, type LocaleCode } from './loca
 export { getDirection, getLocale, isRTL } from './localeState';
 export type { Direction, LocaleCode } from './localeState';
 
-export const LANGUAGE_STORAGE_KEY = 'app_language';
-export const LANGUAGE_CHOSEN_STORAGE_KEY = 'app_language_chosen';
+export const LANGUAGE_STORAGE_KEY = STORED.appLanguage.name;
+export const LANGUAGE_CHOSEN_STORAGE_KEY = STORED.appLanguageChosen.name;
 
 export type { Translations } from './catalogue/en';
 
@@ -119,14 +120,15 @@ function applyLocale(locale: LocaleCode): void {
 }
 
 export async function hasLanguageChosen(): Promise<boolean> {
-  return (await store.get(LANGUAGE_CHOSEN_STORAGE_KEY)) === 'true';
+  const chosen = await store.get(LANGUAGE_CHOSEN_STORAGE_KEY);
+  return chosen !== null && STORED.appLanguageChosen.shape.read(chosen) === true;
 }
 
 export async function initI18n(): Promise<LocaleCode> {
   const stored = await store.get(LANGUAGE_STORAGE_KEY);
   const chosen = await hasLanguageChosen();
   let locale: LocaleCode = 'en';
-  if (chosen) locale = stored === 'ar' || stored === 'en' ? stored : getDeviceLocale();
+  if (chosen) locale = (stored === null ? null : STORED.appLanguage.shape.read(stored)) ?? getDeviceLocale();
   applyLocale(locale);
   if (ensureNativeLTR()) setTimeout(reloadApp, 100);
   return getLocale();
@@ -135,8 +137,8 @@ export async function initI18n(): Promise<LocaleCode> {
 export async function setLanguage(locale: string, options: { reload?: boolean } = {}): Promise<SetLanguageResult> {
   if (locale !== 'en' && locale !== 'ar') return { ok: false, reloading: false };
   applyLocale(locale);
-  await store.set(LANGUAGE_STORAGE_KEY, locale);
-  await store.set(LANGUAGE_CHOSEN_STORAGE_KEY, 'true');
+  await store.set(LANGUAGE_STORAGE_KEY, STORED.appLanguage.shape.write(locale));
+  await store.set(LANGUAGE_CHOSEN_STORAGE_KEY, STORED.appLanguageChosen.shape.write(true));
   const forced = ensureNativeLTR();
   notifyListeners();
   if (options.reload === true && forced) {

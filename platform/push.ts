@@ -1,4 +1,5 @@
 import { asRecord, parseJson } from '../lib/json';
+import { STORED } from '../lib/storedKeys';
 import type { PushListener, PushMessage, PushMessaging } from './push.types';
 import { store } from './store';
 
@@ -8,7 +9,7 @@ import { store } from './store';
 // Nothing is delivered while the page is closed, so the background handler only sees
 // messages that arrive while no foreground listener is attached.
 
-const TOKEN_KEY = '@push_token';
+const TOKEN_KEY = STORED.pushToken.name;
 // A permission prompt that nobody answers must not hold up the login.
 const PERMISSION_WAIT_MS = 5000;
 

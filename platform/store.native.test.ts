@@ -10,6 +10,8 @@ const mockKeychain = {
   writes: [] as { key: string; access: string }[],
 };
 const mockOpened: { id: string; encryptionKey: string; encryptionType: string }[] = [];
+// A key whose write the store refuses, as a full disk does.
+const mockDisk = { refused: null as string | null };
 const mockUuidV4 = jest.fn(() => require('node:crypto').randomUUID());
 
 jest.mock('expo-secure-store/build/ExpoSecureStore', () => {
@@ -53,7 +55,10 @@ jest.mock('react-native-mmkv', () => ({
     const values = new Map<string, string>();
     return {
       getString: (k: string) => values.get(k),
-      set: (k: string, v: string) => values.set(k, v),
+      set: (k: string, v: string) => {
+        if (k === mockDisk.refused) throw new Error('no space left');
+        values.set(k, v);
+      },
       remove: (k: string) => values.delete(k),
       clearAll: () => values.clear(),
     };
@@ -88,6 +93,7 @@ beforeEach(() => {
   mockKeychain.failRead = false;
   mockKeychain.failDelete = false;
   mockOpened.length = 0;
+  mockDisk.refused = null;
   mockUuidV4.mockClear();
   consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
     jest.spyOn(console, m).mockImplementation(() => {}),
@@ -210,5 +216,24 @@ describe('the store key on a phone', () => {
     await expect(freshStore().get('a')).rejects.toThrow('no random source');
     expect(mockKeychain.entries.has(KEY)).toBe(false);
     expect(mockOpened).toEqual([]);
+  });
+});
+
+describe('a write of several keys on a phone', () => {
+  it('refused part way leaves every key as it was and fails', async () => {
+    const store = freshStore();
+    await store.set('@stored_notifications', '["a"]');
+    mockDisk.refused = '@stored_notifications:head';
+    await expect(
+      store.setMany([
+        ['@stored_notifications', '["b","a"]'],
+        ['c_name', 'Sara'],
+        ['@stored_notifications:head', '{}'],
+      ]),
+    ).rejects.toThrow('no space left');
+    expect([await store.get('@stored_notifications'), await store.get('c_name')]).toEqual(['["a"]', null]);
+    mockDisk.refused = null;
+    await store.setMany([['c_name', 'Sara']]);
+    expect(await store.get('c_name')).toBe('Sara');
   });
 });

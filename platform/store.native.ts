@@ -73,7 +73,22 @@ export const store = {
   },
   async setMany(pairs) {
     const m = await mmkv();
-    for (const [key, value] of pairs) m.set(key, value);
+    const before = pairs.map(([key]) => [key, m.getString(key)] as const);
+    try {
+      for (const [key, value] of pairs) m.set(key, value);
+    } catch (error) {
+      // A write refused part way (a full disk) is undone, so that its failure means nothing
+      // changed. A killed app can still stop between two keys: the readers check for that.
+      for (const [key, value] of before) {
+        try {
+          if (value === undefined) m.remove(key);
+          else m.set(key, value);
+        } catch {
+          // Nothing more can be done here.
+        }
+      }
+      throw error;
+    }
   },
   async remove(key) {
     (await mmkv()).remove(key);

@@ -16,7 +16,23 @@ export const store = {
     storage().setItem(PREFIX + key, value);
   },
   async setMany(pairs) {
-    for (const [key, value] of pairs) storage().setItem(PREFIX + key, value);
+    const s = storage();
+    const before = pairs.map(([key]) => [key, s.getItem(PREFIX + key)] as const);
+    try {
+      for (const [key, value] of pairs) s.setItem(PREFIX + key, value);
+    } catch (error) {
+      // The quota can run out at any key: what this call wrote goes back, so that its
+      // failure means nothing changed.
+      for (const [key, value] of before) {
+        try {
+          if (value === null) s.removeItem(PREFIX + key);
+          else s.setItem(PREFIX + key, value);
+        } catch {
+          // Nothing more can be done here; the readers check what they find.
+        }
+      }
+      throw error;
+    }
   },
   async remove(key) {
     storage().removeItem(PREFIX + key);

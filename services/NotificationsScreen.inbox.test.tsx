@@ -48,13 +48,13 @@ beforeEach(() => {
   setLocaleState('en');
 });
 
-it('opens on the head alone, and reads the rest of the inbox only once scrolled past it', async () => {
+it('opens on the newest page alone, and reads the rest of the inbox only once scrolled past it', async () => {
   for (let i = 0; i < INBOX_HEAD_SIZE + 30; i += 1) await saveStoredNotification({ messageId: 'm' + i });
-  storeFake.calls.length = 0;
+  const text = storeFake.data.get(STORED_NOTIFICATIONS_KEY)!;
+  const parse = jest.spyOn(JSON, 'parse');
+  const longest = () => Math.max(0, ...parse.mock.calls.map(([parsed]) => parsed.length));
   await show();
-  const read = () => storeFake.calls.filter((c) => c.op === 'get').map((c) => c.args[0]);
-  expect(read()).toContain(INBOX_HEAD_KEY);
-  expect(read()).not.toContain(STORED_NOTIFICATIONS_KEY);
+  expect(longest()).toBeLessThan(text.length * 0.8);
   expect(count()).toBe(INBOX_HEAD_SIZE + 30 + ' Notifications');
   // The list has its whole length at once; the rows past the head wait for the rest.
   const rows = () => screen.UNSAFE_getByType(FlatList).props.data as unknown[];
@@ -63,9 +63,10 @@ it('opens on the head alone, and reads the rest of the inbox only once scrolled 
 
   fireEvent(screen.UNSAFE_getByType(FlatList), 'onEndReached');
   await flush();
-  expect(storeFake.calls.map((c) => c.args[0])).toContain(STORED_NOTIFICATIONS_KEY);
   expect(rows()).toHaveLength(INBOX_HEAD_SIZE + 30);
   expect(rows().filter((row) => row === null)).toHaveLength(0);
+  expect(longest()).toBeLessThan(text.length * 0.8);
+  parse.mockRestore();
 });
 
 it('lists a message saved while it is open at once, newest first', async () => {
@@ -140,6 +141,45 @@ it('draws nothing for an entry that is no record, and the rows around it close u
   expect(layout(2).offset).toBe(layout(1).offset);
 });
 
+describe('what the array holds, whatever the head says', () => {
+  const record = (id: string, title: string) => ({ id, title, body: '', data: {}, time: '2026-01-05T10:00:00.000Z' });
+  const titles = () =>
+    screen.queryAllByTestId('notification-item').map((item) => within(item).getByText(/^T/).props.children);
+
+  it.each([
+    ['a head whose count is -1', JSON.stringify({ count: -1, first: [], pages: { starts: [], length: 0 } })],
+    ['a head of an older build listing one record', JSON.stringify({ count: 1, first: [record('a', 'T old')] })],
+    ['a head of another text', JSON.stringify({ count: 9, pages: { starts: [1], length: 10 }, sum: '1.2' })],
+  ])('lists the array beside %s', async (_case, head) => {
+    storeFake.seed({
+      [STORED_NOTIFICATIONS_KEY]: JSON.stringify([record('b', 'T second'), record('a', 'T first')]),
+      [INBOX_HEAD_KEY]: head,
+    });
+    await show();
+    expect(count()).toBe('2 Notifications');
+    expect(titles()).toEqual(['T second', 'T first']);
+  });
+
+  it('lists what another tab wrote to the array alone, at the next load', async () => {
+    await push('a', 'T first');
+    await push('b', 'T second');
+    const nav = navigation();
+    await show(nav);
+    storeFake.data.set(STORED_NOTIFICATIONS_KEY, JSON.stringify([record('c', 'T third'), record('a', 'T first')]));
+    const focus = (nav.addListener.mock.calls as unknown as [string, () => void][]).find(
+      ([event]) => event === 'focus',
+    )![1];
+    await act(async () => focus());
+    await flush();
+    expect(titles()).toEqual(['T third', 'T first']);
+    // The array removed alone, as an older build's clear does.
+    storeFake.data.delete(STORED_NOTIFICATIONS_KEY);
+    await act(async () => focus());
+    await flush();
+    expect(screen.getByTestId('notifications-empty')).toBeOnTheScreen();
+  });
+});
+
 describe('a long inbox', () => {
   const SIZE = 600;
   const title = (i: number) => 'Notice ' + i;
@@ -205,6 +245,17 @@ describe('a long inbox', () => {
     expect(rows()[401]).toMatchObject({ title: title(400) });
     expect(screen.getByText(title(400))).toBeOnTheScreen();
     expect(rows()[0]).toMatchObject({ title: 'Arrived while scrolled' });
+  });
+
+  it('replaces its rows when a page comes from an inbox changed meanwhile, so every row is of one inbox', async () => {
+    await show();
+    // Another writer keeps the count and changes every record.
+    const changed = records(SIZE).map((r) => ({ ...r, title: 'Other ' + r.id }));
+    storeFake.data.set(STORED_NOTIFICATIONS_KEY, JSON.stringify(changed));
+    await scrollTo(400);
+    expect(rows()[400]).toMatchObject({ title: 'Other n400' });
+    expect(rows()[0]).toMatchObject({ title: 'Other n0' });
+    expect(rows().filter((row) => row !== null && !row.title.startsWith('Other'))).toEqual([]);
   });
 
   it('places the rows after a measured one by its height', async () => {

@@ -23,11 +23,12 @@ import type { NavigationLike } from '../common/navigation';
 import { colors, notificationsList as sizes } from '../common/theme';
 import {
   formatTime,
-  NO_ROW,
-  notificationKey,
-  readListedAt,
+  pendingKey,
+  rowKeys,
   RowHeights,
+  rowsOf,
   type ListedNotification,
+  type Row,
 } from './notificationList';
 import {
   clearStoredNotifications,
@@ -36,7 +37,7 @@ import {
   markInboxSeen,
   subscribeInbox,
   type InboxPart,
-  type ListedNotifications,
+  type InboxVersion,
 } from './inbox';
 import { INBOX_HEAD_SIZE, INBOX_PAGE_SIZE } from './inboxLayout';
 
@@ -60,28 +61,12 @@ const END_SCREENS = 2;
 // A row's height until the first rows are measured: a title line and a line of body.
 const ROW_HEIGHT_GUESS = 90;
 
-/** A record in its place in the inbox, or null while it is not read. */
-type Row = ListedNotification | null;
-
 interface NotificationsState {
   /** The inbox in stored order, newest first, every record in its place. */
   notifications: Row[];
+  /** The stored inbox every row was read from; null before the first read. */
+  version: InboxVersion | null;
   refreshing: boolean;
-}
-
-/**
- * The rows after a read: in place of the rows before when the inbox is the same
- * (`rows` given, of the same count), with the records read put where they stand.
- */
-function rowsOf(part: Pick<InboxPart, 'count' | 'first' | 'from' | 'records'>, rows?: readonly Row[]): Row[] {
-  const same = rows !== undefined && rows.length === part.count;
-  const next = same ? rows.slice() : new Array<Row>(part.count).fill(null);
-  const put = (at: number, item: unknown) => {
-    if (at < next.length && (!same || next[at] === null)) next[at] = readListedAt(item);
-  };
-  part.first.forEach((item, i) => put(i, item));
-  part.records.forEach((item, i) => put(part.from + i, item));
-  return next;
 }
 
 // Rows are not clamped to a fixed height: a body is read in full and large text must
@@ -131,10 +116,6 @@ const NotificationRow = memo(function NotificationRow({ item, onOpenOrder, row, 
   );
 });
 
-function rowKey(item: Row, index: number): string {
-  return item === null ? 'pending-' + index : notificationKey(item, index);
-}
-
 // The list's own wrapper of each row measures it, for the list and for the row heights
 // alike: one measurement a row. The gap above each row but the first is part of it, so
 // that a row's height is all the room it takes in the list; a row not read yet takes
@@ -178,7 +159,7 @@ function Empty() {
 /** The courier's inbox, newest first; in step with the inbox, refreshed on focus and by pulling, cleared on confirmation. */
 export default function NotificationsScreen({ navigation }: { navigation: NavigationLike }) {
   // The first load starts as the screen is first shown, so the list starts out refreshing.
-  const [state, setState] = useState<NotificationsState>({ notifications: [], refreshing: true });
+  const [state, setState] = useState<NotificationsState>({ notifications: [], version: null, refreshing: true });
   // What the inbox's callbacks read of the last draw.
   const latest = useRef(state);
   useLayoutEffect(() => {
@@ -208,15 +189,19 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
   // The head alone while the courier reads the top, else the pages from `from` to `to`
   // with it; either in place of the list (a load) or into it (the pages a scroll shows).
   const readInbox = useCallback(async (mine: number, from: number, to: number, into: boolean) => {
-    let part: InboxPart = { count: 0, first: [], from, records: [] };
+    let part: InboxPart | null = null;
     try {
       part = to <= INBOX_HEAD_SIZE ? { ...(await getInboxHead()), from, records: [] } : await getInboxPart(from, to);
     } catch {
       // The inbox logs its own failures; an unreadable one lists as empty.
     }
     if (mine !== generation.current) return;
+    const read = part;
+    // Pages of another stored inbox than the rows' replace them: every row shown is of one inbox.
+    if (into && read && read.version !== latest.current.version) asked.current = new Set();
     setState((s) => ({
-      notifications: rowsOf(part, into ? s.notifications : undefined),
+      notifications: read ? rowsOf(read, into ? s : undefined) : into ? s.notifications : [],
+      version: read ? read.version : into ? s.version : null,
       refreshing: into ? s.refreshing : false,
     }));
     // The newest records come with a load; the pages read into the list are older.
@@ -287,24 +272,20 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
     readPages(last, last);
   }, [readPages]);
 
-  const clearAll = useCallback(async (listed: ListedNotifications) => {
+  const clearAll = useCallback(async (listed: InboxVersion | null) => {
     const mine = (generation.current += 1);
     try {
-      await clearStoredNotifications(listed);
+      await clearStoredNotifications(listed ?? undefined);
     } catch {
       // Logged by the inbox; the list empties anyway and a failed clear shows again at the next load.
     }
     // Unless the clear's own change started a load (to list what arrived meanwhile and was kept).
-    if (mine === generation.current) setState({ notifications: [], refreshing: false });
+    if (mine === generation.current) setState({ notifications: [], version: null, refreshing: false });
   }, []);
 
   const handleClearAll = useCallback(() => {
-    // Only what the courier has been shown is cleared: a message arriving from now on stays.
-    const shown = latest.current.notifications.filter((n): n is ListedNotification => n !== null && !n.none);
-    const listed: ListedNotifications = {
-      ids: shown.map((n) => n.id),
-      newestTime: shown.reduce((newest, n) => (n.time > newest ? n.time : newest), ''),
-    };
+    // Only what the list holds is cleared: a message arriving from now on stays.
+    const listed = latest.current.version;
     dialogs.show(t('notifications.title'), t('notifications.clearConfirm'), [
       { text: t('common.cancel'), style: 'cancel' },
       { text: t('notifications.clearAll'), style: 'destructive', onPress: () => void clearAll(listed) },
@@ -313,12 +294,9 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
 
   const { notifications, refreshing } = state;
   const count = notifications.length;
-  heights.setKeys(
-    useMemo(
-      () => notifications.map((n, i) => (n === null ? null : n.none ? NO_ROW : notificationKey(n, i))),
-      [notifications],
-    ),
-  );
+  const keys = useMemo(() => rowKeys(notifications), [notifications]);
+  heights.setKeys(keys.heights);
+  const keyOf = useCallback((_item: Row, index: number) => keys.list[index] ?? pendingKey(index), [keys]);
   const getItemLayout = useCallback((_data: unknown, index: number) => heights.layout(index), [heights]);
   const rtl = getRowDirection() === 'row-reverse';
   const row = rtl ? styles.rowReverse : styles.row;
@@ -356,7 +334,7 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
       <RefreshList
         label={t('notifications.title')}
         data={notifications}
-        keyExtractor={rowKey}
+        keyExtractor={keyOf}
         renderItem={renderItem}
         CellRendererComponent={Cell}
         getItemLayout={getItemLayout}

@@ -1,4 +1,8 @@
+import { keptFiles } from '../platform/keptFiles';
+import { keptFilesFake } from '../test/fakes/keptFiles';
 import { storeFake } from '../test/fakes/store';
+import * as inboxModule from './inbox';
+import { fingerprint, readIndex, sumText } from './inboxIndex';
 import {
   buildStoredNotification,
   clearStore,
@@ -25,6 +29,34 @@ beforeEach(() => {
 afterEach(() => {
   jest.restoreAllMocks();
 });
+
+/**
+ * The inbox module as a new start of the app loads it, over the store as it is now:
+ * nothing of what this process read or wrote is remembered.
+ */
+function restarted(): { inbox: typeof inboxModule; fake: typeof storeFake } {
+  let inbox: typeof inboxModule | undefined;
+  let fake: typeof storeFake | undefined;
+  jest.isolateModules(() => {
+    fake = require('../test/fakes/store').storeFake;
+    inbox = require('./inbox');
+  });
+  fake!.seed(Object.fromEntries(storeFake.data));
+  return { inbox: inbox!, fake: fake! };
+}
+
+/** The longest text JSON.parse was given while `work` ran. */
+async function longestParse(work: () => Promise<unknown>): Promise<number> {
+  const parse = jest.spyOn(JSON, 'parse');
+  try {
+    await work();
+    return Math.max(0, ...parse.mock.calls.map(([parsed]) => parsed.length));
+  } finally {
+    parse.mockRestore();
+  }
+}
+
+const ids = (records: readonly unknown[]) => records.map((r) => (r as { id: string }).id);
 
 function stored(): unknown {
   const text = storeFake.data.get(STORED_NOTIFICATIONS_KEY);
@@ -79,6 +111,28 @@ describe('saveStoredNotification', () => {
     ]);
   });
 
+  it('gives messages without an id saved in the same millisecond ids of their own', async () => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    jest.spyOn(Math, 'random').mockReturnValue(0.5);
+    for (let i = 0; i < 3; i += 1) await saveStoredNotification({ notification: { title: 'x' + i } });
+    jest.useRealTimers();
+    const list = await getStoredNotifications();
+    expect(list.map((n) => n.title)).toEqual(['x2', 'x1', 'x0']);
+    expect(new Set(list.map((n) => n.id)).size).toBe(3);
+    expect(list.every((n) => /^\d+(\.\d+)?$/.test(n.id))).toBe(true);
+  });
+
+  it('replaces a record whose id is the same number written as a number', async () => {
+    storeFake.seed({
+      [STORED_NOTIFICATIONS_KEY]: JSON.stringify([
+        { id: 7, title: 'old' },
+        { id: 'x', title: 'x' },
+      ]),
+    });
+    await saveStoredNotification({ messageId: '7', notification: { title: 'new' } });
+    expect((await getStoredNotifications()).map((n) => n.title)).toEqual(['new', 'x']);
+  });
+
   it('keeps two messages without an id as two records', async () => {
     await saveStoredNotification({ notification: { title: 'x' } });
     await saveStoredNotification({ notification: { title: 'x' } });
@@ -103,6 +157,26 @@ describe('saveStoredNotification', () => {
     await expect(saveStoredNotification({ messageId: 'b' })).resolves.toBeUndefined();
     expect((await getStoredNotifications()).map((n) => n.id)).toEqual(['a']);
     expect(console.error).toHaveBeenCalledWith('Error saving notification:', expect.any(String));
+  });
+
+  it.each([
+    // pairs written before the write stops, whether the record is kept, the log line
+    [1, ['b', 'a'], 'Storage Error:'],
+    [0, ['a'], 'Error saving notification:'],
+  ])('stopped after %p of its two keys, lists what is stored and says so truly', async (written, ids, line) => {
+    const heard = jest.fn();
+    const remove = subscribeInbox(heard);
+    await saveStoredNotification({ messageId: 'a' });
+    storeFake.stopNextSetMany(written);
+    await saveStoredNotification({ messageId: 'b' });
+    remove();
+    expect(console.error).toHaveBeenCalledWith(line, expect.any(String));
+    expect(console.error).toHaveBeenCalledTimes(1);
+    expect(heard).toHaveBeenCalledTimes(ids.length);
+    for (const inbox of [inboxModule, restarted().inbox]) {
+      const part = await inbox.getInboxPart(0, 10);
+      expect([part.count, part.records.map((r) => (r as { id: string }).id)]).toEqual([ids.length, ids]);
+    }
   });
 
   it('keeps a thousand records whole', async () => {
@@ -165,14 +239,25 @@ describe('overlapping saves and clears', () => {
 describe('the head', () => {
   const record = (i: number) => ({ id: 'r' + i, title: 'T' + i, body: '', data: {}, time: '', read: false });
 
-  it('gives the count and the newest records, read from the head alone, in step with every save', async () => {
-    for (let i = 0; i < INBOX_HEAD_SIZE + 5; i += 1) await saveStoredNotification({ messageId: 'm' + i });
-    storeFake.calls.length = 0;
-    const head = await getInboxHead();
-    expect(head.count).toBe(INBOX_HEAD_SIZE + 5);
-    expect(head.first).toHaveLength(INBOX_HEAD_SIZE);
-    expect(head.first[0].id).toBe('m' + (INBOX_HEAD_SIZE + 4));
-    expect(storeFake.calls).toEqual([{ op: 'get', args: [INBOX_HEAD_KEY] }]);
+  it('gives the count and the newest records without parsing the whole inbox, also at a new start', async () => {
+    for (let i = 0; i < 3 * INBOX_HEAD_SIZE; i += 1) await saveStoredNotification({ messageId: 'm' + i });
+    const text = storeFake.data.get(STORED_NOTIFICATIONS_KEY)!;
+    const { inbox } = restarted();
+    let head: Awaited<ReturnType<typeof getInboxHead>> | undefined;
+    expect(await longestParse(async () => (head = await inbox.getInboxHead()))).toBeLessThan(text.length / 2);
+    expect(head?.count).toBe(3 * INBOX_HEAD_SIZE);
+    expect(head?.first).toHaveLength(INBOX_HEAD_SIZE);
+    expect(ids(head!.first)[0]).toBe('m' + (3 * INBOX_HEAD_SIZE - 1));
+  });
+
+  it('written with each save describes the array exactly: a record on top, in place of the top one, moved up', async () => {
+    for (const messageId of ['a', 'b', 'b', 'c', 'a', undefined, 'd', 'd']) {
+      await saveStoredNotification({ messageId, notification: { title: 'T' } });
+      const text = storeFake.data.get(STORED_NOTIFICATIONS_KEY)!;
+      const head = readIndex(storeFake.data.get(INBOX_HEAD_KEY) ?? null, text);
+      expect(head && sumText(head.sum)).toBe(sumText(fingerprint(text)));
+      expect(head?.count).toBe((JSON.parse(text) as unknown[]).length);
+    }
   });
 
   it('is made once from an inbox stored without one, which stays as it was', async () => {
@@ -180,11 +265,12 @@ describe('the head', () => {
     storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: old });
     const head = await getInboxHead();
     expect(head.count).toBe(120);
-    expect(head.first.map((r) => r.id)).toEqual(Array.from({ length: INBOX_HEAD_SIZE }, (_, i) => 'r' + i));
+    expect(ids(head.first)).toEqual(Array.from({ length: INBOX_HEAD_SIZE }, (_, i) => 'r' + i));
     expect(storeFake.data.get(STORED_NOTIFICATIONS_KEY)).toBe(old);
-    storeFake.calls.length = 0;
-    expect(await getInboxHead()).toEqual(head);
-    expect(storeFake.calls.map((c) => c.args[0])).toEqual([INBOX_HEAD_KEY]);
+    expect(storeFake.data.has(INBOX_HEAD_KEY)).toBe(true);
+    // A new start reads the head made then, and parses no more than a page.
+    const { inbox } = restarted();
+    expect(await longestParse(() => inbox.getInboxHead())).toBeLessThan(old.length / 2);
     expect(await getStoredNotifications()).toHaveLength(120);
   });
 
@@ -192,16 +278,63 @@ describe('the head', () => {
     ['absent', undefined],
     ['unreadable', '{oops'],
     ['not a head', '[1,2]'],
-  ])('is rebuilt from the inbox when %s', async (_case, text) => {
+    ['of a negative count', JSON.stringify({ count: -1, pages: { starts: [], length: 100 }, sum: '0.0' })],
+    [
+      'of the current release, which had no fingerprint',
+      JSON.stringify({ count: 2, first: [], pages: { starts: [1] } }),
+    ],
+  ])('is made anew from the inbox when %s', async (_case, text) => {
     storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: JSON.stringify([record(1), record(2)]) });
     if (text !== undefined) storeFake.seed({ [INBOX_HEAD_KEY]: text });
-    expect(await getInboxHead()).toEqual({ count: 2, first: [record(1), record(2)] });
+    expect(await getInboxHead()).toMatchObject({ count: 2, first: [record(1), record(2)] });
+  });
+
+  it.each([
+    // What the array holds after a writer that knows nothing of the head, as a plain parse reads it.
+    ['a record put on top', (list: unknown[]) => [record(99), ...list]],
+    ['the array removed', () => null],
+    [
+      'a record moved up, the text keeping its length',
+      (list: unknown[]) => [list[70], ...list.slice(0, 70), ...list.slice(71)],
+    ],
+    [
+      'another text of the same length and count, a page boundary moved by one',
+      (list: unknown[]) =>
+        list.map((r, i) => {
+          const title = (r as { title: string }).title;
+          return i === INBOX_PAGE_SIZE - 1
+            ? { ...(r as object), title: title + 'x' }
+            : i === INBOX_PAGE_SIZE
+              ? { ...(r as object), title: title.slice(1) }
+              : r;
+        }),
+    ],
+    ['the same records written with spaces', (list: unknown[]) => list],
+  ])('is not believed over the array after %s', async (change, rewrite) => {
+    for (let i = 0; i < 2 * INBOX_PAGE_SIZE + 10; i += 1) {
+      await saveStoredNotification({ messageId: 'q' + String(i).padStart(3, '0'), notification: { title: 'title' } });
+    }
+    const before = JSON.parse(storeFake.data.get(STORED_NOTIFICATIONS_KEY)!) as unknown[];
+    await getInboxPart(0, before.length);
+    const after = rewrite(before);
+    const spaced = change === 'the same records written with spaces';
+    if (change.startsWith('a record moved') || change.startsWith('another text')) {
+      expect(JSON.stringify(after).length).toBe(storeFake.data.get(STORED_NOTIFICATIONS_KEY)!.length);
+    }
+    if (after === null) storeFake.data.delete(STORED_NOTIFICATIONS_KEY);
+    else storeFake.data.set(STORED_NOTIFICATIONS_KEY, JSON.stringify(after, null, spaced ? 1 : undefined));
+    const whole = after ?? [];
+    for (const inbox of [inboxModule, restarted().inbox]) {
+      const part = await inbox.getInboxPart(INBOX_PAGE_SIZE, 2 * INBOX_PAGE_SIZE + 20);
+      expect(part.count).toBe(whole.length);
+      expect(part.first).toEqual(whole.slice(0, INBOX_HEAD_SIZE));
+      expect(part.records).toEqual(whole.slice(INBOX_PAGE_SIZE, 2 * INBOX_PAGE_SIZE + 20));
+    }
   });
 });
 
 describe('pages', () => {
   const record = (i: number) => ({ id: 'r' + i, title: 'T' + i, body: '', data: {}, time: '', read: false });
-  const ids = (records: unknown[]) => records.map((r) => (r as { id: string }).id);
 
   async function saveMany(n: number) {
     for (let i = 0; i < n; i += 1) await saveStoredNotification({ messageId: 'm' + i });
@@ -249,8 +382,9 @@ describe('pages', () => {
     jest.spyOn(JSON, 'parse').mockReturnValueOnce([...inbox.slice(0, 70), deep, ...inbox.slice(70)]);
     await saveStoredNotification({ messageId: 'after' });
     jest.restoreAllMocks();
-    const listed = await getStoredNotifications();
-    await clearStoredNotifications({ ids: [], newestTime: listed[60].time });
+    const listed = (await getInboxHead()).version;
+    for (let i = 0; i < 60; i += 1) await saveStoredNotification({ messageId: 'later' + i });
+    await clearStoredNotifications(listed);
     jest.useRealTimers();
     const whole = await getStoredNotifications();
     expect(ids(whole)).not.toContain('nested');
@@ -287,9 +421,21 @@ describe('pages', () => {
 
   it('are empty, logged, for an inbox that cannot be read, which is left as it was', async () => {
     storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: '{oops', [INBOX_HEAD_KEY]: JSON.stringify({ count: 80, first: [] }) });
-    expect(await getInboxPart(50, 80)).toEqual({ count: 0, first: [], from: 50, records: [] });
+    expect(await getInboxPart(50, 80)).toMatchObject({ count: 0, first: [], from: 50, records: [] });
     expect(storeFake.data.get(STORED_NOTIFICATIONS_KEY)).toBe('{oops');
     expect(console.error).toHaveBeenCalledWith('Error reading stored notifications:', expect.any(String));
+  });
+});
+
+describe('the wipe at logout', () => {
+  it('takes every key and the photo kept for the order sheet', async () => {
+    await saveStoredNotification({ messageId: 'a' });
+    storeFake.seed({ c_name: 'Ali', '@order_action_draft': '{}' });
+    await keptFiles.keep('blob:http://127.0.0.1/photo');
+    await clearStore();
+    expect([...storeFake.data.keys()]).toEqual([]);
+    expect(keptFilesFake.held()).toEqual([]);
+    expect((await getInboxHead()).count).toBe(0);
   });
 });
 
@@ -300,7 +446,7 @@ describe('listeners', () => {
     await saveStoredNotification({ messageId: 'a' });
     expect(heard).toHaveBeenCalledTimes(1);
     // They hear it once it is stored, so a read from a listener finds it.
-    expect((await getInboxHead()).first.map((r) => r.id)).toEqual(['a']);
+    expect(ids((await getInboxHead()).first)).toEqual(['a']);
     storeFake.failNext('setMany');
     await saveStoredNotification({ messageId: 'b' });
     expect(heard).toHaveBeenCalledTimes(1);
@@ -326,20 +472,40 @@ describe('listeners', () => {
 });
 
 describe('clearing what a list showed', () => {
-  const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 9, minute)).toISOString();
-  const record = (id: string, minute: number) => ({ id, title: id, body: '', data: {}, time: at(minute), read: false });
+  const record = (id: unknown, time: string) => ({ id, title: String(id), body: '', data: {}, time, read: false });
+  const kept = async () => (await getStoredNotifications()).map((r) => (r as { title: string }).title);
+
+  it('removes everything listed, rows never drawn included, and leaves no key behind', async () => {
+    storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: JSON.stringify([record('b', 'x'), record('a', 'y')]) });
+    await clearStoredNotifications((await getInboxHead()).version);
+    expect(await kept()).toEqual([]);
+    expect([...storeFake.data.keys()]).toEqual([]);
+  });
 
   it.each([
-    // inbox newest first, ids listed, newest time listed, ids kept
-    ['everything listed', [record('b', 2), record('a', 1)], ['b', 'a'], at(2), []],
-    ['records below the listed rows, never loaded but older', [record('b', 2), record('a', 1)], ['b'], at(2), []],
-    ['a message that arrived after the listing', [record('c', 3), record('b', 2)], ['b'], at(2), ['c']],
-    ['a listed message that came again after the listing', [record('b', 3), record('a', 1)], ['b', 'a'], at(2), []],
-  ])('%s', async (_case, inbox, ids, newestTime, kept) => {
-    storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: JSON.stringify(inbox) });
-    await clearStoredNotifications({ ids, newestTime });
-    expect((await getStoredNotifications()).map((r) => r.id)).toEqual(kept);
-    expect((await getInboxHead()).count).toBe(kept.length);
-    if (kept.length === 0) expect([...storeFake.data.keys()]).toEqual([]);
+    // Times an older or foreign writer leaves, which no comparison of texts orders.
+    ['ISO times', '2026-01-05T10:00:00.000Z'],
+    ['a listed time as a date prints it', 'Mon Jan 05 2026 10:00'],
+    ['no time', ''],
+  ])('keeps a message that arrived during the dialog, with %s listed', async (_case, time) => {
+    storeFake.seed({ [STORED_NOTIFICATIONS_KEY]: JSON.stringify([record('b', time), record(7, time)]) });
+    const listed = (await getInboxHead()).version;
+    await saveStoredNotification({ messageId: 'c', notification: { title: 'c' } });
+    await saveStoredNotification({ notification: { title: 'no id' } });
+    await clearStoredNotifications(listed);
+    expect(await kept()).toEqual(['no id', 'c']);
+  });
+
+  it('removes a listed message that came again, and entries without an id as many times as listed', async () => {
+    storeFake.seed({
+      [STORED_NOTIFICATIONS_KEY]: JSON.stringify([record('b', 't1'), 'junk', null, record('a', 't0')]),
+    });
+    const listed = (await getInboxHead()).version;
+    await saveStoredNotification({ messageId: 'b', notification: { title: 'b again' } });
+    const text = storeFake.data.get(STORED_NOTIFICATIONS_KEY)!;
+    // A foreign writer adds one more of the same entry.
+    storeFake.data.set(STORED_NOTIFICATIONS_KEY, text.replace('"junk"', '"junk","junk"'));
+    await clearStoredNotifications(listed);
+    expect(await getStoredNotifications()).toEqual(['junk']);
   });
 });

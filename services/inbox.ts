@@ -1,19 +1,33 @@
+import { keptFiles } from '../platform/keptFiles';
 import { store } from '../platform/store';
 import type { PushMessage } from '../platform/push.types';
 import { logError } from '../lib/log';
-import { asRecord, parseJson } from '../lib/json';
+import { asRecord } from '../lib/json';
+import { STORED } from '../lib/storedKeys';
 import { INBOX_HEAD_SIZE, INBOX_PAGE_SIZE } from './inboxLayout';
+import {
+  fingerprint,
+  indexText,
+  joined,
+  pageStarts,
+  pageTexts,
+  readIndex,
+  readPages,
+  withoutStart,
+  type Fingerprint,
+} from './inboxIndex';
 
 // The local inbox of push messages: one JSON array under one store key, newest first,
-// and beside it a head (the count, the newest records and where each page of records
-// begins in the array's text) written with every change, so that the notifications
-// screen reads what it draws, a page at a time, whatever the inbox's size.
+// exactly as JSON.stringify writes it, which is what the courier sees. Beside it a head
+// indexes it (the count and where each page of records begins in the array's text), so
+// that the notifications screen reads what it draws, a page at a time, whatever the
+// inbox's size; the head is believed only while it describes the array as it is now.
 
-export const STORED_NOTIFICATIONS_KEY = '@stored_notifications';
-export const INBOX_HEAD_KEY = '@stored_notifications:head';
+export const STORED_NOTIFICATIONS_KEY = STORED.inbox.name;
+export const INBOX_HEAD_KEY = STORED.inboxHead.name;
 export { INBOX_HEAD_SIZE, INBOX_PAGE_SIZE } from './inboxLayout';
 /** The `time` of the newest record the courier has had listed: newer ones are unread. */
-export const INBOX_SEEN_KEY = '@stored_notifications:seen';
+export const INBOX_SEEN_KEY = STORED.inboxSeen.name;
 /** Title of a stored notification whose message has none, in both languages. */
 export const DEFAULT_NOTIFICATION_TITLE = 'إشعار جديد';
 
@@ -43,6 +57,11 @@ export function readMessageTexts(message: PushMessage): { title: string | undefi
   };
 }
 
+/** The id of a message without one: the time in milliseconds plus a random fraction. */
+function madeId(now: Date, random: () => number): string {
+  return String(now.getTime() + random());
+}
+
 export function buildStoredNotification(
   message: PushMessage,
   now: Date = new Date(),
@@ -51,7 +70,7 @@ export function buildStoredNotification(
   const { title, body } = readMessageTexts(message);
   const messageId = typeof message.messageId === 'string' ? message.messageId : '';
   return {
-    id: messageId !== '' ? messageId : String(now.getTime() + random()),
+    id: messageId !== '' ? messageId : madeId(now, random),
     title: title ?? DEFAULT_NOTIFICATION_TITLE,
     body: body ?? '',
     data: { ...asRecord(message.data) },
@@ -60,41 +79,102 @@ export function buildStoredNotification(
   };
 }
 
-/** The count and the newest records of the inbox, as the head keeps them. */
-export interface InboxHead {
+/** Which stored inbox a read came from: reads of one version come from the same text. Compared by identity. */
+export interface InboxVersion {
+  readonly [versionTag]: true;
+}
+declare const versionTag: unique symbol;
+
+// What is known of one stored text of the inbox.
+interface Index {
+  /** The array's text as stored; null when there is none. */
+  text: string | null;
   count: number;
-  first: StoredNotification[];
+  /** Where each page begins in `text`, which is as JSON.stringify writes it. */
+  starts: number[] | null;
+  /** The records, for a text read whole (one JSON.stringify would not write). */
+  list: unknown[] | null;
+  sum: Fingerprint | null;
 }
 
-/**
- * Where the pages of the inbox's text begin: page k (records k × INBOX_PAGE_SIZE on)
- * starts at character `starts[k]`, and the text is `length` characters long, which
- * tells a text written without this index (by an earlier version) from the one indexed.
- */
-interface PageIndex {
-  starts: number[];
-  length: number;
+// The index of the text last read or written here: a later read of the very same text
+// uses it, whatever the head says by then.
+let known: Index | null = null;
+
+function versionOf(index: Index): InboxVersion {
+  return index as unknown as InboxVersion;
 }
 
-interface StoredHead extends InboxHead {
-  pages?: PageIndex;
+function indexOfVersion(version: InboxVersion): Index {
+  return version as unknown as Index;
 }
 
-/** The store's entries for an inbox: the array's text and its head, always written together. */
+/** A stored text as a plain parse reads it: an array, else nothing (logged). */
+function plainRead(text: string | null): unknown[] {
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    // One bad write must not make every later save fail.
+    if (!Array.isArray(value)) throw new Error('stored inbox is not a list');
+    return value;
+  } catch (error) {
+    logError('Error reading stored notifications:', error);
+    return [];
+  }
+}
+
+function wholeIndex(text: string | null, list: unknown[] = plainRead(text)): Index {
+  return { text, count: list.length, starts: null, list, sum: null };
+}
+
+function instant(time: unknown): number {
+  return typeof time === 'string' ? Date.parse(time) : NaN;
+}
+
+/** The latest moment among the records' times; NaN when none reads as a moment. */
+function newestInstant(records: readonly unknown[]): number {
+  let newest = NaN;
+  for (const item of records) {
+    const t = instant(asRecord(item)?.time);
+    if (Number.isFinite(t) && !(t <= newest)) newest = t;
+  }
+  return newest;
+}
+
+// The array's text is written a page at a time, each page's start noted: the same text
+// as JSON.stringify(list) gives. A stored record that cannot be written back (nested
+// past what JSON.stringify takes) would make every later save fail; such records are
+// dropped instead of the new one.
+function writeInbox(list: readonly unknown[]): { text: string; written: unknown[]; starts: number[] } {
+  let written = list as unknown[];
+  let pages: string[];
+  try {
+    pages = pageTexts(written);
+  } catch {
+    written = list.filter((item) => {
+      try {
+        JSON.stringify(item);
+        return true;
+      } catch {
+        return false;
+      }
+    });
+    pages = pageTexts(written);
+  }
+  return { text: '[' + pages.join(',') + ']', written, starts: pageStarts(pages) };
+}
+
+/** The store's entries for an inbox: the array's text and its head, the array first. */
 export function inboxEntries(list: readonly unknown[]): { entries: [string, string][]; written: unknown[] } {
   const { text, written, starts } = writeInbox(list);
-  const head: StoredHead = { ...headOf(written), pages: { starts, length: text.length } };
+  const head = indexText({ count: written.length, starts, length: text.length, sum: fingerprint(text) });
   return {
     entries: [
       [STORED_NOTIFICATIONS_KEY, text],
-      [INBOX_HEAD_KEY, JSON.stringify(head)],
+      [INBOX_HEAD_KEY, head],
     ],
     written,
   };
-}
-
-function headOf(list: readonly unknown[]): InboxHead {
-  return { count: list.length, first: list.slice(0, INBOX_HEAD_SIZE) as StoredNotification[] };
 }
 
 type InboxListener = () => void;
@@ -128,106 +208,128 @@ function inTurn<T>(work: () => Promise<T>): Promise<T> {
   return run;
 }
 
-// A store that cannot be read fails the caller: a save must not write the new record
-// over ones it could not see.
-async function readInbox(): Promise<unknown[]> {
-  const text = await store.get(STORED_NOTIFICATIONS_KEY);
+// An inbox whose head does not describe it is indexed again from a plain parse. The
+// head is written again only where the text is as JSON.stringify writes it (the array
+// itself is left exactly as found); any other text is kept whole in memory until the
+// next save writes it anew.
+async function reindex(text: string, headAbsent: boolean, sum: Fingerprint | null): Promise<Index> {
+  const list = plainRead(text);
+  let pages: string[] | null;
   try {
-    if (!text) return [];
-    const value: unknown = JSON.parse(text);
-    // One bad write must not make every later save fail.
-    if (!Array.isArray(value)) throw new Error('stored inbox is not a list');
-    return value;
-  } catch (error) {
-    logError('Error reading stored notifications:', error);
-    return [];
-  }
-}
-
-// The array's text is written a page at a time, each page's start noted: the same text
-// as JSON.stringify(list) gives. A stored record that cannot be written back (nested
-// past what JSON.stringify takes) would make every later save fail; such records are
-// dropped instead of the new one.
-function writeInbox(list: readonly unknown[]): { text: string; written: unknown[]; starts: number[] } {
-  let written = list as unknown[];
-  let pages: string[];
-  try {
-    pages = pageTexts(written);
+    pages = pageTexts(list);
   } catch {
-    written = list.filter((item) => {
-      try {
-        JSON.stringify(item);
-        return true;
-      } catch {
-        return false;
-      }
-    });
-    pages = pageTexts(written);
+    pages = null;
   }
-  const starts: number[] = [];
-  let at = 1;
-  for (const page of pages) {
-    starts.push(at);
-    at += page.length + 1;
-  }
-  return { text: '[' + pages.join(',') + ']', written, starts };
-}
-
-// Each page's records as they stand in the array's text, without the brackets.
-function pageTexts(list: readonly unknown[]): string[] {
-  const pages: string[] = [];
-  for (let i = 0; i < list.length; i += INBOX_PAGE_SIZE) {
-    pages.push(JSON.stringify(list.slice(i, i + INBOX_PAGE_SIZE)).slice(1, -1));
-  }
-  return pages;
-}
-
-function readHead(text: string | null): StoredHead | undefined {
-  if (!text) return undefined;
-  const value = asRecord(parseJson(text));
-  if (value && typeof value.count === 'number' && Array.isArray(value.first)) {
-    const head: StoredHead = { count: value.count, first: value.first as StoredNotification[] };
-    const pages = asRecord(value.pages);
-    if (
-      pages &&
-      typeof pages.length === 'number' &&
-      Array.isArray(pages.starts) &&
-      pages.starts.length === Math.ceil(head.count / INBOX_PAGE_SIZE) &&
-      pages.starts.every((start) => typeof start === 'number')
-    ) {
-      head.pages = { starts: pages.starts as number[], length: pages.length };
+  if (pages === null || '[' + pages.join(',') + ']' !== text) return wholeIndex(text, list);
+  const starts = pageStarts(pages);
+  const index: Index = { text, count: list.length, starts, list: null, sum: sum ?? fingerprint(text) };
+  const entries: [string, string][] = [
+    [INBOX_HEAD_KEY, indexText({ count: index.count, starts, length: text.length, sum: index.sum! })],
+  ];
+  try {
+    // Records kept before there was a head were never counted unread: they stay so.
+    const newest = newestInstant(list.slice(0, INBOX_HEAD_SIZE));
+    if (headAbsent && Number.isFinite(newest) && (await store.get(INBOX_SEEN_KEY)) === null) {
+      entries.push([INBOX_SEEN_KEY, new Date(newest).toISOString()]);
     }
-    return head;
+    await store.setMany(entries);
+  } catch (error) {
+    logError('Storage Error:', error);
   }
-  // Rebuilt from the inbox itself.
-  return undefined;
+  return index;
 }
 
-// The head as stored; an inbox stored without a head (by an earlier version) is read
-// whole once and given one. Runs in turn with the saves and clears.
-async function storedHead(): Promise<StoredHead> {
-  const head = readHead(await store.get(INBOX_HEAD_KEY));
-  if (head) return head;
-  const list = await readInbox();
-  if (list.length === 0) return headOf(list);
-  const { entries, written } = inboxEntries(list);
-  // Records kept before there was a head were never counted unread: they stay so.
-  await store.setMany([...entries, [INBOX_SEEN_KEY, newestTime(written.slice(0, INBOX_HEAD_SIZE))]]);
-  return headOf(written);
+/** The index of the inbox as it is stored now. */
+async function currentIndex(): Promise<Index> {
+  const text = await store.get(STORED_NOTIFICATIONS_KEY);
+  if (known && known.text === text) return known;
+  let index: Index;
+  if (!text) {
+    index = { text, count: 0, starts: [], list: null, sum: null };
+  } else {
+    let headText: string | null = null;
+    let headRead = true;
+    try {
+      headText = await store.get(INBOX_HEAD_KEY);
+    } catch (error) {
+      logError('Storage Error:', error);
+      headRead = false;
+    }
+    const head = readIndex(headText, text);
+    const sum = head ? fingerprint(text) : null;
+    index =
+      head && sum && sum[0] === head.sum[0] && sum[1] === head.sum[1]
+        ? { text, count: head.count, starts: head.starts, list: null, sum }
+        : await reindex(text, headRead && headText === null, sum);
+  }
+  known = index;
+  return index;
+}
+
+/** The records from position `start` up to `end` of an index, or undefined when its text does not hold them. */
+function recordsOf(index: Index, start: number, end: number): unknown[] | undefined {
+  if (end <= start) return [];
+  if (index.list) return index.list.slice(start, end);
+  if (index.text === null || index.starts === null) return [];
+  const firstPage = Math.floor(start / INBOX_PAGE_SIZE);
+  const pages = readPages(
+    index.text,
+    { count: index.count, starts: index.starts, length: index.text.length },
+    firstPage,
+    Math.floor((end - 1) / INBOX_PAGE_SIZE),
+  );
+  if (!pages) return undefined;
+  const skip = start - firstPage * INBOX_PAGE_SIZE;
+  return pages.slice(skip, skip + end - start);
+}
+
+function bound(value: number, fallback: number): number {
+  return Number.isFinite(value) ? value : fallback;
+}
+
+/** The inbox's count, its newest records and the records from `from` up to `to`, all of one stored text. */
+async function readPart(from: number, to: number): Promise<InboxPart> {
+  let index = await currentIndex();
+  const start = Math.max(0, Math.floor(bound(from, 0)));
+  let first: unknown[] | undefined;
+  let records: unknown[] | undefined;
+  for (let attempt = 0; ; attempt += 1) {
+    const end = Math.min(index.count, Math.ceil(bound(to, index.count)));
+    first = recordsOf(index, 0, Math.min(index.count, INBOX_HEAD_SIZE));
+    records = recordsOf(index, start, end);
+    if ((first && records) || attempt > 0) break;
+    // The text is not what its index says: it is read whole from now on.
+    index = wholeIndex(index.text);
+    known = index;
+  }
+  return { count: index.count, first: first ?? [], from: start, records: records ?? [], version: versionOf(index) };
+}
+
+function unreadable(from: number): InboxPart {
+  return { count: 0, first: [], from, records: [], version: versionOf(wholeIndex(null, [])) };
+}
+
+/** The count and the newest records of the inbox, read together from one stored text. */
+export interface InboxHead {
+  count: number;
+  /** As stored: any entry that is no record is given as it stands. */
+  first: unknown[];
+  version: InboxVersion;
 }
 
 /**
- * The inbox's count and newest records, from the head alone. An inbox stored without a
- * head (by an earlier version) is read whole once and given one. Empty when unreadable.
+ * The inbox's count and newest records, from the head when it describes the stored
+ * array, else from the array, indexed again. Empty when unreadable.
  */
 export function getInboxHead(): Promise<InboxHead> {
   return inTurn(async () => {
     try {
-      const { count, first } = await storedHead();
-      return { count, first };
+      const { count, first, version } = await readPart(0, 0);
+      return { count, first, version };
     } catch (error) {
       logError('Error reading stored notifications:', error);
-      return { count: 0, first: [] };
+      const { count, first, version } = unreadable(0);
+      return { count, first, version };
     }
   });
 }
@@ -239,81 +341,45 @@ export interface InboxPart extends InboxHead {
   records: unknown[];
 }
 
-// The records of pages `firstPage` to `lastPage` out of the array's text, or undefined
-// when the index does not fit the text.
-function readPages(text: string, head: StoredHead, firstPage: number, lastPage: number): unknown[] | undefined {
-  const pages = head.pages;
-  if (!pages || pages.length !== text.length) return undefined;
-  const start = pages.starts[firstPage];
-  const end = lastPage + 1 < pages.starts.length ? pages.starts[lastPage + 1] - 1 : text.length - 1;
-  const records = parseJson('[' + text.slice(start, end) + ']');
-  const expected = Math.min(head.count, (lastPage + 1) * INBOX_PAGE_SIZE) - firstPage * INBOX_PAGE_SIZE;
-  return Array.isArray(records) && records.length === expected ? records : undefined;
-}
-
 /**
  * The count, the newest records and the records from position `from` up to `to`, read
- * from the pages that hold them, whatever the inbox's size. An inbox whose pages are not
- * known (stored by an earlier version) is read whole once and indexed. Empty when
- * unreadable.
+ * from the pages that hold them, whatever the inbox's size. Every figure is that of the
+ * array as stored now, as a plain parse of it gives. Empty when unreadable.
  */
 export function getInboxPart(from: number, to: number): Promise<InboxPart> {
   return inTurn(async () => {
     try {
-      const head = await storedHead();
-      const start = Math.max(0, Math.floor(from));
-      const end = Math.min(head.count, Math.ceil(to));
-      const part = { count: head.count, first: head.first, from: start };
-      if (end <= start) return { ...part, records: [] };
-      if (end <= INBOX_HEAD_SIZE) return { ...part, records: head.first.slice(start, end) };
-      const text = (await store.get(STORED_NOTIFICATIONS_KEY)) ?? '';
-      const firstPage = Math.floor(start / INBOX_PAGE_SIZE);
-      const pages = readPages(text, head, firstPage, Math.floor((end - 1) / INBOX_PAGE_SIZE));
-      if (pages) {
-        const skip = start - firstPage * INBOX_PAGE_SIZE;
-        return { ...part, records: pages.slice(skip, skip + end - start) };
-      }
-      // An unreadable inbox is left for the next save to replace, as a save does.
-      const list = await readInbox();
-      const { entries, written } = inboxEntries(list);
-      if (written.length > 0) await store.setMany(entries);
-      return { count: written.length, first: headOf(written).first, from: start, records: written.slice(start, to) };
+      return await readPart(from, to);
     } catch (error) {
       logError('Error reading stored notifications:', error);
-      return { count: 0, first: [], from, records: [] };
+      return unreadable(Math.max(0, Math.floor(bound(from, 0))));
     }
   });
 }
 
-function newestTime(records: readonly unknown[]): string {
-  let newest = '';
-  for (const item of records) {
-    const time = asRecord(item)?.time;
-    if (typeof time === 'string' && time > newest) newest = time;
-  }
-  return newest;
-}
-
-/** Records saved since the courier last had the list shown, counted in the head (so at most its size). */
+/** Records saved since the courier last had the list shown, counted among the newest (so at most a page). */
 export async function getUnreadCount(): Promise<number> {
   const head = await getInboxHead();
-  let seen = '';
+  let seen = NaN;
   try {
-    seen = (await store.get(INBOX_SEEN_KEY)) ?? '';
+    seen = instant(await store.get(INBOX_SEEN_KEY));
   } catch (error) {
     logError('Storage Error:', error);
   }
-  return head.first.filter((item) => typeof item.time === 'string' && item.time > seen).length;
+  return head.first.filter((item) => {
+    const time = instant(asRecord(item)?.time);
+    return Number.isFinite(time) && !(time <= seen);
+  }).length;
 }
 
 /** The courier has the list shown: every record in it counts as seen. */
 export function markInboxSeen(): Promise<void> {
   return inTurn(async () => {
     try {
-      const head = readHead(await store.get(INBOX_HEAD_KEY));
-      const newest = head ? newestTime(head.first) : '';
-      if (newest === '' || newest === (await store.get(INBOX_SEEN_KEY))) return;
-      await store.set(INBOX_SEEN_KEY, newest);
+      const index = await currentIndex();
+      const newest = newestInstant(recordsOf(index, 0, Math.min(index.count, INBOX_HEAD_SIZE)) ?? []);
+      if (!Number.isFinite(newest) || instant(await store.get(INBOX_SEEN_KEY)) >= newest) return;
+      await store.set(INBOX_SEEN_KEY, new Date(newest).toISOString());
     } catch (error) {
       logError('Storage Error:', error);
       return;
@@ -327,7 +393,7 @@ export function getStoredNotifications(): Promise<StoredNotification[]> {
   // Behind the saves and clears already started, so a read sees what they did.
   return inTurn(async () => {
     try {
-      return (await readInbox()) as StoredNotification[];
+      return plainRead(await store.get(STORED_NOTIFICATIONS_KEY)) as StoredNotification[];
     } catch (error) {
       logError('Error reading stored notifications:', error);
       return [];
@@ -335,68 +401,186 @@ export function getStoredNotifications(): Promise<StoredNotification[]> {
   });
 }
 
+/** A record's id as text, as ids are compared; undefined for an entry without one. */
+function idOf(item: unknown): string | undefined {
+  const id = asRecord(item)?.id;
+  if (typeof id === 'string') return id === '' ? undefined : id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  return undefined;
+}
+
+/** A made id no record of the inbox has: the clock and the random fraction can repeat within a millisecond. */
+function uniqueId(id: string, taken: ReadonlySet<string>, now: Date): string {
+  let made = id;
+  for (let n = 1; taken.has(made); n += 1) {
+    made = n < 8 ? madeId(now, Math.random) : String(now.getTime() + n / 1e6);
+  }
+  return made;
+}
+
+// The fingerprint of a save's text from the old one's, where the new text is the old
+// one with its start replaced (the new record put before the old records, or in place
+// of the first one); else from the whole text.
+function sumAfter(
+  oldText: string | null,
+  oldSum: Fingerprint | null,
+  oldStart: string | null,
+  newText: string,
+  newStart: string,
+): Fingerprint {
+  if (oldText && oldSum && oldStart !== null && oldText.startsWith(oldStart) && newText.startsWith(newStart)) {
+    const rest = oldText.length - oldStart.length;
+    if (newText.length - newStart.length === rest) {
+      return joined(fingerprint(newStart), withoutStart(oldSum, fingerprint(oldStart), rest), rest);
+    }
+  }
+  return fingerprint(newText);
+}
+
+// The old text's fingerprint, as far as it is known without reading it whole: from this
+// process's own index, else from the head when its figures fit. A head that is not the
+// text's own gives a new head that is not the new text's either, and the next read
+// finds that out.
+async function knownSum(text: string | null): Promise<Fingerprint | null> {
+  if (!text) return null;
+  if (known && known.text === text) return known.sum;
+  try {
+    return readIndex(await store.get(INBOX_HEAD_KEY), text)?.sum ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** Puts the message at the top of the inbox, replacing a record with the same id. Never fails. */
 export function saveStoredNotification(message: PushMessage): Promise<void> {
   return inTurn(async () => {
+    let changed = false;
     try {
-      const saved = buildStoredNotification(message);
-      const old = await readInbox();
-      const list = [saved, ...old.filter((item) => asRecord(item)?.id !== saved.id)];
-      await store.setMany(inboxEntries(list).entries);
+      const oldText = await store.get(STORED_NOTIFICATIONS_KEY);
+      const old = plainRead(oldText);
+      const now = new Date();
+      let saved = buildStoredNotification(message, now);
+      const ids = new Set(old.map(idOf).filter((id): id is string => id !== undefined));
+      if (saved.id !== message.messageId) saved = { ...saved, id: uniqueId(saved.id, ids, now) };
+      const others = old.filter((item) => idOf(item) !== saved.id);
+      const list = [saved, ...others];
+      const { text, written, starts } = writeInbox(list);
+      const record = JSON.stringify(saved);
+      // Nothing dropped, and at most the first record replaced: the old text's end stays as it was.
+      const replaced = old.length - others.length;
+      const simple =
+        written.length === list.length && (replaced === 0 || (replaced === 1 && idOf(old[0]) === saved.id));
+      const sum = sumAfter(
+        oldText,
+        simple ? await knownSum(oldText) : null,
+        replaced === 0 ? '[' : '[' + identityOf(old[0]),
+        text,
+        replaced === 0 ? '[' + record + ',' : '[' + record,
+      );
+      try {
+        await store.setMany([
+          [STORED_NOTIFICATIONS_KEY, text],
+          [INBOX_HEAD_KEY, indexText({ count: written.length, starts, length: text.length, sum })],
+        ]);
+      } catch (error) {
+        // The write may have stopped after the array: then the record is stored, and only
+        // its head is not, which the next read finds out.
+        let stored: string | null;
+        try {
+          stored = await store.get(STORED_NOTIFICATIONS_KEY);
+        } catch {
+          changed = true;
+          throw error;
+        }
+        if (stored !== text) throw error;
+        logError('Storage Error:', error);
+      }
+      changed = true;
+      known = { text, count: written.length, starts, list: null, sum };
     } catch (error) {
       logError('Error saving notification:', error);
-      return;
     }
-    notifyInboxChanged();
+    if (changed) notifyInboxChanged();
   });
 }
 
-/** What a list showed when the courier asked to clear it. */
-export interface ListedNotifications {
-  /** Ids of the records listed. */
-  ids: readonly string[];
-  /** The `time` of the newest record listed. */
-  newestTime: string;
+/** An entry's whole content, as JSON.stringify writes it. */
+function identityOf(item: unknown): string {
+  try {
+    return JSON.stringify(item) ?? String(item);
+  } catch {
+    return String(item);
+  }
 }
 
 /**
- * Empties the inbox. Given what a list showed, it keeps what arrived after it and was
- * never listed: a record saved later than the newest one listed, under an id not listed.
- * Never fails.
+ * The entries of `current` that are not among `listed`: a record is known by its id;
+ * an entry without one by its whole content, each listed entry taking away one alike.
  */
-export function clearStoredNotifications(listed?: ListedNotifications): Promise<void> {
+function notListed(current: readonly unknown[], listed: readonly unknown[]): unknown[] {
+  const ids = new Set<string>();
+  const others = new Map<string, number>();
+  for (const item of listed) {
+    const id = idOf(item);
+    if (id !== undefined) ids.add(id);
+    else others.set(identityOf(item), (others.get(identityOf(item)) ?? 0) + 1);
+  }
+  return current.filter((item) => {
+    const id = idOf(item);
+    if (id !== undefined) return !ids.has(id);
+    const identity = identityOf(item);
+    const n = others.get(identity) ?? 0;
+    if (n === 0) return true;
+    others.set(identity, n - 1);
+    return false;
+  });
+}
+
+/**
+ * Empties the inbox. Given the version a list showed, it removes exactly the records of
+ * that version, by identity, and keeps whatever arrived since. Never fails.
+ */
+export function clearStoredNotifications(listed?: InboxVersion): Promise<void> {
   return inTurn(async () => {
+    let changed = false;
     try {
-      const ids = new Set(listed?.ids);
-      const kept = listed
-        ? (await readInbox()).filter((item) => {
-            const r = asRecord(item);
-            return typeof r?.time === 'string' && r.time > listed.newestTime && !ids.has(String(r.id));
-          })
-        : [];
+      const text = await store.get(STORED_NOTIFICATIONS_KEY);
+      const shown = listed ? indexOfVersion(listed) : null;
+      const kept = shown && shown.text !== text ? notListed(plainRead(text), shown.list ?? plainRead(shown.text)) : [];
       if (kept.length === 0) {
-        // The head first: without it the next load rebuilds it from what is left.
+        // The head first: without it the next read indexes what is left.
         await store.remove(INBOX_HEAD_KEY);
+        changed = true;
         await store.remove(STORED_NOTIFICATIONS_KEY);
+        known = null;
       } else {
-        await store.setMany(inboxEntries(kept).entries);
+        const { text: keptText, written, starts } = writeInbox(kept);
+        changed = true;
+        const sum = fingerprint(keptText);
+        await store.setMany([
+          [STORED_NOTIFICATIONS_KEY, keptText],
+          [INBOX_HEAD_KEY, indexText({ count: written.length, starts, length: keptText.length, sum })],
+        ]);
+        known = { text: keptText, count: written.length, starts, list: null, sum };
       }
     } catch (error) {
       logError('Error clearing stored notifications:', error);
-      return;
     }
-    notifyInboxChanged();
+    if (changed) notifyInboxChanged();
   });
 }
 
 /**
  * Wipes the whole store, as the logout does, in turn with the inbox's saves and clears:
- * a save that had read the inbox before cannot write its records back afterwards. A
- * failure passes to the caller.
+ * a save that had read the inbox before cannot write its records back afterwards. The
+ * photo kept for the order sheet goes too: nothing of the courier stays. A failure of
+ * the store passes to the caller.
  */
 export function clearStore(): Promise<void> {
   return inTurn(async () => {
+    known = null;
     await store.clear();
     notifyInboxChanged();
+    await keptFiles.clear().catch((error: unknown) => logError('Storage Error:', error));
   });
 }

@@ -4,7 +4,14 @@ import { useUnreadNotifications } from '../common/unreadNotifications';
 import { notificationsFake } from '../test/fakes/notifications';
 import { pushFake } from '../test/fakes/push';
 import { storeFake } from '../test/fakes/store';
-import { getInboxHead, getUnreadCount, markInboxSeen, saveStoredNotification, STORED_NOTIFICATIONS_KEY } from './inbox';
+import {
+  getInboxHead,
+  getUnreadCount,
+  INBOX_SEEN_KEY,
+  markInboxSeen,
+  saveStoredNotification,
+  STORED_NOTIFICATIONS_KEY,
+} from './inbox';
 import { namedOrder, startUnreadCount, subscribeForegroundMessages, type ForegroundMessage } from './inboxSigns';
 import { setupForegroundNotifications } from './push';
 
@@ -87,6 +94,37 @@ describe('unread count', () => {
     expect(result.current).toBe(1);
     stop();
     jest.useRealTimers();
+  });
+
+  it.each([
+    ['null and other entries that are no record', [null, 7, 'junk', ['x']]],
+    ['times that are not texts, or read as no moment', [{ time: 5 }, { time: 'soon' }, { id: 1 }]],
+  ])('counts past %s among the newest, and sets the bell', async (_case, odd) => {
+    const fresh = { id: 'f', title: 'F', time: '2030-01-01T00:00:00.000Z' };
+    storeFake.seed({
+      [STORED_NOTIFICATIONS_KEY]: JSON.stringify([...odd, fresh]),
+      [INBOX_SEEN_KEY]: '2029-01-01T00:00:00.000Z',
+    });
+    const stop = startUnreadCount();
+    const { result } = renderHook(() => useUnreadNotifications());
+    await settle();
+    expect(result.current).toBe(1);
+    await act(() => markInboxSeen());
+    await settle();
+    expect(result.current).toBe(0);
+    stop();
+  });
+
+  it('orders times as moments: one written as a date prints it does not hide the newer ones', async () => {
+    const at = (time: string) => ({ id: time, title: 'T', time });
+    storeFake.seed({
+      [STORED_NOTIFICATIONS_KEY]: JSON.stringify([at('Mon Jan 05 2026 10:00'), at('2026-01-04T10:00:00.000Z')]),
+    });
+    await markInboxSeen();
+    jest.useFakeTimers({ now: Date.UTC(2026, 0, 7), doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    await saveStoredNotification({ messageId: 'new', notification: { title: 'New' } });
+    jest.useRealTimers();
+    expect(await getUnreadCount()).toBe(1);
   });
 
   it('counts none of the records an earlier version kept', async () => {

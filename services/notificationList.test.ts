@@ -1,7 +1,17 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { formatTime, NO_ROW, notificationKey, readListedAt, RowHeights } from './notificationList';
+import type { InboxVersion } from './inbox';
+import {
+  formatTime,
+  NO_ROW,
+  notificationKey,
+  pendingKey,
+  readListedAt,
+  rowKeys,
+  RowHeights,
+  rowsOf,
+} from './notificationList';
 
 // A test process cannot change its own time zone (Jest hands it a copy of the
 // environment), so the zone cases run in one plain Node process that sets TZ per case.
@@ -75,6 +85,16 @@ describe('notificationKey', () => {
   it('takes the id, or the position when the id is empty, so keys stay distinct', () => {
     const list = [{ id: 'm-1' }, { id: '' }, {}, { id: 'm-2' }].map(readListedAt);
     expect(list.map(notificationKey)).toEqual(['m-1', '1', '2', 'm-2']);
+  });
+});
+
+describe('rowKeys', () => {
+  it('keeps every key distinct: an id stored twice, an id that is a position, rows not read yet', () => {
+    const rows = [{ id: 'a' }, { id: '2' }, {}, { id: 'a' }, 'junk', { id: '\u00005' }].map(readListedAt);
+    const { list, heights } = rowKeys([...rows, null]);
+    expect(list).toEqual(['a', '2', '2#2', 'a#3', '4', '\u00005#5', undefined]);
+    expect(heights).toEqual(['a', '2', '2#2', 'a#3', NO_ROW, '\u00005#5', null]);
+    expect(new Set([...list.slice(0, -1), pendingKey(6)]).size).toBe(7);
   });
 });
 
@@ -180,5 +200,36 @@ describe('RowHeights', () => {
       offset += length;
     }
     expect([heights.indexAt(-50), heights.indexAt(offset + 1000)]).toEqual([0, total - 1]);
+  });
+});
+
+describe('rowsOf', () => {
+  const version = {} as InboxVersion;
+  const other = {} as InboxVersion;
+  const rec = (id: string) => ({ id, title: id });
+  const part = (count: number, first: unknown[], from = 0, records: unknown[] = []) => ({
+    count,
+    first,
+    from,
+    records,
+    version,
+  });
+  const titles = (rows: ReturnType<typeof rowsOf>) => rows.map((row) => row?.title ?? null);
+
+  it.each([-1, NaN, 1.5, Infinity, 2 ** 60])('lists nothing for a count of %p, and never throws', (count) => {
+    expect(rowsOf(part(count, [rec('a')], -3, [rec('b')]))).toEqual([]);
+  });
+
+  it('puts the records read in their places among the rows of the same inbox, and starts anew for another', () => {
+    const first = rowsOf(part(4, [rec('a'), rec('b')]));
+    expect(titles(first)).toEqual(['a', 'b', null, null]);
+    const before = { notifications: first, version };
+    expect(titles(rowsOf(part(4, [rec('x')], 3, [rec('d')]), before))).toEqual(['a', 'b', null, 'd']);
+    expect(titles(rowsOf({ ...part(4, [rec('x')], 3, [rec('d')]), version: other }, before))).toEqual([
+      'x',
+      null,
+      null,
+      'd',
+    ]);
   });
 });

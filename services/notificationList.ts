@@ -1,4 +1,5 @@
 import { asRecord } from '../lib/json';
+import type { InboxPart, InboxVersion } from './inbox';
 import { namedOrder } from './inboxSigns';
 
 // How the inbox is shown: times in the device's own time zone, and records read
@@ -65,12 +66,72 @@ export function readListedAt(item: unknown): ListedNotification {
   return record ? listed(record) : { id: '', title: '', body: '', time: '', none: true };
 }
 
+/** A record in its place in the inbox, or null while it is not read. */
+export type Row = ListedNotification | null;
+
+/** A count the list can have: a whole number from 0 on. */
+function rowCount(count: number): number {
+  return Number.isSafeInteger(count) && count > 0 ? count : 0;
+}
+
+/**
+ * The rows after a read: in place of the rows before when they were read from the same
+ * stored inbox, with the records read put where they stand; else anew.
+ */
+export function rowsOf(
+  part: Pick<InboxPart, 'count' | 'first' | 'from' | 'records' | 'version'>,
+  before?: { notifications: readonly Row[]; version: InboxVersion | null },
+): Row[] {
+  const count = rowCount(part.count);
+  const rows = before?.notifications;
+  const same = rows !== undefined && before?.version === part.version && rows.length === count;
+  const next = same ? rows.slice() : new Array<Row>(count).fill(null);
+  const put = (at: number, item: unknown) => {
+    if (at >= 0 && at < next.length && (!same || next[at] === null)) next[at] = readListedAt(item);
+  };
+  part.first.forEach((item, i) => put(i, item));
+  part.records.forEach((item, i) => put(part.from + i, item));
+  return next;
+}
+
 /** The row-heights key of a row that takes no room (no list key is empty). */
 export const NO_ROW = '';
 
 /** A list key: the id, or the position when the id is empty. */
 export function notificationKey(item: ListedNotification, index: number): string {
   return item.id !== '' ? item.id : String(index);
+}
+
+/** The list key of a row not read yet: no key of a read row has this form (see rowKeys). */
+export function pendingKey(index: number): string {
+  return '\u0000' + index;
+}
+
+const PENDING = /^\u0000\d+$/;
+
+/**
+ * The keys of the rows read, all distinct, at their places (undefined for a row not read
+ * yet, whose key is its pendingKey): the list's keys, and the row heights' (null for a
+ * row not read, NO_ROW for an entry that is no record). A stored inbox may hold one id
+ * twice: the later row gets its position added.
+ */
+export function rowKeys(rows: readonly (ListedNotification | null)[]): {
+  list: (string | undefined)[];
+  heights: (string | null)[];
+} {
+  const taken = new Set<string>();
+  const list = new Array<string | undefined>(rows.length);
+  const heights = new Array<string | null>(rows.length).fill(null);
+  for (let i = 0; i < rows.length; i += 1) {
+    const row = rows[i];
+    if (row === null) continue;
+    let key = notificationKey(row, i);
+    while (taken.has(key) || PENDING.test(key)) key += '#' + i;
+    taken.add(key);
+    list[i] = key;
+    heights[i] = row.none ? NO_ROW : key;
+  }
+  return { list, heights };
 }
 
 // Prefix sums over the rows that can change one row at a time: a row's offset is the

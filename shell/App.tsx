@@ -11,6 +11,7 @@ import type { RouteParams } from '../common/routes';
 import { startUnreadCount } from '../services/inboxSigns';
 import { startShellServices } from '../services/startup';
 import { afterPaint } from './afterPaint';
+import { guardScreen, OverlayBoundary, retryOverlays } from './boundaries';
 import { NotificationBanner } from './NotificationBanner';
 import { followNotificationOpenings } from './notificationOpenings';
 import { preloadScreens, SCREENS } from './registry';
@@ -19,6 +20,24 @@ import { colors } from '../common/theme';
 
 detachInactiveScreens();
 const Tab = createBottomTabNavigator<RouteParams>();
+
+// Each screen in a boundary of its own, made once so that the navigator keeps them.
+const GUARDED = SCREENS.map((entry) => ({ entry, component: guardScreen(entry.name, entry.component) }));
+
+type TabBarProps = Parameters<typeof renderTabBar>[0];
+
+// Drawn inside the boundary, so that an error of the bar's is the boundary's to catch.
+function GuardedTabBar({ bar }: { bar: TabBarProps }) {
+  return renderTabBar(bar);
+}
+
+function renderGuardedTabBar(props: TabBarProps) {
+  return (
+    <OverlayBoundary name="TabBar" resetKey={props.state.routes[props.state.index]?.key}>
+      <GuardedTabBar bar={props} />
+    </OverlayBoundary>
+  );
+}
 
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.white } };
 
@@ -59,6 +78,7 @@ export default function App() {
       direction={direction}
       theme={navigationTheme}
       documentTitle={documentTitle}
+      onStateChange={retryOverlays}
     >
       <StatusBar style="dark" />
       <Tab.Navigator
@@ -67,14 +87,16 @@ export default function App() {
         // history holds that screen alone, and back from it leaves the app.
         backBehavior="history"
         UNSTABLE_router={keepScreensOnReset}
-        tabBar={renderTabBar}
+        tabBar={renderGuardedTabBar}
         screenOptions={{ headerShown: false, lazy: true, ...tabBarOptions(insets) }}
       >
-        {SCREENS.map((entry) => (
-          <Tab.Screen key={entry.name} name={entry.name} component={entry.component} options={tabOptions(entry)} />
+        {GUARDED.map(({ entry, component }) => (
+          <Tab.Screen key={entry.name} name={entry.name} component={component} options={tabOptions(entry)} />
         ))}
       </Tab.Navigator>
-      <NotificationBanner navigationRef={navigationRef} />
+      <OverlayBoundary name="NotificationBanner">
+        <NotificationBanner navigationRef={navigationRef} />
+      </OverlayBoundary>
     </NavigationContainer>
   );
 }

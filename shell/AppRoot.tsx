@@ -10,6 +10,7 @@ import { DialogHost } from '../platform/dialogs';
 import { useAppFonts } from '../platform/fonts';
 import { prepareServices } from '../services/startup';
 import App from './App';
+import { OverlayBoundary } from './boundaries';
 import { logError } from '../lib/log';
 import { colors } from '../common/theme';
 
@@ -57,7 +58,9 @@ export default function AppRoot() {
           <ActivityIndicator size="large" color={colors.accent} />
         </View>
       )}
-      <DialogHost Text={AppText} direction={getDirection()} />
+      <OverlayBoundary name="DialogHost">
+        <DialogHost Text={AppText} direction={getDirection()} />
+      </OverlayBoundary>
     </SafeAreaProvider>
   );
 }

@@ -22,6 +22,8 @@ export const ar: Translations = {
     pageUnreachable: 'تحقق من اتصالك بالإنترنت، ثم حاول مرة أخرى.',
     pageServiceError: 'تعذر على الخدمة الرد. حاول مرة أخرى بعد قليل.',
     retry: 'إعادة المحاولة',
+    screenFailed: 'تعذر عرض هذه الشاشة.',
+    backToDashboard: 'العودة إلى الرئيسية',
   },
   home: {
     brandTitle: 'Zorvane',

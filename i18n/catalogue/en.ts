@@ -21,6 +21,8 @@ export const en = {
     pageUnreachable: 'Check your connection, then try again.',
     pageServiceError: 'The service could not answer. Try again in a moment.',
     retry: 'Try again',
+    screenFailed: 'This screen could not be shown.',
+    backToDashboard: 'Back to the dashboard',
   },
   home: {
     brandTitle: 'Zorvane',
