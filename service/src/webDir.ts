@@ -29,7 +29,8 @@ export async function registerWebDir(app: FastifyInstance, webDir: string): Prom
     prefix: '/',
     wildcard: true,
     index: ['index.html'],
-    serveDotFiles: false,
+    // The build's own stamp (.zorvane-build.json) is no file of the app.
+    dotfiles: 'ignore',
     preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, file) => reply.header('Cache-Control', cacheControlFor(file)),

@@ -54,6 +54,7 @@ describe('the web build', () => {
     write(dir, SCRIPT.slice(1), SCRIPT_TEXT);
     write(dir, PICTURE.slice(1), crypto.randomBytes(4096));
     write(dir, 'favicon.ico', crypto.randomBytes(64));
+    write(dir, '.zorvane-build.json', '{"hash":"x"}');
     await precompressDir(dir);
     web = await startService({ webDir: dir });
   });
@@ -96,6 +97,7 @@ describe('the web build', () => {
 
   it("keeps missing files 404 and service/public's files served", async () => {
     assert.equal((await web.app.inject({ url: '/_expo/static/js/web/missing.js' })).statusCode, 404);
+    assert.equal((await web.app.inject({ url: '/.zorvane-build.json' })).statusCode, 404);
     assert.equal(
       (await web.app.inject({ url: '/index.html.gzz', headers: { 'accept-encoding': 'br' } })).statusCode,
       404,
