@@ -179,3 +179,24 @@ describe.each([
     },
   );
 });
+
+it("says so on the page's splash when the app's script does not load, and starts the app on a try again", async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await prepareContext(context);
+  const page = await context.newPage();
+  const script = '**/_expo/static/js/web/index-*.js';
+  await page.route(script, (route) => route.abort('connectionreset'));
+  await page.goto(origin + '/');
+  const alert = page.getByRole('alert');
+  await alert.waitFor();
+  await expect(alert.innerText()).resolves.toContain(
+    'This page could not be loaded. Check your connection, then try again.',
+  );
+  await screenshot(page, 'page-splash-script-failed');
+
+  await page.unroute(script);
+  await page.getByRole('button', { name: 'Try again · إعادة المحاولة' }).click();
+  await page.locator('[data-testid="language-ar"]').waitFor();
+  expect(await page.locator('#zv-splash').count()).toBe(0);
+  await context.close();
+});

@@ -61,7 +61,7 @@ describe("the web page's splash", () => {
 
   it("says so with a way to try again when one of the app's own scripts does not load, and stays", () => {
     const page = openPage();
-    const failure = page.document.getElementById('zv-splash-failed');
+    const failure = page.document.querySelector('#zv-splash [role="alert"]');
     expect(failure?.textContent).toContain('This page could not be loaded. Check your connection, then try again.');
     expect(failure?.textContent).toContain('تعذر تحميل هذه الصفحة.');
     expect(page.splash()?.classList.contains('failed')).toBe(false);
