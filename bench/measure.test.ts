@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import vm from 'node:vm';
 import zlib from 'node:zlib';
 
 import type { Store } from '../platform/store.types';
@@ -14,7 +15,17 @@ import { PROBE_SCRIPT } from './lib/probe';
 import { benchTitle, INBOX_KEY, makeInbox } from './lib/records';
 import { serveStatic } from './lib/server';
 import { bundleSize, webStartSize } from './lib/sizes';
-import { makeRow, markdownTable, median, ratio, spreadOf, textTable, verdict } from './lib/stats';
+import {
+  formatSpread,
+  makeRow,
+  markdownTable,
+  median,
+  ratio,
+  spreadOf,
+  targetSummary,
+  textTable,
+  verdict,
+} from './lib/stats';
 
 // The browser store kind itself, by its file name: neither the fake nor the phone kind.
 const { store: browserStore } = require(path.join(__dirname, '..', 'platform', 'store.ts')) as { store: Store };
@@ -81,6 +92,19 @@ describe('figures', () => {
     expect(markdownTable([row]).split('\n')[2]).toBe('| Requests | 3 | 2 | 1.50× | ≤ 3 | met | spread 3–4; n |');
   });
 
+  it('says which targets hold, naming those missed and those without a figure', () => {
+    const rows = [
+      makeRow({ measure: 'A', unit: 'ms', app: 1, base: 10, target: 0.3 }),
+      makeRow({ measure: 'B', unit: 'ms', app: 5, base: 10, target: 0.3 }),
+      makeRow({ measure: 'C', unit: 'ms', app: null, base: 10, target: 1.2 }),
+      makeRow({ measure: 'D', unit: 'ms', app: 5, base: 10 }),
+    ];
+    expect(targetSummary(rows)).toBe('Targets met: 1 of 3. Missed: B. No figure: C.');
+    expect(targetSummary(rows.slice(0, 1))).toBe('Targets met: 1 of 1.');
+    expect(formatSpread([12.345, 250], 'ms')).toBe('12.35 ms–250 ms');
+    expect(formatSpread(undefined, 'ms')).toBe('–');
+  });
+
   it('writes one table line per row and keeps a pipe in a note from splitting a cell', () => {
     const rows = [
       makeRow({
@@ -104,7 +128,7 @@ describe('figures', () => {
 });
 
 describe('bundle sizes', () => {
-  it('adds up the raw and gzip sizes of the files with the extension only', () => {
+  it('adds up the raw, gzip and brotli sizes of the files with the extension only', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-sizes-'));
     fs.mkdirSync(path.join(dir, 'nested'));
     const a = Buffer.from('a'.repeat(5000));
@@ -116,20 +140,32 @@ describe('bundle sizes', () => {
     expect(size.files).toEqual(['a.js', path.join('nested', 'b.js')]);
     expect(size.raw).toBe(a.length + b.length);
     expect(size.gzip).toBe(zlib.gzipSync(a, { level: 9 }).length + zlib.gzipSync(b, { level: 9 }).length);
-    expect(bundleSize(path.join(dir, 'absent'), '.js')).toEqual({ files: [], raw: 0, gzip: 0 });
+    const brotli = (data: Buffer) =>
+      zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    expect(size.brotli).toBe(brotli(a) + brotli(b));
+    expect(bundleSize(path.join(dir, 'absent'), '.js')).toEqual({ files: [], raw: 0, gzip: 0, brotli: 0 });
   });
 });
 
-function get(url: string): Promise<{ status: number; type: string; body: string }> {
+function get(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; type: string; body: string; raw: Buffer; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     http
-      .get(url, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }),
-        );
+      .get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            type: String(res.headers['content-type'] ?? ''),
+            body: raw.toString('utf8'),
+            raw,
+            headers: res.headers,
+          });
+        });
       })
       .on('error', reject);
   });
@@ -160,6 +196,8 @@ describe('web start size', () => {
 describe('static server', () => {
   let dir: string;
   let server: Awaited<ReturnType<typeof serveStatic>>;
+  const script = 'console.log("the app");\n'.repeat(200);
+  const named = '/index-f0dff19fbd42653a9d9e68f10782fa58.js';
   beforeAll(async () => {
     const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-serve-'));
     fs.writeFileSync(path.join(parent, 'secret.txt'), 'outside');
@@ -167,24 +205,41 @@ describe('static server', () => {
     fs.mkdirSync(dir);
     fs.writeFileSync(path.join(dir, 'index.html'), '<html>index</html>');
     fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(dir, named.slice(1)), script);
+    fs.writeFileSync(path.join(dir, named.slice(1) + '.br'), zlib.brotliCompressSync(script));
     server = await serveStatic(dir);
   });
   afterAll(() => server.close());
 
   it.each([
     ['/', 200, 'text/html', '<html>index</html>'],
-    ['/app.js', 200, 'text/javascript', 'console.log(1)'],
+    ['/app.js', 200, 'javascript', 'console.log(1)'],
     ['/Orders', 200, 'text/html', '<html>index</html>'],
     ['/missing.js', 404, null, ''],
-    // Never the file beside the site, however the climb is spelt.
-    ['/%2e%2e/secret.txt', 404, null, ''],
-    ['/../secret.txt', 404, null, ''],
-    ['/..%2fsecret.txt', 403, null, ''],
   ])('GET %s gives %p', async (pathname, status, type, body) => {
     const res = await get(server.origin + pathname);
     expect(res.status).toBe(status);
     if (type) expect(res.type).toContain(type);
     expect(res.body).toBe(body);
+  });
+
+  // Never the file beside the site, however the climb is spelt.
+  it.each(['/%2e%2e/secret.txt', '/../secret.txt', '/..%2fsecret.txt', '/%2e%2e%2fsecret.txt'])(
+    'refuses %s',
+    async (pathname) => {
+      const res = await get(server.origin + pathname);
+      expect([403, 404]).toContain(res.status);
+      expect(res.body).not.toContain('outside');
+    },
+  );
+
+  it('serves as npm start does: the brotli copy to a browser that takes it, content-named files for good', async () => {
+    const res = await get(server.origin + named, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(res.headers['content-encoding']).toBe('br');
+    expect(res.headers['cache-control']).toContain('immutable');
+    expect(zlib.brotliDecompressSync(res.raw).toString()).toBe(script);
+    const page = await get(server.origin + '/', { 'accept-encoding': 'br' });
+    expect(page.headers['cache-control']).toBe('no-cache');
   });
 });
 
@@ -258,5 +313,34 @@ describe('inbox measures', () => {
 describe('page probe', () => {
   it('is a script the browser can parse', () => {
     expect(() => new Function(PROBE_SCRIPT)).not.toThrow();
+  });
+
+  it("counts the page's own requests started by a moment, with their bytes over the wire, not the browser's icon fetch", () => {
+    const origin = 'http://127.0.0.1:9';
+    const entries = {
+      navigation: [{ name: origin + '/', startTime: 0, transferSize: 900 }],
+      resource: [
+        { name: origin + '/_expo/static/js/web/index.js', startTime: 10, transferSize: 5000 },
+        { name: origin + '/assets/sp_screen.png', startTime: 12, transferSize: 2000 },
+        { name: origin + '/favicon.ico', startTime: 40, transferSize: 300 },
+        { name: origin + '/_expo/static/js/web/screens.js', startTime: 150, transferSize: 9000 },
+      ],
+    };
+    const win: Record<string, unknown> = {
+      performance: { now: () => 0, getEntriesByType: (type: 'navigation' | 'resource') => entries[type] },
+      document: { readyState: 'complete', querySelectorAll: () => [], body: null },
+      MutationObserver: class {
+        observe() {}
+      },
+      addEventListener() {},
+      URL,
+    };
+    win.window = win;
+    win.top = win;
+    vm.runInNewContext(PROBE_SCRIPT, win);
+    const bench = win.__bench as { loadedBy(t: number): { count: number; bytes: number } };
+    expect(bench.loadedBy(100)).toEqual({ count: 3, bytes: 7900 });
+    expect(bench.loadedBy(200)).toEqual({ count: 4, bytes: 16900 });
+    expect(bench.loadedBy(5)).toEqual({ count: 1, bytes: 900 });
   });
 });

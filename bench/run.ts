@@ -5,23 +5,38 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { launch } from './lib/browser';
+import { launch, SLOW_3G } from './lib/browser';
 import { runExport, type BuildJob } from './lib/build';
 import { inboxApi, measureInbox, type InboxFigures } from './lib/inbox';
 import { MemoryStorage } from './lib/memoryStorage';
 import {
   coldLoad,
+  DOMAIN_INPUT,
+  LANGUAGE_AR,
   languageSwitch,
   notificationsScreen,
   SCROLL_LIMIT_MS,
+  slowStart,
   SPLASH,
   type ColdLoad,
+  type HarnessList,
   type InboxScreenFigures,
+  type SlowStart,
 } from './lib/scenarios';
 import { serveStatic } from './lib/server';
 import { measureServiceLoad, serviceLoadMarkdown } from './lib/serviceLoad';
 import { hermesBundleSize, webBundleSize, webStartSize, type BundleSize } from './lib/sizes';
-import { makeRow, markdownTable, median, spreadOf, textTable, type Row } from './lib/stats';
+import {
+  formatSpread,
+  formatValue,
+  makeRow,
+  markdownTable,
+  median,
+  spreadOf,
+  targetSummary,
+  textTable,
+  type Row,
+} from './lib/stats';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS = path.join(ROOT, 'bench', 'results');
@@ -30,6 +45,8 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 7));
 const CPU_THROTTLE = Math.max(1, Number(process.env.BENCH_CPU_THROTTLE ?? 4));
 const INBOX_SIZES = [10, 1000, 10000];
 const REFERENCE_FIRST = '[data-testid="reference-one"]';
+// What the app's splash adds before its first screen, on top of what the blank app needs to paint.
+const SPLASH_MS = 2000;
 
 // Loaded by name at run time, so that the bench still runs, and says so, while the
 // inbox is missing or broken.
@@ -45,15 +62,20 @@ function readInboxModule(value: unknown): Parameters<typeof inboxApi>[0] {
 
 // One line per figure of the table, for bench.md.
 const HOW = [
-  'Web bundle at start: the scripts that index.html loads (chunks behind import() load later), raw and gzip level 9; the reference the same way.',
+  'Web bundle at start: the scripts that index.html loads (chunks behind import() load later), raw, gzip level 9 and brotli quality 11; the reference the same way.',
   'Web bundle, all chunks: every script of the web export.',
   'Hermes bundle: the .hbc file of `expo export --platform android`, app and reference.',
-  "First contentful paint: the browser's own `first-contentful-paint` entry of a cold load (fresh context, CPU slowed), median of the runs, app and reference alternating; the app's first content is the splash picture, the reference's the tab labels.",
-  'First screen painted: the first task after the frame that lays out the splash (app) or the first tab (reference), from navigation start; the JS heap is read then.',
-  'Requests and bytes before first paint: the document and every resource whose fetch started by that moment (`encodedBodySize`, no compression on the bench server), median of the runs.',
+  "Serving: both web exports are finished as `npm start` finishes the app's (brotli and gzip copies beside the files) and served by the service's own static module (the copy the browser takes, content-named files `immutable`, the page `no-cache`), on loopback.",
+  "First contentful paint: the browser's own `first-contentful-paint` entry of a cold load (fresh context, CPU slowed), median of the runs, app and reference alternating; the app's first content is its page's splash picture, drawn before any script, the reference's its tab labels.",
+  'First screen painted: the first task after the frame that lays out the React splash (app) or the first tab (reference), from navigation start; the JS heap is read then.',
+  "Requests and bytes before first paint: the document and the page's own requests started by the first screen painted (the browser's own fetch of /favicon.ico is none of them), bytes over the wire (`transferSize`: headers and the body as sent), read once no request is in flight.",
+  "Slow 3G: the same cold loads over a link of 400 ms latency, 50 KB/s down and 20 KB/s up (Chromium's network emulation, 1 KB = 1024 bytes), CPU slowed as above, app and reference alternating, one discarded load each first.",
+  "First screen takes a tap: on a first start, the language choice laid out and painted (the first task after its frame, when a tap on it is handled); against the reference's first contentful paint plus the splash's 2 s, in the same run.",
+  "Bytes before the first screen takes a tap: the page's own requests started by then, over the wire; against the reference's by its first contentful paint.",
   "Language switch: on a first start, from the tap on Arabic to the new shell's splash painted.",
   'Notifications screen open: in the harness (the screen alone as a hidden tab, the inbox stored as the app keeps it, records and head), from the tap that navigates to it as the bell does to the first record painted; against the 10-record open of the same run.',
-  'Notifications scroll to end: from the first scroll step to the last record painted with the list resting at its bottom, setting scrollTop to scrollHeight every frame; against the 10-record case of the same run.',
+  'Notifications scroll to end: from the first scroll step to the last record painted with the list resting at its bottom, setting scrollTop to scrollHeight every frame; against the 10-record case of the same run, and against the plain list of the same records.',
+  "Plain list: the harness's other hidden tab, a FlatList of the same records made in memory when the page loads, every row of one fixed height (getItemLayout), the screen's first batch and window; opened and scrolled the same way, alternating with the screen.",
   'saveStoredNotification / getStoredNotifications: in Node over the browser store kind on an in-memory Storage, median of 15 after 2 warm-ups, against JSON.parse + JSON.stringify of the same inbox.',
 ];
 
@@ -120,8 +142,11 @@ async function main(): Promise<void> {
   const refHbc = size(jobs.refAndroid, hermesBundleSize);
 
   let loads: { app: ColdLoad[]; ref: ColdLoad[] } | null = null;
+  let slow: { app: SlowStart[]; ref: SlowStart[] } | null = null;
+  let returning: SlowStart[] | null = null;
   let switches: number[] | null = null;
   const screen = new Map<number, InboxScreenFigures[]>();
+  const plain = new Map<number, InboxScreenFigures[]>();
 
   const browser = await launch();
   const servers = {
@@ -143,27 +168,58 @@ async function main(): Promise<void> {
         }
         return out;
       });
+      slow = await section(`slow 3G starts, ${RUNS} each, alternating`, async () => {
+        const appStart = () => slowStart(browser, app.origin, LANGUAGE_AR, CPU_THROTTLE, SLOW_3G, { splash: SPLASH });
+        const refStart = () => slowStart(browser, ref.origin, REFERENCE_FIRST, CPU_THROTTLE, SLOW_3G);
+        await appStart();
+        await refStart();
+        const out = { app: [] as SlowStart[], ref: [] as SlowStart[] };
+        for (let i = 0; i < RUNS; i += 1) {
+          out.app.push(await appStart());
+          out.ref.push(await refStart());
+        }
+        return out;
+      });
+      returning = await section(`slow 3G starts with the language chosen, ${RUNS}`, () =>
+        repeat(RUNS, () =>
+          slowStart(browser, app.origin, DOMAIN_INPUT, CPU_THROTTLE, SLOW_3G, {
+            store: { app_language: 'en', app_language_chosen: 'true' },
+          }),
+        ),
+      );
       switches = await section(`language switch, ${RUNS} first starts`, () =>
         repeat(RUNS, () => languageSwitch(browser, app.origin, CPU_THROTTLE)),
       );
     }
     if (harness) {
       for (const n of INBOX_SIZES) {
-        const figures = await section(`notifications screen, ${n} records, ${RUNS} opens`, async () => {
-          // A scroll that cannot reach the end in time once will not the next time.
-          let scroll = true;
-          return repeat(RUNS, async () => {
-            const f = await notificationsScreen(browser, harness.origin, n, CPU_THROTTLE, scroll);
-            if (scroll && f.scroll === null) {
-              scroll = false;
-              notes.push(
-                `notifications screen, ${n} records: the scroll did not reach the last record within ${SCROLL_LIMIT_MS / 1000} s`,
-              );
+        const figures = await section(
+          `notifications screen and plain list, ${n} records, ${RUNS} opens each`,
+          async () => {
+            // A scroll that cannot reach the end in time once will not the next time.
+            const scroll = { notifications: true, plain: true };
+            const once = async (list: HarnessList) => {
+              const f = await notificationsScreen(browser, harness.origin, n, CPU_THROTTLE, scroll[list], list);
+              if (scroll[list] && f.scroll === null) {
+                scroll[list] = false;
+                notes.push(
+                  `${list === 'plain' ? 'plain list' : 'notifications screen'}, ${n} records: the scroll did not reach the last record within ${SCROLL_LIMIT_MS / 1000} s`,
+                );
+              }
+              return f;
+            };
+            const out = { notifications: [] as InboxScreenFigures[], plain: [] as InboxScreenFigures[] };
+            for (let i = 0; i < RUNS; i += 1) {
+              out.notifications.push(await once('notifications'));
+              out.plain.push(await once('plain'));
             }
-            return f;
-          });
-        });
-        if (figures) screen.set(n, figures);
+            return out;
+          },
+        );
+        if (figures) {
+          screen.set(n, figures.notifications);
+          plain.set(n, figures.plain);
+        }
         // A screen that cannot show ten records will not show more.
         else if (n === INBOX_SIZES[0]) break;
       }
@@ -192,80 +248,57 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   const ref = 'reference';
   const chunks = (b: BundleSize | null) => (b ? `${b.files.length} file${b.files.length === 1 ? '' : 's'}` : undefined);
-  rows.push(
+  const bytesRow = (
+    measure: string,
+    app: BundleSize | null,
+    base: BundleSize | null,
+    pick: (b: BundleSize) => number,
+    extra: Partial<Row> = {},
+  ) =>
     makeRow({
-      measure: 'Web bundle at start, raw',
+      measure,
       unit: 'bytes',
-      app: appWebStart?.raw ?? null,
-      base: refWebStart?.raw ?? null,
+      app: app ? pick(app) : null,
+      base: base ? pick(base) : null,
       baseLabel: ref,
-      note: chunks(appWebStart),
-    }),
-  );
+      ...extra,
+    });
   rows.push(
-    makeRow({
-      measure: 'Web bundle at start, gzip',
-      unit: 'bytes',
-      app: appWebStart?.gzip ?? null,
-      base: refWebStart?.gzip ?? null,
-      baseLabel: ref,
-      target: 1.2,
-    }),
+    bytesRow('Web bundle at start, raw', appWebStart, refWebStart, (b) => b.raw, { note: chunks(appWebStart) }),
   );
-  rows.push(
-    makeRow({
-      measure: 'Web bundle, all chunks, raw',
-      unit: 'bytes',
-      app: appWeb?.raw ?? null,
-      base: refWeb?.raw ?? null,
-      baseLabel: ref,
-      note: chunks(appWeb),
-    }),
-  );
-  rows.push(
-    makeRow({
-      measure: 'Web bundle, all chunks, gzip',
-      unit: 'bytes',
-      app: appWeb?.gzip ?? null,
-      base: refWeb?.gzip ?? null,
-      baseLabel: ref,
-    }),
-  );
-  rows.push(
-    makeRow({
-      measure: 'Hermes bundle (.hbc)',
-      unit: 'bytes',
-      app: appHbc?.raw ?? null,
-      base: refHbc?.raw ?? null,
-      baseLabel: ref,
-      target: 1.3,
-    }),
-  );
-  const samples = (list: ColdLoad[] | undefined, pick: (l: ColdLoad) => number | null) =>
+  rows.push(bytesRow('Web bundle at start, gzip', appWebStart, refWebStart, (b) => b.gzip, { target: 1.2 }));
+  rows.push(bytesRow('Web bundle at start, brotli', appWebStart, refWebStart, (b) => b.brotli, { note: 'as served' }));
+  rows.push(bytesRow('Web bundle, all chunks, raw', appWeb, refWeb, (b) => b.raw, { note: chunks(appWeb) }));
+  rows.push(bytesRow('Web bundle, all chunks, gzip', appWeb, refWeb, (b) => b.gzip));
+  rows.push(bytesRow('Hermes bundle (.hbc)', appHbc, refHbc, (b) => b.raw, { target: 1.3 }));
+
+  const samples = <T>(list: T[] | null | undefined, pick: (l: T) => number | null) =>
     (list ?? []).map(pick).filter((v): v is number => v !== null);
-  const m = (list: ColdLoad[] | undefined, pick: (l: ColdLoad) => number | null) =>
+  const m = <T>(list: T[] | null | undefined, pick: (l: T) => number | null) =>
     list ? median(samples(list, pick)) : null;
+  const timed = <T>(list: T[] | null | undefined, pick: (l: T) => number | null) => ({
+    app: m(list, pick),
+    spread: spreadOf(samples(list, pick)),
+  });
   rows.push(
     makeRow({
-      measure: `First contentful paint, median of ${RUNS}`,
+      measure: `First contentful paint, ${CPU_THROTTLE}× CPU, median of ${RUNS}`,
       unit: 'ms',
-      app: m(loads?.app, (l) => l.firstContentfulPaint),
+      ...timed(loads?.app, (l) => l.firstContentfulPaint),
       base: m(loads?.ref, (l) => l.firstContentfulPaint),
       baseLabel: ref,
-      target: 1.1,
-      spread: spreadOf(samples(loads?.app, (l) => l.firstContentfulPaint)),
-      note: 'splash picture / first tab labels',
+      target: 0.3,
+      note: "the page's splash picture / first tab labels",
     }),
   );
   rows.push(
     makeRow({
       measure: `First screen painted, median of ${RUNS}`,
       unit: 'ms',
-      app: m(loads?.app, (l) => l.firstPaint),
+      ...timed(loads?.app, (l) => l.firstPaint),
       base: m(loads?.ref, (l) => l.firstPaint),
       baseLabel: ref,
-      spread: spreadOf(samples(loads?.app, (l) => l.firstPaint)),
-      note: 'splash / first tab laid out',
+      note: 'React splash / first tab laid out',
     }),
   );
   rows.push(
@@ -275,6 +308,7 @@ async function main(): Promise<void> {
       app: m(loads?.app, (l) => l.heap),
       base: m(loads?.ref, (l) => l.heap),
       baseLabel: ref,
+      target: 1.3,
     }),
   );
   rows.push(
@@ -286,11 +320,13 @@ async function main(): Promise<void> {
       baseLabel: ref,
       target: 3,
       absolute: true,
+      spread: spreadOf(samples(loads?.app, (l) => l.requests)),
+      note: "the page's own",
     }),
   );
   rows.push(
     makeRow({
-      measure: 'Bytes loaded before first paint',
+      measure: 'Bytes over the wire before first paint',
       unit: 'bytes',
       app: m(loads?.app, (l) => l.bytes),
       base: m(loads?.ref, (l) => l.bytes),
@@ -298,43 +334,100 @@ async function main(): Promise<void> {
       target: 1.3,
     }),
   );
+  const refSlowFcp = m(slow?.ref, (l) => l.firstContentfulPaint);
+  rows.push(
+    makeRow({
+      measure: `First contentful paint, slow 3G + ${CPU_THROTTLE}× CPU, median of ${RUNS}`,
+      unit: 'ms',
+      ...timed(slow?.app, (l) => l.firstContentfulPaint),
+      base: refSlowFcp,
+      baseLabel: ref,
+      target: 0.3,
+      note: `reference spread ${formatSpread(spreadOf(samples(slow?.ref, (l) => l.firstContentfulPaint)), 'ms')}`,
+    }),
+  );
+  rows.push(
+    makeRow({
+      measure: `First screen takes a tap, slow 3G + ${CPU_THROTTLE}× CPU, median of ${RUNS}`,
+      unit: 'ms',
+      ...timed(slow?.app, (l) => l.ready),
+      base: refSlowFcp === null ? null : refSlowFcp + SPLASH_MS,
+      baseLabel: 'reference FCP + 2 s',
+      target: 1.2,
+      note: 'language choice, first start',
+    }),
+  );
+  rows.push(
+    makeRow({
+      measure: 'Bytes over the wire before the first screen takes a tap, slow 3G',
+      unit: 'bytes',
+      app: m(slow?.app, (l) => l.bytesByReady),
+      base: m(slow?.ref, (l) => l.bytesByFirstContentfulPaint),
+      baseLabel: 'reference by its FCP',
+      target: 1.3,
+      spread: spreadOf(samples(slow?.app, (l) => l.bytesByReady)),
+      note: `by the React splash painted ${formatValue(
+        m(slow?.app, (l) => l.bytesBySplash),
+        'bytes',
+      )}; the rest loads during the splash`,
+    }),
+  );
+  rows.push(
+    makeRow({
+      measure: `Domain screen takes a tap, language chosen, slow 3G + ${CPU_THROTTLE}× CPU, median of ${RUNS}`,
+      unit: 'ms',
+      ...timed(returning, (l) => l.ready),
+      base: refSlowFcp === null ? null : refSlowFcp + SPLASH_MS,
+      baseLabel: 'reference FCP + 2 s',
+      note: `bytes by then ${formatValue(
+        m(returning, (l) => l.bytesByReady),
+        'bytes',
+      )}`,
+    }),
+  );
   rows.push(
     makeRow({
       measure: `Language switch to new shell's splash, median of ${RUNS}`,
       unit: 'ms',
-      app: switches ? median(switches) : null,
+      ...timed(switches, (l) => l),
       base: null,
     }),
   );
-  const open10 = screen.get(10) ? median(screen.get(10)!.map((f) => f.open)) : null;
-  const scrolls = (f: InboxScreenFigures[] | undefined) =>
-    f ? median(f.map((x) => x.scroll).filter((v): v is number => v !== null)) : null;
-  const scroll10 = scrolls(screen.get(10));
+  const open10 = m(screen.get(10), (f) => f.open);
+  const scroll10 = m(screen.get(10), (f) => f.scroll);
   for (const n of INBOX_SIZES) {
-    const f = screen.get(n);
     rows.push(
       makeRow({
         measure: `Notifications screen open, ${n} records`,
         unit: 'ms',
-        app: f ? median(f.map((x) => x.open)) : null,
+        ...timed(screen.get(n), (f) => f.open),
         base: open10,
         baseLabel: '10 records',
         target: n === 10000 ? 1.2 : undefined,
-        spread: f ? spreadOf(f.map((x) => x.open)) : undefined,
       }),
     );
   }
   for (const n of INBOX_SIZES) {
-    const f = screen.get(n);
     rows.push(
       makeRow({
         measure: `Notifications scroll to end, ${n} records`,
         unit: 'ms',
-        app: scrolls(f),
+        ...timed(screen.get(n), (f) => f.scroll),
         base: scroll10,
         baseLabel: '10 records',
-        target: n === 10000 ? 3 : undefined,
-        spread: f ? spreadOf(f.map((x) => x.scroll).filter((v): v is number => v !== null)) : undefined,
+      }),
+    );
+  }
+  for (const n of INBOX_SIZES) {
+    rows.push(
+      makeRow({
+        measure: `Notifications scroll to end, ${n} records, against the plain list`,
+        unit: 'ms',
+        ...timed(screen.get(n), (f) => f.scroll),
+        base: m(plain.get(n), (f) => f.scroll),
+        baseLabel: 'plain list',
+        target: n === 10000 ? 1.2 : undefined,
+        note: `plain list spread ${formatSpread(spreadOf(samples(plain.get(n), (f) => f.scroll)), 'ms')}`,
       }),
     );
   }
@@ -362,10 +455,12 @@ async function main(): Promise<void> {
   }
 
   const total = (Date.now() - started) / 1000;
-  const conditions = `headless Chromium, viewport 390×844, CPU slowed ${CPU_THROTTLE}×, loopback server without network throttling, fresh context per load; ${os.cpus().length} cores; whole run ${total.toFixed(0)} s`;
+  const conditions = `headless Chromium, viewport 390×844, CPU slowed ${CPU_THROTTLE}×, loopback server (the slow 3G rows through Chromium's network emulation), fresh context per load; ${os.cpus().length} cores; whole run ${total.toFixed(0)} s`;
+  const held = targetSummary(rows);
   const table = textTable(rows);
   console.log('\n' + table + '\n');
   console.log(conditions);
+  console.log(held);
   if (serviceLoad) console.log('\n' + serviceLoadMarkdown(serviceLoad) + '\n');
   for (const n of notes) console.log('note: ' + n);
 
@@ -382,8 +477,11 @@ async function main(): Promise<void> {
       appHbc,
       refHbc,
       loads,
+      slow,
+      returning,
       switches,
       screen: Object.fromEntries(screen),
+      plain: Object.fromEntries(plain),
       inbox,
       serviceLoad,
     },
@@ -396,6 +494,8 @@ async function main(): Promise<void> {
     `# Bench ${stamp}`,
     '',
     markdownTable(rows),
+    '',
+    held,
     '',
     conditions,
     '',

@@ -13,6 +13,7 @@ import { imagePicker } from './imagePicker';
 import { links } from './links';
 import { nativeLayout } from './nativeLayout';
 import { notifications } from './notifications';
+import { pageSplash } from './pageSplash';
 import { RefreshList, RefreshScroll } from './refreshScroll';
 import { rootRegistration } from './rootRegistration';
 import { detachInactiveScreens } from './screens';
@@ -101,12 +102,15 @@ describe('device', () => {
 });
 
 describe('what the native side does itself', () => {
-  it('starts the root, draws the dialogs and keeps native screens, with nothing for the script to do', () => {
+  it('starts the root, draws the dialogs, keeps native screens and has no page splash, with nothing for the script to do', () => {
     const run = jest.spyOn(AppRegistry, 'runApplication');
     rootRegistration.startRoot('Zorvane');
     expect(run).not.toHaveBeenCalled();
     expect(render(<DialogHost />).toJSON()).toBeNull();
     expect(detachInactiveScreens()).toBeUndefined();
+    // There is no page on a phone: the kind must not reach for one.
+    expect(typeof document).toBe('undefined');
+    expect(pageSplash.hide()).toBeUndefined();
   });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LANGUAGE_CHOSEN_STORAGE_KEY, LANGUAGE_STORAGE_KEY, getLocale } from '../i18n';
 import { setLocaleState } from '../i18n/localeState';
+import { pageSplashFake } from '../test/fakes/pageSplash';
 import { storeFake } from '../test/fakes/store';
 import LanguageScreen from './LanguageScreen';
 import Launchsc from './Launchsc';
@@ -17,6 +18,7 @@ function resetTarget(navigation: ReturnType<typeof fakeNavigation>): string[] {
 beforeEach(() => {
   jest.useFakeTimers();
   storeFake.reset();
+  pageSplashFake.reset();
   setLocaleState('en');
 });
 
@@ -64,6 +66,85 @@ describe('Launchsc', () => {
     expect(resetTarget(navigation)).toEqual(['LanguageScreen']);
     expect(error).toHaveBeenCalledWith('Storage Error:', 'Error: store get failed');
     error.mockRestore();
+  });
+});
+
+describe("Launchsc and the page's splash", () => {
+  const picture = () => screen.getByRole('image', { name: 'Zorvane' });
+  // Frames are drawn only when a test says so.
+  let frames = new Map<number, FrameRequestCallback>();
+  let lastFrame = 0;
+  beforeEach(() => {
+    frames = new Map();
+    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((callback) => {
+      lastFrame += 1;
+      frames.set(lastFrame, callback);
+      return lastFrame;
+    });
+    jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => frames.delete(id as number));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function drawFrame() {
+    await act(async () => {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const callback of due) callback(0);
+      jest.advanceTimersByTime(0);
+    });
+  }
+
+  it.each(['load', 'error'])(
+    'takes the page splash away two frames after its picture has %sed, before it leaves',
+    async (event) => {
+      const navigation = fakeNavigation();
+      render(<Launchsc navigation={navigation} />);
+      await drawFrame();
+      await drawFrame();
+      expect(pageSplashFake.hides()).toBe(0);
+      fireEvent(picture(), event);
+      expect(pageSplashFake.hides()).toBe(0);
+      await drawFrame();
+      expect(pageSplashFake.hides()).toBe(0);
+      await drawFrame();
+      expect(pageSplashFake.hides()).toBe(1);
+      expect(navigation.dispatch).not.toHaveBeenCalled();
+      // A second load (the picture drawn again) asks nothing more.
+      fireEvent(picture(), 'load');
+      await drawFrame();
+      await drawFrame();
+      expect(pageSplashFake.hides()).toBe(1);
+    },
+  );
+
+  it('takes it away when the splash leaves, though its picture never loaded', async () => {
+    const navigation = fakeNavigation();
+    render(<Launchsc navigation={navigation} />);
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(pageSplashFake.hides()).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(pageSplashFake.hides()).toBe(1);
+    expect(resetTarget(navigation)).toEqual(['LanguageScreen']);
+  });
+
+  it('takes it away when removed, and leaves no frame waiting to do it again', async () => {
+    const navigation = fakeNavigation();
+    const view = render(<Launchsc navigation={navigation} />);
+    fireEvent(picture(), 'load');
+    await drawFrame();
+    view.unmount();
+    expect(pageSplashFake.hides()).toBe(1);
+    await drawFrame();
+    await drawFrame();
+    await act(async () => {
+      jest.advanceTimersByTime(5000);
+    });
+    expect(pageSplashFake.hides()).toBe(1);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 });
 

@@ -1,9 +1,11 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { hasLanguageChosen } from '../i18n';
 import { logError } from '../lib/log';
+import { pageSplash } from '../platform/pageSplash';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
+import { afterPaint } from './afterPaint';
 
 export const SPLASH_MS = 2000;
 
@@ -19,19 +21,40 @@ async function languageChosen(): Promise<boolean> {
 
 /** The splash: the picture for two seconds, then the language choice or the domain screen. */
 export default function Launchsc({ navigation }: { navigation: NavigationLike }) {
+  const cancelFrames = useRef<(() => void) | null>(null);
+
   useEffect(() => {
     let removed = false;
     const timeout = setTimeout(() => {
       void languageChosen().then((chosen) => {
         if (removed) return;
+        // The splash leaves: nothing of the page's may stay over what follows.
+        pageSplash.hide();
         resetToScreen(navigation, chosen ? 'HomeScreen' : 'LanguageScreen');
       });
     }, SPLASH_MS);
     return () => {
       removed = true;
       clearTimeout(timeout);
+      cancelFrames.current?.();
+      pageSplash.hide();
     };
   }, [navigation]);
+
+  // The page's splash (the browser's, drawn before any script) stays until this one's
+  // picture has been painted, two frames after it loaded, so that no frame shows neither;
+  // a picture that fails shows this splash's colour instead.
+  const handlePictureDone = useCallback(() => {
+    if (cancelFrames.current) return;
+    let cancelSecond = () => {};
+    const cancelFirst = afterPaint(() => {
+      cancelSecond = afterPaint(() => pageSplash.hide());
+    });
+    cancelFrames.current = () => {
+      cancelFirst();
+      cancelSecond();
+    };
+  }, []);
 
   return (
     <View style={styles.screen} testID="splash">
@@ -43,6 +66,8 @@ export default function Launchsc({ navigation }: { navigation: NavigationLike })
         accessible
         accessibilityRole="image"
         accessibilityLabel="Zorvane"
+        onLoad={handlePictureDone}
+        onError={handlePictureDone}
       />
     </View>
   );

@@ -8,10 +8,12 @@ import { initI18n } from '../../i18n';
 import { AppText } from '../../i18n/AppText';
 import { DialogHost } from '../../platform/dialogs';
 import NotificationsScreen from '../../services/NotificationsScreen';
+import PlainList from './PlainList';
 
 // The notifications screen as the shell holds it: a hidden tab, reached by
 // navigate('NotificationsScreen') exactly as the header's bell does, with nothing else
-// of the app on the page, so the figures are the screen's own.
+// of the app on the page, so the figures are the screen's own; beside it, reached the
+// same way, the plain list that its scroll is measured against.
 const Tab = createBottomTabNavigator();
 
 function Start({ navigation }: { navigation: { navigate(name: string): void } }) {
@@ -25,6 +27,15 @@ function Start({ navigation }: { navigation: { navigate(name: string): void } })
         style={styles.button}
       >
         <AppText>Notifications</AppText>
+      </Pressable>
+      <Pressable
+        testID="bench-plain"
+        accessibilityRole="button"
+        accessibilityLabel="Plain list"
+        onPress={() => navigation.navigate('PlainList')}
+        style={styles.button}
+      >
+        <AppText>Plain list</AppText>
       </Pressable>
     </View>
   );
@@ -42,6 +53,7 @@ export default function Harness() {
         <Tab.Navigator screenOptions={{ headerShown: false, lazy: true, tabBarStyle: { display: 'none' } }}>
           <Tab.Screen name="Disktop" component={Start} />
           <Tab.Screen name="NotificationsScreen" component={NotificationsScreen} />
+          <Tab.Screen name="PlainList" component={PlainList} />
         </Tab.Navigator>
       </NavigationContainer>
       <DialogHost />

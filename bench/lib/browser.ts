@@ -30,12 +30,54 @@ export interface PageOptions {
   watch?: Record<string, string>;
   /** CPU slow-down factor, as a low-end phone. */
   cpuThrottle: number;
+  /** A slow link, for every request of the page. */
+  network?: NetworkThrottle;
 }
+
+export interface NetworkThrottle {
+  latencyMs: number;
+  downBytesPerSecond: number;
+  upBytesPerSecond: number;
+}
+
+/** A slow 3G link: 400 ms latency, 50 KB/s down, 20 KB/s up. */
+export const SLOW_3G: NetworkThrottle = { latencyMs: 400, downBytesPerSecond: 50 * 1024, upBytesPerSecond: 20 * 1024 };
 
 export interface BenchPage {
   context: BrowserContext;
   page: Page;
+  /** Resolves once no request of the page is in flight (at once when none is); fails after `timeoutMs`. */
+  quiet(timeoutMs: number): Promise<void>;
   close(): Promise<void>;
+}
+
+/** Counts the page's requests in flight, so that a figure read from the page's own list of them is complete. */
+function trackRequests(page: Page): (timeoutMs: number) => Promise<void> {
+  let inFlight = 0;
+  let waiters: (() => void)[] = [];
+  const settle = () => {
+    inFlight -= 1;
+    if (inFlight > 0) return;
+    const done = waiters;
+    waiters = [];
+    for (const w of done) w();
+  };
+  page.on('request', () => (inFlight += 1));
+  page.on('requestfinished', settle);
+  page.on('requestfailed', settle);
+  return (timeoutMs) =>
+    inFlight <= 0
+      ? Promise.resolve()
+      : new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(
+            () => reject(new Error(`requests still in flight after ${timeoutMs / 1000} s`)),
+            timeoutMs,
+          );
+          waiters.push(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
 }
 
 /** A page in a fresh context: empty cache, empty storage except what `store` seeds. */
@@ -46,6 +88,7 @@ export async function freshPage(browser: Browser, options: PageOptions): Promise
     hasTouch: false,
   });
   const page = await context.newPage();
+  const quiet = trackRequests(page);
   if (options.store) {
     const entries = Object.entries(options.store).map(([k, v]) => [STORE_PREFIX + k, v]);
     await page.addInitScript(
@@ -58,11 +101,20 @@ export async function freshPage(browser: Browser, options: PageOptions): Promise
       `if (window.top === window) { for (const [n, s] of ${JSON.stringify(Object.entries(options.watch))}) window.__bench.watch(n, s); }`,
     );
   }
-  if (options.cpuThrottle > 1) {
+  if (options.cpuThrottle > 1 || options.network) {
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
+    if (options.cpuThrottle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
+    if (options.network) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: options.network.latencyMs,
+        downloadThroughput: options.network.downBytesPerSecond,
+        uploadThroughput: options.network.upBytesPerSecond,
+      });
+    }
   }
-  return { context, page, close: () => context.close() };
+  return { context, page, quiet, close: () => context.close() };
 }
 
 /** Waits for the first event `name` recorded after in-page time `after`. */

@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { finishWebBuild } from '../../service/tools/webFinish.mjs';
+
 export interface BuildJob {
   name: string;
   /** The Expo project folder. */
@@ -17,7 +19,11 @@ export interface BuildResult {
   seconds: number;
 }
 
-/** One `expo export`, its output in a log file of its own. */
+/**
+ * One `expo export`, its output in a log file of its own; a web export is then finished
+ * as `npm start` finishes the app's (its page's pictures filled in, every file
+ * precompressed), so that every app in a run is served the same way.
+ */
 export function runExport(job: BuildJob): Promise<BuildResult> {
   fs.rmSync(job.outDir, { recursive: true, force: true });
   fs.mkdirSync(path.dirname(job.logFile), { recursive: true });
@@ -34,6 +40,18 @@ export function runExport(job: BuildJob): Promise<BuildResult> {
       resolve({ job, ok, seconds: (Date.now() - started) / 1000 });
     };
     child.on('error', () => finish(false));
-    child.on('exit', (code) => finish(code === 0));
+    child.on('exit', (code) => {
+      if (code !== 0 || job.platform !== 'web') return finish(code === 0);
+      finishWebBuild(job.outDir, job.cwd).then(
+        () => finish(true),
+        (error: unknown) => {
+          fs.writeSync(
+            log,
+            `\nfinishing the export failed: ${error instanceof Error ? error.message : String(error)}\n`,
+          );
+          finish(false);
+        },
+      );
+    });
   });
 }

@@ -14,18 +14,21 @@ export const PROBE_SCRIPT = String.raw`(() => {
     const m = performance.memory;
     return m ? m.usedJSHeapSize : null;
   }
+  // The page's own requests started by \`until\`, the document first, each with its bytes
+  // over the wire (headers and the body as sent); the browser's own fetch of the site's
+  // icon is none of them.
   function resources(until) {
     let count = 1;
-    let bytes = 0;
     const nav = performance.getEntriesByType('navigation')[0];
-    if (nav) bytes += nav.encodedBodySize || 0;
+    let bytes = nav ? nav.transferSize || 0 : 0;
     for (const e of performance.getEntriesByType('resource')) {
-      if (e.startTime > until) continue;
+      if (e.startTime > until || new URL(e.name).pathname === '/favicon.ico') continue;
       count += 1;
-      bytes += e.encodedBodySize || 0;
+      bytes += e.transferSize || 0;
     }
     return { count, bytes };
   }
+  bench.loadedBy = resources;
   function afterPaint(done) {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -57,7 +60,14 @@ export const PROBE_SCRIPT = String.raw`(() => {
       const text = bench.texts[name];
       for (const node of nodes) {
         if (node && node.textContent && node.textContent.indexOf(text) >= 0) {
-          bench.found[name] = node.nodeType === 1 ? node : node.parentElement;
+          // The innermost element that holds it: a list drawn in one go arrives as one
+          // node that may hold its scroll container too.
+          let el = node.nodeType === 1 ? node : node.parentElement;
+          for (let inner = el; inner; ) {
+            el = inner;
+            inner = Array.prototype.find.call(el.children, (c) => c.textContent.indexOf(text) >= 0);
+          }
+          bench.found[name] = el;
           record(name);
           break;
         }

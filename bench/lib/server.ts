@@ -1,22 +1,9 @@
+import Fastify from 'fastify';
 import fs from 'node:fs';
-import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.ico': 'image/x-icon',
-};
+import { registerWebDir, sendWebPage } from '../../service/src/webDir';
 
 export interface StaticServer {
   origin: string;
@@ -24,52 +11,22 @@ export interface StaticServer {
 }
 
 /**
- * Serves one export folder on loopback. Paths that leave the folder are refused;
- * unknown paths without an extension get index.html, as a single-page host does.
+ * Serves one export folder on loopback as `npm start` serves the app's: the brotli or
+ * gzip copy beside a file when the browser takes it, content-named files cached for good,
+ * the page revalidated. Unknown paths without an extension get index.html, as a
+ * single-page host does; paths that leave the folder are refused.
  */
-export function serveStatic(root: string): Promise<StaticServer> {
+export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
   const base = path.resolve(root);
-  const server = http.createServer((req, res) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    let file = path.resolve(base, '.' + pathname);
-    if (file !== base && !file.startsWith(base + path.sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (fs.existsSync(file) && fs.statSync(file).isDirectory()) file = path.join(file, 'index.html');
-    if (!fs.existsSync(file)) {
-      if (path.extname(pathname) !== '') {
-        res.writeHead(404).end();
-        return;
-      }
-      file = path.join(base, 'index.html');
-    }
-    if (!fs.existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    fs.createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+  const app = Fastify({ logger: false });
+  await registerWebDir(app, base);
+  app.setNotFoundHandler(async (request, reply) => {
+    const pathname = (request.raw.url ?? '/').split('?')[0];
+    const hasIndex = fs.existsSync(path.join(base, 'index.html'));
+    if (hasIndex && request.method === 'GET' && path.extname(pathname) === '') return sendWebPage(reply, base);
+    return reply.code(404).send();
   });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        origin: 'http://127.0.0.1:' + port,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    });
-  });
+  await app.listen({ host: '127.0.0.1', port });
+  const { port: actual } = app.server.address() as AddressInfo;
+  return { origin: 'http://127.0.0.1:' + actual, close: () => app.close() };
 }

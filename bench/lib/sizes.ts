@@ -6,6 +6,8 @@ export interface BundleSize {
   files: string[];
   raw: number;
   gzip: number;
+  /** Brotli at its highest quality, as the build's precompressed copies. */
+  brotli: number;
 }
 
 function listFiles(dir: string): string[] {
@@ -30,12 +32,14 @@ export function bundleSize(dir: string, ext: string): BundleSize {
 function sizeOf(files: string[], base: string): BundleSize {
   let raw = 0;
   let gzip = 0;
+  let brotli = 0;
   for (const file of files) {
     const data = fs.readFileSync(file);
     raw += data.length;
     gzip += zlib.gzipSync(data, { level: 9 }).length;
+    brotli += zlib.brotliCompressSync(data, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
-  return { files: files.map((f) => path.relative(base, f)), raw, gzip };
+  return { files: files.map((f) => path.relative(base, f)), raw, gzip, brotli };
 }
 
 /**

@@ -58,6 +58,26 @@ export function formatValue(value: number | null, unit: Unit): string {
   return String(Math.round(value));
 }
 
+/** "lowest–highest" in the unit, or "–" for no samples. */
+export function formatSpread(spread: [number, number] | undefined, unit: Unit): string {
+  return spread ? spread.map((v) => formatValue(v, unit)).join('–') : '–';
+}
+
+/** Which targets hold: a line naming the ones missed and the ones without a figure. */
+export function targetSummary(rows: readonly Row[]): string {
+  const withTarget = rows.filter((r) => r.target !== undefined);
+  const named = (v: ReturnType<typeof verdict>) => withTarget.filter((r) => verdict(r) === v).map((r) => r.measure);
+  const missed = named('missed');
+  const none = named('n/a');
+  return [
+    `Targets met: ${named('met').length} of ${withTarget.length}.`,
+    missed.length ? `Missed: ${missed.join('; ')}.` : '',
+    none.length ? `No figure: ${none.join('; ')}.` : '',
+  ]
+    .filter(Boolean)
+    .join(' ');
+}
+
 function cells(row: Row): string[] {
   const base =
     row.base === null ? '–' : formatValue(row.base, row.unit) + (row.baseLabel ? ' (' + row.baseLabel + ')' : '');
@@ -68,9 +88,7 @@ function cells(row: Row): string[] {
     row.ratio === null ? '–' : row.ratio.toFixed(2) + '×',
     row.target === undefined ? '' : '≤ ' + row.target + (row.absolute ? '' : '×'),
     verdict(row),
-    [row.spread ? 'spread ' + row.spread.map((v) => formatValue(v, row.unit)).join('–') : '', row.note ?? '']
-      .filter(Boolean)
-      .join('; '),
+    [row.spread ? 'spread ' + formatSpread(row.spread, row.unit) : '', row.note ?? ''].filter(Boolean).join('; '),
   ];
 }
 

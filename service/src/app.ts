@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { registerCompression } from './compress';
 import { PushHub, registerDevRoutes } from './dev';
 import { Guards } from './limits';
 import type { TrustProxy } from './settings';
@@ -12,6 +13,7 @@ import { MAX_UPLOAD_BYTES, registerMobileRoutes } from './mobile';
 import { queryLang } from './mobile/reply';
 import { Store } from './store';
 import { tr } from './texts';
+import { registerWebDir, sendWebPage } from './webDir';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 
@@ -87,6 +89,7 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
         .header('Vary', 'Origin');
     }
   });
+  registerCompression(app);
   // Open event streams would keep the server from closing.
   app.addHook('preClose', async () => {
     hub.closeAll();
@@ -99,11 +102,18 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 4096, parts: 21, headerPairs: 100 },
   });
 
-  const servesApp = Boolean(webDir) && !appOrigin;
-  const roots = [publicDir, ...(webDir && servesApp ? [webDir] : [])].filter((d) => fs.existsSync(d));
-  if (roots.length > 0) {
-    await app.register(fastifyStatic, { root: roots, wildcard: true, index: ['index.html'], serveDotFiles: false });
+  // service/public's few files by name; the web build answers every other path, here or
+  // on the app's own origin.
+  if (fs.existsSync(publicDir)) {
+    await app.register(fastifyStatic, {
+      root: publicDir,
+      wildcard: false,
+      index: ['index.html'],
+      serveDotFiles: false,
+      decorateReply: false,
+    });
   }
+  if (webDir && !appOrigin) await registerWebDir(app, webDir);
 
   app.get('/zorvane-bridge.js', async (_request, reply) => {
     try {
@@ -137,7 +147,7 @@ export async function buildService(opts: ServiceOptions): Promise<Service> {
     // Unknown app paths get the app itself, which routes on its own; missing files stay 404.
     if (!isApi && (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.')) {
       if (appOrigin) return reply.redirect(appOrigin + p, 302);
-      if (webDir) return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+      if (webDir) return sendWebPage(reply, webDir);
       return reply.code(404).type('text/plain; charset=utf-8').send('No web build is served here; run npm start.\n');
     }
     return reply
@@ -186,13 +196,13 @@ async function buildWebOrigin(
   web.addHook('onRequest', async (_request, reply) => {
     frameHeaders(reply, null);
   });
-  await web.register(fastifyStatic, { root: webDir, wildcard: true, index: ['index.html'], serveDotFiles: false });
+  await registerWebDir(web, webDir);
   registerDevRoutes(web, { store, hub, pushOnly: true });
   web.setNotFoundHandler(async (request, reply) => {
     const p = pathOnly(request.raw.url);
     const lastSegment = p.slice(p.lastIndexOf('/') + 1);
     if ((request.method === 'GET' || request.method === 'HEAD') && !p.startsWith('/dev/') && !lastSegment.includes('.'))
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html', webDir);
+      return sendWebPage(reply, webDir);
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
   });
   return web;

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { finishWebBuild } from './webFinish.mjs';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -35,6 +36,9 @@ const SOURCE_FILES = [
   'package-lock.json',
   'tsconfig.json',
 ];
+// The steps after the export: a change to them is a change to the build.
+const FINISH_FILE = fileURLToPath(new URL('./webFinish.mjs', import.meta.url));
+
 const SKIP = /(^|\/)(node_modules|__tests__|__snapshots__)(\/|$)|\.test\.[jt]sx?$/;
 
 function listFiles(root, dir, out) {
@@ -114,6 +118,7 @@ export async function ensureWebBuild({ origin, log = console.log }) {
     key: createHash('sha256')
       .update(env.ZORVANE_APP_ACCESS_KEY || '')
       .digest('hex'),
+    finish: createHash('sha256').update(fs.readFileSync(FINISH_FILE)).digest('hex'),
   };
   const dir = buildDirFor(origin);
   const stampFile = path.join(dir, '.zorvane-build.json');
@@ -134,6 +139,8 @@ export async function ensureWebBuild({ origin, log = console.log }) {
   await runExport(tmp, env, true, logFile);
   if (!bundleHas(tmp, origin))
     log(`Warning: the web build does not mention ${origin}; is the app reading its settings?`);
+  const { missing } = await finishWebBuild(tmp, REPO_ROOT);
+  if (missing.length > 0) log(`Warning: the page's splash has no picture: ${missing.join(', ')} not in the export.`);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.renameSync(tmp, dir);
   fs.writeFileSync(stampFile, JSON.stringify({ hash, origin, builtAt: new Date().toISOString() }) + '\n');
