@@ -13,7 +13,7 @@ import { button, JPEG, KEY, multipart, pageJson, startLive, startService, type L
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
 const loc = { lang: 'en', dir: 'ltr', _v: 1 };
-const LOGIN_AGAIN = 'Your session has ended. Log out from the profile, then log in again.';
+const LOGIN_AGAIN = 'Your session has ended. Please log in again.';
 
 let live: LiveService;
 before(async () => {
@@ -245,7 +245,7 @@ describe('the access key alone, or another courier, reaches no courier’s data'
     const sara = await device('sara@demo.test');
     const scan = (phone?: Device) =>
       page('confirmOrderApi.php', { barcode: 'SHP-1001', mobile_token: KEY, domain: 'demo' }, phone);
-    assert.deepEqual(pageJson((await scan()).body), { status: 'error', message: LOGIN_AGAIN });
+    assert.deepEqual(pageJson((await scan()).body), { status: 'error', session: 'ended', message: LOGIN_AGAIN });
     assert.deepEqual(pageJson((await scan(sara)).body), { status: 'error', message: 'Unknown shipment barcode.' });
     assert.equal(live.store.order('demo', 'AWB1001')?.status, 'assigned');
     await nothingRecorded();
@@ -273,10 +273,11 @@ describe('guesses are limited', () => {
     const res = await logIn();
     assert.equal(res.status, 429);
     assert.equal(res.headers.get('set-cookie'), null);
-    assert.ok(Number(res.headers.get('retry-after')) > 0);
-    // Not 9: the password may be right. The login screen says the sign-ins are held.
+    const retryAfter = Number(res.headers.get('retry-after'));
+    assert.ok(retryAfter > 0 && retryAfter <= LIMITS.loginWindowMs / 1000);
+    // Not 9: the password may be right. The login screen says the sign-ins are held, and for how long.
     const message = 'Too many failed logins. Wait 15 min, then try again.';
-    assert.equal(pageJson(res.body), 429);
+    assert.deepEqual(pageJson(res.body), { status: 429, retry_after: retryAfter });
     assert.match(res.body, new RegExp(message.replace(/\./g, '\\.')));
     // Another account from the same phone is not held.
     assert.equal((pageJson((await logIn('sara@demo.test')).body) as Record<string, unknown>).courier_code, 'C1002');
