@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getDirection, getLocale, useLocale } from '../i18n';
@@ -16,6 +16,7 @@ import type {
 import { SERVICE_ORIGIN } from '../config/appSettings';
 import { logError } from '../lib/log';
 import { getWebViewSource, type WebViewSourceInput } from './addresses';
+import { noteLoadReached, subscribeConnection } from './connection';
 import { loadFailureOf, type LoadFailure } from './loadFailure';
 import { decideNavigation } from './navigationFilter';
 import { isServiceOrigin } from './origin';
@@ -36,6 +37,11 @@ export interface AppWebViewProps extends Omit<
   uri?: string;
   source?: string | WebViewSourceRecord;
   onShouldStartLoadWithRequest?: (request: NavigationRequest) => unknown;
+  /**
+   * A page that found no connection loads again by itself once the connection is back;
+   * false for a page that must be asked for only when the courier says so.
+   */
+  reloadWhenOnline?: boolean;
   ref?: Ref<AppWebViewHandle>;
 }
 
@@ -75,6 +81,11 @@ interface LoadState {
   attempt: number;
 }
 
+// A try again, in a fresh platform view.
+function retried(previous: LoadState): LoadState {
+  return { ...previous, failure: null, attempt: previous.attempt + 1 };
+}
+
 function logFailure(failure: LoadFailure): void {
   logError(
     'Bridge Error:',
@@ -96,6 +107,7 @@ export function AppWebView({
   injectedJavaScript,
   onMessage,
   onPageLoadEnd,
+  reloadWhenOnline = true,
   ref,
   ...passThrough
 }: AppWebViewProps) {
@@ -117,8 +129,16 @@ export function AppWebView({
   }
 
   function retry(): void {
-    setLoad((previous) => ({ ...previous, failure: null, attempt: previous.attempt + 1 }));
+    setLoad(retried);
   }
+
+  const unreachable = current.failure?.reason === 'unreachable';
+  useEffect(() => {
+    if (!unreachable || !reloadWhenOnline) return;
+    return subscribeConnection((offline) => {
+      if (!offline) setLoad(retried);
+    });
+  }, [unreachable, reloadWhenOnline]);
 
   useImperativeHandle(
     ref,
@@ -159,6 +179,7 @@ export function AppWebView({
   function handlePageLoadEnd(end: PageLoadEnd): void {
     const failure = loadFailureOf(end);
     if (failure) logFailure(failure);
+    noteLoadReached(failure?.reason !== 'unreachable');
     setLoad((previous) => (previous.failure === failure ? previous : { ...previous, failure }));
     onPageLoadEnd?.(end);
   }

@@ -76,10 +76,12 @@ describe('Header', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('NotificationsScreen');
   });
 
-  it('gives both buttons a touch area 12 beyond the glyph on every side', () => {
+  it('gives both buttons a box of their own 12 beyond the 25 glyph on every side, at least 44 square', () => {
     render(<Header navigation={fakeNavigation()} backto="Disktop" title="T" />);
     for (const name of ['Back', 'Notifications']) {
-      expect(screen.getByRole('button', { name }).props.hitSlop).toEqual({ top: 12, bottom: 12, left: 12, right: 12 });
+      const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+      // A browser takes no touch outside the element: the reach is the box itself.
+      expect({ width: style.width, height: style.height }).toEqual({ width: 49, height: 49 });
     }
   });
 

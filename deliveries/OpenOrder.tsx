@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { onLoginRecordChanged } from '../account/session';
+import { endSession, saysSessionEnded } from '../account/sessionEnd';
 import { AppWebView, type AppWebViewHandle } from '../bridge/AppWebView';
 import { APP_ACCESS_KEY } from '../config/appSettings';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
@@ -13,7 +14,7 @@ import { Header } from '../common/Header';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS, readLoginRecord } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
-import type { ScreenRoute } from '../common/routes';
+import { RETURNABLE_ROUTES, type RouteName, type ScreenRoute } from '../common/routes';
 import {
   countsAsTrue,
   field,
@@ -69,6 +70,9 @@ export const TAP_SHIELD_MS = 500;
 /** One order's page, and the commands and order actions it hands to the app. */
 export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   const AWBx = route.params?.AWBx ?? '';
+  // Opened from a notification, back returns to where the courier was; else to the list.
+  const from = route.params?.from;
+  const backto: RouteName = typeof from === 'string' && RETURNABLE_ROUTES.has(from) ? from : 'Orders';
   const mobile_token = APP_ACCESS_KEY;
   const [login, setLogin] = useState<LoginValues>({ mobile_ccode: '', mobile_domain: '' });
   const [orderActionPayload, setOrderActionPayload] = useState<OrderActionPayload | null>(null);
@@ -204,10 +208,14 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   }
 
   function handleMessage(event: WebViewMessageEvent): void {
+    if (saysSessionEnded(event.nativeEvent.data)) {
+      void endSession(navigation);
+      return;
+    }
     const command = decideOrderCommand(event.nativeEvent.data);
     switch (command.kind) {
       case 'back':
-        navigation.navigate('Orders');
+        navigation.navigate(backto);
         return;
       case 'openSheet': {
         const draft = draftRef.current;
@@ -322,7 +330,7 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   // the locale, and a right-to-left container would mirror them a second time.
   return (
     <View style={webviewcss}>
-      <Header navigation={navigation} backto="Orders" title={t('tabs.orderDetails')} />
+      <Header navigation={navigation} backto={backto} title={t('tabs.orderDetails')} />
       {orderUrl ? (
         <AppWebView
           key={locale + '-' + String(AWBx)}

@@ -125,7 +125,8 @@ it('opens the order a record names, counts what it lists as seen, and leaves the
   expect(await inbox.getUnreadCount()).toBe(0);
   expect(screen.queryByRole('button', { name: /Shift/ })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'New order' }));
-  expect(nav.navigate).toHaveBeenCalledWith('OpenOrder', { AWBx: 'AWB1003' });
+  // Back from the order returns to this list.
+  expect(nav.navigate).toHaveBeenCalledWith('OpenOrder', { AWBx: 'AWB1003', from: 'NotificationsScreen' });
 });
 
 it('draws nothing for an entry that is no record, and the rows around it close up', async () => {

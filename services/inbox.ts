@@ -303,7 +303,28 @@ export async function getUnreadCount(): Promise<number> {
   } catch (error) {
     logError('Storage Error:', error);
   }
-  return head.first.filter((item) => typeof item.time === 'string' && item.time > seen).length;
+  return head.first.filter((item) => typeof item.time === 'string' && item.time > seen && item.read !== true).length;
+}
+
+/**
+ * The courier opened what the message `id` names (its order): the record is read, and
+ * no longer counted unread. Never fails; an id not in the inbox changes nothing.
+ */
+export function markNotificationRead(id: string): Promise<void> {
+  return inTurn(async () => {
+    try {
+      const list = await readInbox();
+      const at = list.findIndex((item) => asRecord(item)?.id === id);
+      if (at < 0 || asRecord(list[at])?.read === true) return;
+      const next = list.slice();
+      next[at] = { ...asRecord(list[at]), read: true };
+      await store.setMany(inboxEntries(next).entries);
+    } catch (error) {
+      logError('Error saving notification:', error);
+      return;
+    }
+    notifyInboxChanged();
+  });
 }
 
 /** The courier has the list shown: every record in it counts as seen. */

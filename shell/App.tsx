@@ -12,6 +12,7 @@ import { startUnreadCount } from '../services/inboxSigns';
 import { startShellServices } from '../services/startup';
 import { afterPaint } from './afterPaint';
 import { NotificationBanner } from './NotificationBanner';
+import { OfflineNotice } from './OfflineNotice';
 import { followNotificationOpenings } from './notificationOpenings';
 import { preloadScreens, SCREENS } from './registry';
 import { preloadTabBarFont, renderTabBar, tabBarOptions, tabOptions } from './TabBar';
@@ -74,6 +75,7 @@ export default function App() {
           <Tab.Screen key={entry.name} name={entry.name} component={entry.component} options={tabOptions(entry)} />
         ))}
       </Tab.Navigator>
+      <OfflineNotice />
       <NotificationBanner navigationRef={navigationRef} />
     </NavigationContainer>
   );

@@ -12,6 +12,7 @@ import { prepareServices } from '../services/startup';
 import App from './App';
 import { logError } from '../lib/log';
 import { colors } from '../common/theme';
+import { TopLayer } from '../common/topLayer';
 
 async function restoreLocale(): Promise<LocaleCode> {
   try {
@@ -57,7 +58,7 @@ export default function AppRoot() {
           <ActivityIndicator size="large" color={colors.accent} />
         </View>
       )}
-      <DialogHost Text={AppText} direction={getDirection()} />
+      <DialogHost Text={AppText} direction={getDirection()} overlay={<TopLayer />} />
     </SafeAreaProvider>
   );
 }
