@@ -24,5 +24,7 @@ export function holdText(hold: LoginHold, now: Date = new Date()): string {
   const until = 'until' in hold ? hold.until : new Date(now.getTime() + hold.seconds * 1000);
   // A moment already past says nothing of a wait.
   if (until.getTime() <= now.getTime()) return t('login.tooManyAttempts');
-  return t('login.heldUntil', { time: formatClock(until) });
+  // Never a minute before the hold ends.
+  const minute = 60 * 1000;
+  return t('login.heldUntil', { time: formatClock(new Date(Math.ceil(until.getTime() / minute) * minute)) });
 }

@@ -39,7 +39,8 @@ export function readRetryAfter(value: unknown): LoginHold | undefined {
     const seconds = Number(value);
     return Number.isSafeInteger(seconds) ? { seconds } : undefined;
   }
-  const at = Date.parse(value);
+  // An HTTP date names its day and month in words; a bare number is none.
+  const at = /[a-z]/i.test(value) ? Date.parse(value) : NaN;
   return Number.isNaN(at) ? undefined : { until: new Date(at) };
 }
 

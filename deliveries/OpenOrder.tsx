@@ -14,6 +14,7 @@ import { Header } from '../common/Header';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS, readLoginRecord } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
+import { useLatest } from '../common/useLatest';
 import { RETURNABLE_ROUTES, type RouteName, type ScreenRoute } from '../common/routes';
 import {
   countsAsTrue,
@@ -122,6 +123,23 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
 
   // Opening the order again tries once more a page that did not load.
   useEffect(() => navigation.addListener('focus', () => webViewRef.current?.reloadIfFailed()), [navigation]);
+
+  // A sheet is a window over every screen: leaving the order (a notification's banner
+  // opens another screen) closes it, as the courier's own close would, entries kept.
+  const closeSheet = useLatest(() => closeOrderActionModal());
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        if (payloadRef.current) closeSheet.current();
+      }),
+    [navigation, closeSheet],
+  );
+  const shownAWBx = useRef(AWBx);
+  useEffect(() => {
+    if (shownAWBx.current === AWBx) return;
+    shownAWBx.current = AWBx;
+    if (payloadRef.current) closeSheet.current();
+  }, [AWBx, closeSheet]);
 
   useEffect(() => {
     let alive = true;
