@@ -132,13 +132,14 @@ export function AppWebView({
     setLoad(retried);
   }
 
-  const unreachable = current.failure?.reason === 'unreachable';
+  // Heard for the view's whole life, so that no change falls between a failure and a
+  // subscription; the state of the moment decides.
   useEffect(() => {
-    if (!unreachable || !reloadWhenOnline) return;
+    if (!reloadWhenOnline) return;
     return subscribeConnection((offline) => {
-      if (!offline) setLoad(retried);
+      if (!offline) setLoad((previous) => (previous.failure?.reason === 'unreachable' ? retried(previous) : previous));
     });
-  }, [unreachable, reloadWhenOnline]);
+  }, [reloadWhenOnline]);
 
   useImperativeHandle(
     ref,
