@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setLocaleState } from '../i18n/localeState';
@@ -83,6 +83,20 @@ describe('Header', () => {
       // A browser takes no touch outside the element: the reach is the box itself.
       expect({ width: style.width, height: style.height }).toEqual({ width: 49, height: 49 });
     }
+  });
+
+  it('in Arabic the badge reads "9+" left to right, and sits inside the bell’s box', () => {
+    setLocaleState('ar');
+    act(() => setUnreadNotifications(12));
+    render(<Header navigation={fakeNavigation()} backto="Disktop" title="T" />);
+    const badge = screen.getByTestId('bell-unread');
+    const text = within(badge).getByText('9+');
+    expect(StyleSheet.flatten(text.props.style).writingDirection).toBe('ltr');
+    const place = StyleSheet.flatten(badge.props.style);
+    // Within the button, toward the screen's edge: no negative offset out of it.
+    expect(place).toMatchObject({ position: 'absolute', left: 2 });
+    expect(place.height).toBeUndefined();
+    act(() => setUnreadNotifications(0));
   });
 
   it('without a navigation handle neither button does anything', () => {

@@ -21,6 +21,7 @@ export function OfflineNotice() {
     <View
       style={[styles.strip, { top: top + header.height, flexDirection: getRowDirection() }]}
       pointerEvents="none"
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID="offline-notice"
