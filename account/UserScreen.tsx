@@ -276,7 +276,6 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
               accessibilityLabel={a11yLabel(state.secureEntry ? 'showPassword' : 'hidePassword')}
               onPress={() => setState((s) => ({ ...s, secureEntry: !s.secureEntry }))}
               style={touchBox}
-              testID="login-password-eye"
             >
               <Octicons
                 name={state.secureEntry ? 'eye-closed' : 'eye'}

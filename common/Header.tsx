@@ -43,7 +43,6 @@ export function Header({ navigation, backto, title, hideBack = false }: HeaderPr
             accessibilityRole="button"
             accessibilityLabel={a11yLabel('back')}
             style={styles.button}
-            testID="header-back"
             onPress={() => {
               if (navigation && backto) navigation.navigate(backto);
             }}
@@ -62,7 +61,6 @@ export function Header({ navigation, backto, title, hideBack = false }: HeaderPr
           accessibilityRole="button"
           accessibilityLabel={unread > 0 ? `${a11yLabel('bell')}, ${unread} ${a11yLabel('unread')}` : a11yLabel('bell')}
           style={styles.button}
-          testID="header-bell"
           onPress={() => navigation?.navigate('NotificationsScreen')}
         >
           <Ionicons name="notifications-outline" size={header.iconSize} color={colors.accent} />

@@ -73,6 +73,10 @@ function shown(page: Page, testId: string) {
   return page.getByTestId(testId).filter({ visible: true });
 }
 
+/** The header's buttons on the screen shown, by what a screen reader calls them. */
+const back = (page: Page) => page.getByRole('button', { name: 'رجوع', exact: true }).filter({ visible: true });
+const bell = (page: Page) => page.getByRole('button', { name: /^الإشعارات/ }).filter({ visible: true });
+
 /** The browser's offline emulation, which also stops every request of the page and its frames. */
 async function setOffline(cdp: CDPSession, offline: boolean): Promise<void> {
   await cdp.send('Network.emulateNetworkConditions', {
@@ -290,9 +294,8 @@ describe('a burst of notifications', () => {
     await badge.getByText('9+', { exact: true }).waitFor();
     const text = badge.getByText('9+', { exact: true });
     expect(await text.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
-    const bell = shown(page, 'header-bell');
     const inside = async () => {
-      const b = (await bell.boundingBox())!;
+      const b = (await bell(page).boundingBox())!;
       const t = (await badge.boundingBox())!;
       return t.x >= b.x && t.y >= b.y && t.x + t.width <= b.x + b.width && t.y + t.height <= b.y + b.height;
     };
@@ -311,13 +314,17 @@ describe('a burst of notifications', () => {
     const page = await courierApp('ar');
     await page.clock.install();
     await goToTab(page, 'Orders');
-    await shown(page, 'header-back').waitFor();
+    await back(page).waitFor();
     await page.clock.pauseAt(Date.now() + 1000);
     await pushToDrivers('burst-size', 'طلب جديد', 'استلم الطلب', { awb: 'AWB1003' });
     await page.getByTestId('notification-banner').waitFor();
     const sizes: Record<string, { width: number; height: number }> = {};
-    for (const id of ['header-back', 'header-bell', 'notification-banner-close']) {
-      const box = (await shown(page, id).boundingBox())!;
+    for (const [id, control] of [
+      ['back', back(page)],
+      ['bell', bell(page)],
+      ['banner close', shown(page, 'notification-banner-close')],
+    ] as const) {
+      const box = (await control.boundingBox())!;
       sizes[id] = { width: box.width, height: box.height };
     }
     await page.getByTestId('notification-banner-close').click();
@@ -326,8 +333,8 @@ describe('a burst of notifications', () => {
     await page.context().close();
 
     const login = await openApp({ locale: 'ar', store: { Sub_Domain: 'demo', ...languageChosen('ar') } });
-    const eye = (await login.getByTestId('login-password-eye').boundingBox())!;
-    sizes['login-password-eye'] = { width: eye.width, height: eye.height };
+    const eye = (await login.getByRole('button', { name: 'إظهار كلمة المرور', exact: true }).boundingBox())!;
+    sizes['password eye'] = { width: eye.width, height: eye.height };
     await login.context().close();
     for (const [id, size] of Object.entries(sizes)) {
       expect({ id, wide: size.width >= 44, tall: size.height >= 44 }).toEqual({ id, wide: true, tall: true });
@@ -368,7 +375,7 @@ describe('a burst of notifications', () => {
     const long = 'تفاصيل الطلب '.repeat(120).trim();
     await pushToDrivers('long-one', 'رسالة طويلة', long);
     await pushToDrivers('order-one', 'طلب جديد', 'استلم الطلب', { awb: 'AWB1003' });
-    await shown(page, 'header-bell').click();
+    await bell(page).click();
     const open = page.getByRole('button', { name: 'طلب جديد, استلم الطلب' });
     await open.waitFor();
     const row = page.getByTestId('notification-item').filter({ hasText: 'رسالة طويلة' });
@@ -379,7 +386,7 @@ describe('a burst of notifications', () => {
     await screenshot(page, 'hard-day-long-text-ar');
     await open.click();
     await frameOf(page, 'openorder.php', 'AWB1003');
-    await shown(page, 'header-back').click();
+    await back(page).click();
     await page.getByRole('button', { name: 'طلب جديد, استلم الطلب' }).waitFor();
     await page.context().close();
   });
