@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { onLoginRecordChanged } from '../account/session';
 import { endSession, saysSessionEnded } from '../account/sessionEnd';
 import { AppWebView, type AppWebViewHandle } from '../bridge/AppWebView';
+import { isOffline, subscribeConnection } from '../bridge/connection';
 import { APP_ACCESS_KEY } from '../config/appSettings';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { getLocale, t } from '../i18n';
@@ -133,6 +134,22 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
         if (payloadRef.current) closeSheet.current();
       }),
     [navigation, closeSheet],
+  );
+  // The order page completes a handed action with its own request, which fails while
+  // offline and leaves the page saying so: once the connection is back the page loads
+  // again, showing what the service holds of the order.
+  const [pageRound, setPageRound] = useState(0);
+  const actionHanded = useRef<'no' | 'yes' | 'lost'>('no');
+  useEffect(
+    () =>
+      subscribeConnection((offline) => {
+        if (offline && actionHanded.current === 'yes') actionHanded.current = 'lost';
+        if (!offline && actionHanded.current === 'lost') {
+          actionHanded.current = 'no';
+          setPageRound((n) => n + 1);
+        }
+      }),
+    [],
   );
   const shownAWBx = useRef(AWBx);
   useEffect(() => {
@@ -333,6 +350,7 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     }
     const record = buildSubmissionRecord(payload, request, path);
     webViewRef.current?.injectJavaScript(buildOrderActionSubmitScript(record));
+    actionHanded.current = isOffline() ? 'lost' : 'yes';
     finishOrderAction(payload);
   }
 
@@ -351,7 +369,7 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
       <Header navigation={navigation} backto={backto} title={t('tabs.orderDetails')} />
       {orderUrl ? (
         <AppWebView
-          key={locale + '-' + String(AWBx)}
+          key={locale + '-' + String(AWBx) + '-' + pageRound}
           ref={webViewRef}
           uri={orderUrl}
           style={webviewcss}
@@ -361,6 +379,11 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
           startInLoadingState
           renderLoading={() => <PageLoading />}
           onMessage={handleMessage}
+          onPageLoadEnd={() => {
+            // A page loaded anew knows nothing of an action handed to the one before.
+            if (actionHanded.current === 'lost') return;
+            actionHanded.current = 'no';
+          }}
         />
       ) : (
         <PageLoading />

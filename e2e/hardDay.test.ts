@@ -208,6 +208,35 @@ describe('the connection lost mid-delivery', () => {
   );
 });
 
+describe('the connection lost while the order page completes an action', () => {
+  beforeAll(resetService);
+
+  it('the page that could not send the action loads again once the connection is back', async () => {
+    const page = await courierApp('ar');
+    const order = await openOrder(page, 'AWB1001');
+    await order.getByTestId('action-picked').click();
+    await page.getByRole('heading', { name: 'تأكيد الاستلام' }).waitFor();
+    await page.getByRole('button', { name: 'باركود الشحنة' }).click();
+    await page.getByRole('button', { name: TEXT.ar.typeCode, exact: true }).click();
+    await page.getByLabel(TEXT.ar.codeLabel, { exact: true }).fill('SHP-1001');
+    await page.getByRole('button', { name: TEXT.ar.useCode, exact: true }).click();
+    const cdp = await offlineSession(page);
+    await setOffline(cdp, true);
+    await page.getByRole('button', { name: 'تأكيد', exact: true }).click();
+    // The page's own request fails, and the page says so.
+    await order.getByText('تعذر الوصول إلى الخدمة. حاول مرة أخرى.', { exact: true }).waitFor();
+    await setOffline(cdp, false);
+    const again = await until(
+      () => page.frames().find((f) => f !== order && f.url().includes('/mobile-api/openorder.php')),
+      { what: 'the order page loaded again' },
+    );
+    await again.getByTestId('action-picked').waitFor();
+    expect(await again.getByText('تعذر الوصول إلى الخدمة. حاول مرة أخرى.', { exact: true }).count()).toBe(0);
+    expect((await records()).actions.filter((a) => a.awb === 'AWB1001')).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('a lockout', () => {
   beforeEach(resetService);
   afterAll(resetService);
