@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
     marginBottom: sizes.gap,
   },
   balanceLabel: { color: colors.white, fontSize: 13, letterSpacing: 1 },
-  updated: { color: colors.white, fontSize: 12, marginTop: 8, opacity: 0.9 },
+  updated: { color: colors.white, fontSize: 12, marginTop: 8 },
   balanceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 8, gap: 8 },
   amount: { color: colors.white, fontSize: 32, fontWeight: 'bold' },
   currency: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
