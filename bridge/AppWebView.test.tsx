@@ -320,6 +320,21 @@ describe('a page that found no connection, when the connection returns', () => {
     expect(webViewFake.latest()).toBe(second);
   });
 
+  it('asks again at once for a page asked for while offline that failed only once the connection was back', () => {
+    act(() => networkFake.set(false));
+    render(<AppWebView uri={PAGE} />);
+    const first = webViewFake.latest();
+    act(() => networkFake.set(true));
+    webViewFake.loadEnd({ failed: true });
+    expect(webViewFake.latest()).not.toBe(first);
+    expect(screen.queryByTestId('page-load-error')).toBeNull();
+    expect(isOffline()).toBe(false);
+    // The next try failing too is a failure of this connection.
+    webViewFake.loadEnd({ failed: true });
+    expect(screen.getByTestId('page-load-error')).toBeOnTheScreen();
+    expect(isOffline()).toBe(true);
+  });
+
   it('loads again when another page reaches the service, a browser that never said it was offline', () => {
     render(<AppWebView uri={PAGE} />);
     const failed = webViewFake.latest();

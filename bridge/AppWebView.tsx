@@ -16,7 +16,7 @@ import type {
 import { SERVICE_ORIGIN } from '../config/appSettings';
 import { logError } from '../lib/log';
 import { getWebViewSource, type WebViewSourceInput } from './addresses';
-import { noteLoadReached, subscribeConnection } from './connection';
+import { connectionRound, isOffline, noteLoadReached, subscribeConnection } from './connection';
 import { loadFailureOf, type LoadFailure } from './loadFailure';
 import { decideNavigation } from './navigationFilter';
 import { isServiceOrigin } from './origin';
@@ -79,11 +79,13 @@ interface LoadState {
   failure: LoadFailure | null;
   /** Counts the tries again, each in a fresh platform view. */
   attempt: number;
+  /** The connection's round when the load began (see connectionRound). */
+  round: number;
 }
 
 // A try again, in a fresh platform view.
 function retried(previous: LoadState): LoadState {
-  return { ...previous, failure: null, attempt: previous.attempt + 1 };
+  return { ...previous, failure: null, attempt: previous.attempt + 1, round: connectionRound() };
 }
 
 function logFailure(failure: LoadFailure): void {
@@ -121,10 +123,11 @@ export function AppWebView({
     source: toRecord(input),
     failure: null,
     attempt: 0,
+    round: connectionRound(),
   }));
   let current = load;
   if (load.key !== key || load.locale !== locale) {
-    current = { ...load, key, locale, source: toRecord(input), failure: null };
+    current = { ...load, key, locale, source: toRecord(input), failure: null, round: connectionRound() };
     setLoad(current);
   }
 
@@ -158,7 +161,7 @@ export function AppWebView({
     const decision = decideNavigation(request, onShouldStartLoadWithRequest);
     if (decision.kind === 'rewrite') {
       const rewritten = toRecord(decision.uri);
-      setLoad((previous) => ({ ...previous, source: rewritten, failure: null }));
+      setLoad((previous) => ({ ...previous, source: rewritten, failure: null, round: connectionRound() }));
       return false;
     }
     if (decision.kind === 'external') {
@@ -179,6 +182,12 @@ export function AppWebView({
 
   function handlePageLoadEnd(end: PageLoadEnd): void {
     const failure = loadFailureOf(end);
+    // Asked for while offline, it failed only once the connection was back: it is asked
+    // again at once, and says nothing of the connection now.
+    if (failure?.reason === 'unreachable' && reloadWhenOnline && current.round !== connectionRound() && !isOffline()) {
+      setLoad(retried);
+      return;
+    }
     if (failure) logFailure(failure);
     noteLoadReached(failure?.reason !== 'unreachable');
     setLoad((previous) => (previous.failure === failure ? previous : { ...previous, failure }));

@@ -12,6 +12,7 @@ type Listener = (offline: boolean) => void;
 
 let platformOnline = true;
 let loadsUnreachable = false;
+let round = 0;
 const listeners = new Set<Listener>();
 let stopPlatform: (() => void) | null = null;
 
@@ -24,6 +25,7 @@ function change(apply: () => void): void {
   apply();
   const after = offlineNow();
   if (after === before) return;
+  if (!after) round += 1;
   for (const listener of [...listeners]) listener(after);
 }
 
@@ -42,6 +44,14 @@ function startPlatform(): void {
 export function isOffline(): boolean {
   if (stopPlatform === null) platformOnline = network.isOnline();
   return offlineNow();
+}
+
+/**
+ * Counts the returns of the connection: a load that began in an earlier round and found
+ * no connection was asked for before the connection came back.
+ */
+export function connectionRound(): number {
+  return round;
 }
 
 /** A web view's load ended: it reached a page (of any status), or found no connection. */
