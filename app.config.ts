@@ -119,6 +119,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Declared by the template or a library, used by nothing in the app (README: On a phone).
       blockedPermissions: [
+        // expo-network's; the connection state needs only ACCESS_NETWORK_STATE.
+        'android.permission.ACCESS_WIFI_STATE',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.RECEIVE_BOOT_COMPLETED',
         'android.permission.RECORD_AUDIO',

@@ -14,9 +14,10 @@ import { Header } from '../common/Header';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
-import { colors, newpass as sizes } from '../common/theme';
+import { colors, newpass as sizes, touchBox } from '../common/theme';
 import { checkPasswordEntries, decidePasswordReply } from './password';
 import { useLoginRecord } from './useLoginRecord';
+import { endSession, saysSessionEnded } from './sessionEnd';
 import { ServicePage } from './ServicePage';
 
 const RECORD_KEYS = [LOGIN_KEYS.courierCode, LOGIN_KEYS.subDomain] as const;
@@ -95,6 +96,10 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
       return;
     }
     update({ loading: false, showWebView: false, updateUrl: '' });
+    if (saysSessionEnded(event.nativeEvent.data)) {
+      void endSession(navigation);
+      return;
+    }
     dialogs.show(reply.title, reply.message, [{ text: t('common.ok') }]);
   }
 
@@ -132,7 +137,7 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
             accessibilityRole="button"
             accessibilityLabel={a11yLabel(options.secure ? 'showPassword' : 'hidePassword')}
             onPress={options.onToggle}
-            hitSlop={10}
+            style={touchBox}
           >
             <Octicons name={options.secure ? 'eye-closed' : 'eye'} size={18} color={colors.textMuted} />
           </Pressable>

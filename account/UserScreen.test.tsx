@@ -6,6 +6,7 @@ import { pushFake } from '../test/fakes/push';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
 import { onLoginRecordChanged } from './session';
+import { endSession } from './sessionEnd';
 import UserScreen, { LOGIN_PREPARE_LIMIT_MS } from './UserScreen';
 
 // The history starts anew at the named screen.
@@ -241,6 +242,8 @@ describe('UserScreen reply', () => {
   it.each([
     ['9', 'Invalid email, password, or domain.'],
     ['"4"', 'Missing parameters in request.'],
+    ['429', 'Too many failed sign-ins. Please wait a few minutes, then try again.'],
+    ['{"status":429,"retry_after":883}', 'Too many failed sign-ins. Try again in 15 minutes.'],
     ['{"email":""}', 'Access Denied'],
     ['', 'Server error. Check console logs.'],
   ])('shows the message for %p and keeps both fields', async (text, message) => {
@@ -343,5 +346,38 @@ describe('UserScreen keyboard and password', () => {
     expect(field()).toHaveProp('secureTextEntry', false);
     fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(field()).toHaveProp('secureTextEntry', true);
+  });
+});
+
+describe('UserScreen after an ended session', () => {
+  it('says so when led here, until the courier types, keeping the tenant', async () => {
+    storeFake.seed({ Sub_Domain: 'demo', c_name: 'Ali' });
+    const navigation = await show();
+    navigation.dispatch.mockClear();
+    await act(async () => {
+      await endSession(navigation);
+    });
+    expect(navigation.dispatch).toHaveBeenCalledWith(resetTo('UserScreen'));
+    expect(screen.getByRole('alert')).toHaveTextContent('Your session has ended. Please log in again.');
+    expect(screen.getByTestId('login-tenant')).toHaveTextContent(/demo/);
+    expect(Object.fromEntries(storeFake.data)).toEqual({ Sub_Domain: 'demo' });
+    // Said once: a later visit starts without it.
+    await navigation.focus();
+    fireEvent.changeText(screen.getByTestId('login-email'), 'ali@demo.test');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await navigation.focus();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('in Arabic too, and it leads to the login also when the store fails', async () => {
+    setLocaleState('ar');
+    storeFake.seed({ Sub_Domain: 'demo', c_name: 'علي' });
+    storeFake.failAlways('clear');
+    const navigation = await show();
+    await act(async () => {
+      await endSession(navigation);
+    });
+    expect(navigation.dispatch).toHaveBeenLastCalledWith(resetTo('UserScreen'));
+    expect(screen.getByRole('alert')).toHaveTextContent('انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.');
   });
 });

@@ -14,11 +14,13 @@ import { logError } from '../lib/log';
 import { withTimeLimit } from '../lib/timeLimit';
 import { LOGIN_KEYS } from '../common/loginKeys';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
-import { account as sizes, colors } from '../common/theme';
+import { account as sizes, colors, touchBox } from '../common/theme';
 import { useLatest } from '../common/useLatest';
 import type { StorePair } from './loginRecord';
+import { holdText } from './loginHold';
 import { readLoginReply } from './loginReply';
 import { loginRecordChanged } from './session';
+import { onSessionEnded, takeSessionEndedNotice } from './sessionEnd';
 import { formStyles } from './formStyles';
 import { ServicePage, usePageMessages } from './ServicePage';
 
@@ -73,6 +75,12 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
         logError('Storage Error:', error);
       }
     })();
+    // An ended session led here: the login says so until the courier types.
+    const sayIfEnded = () => {
+      if (takeSessionEndedNotice()) update({ msg: t('login.sessionEnded'), loading: false, showWebView: false });
+    };
+    sayIfEnded();
+    const removeEnded = onSessionEnded(sayIfEnded);
     // A domain checked again since then names the tenant of the next login. After a
     // logout the store holds none, and the tenant read before stays.
     const removeFocus = navigation.addListener('focus', () => {
@@ -86,6 +94,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
     return () => {
       active = false;
       removeFocus();
+      removeEnded();
     };
     // Once, when first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -150,7 +159,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
       return;
     }
     if (reply.kind === 'failure') {
-      update({ msg: t(reply.messageKey) });
+      update({ msg: reply.hold ? holdText(reply.hold) : t(reply.messageKey) });
       return;
     }
     await store.setMany(await withTenant(reply.pairs));
@@ -266,7 +275,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
               accessibilityRole="button"
               accessibilityLabel={a11yLabel(state.secureEntry ? 'showPassword' : 'hidePassword')}
               onPress={() => setState((s) => ({ ...s, secureEntry: !s.secureEntry }))}
-              hitSlop={10}
+              style={touchBox}
             >
               <Octicons
                 name={state.secureEntry ? 'eye-closed' : 'eye'}

@@ -1,4 +1,4 @@
-import { readLoginReply } from './loginReply';
+import { readLoginReply, readRetryAfter } from './loginReply';
 
 const invalid = { kind: 'failure', messageKey: 'login.invalidCredentials' };
 const missing = { kind: 'failure', messageKey: 'login.missingParams' };
@@ -16,6 +16,15 @@ describe('readLoginReply', () => {
     ['"4"', '"4"', missing],
     ['429', '429', held],
     ['"429"', '"429"', held],
+    ['held with the seconds to wait', '{"status":429,"retry_after":883}', { ...held, hold: { seconds: 883 } }],
+    ['held with the seconds as text', '{"status":"429","retry_after":"60"}', { ...held, hold: { seconds: 60 } }],
+    [
+      'held until a moment',
+      '{"status":429,"retry_after":"Wed, 21 Oct 2026 07:28:00 GMT"}',
+      { ...held, hold: { until: new Date(Date.UTC(2026, 9, 21, 7, 28)) } },
+    ],
+    ['held without a wait', '{"status":429}', held],
+    ['held with a wait that reads as none', '{"status":429,"retry_after":"soon"}', held],
     ['5', '5', denied],
     ['an empty JSON text', '""', denied],
     ['a text of blanks', '"  "', denied],
@@ -42,5 +51,21 @@ describe('readLoginReply', () => {
       c_Cost: '12.5',
       c_Balance: '0',
     });
+  });
+});
+
+describe('readRetryAfter', () => {
+  it.each([
+    [0, { seconds: 0 }],
+    [' 120 ', { seconds: 120 }],
+    ['Sun, 06 Nov 1994 08:49:37 GMT', { until: new Date(Date.UTC(1994, 10, 6, 8, 49, 37)) }],
+    [-5, undefined],
+    [1.5, undefined],
+    ['-5', undefined],
+    ['', undefined],
+    [null, undefined],
+    [{ seconds: 3 }, undefined],
+  ])('%p reads as %p', (value, expected) => {
+    expect(readRetryAfter(value)).toEqual(expected);
   });
 });

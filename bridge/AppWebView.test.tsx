@@ -5,6 +5,8 @@ import { notifyListeners } from '../i18n';
 import { setLocaleState } from '../i18n/localeState';
 import { webViewFake } from '../test/fakes/webView';
 import { linksFake } from '../test/fakes/links';
+import { networkFake } from '../test/fakes/network';
+import { isOffline, noteLoadReached } from './connection';
 import { AppWebView, type AppWebViewHandle } from './AppWebView';
 import { SERVICE_ORIGIN } from '../config/appSettings';
 
@@ -289,5 +291,73 @@ describe('a page that does not load', () => {
     act(() => ref.current?.reloadIfFailed());
     expect(webViewFake.latest()).not.toBe(first);
     expect(screen.queryByTestId('page-load-error')).toBeNull();
+  });
+});
+
+describe('a page that found no connection, when the connection returns', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    networkFake.reset();
+    noteLoadReached(true);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('loads again by itself in a fresh view, once the platform says the connection is back', () => {
+    render(<AppWebView uri={PAGE} />);
+    act(() => networkFake.set(false));
+    const first = webViewFake.latest();
+    webViewFake.loadEnd({ failed: true });
+    expect(screen.getByTestId('page-load-error')).toBeOnTheScreen();
+    act(() => networkFake.set(true));
+    const second = webViewFake.latest();
+    expect(second).not.toBe(first);
+    expect(second.props.source).toEqual(first.props.source);
+    expect(screen.queryByTestId('page-load-error')).toBeNull();
+    // Its connection heard no more: another change does not load it once more.
+    webViewFake.loadEnd({ failed: false });
+    act(() => networkFake.set(false));
+    act(() => networkFake.set(true));
+    expect(webViewFake.latest()).toBe(second);
+  });
+
+  it('asks again at once for a page asked for while offline that failed only once the connection was back', () => {
+    act(() => networkFake.set(false));
+    render(<AppWebView uri={PAGE} />);
+    const first = webViewFake.latest();
+    act(() => networkFake.set(true));
+    webViewFake.loadEnd({ failed: true });
+    expect(webViewFake.latest()).not.toBe(first);
+    expect(screen.queryByTestId('page-load-error')).toBeNull();
+    expect(isOffline()).toBe(false);
+    // The next try failing too is a failure of this connection.
+    webViewFake.loadEnd({ failed: true });
+    expect(screen.getByTestId('page-load-error')).toBeOnTheScreen();
+    expect(isOffline()).toBe(true);
+  });
+
+  it('loads again when another page reaches the service, a browser that never said it was offline', () => {
+    render(<AppWebView uri={PAGE} />);
+    const failed = webViewFake.latest();
+    webViewFake.loadEnd({ failed: true });
+    expect(isOffline()).toBe(true);
+    render(<AppWebView uri={SERVICE_ORIGIN + '/mobile-api/history.php'} />);
+    webViewFake.loadEnd({ failed: false });
+    expect(isOffline()).toBe(false);
+    expect(webViewFake.mounted().some((v) => v.props.source?.uri === failed.props.source?.uri && v !== failed)).toBe(
+      true,
+    );
+  });
+
+  it.each([
+    ['a page that must be asked for again by the courier', { failed: true } as const, false],
+    ['a page the service failed (it answered)', { failed: false, httpStatus: 503 } as const, true],
+  ])('does not load %s', (_name, end, reloadWhenOnline) => {
+    render(<AppWebView uri={PAGE} reloadWhenOnline={reloadWhenOnline} />);
+    act(() => networkFake.set(false));
+    const first = webViewFake.latest();
+    webViewFake.loadEnd(end);
+    act(() => networkFake.set(true));
+    expect(webViewFake.latest()).toBe(first);
+    expect(screen.getByTestId('page-load-error')).toBeOnTheScreen();
   });
 });

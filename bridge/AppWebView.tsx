@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { getDirection, getLocale, useLocale } from '../i18n';
@@ -16,6 +16,7 @@ import type {
 import { SERVICE_ORIGIN } from '../config/appSettings';
 import { logError } from '../lib/log';
 import { getWebViewSource, type WebViewSourceInput } from './addresses';
+import { connectionRound, isOffline, noteLoadReached, subscribeConnection } from './connection';
 import { loadFailureOf, type LoadFailure } from './loadFailure';
 import { decideNavigation } from './navigationFilter';
 import { isServiceOrigin } from './origin';
@@ -36,6 +37,11 @@ export interface AppWebViewProps extends Omit<
   uri?: string;
   source?: string | WebViewSourceRecord;
   onShouldStartLoadWithRequest?: (request: NavigationRequest) => unknown;
+  /**
+   * A page that found no connection loads again by itself once the connection is back;
+   * false for a page that must be asked for only when the courier says so.
+   */
+  reloadWhenOnline?: boolean;
   ref?: Ref<AppWebViewHandle>;
 }
 
@@ -73,6 +79,13 @@ interface LoadState {
   failure: LoadFailure | null;
   /** Counts the tries again, each in a fresh platform view. */
   attempt: number;
+  /** The connection's round when the load began (see connectionRound). */
+  round: number;
+}
+
+// A try again, in a fresh platform view.
+function retried(previous: LoadState): LoadState {
+  return { ...previous, failure: null, attempt: previous.attempt + 1, round: connectionRound() };
 }
 
 function logFailure(failure: LoadFailure): void {
@@ -96,6 +109,7 @@ export function AppWebView({
   injectedJavaScript,
   onMessage,
   onPageLoadEnd,
+  reloadWhenOnline = true,
   ref,
   ...passThrough
 }: AppWebViewProps) {
@@ -109,16 +123,26 @@ export function AppWebView({
     source: toRecord(input),
     failure: null,
     attempt: 0,
+    round: connectionRound(),
   }));
   let current = load;
   if (load.key !== key || load.locale !== locale) {
-    current = { ...load, key, locale, source: toRecord(input), failure: null };
+    current = { ...load, key, locale, source: toRecord(input), failure: null, round: connectionRound() };
     setLoad(current);
   }
 
   function retry(): void {
-    setLoad((previous) => ({ ...previous, failure: null, attempt: previous.attempt + 1 }));
+    setLoad(retried);
   }
+
+  // Heard for the view's whole life, so that no change falls between a failure and a
+  // subscription; the state of the moment decides.
+  useEffect(() => {
+    if (!reloadWhenOnline) return;
+    return subscribeConnection((offline) => {
+      if (!offline) setLoad((previous) => (previous.failure?.reason === 'unreachable' ? retried(previous) : previous));
+    });
+  }, [reloadWhenOnline]);
 
   useImperativeHandle(
     ref,
@@ -137,7 +161,7 @@ export function AppWebView({
     const decision = decideNavigation(request, onShouldStartLoadWithRequest);
     if (decision.kind === 'rewrite') {
       const rewritten = toRecord(decision.uri);
-      setLoad((previous) => ({ ...previous, source: rewritten, failure: null }));
+      setLoad((previous) => ({ ...previous, source: rewritten, failure: null, round: connectionRound() }));
       return false;
     }
     if (decision.kind === 'external') {
@@ -158,7 +182,14 @@ export function AppWebView({
 
   function handlePageLoadEnd(end: PageLoadEnd): void {
     const failure = loadFailureOf(end);
+    // Asked for while offline, it failed only once the connection was back: it is asked
+    // again at once, and says nothing of the connection now.
+    if (failure?.reason === 'unreachable' && reloadWhenOnline && current.round !== connectionRound() && !isOffline()) {
+      setLoad(retried);
+      return;
+    }
     if (failure) logFailure(failure);
+    noteLoadReached(failure?.reason !== 'unreachable');
     setLoad((previous) => (previous.failure === failure ? previous : { ...previous, failure }));
     onPageLoadEnd?.(end);
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { setLocaleState } from '../i18n/localeState';
@@ -76,11 +76,27 @@ describe('Header', () => {
     expect(navigation.navigate).toHaveBeenCalledWith('NotificationsScreen');
   });
 
-  it('gives both buttons a touch area 12 beyond the glyph on every side', () => {
+  it('gives both buttons a box of their own 12 beyond the 25 glyph on every side, at least 44 square', () => {
     render(<Header navigation={fakeNavigation()} backto="Disktop" title="T" />);
     for (const name of ['Back', 'Notifications']) {
-      expect(screen.getByRole('button', { name }).props.hitSlop).toEqual({ top: 12, bottom: 12, left: 12, right: 12 });
+      const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
+      // A browser takes no touch outside the element: the reach is the box itself.
+      expect({ width: style.width, height: style.height }).toEqual({ width: 49, height: 49 });
     }
+  });
+
+  it('in Arabic the badge reads "9+" left to right, and sits inside the bell’s box', () => {
+    setLocaleState('ar');
+    act(() => setUnreadNotifications(12));
+    render(<Header navigation={fakeNavigation()} backto="Disktop" title="T" />);
+    const badge = screen.getByTestId('bell-unread');
+    const text = within(badge).getByText('9+');
+    expect(StyleSheet.flatten(text.props.style).writingDirection).toBe('ltr');
+    const place = StyleSheet.flatten(badge.props.style);
+    // Within the button, toward the screen's edge: no negative offset out of it.
+    expect(place).toMatchObject({ position: 'absolute', left: 2 });
+    expect(place.height).toBeUndefined();
+    act(() => setUnreadNotifications(0));
   });
 
   it('without a navigation handle neither button does anything', () => {

@@ -7,7 +7,7 @@ import { AppText } from '../i18n/AppText';
 import { getBackArrowIcon, getRowDirection, isRTL } from '../i18n/direction';
 import type { NavigationLike } from './navigation';
 import type { RouteName } from './routes';
-import { colors, header } from './theme';
+import { colors, header, touchTarget } from './theme';
 import { useUnreadNotifications } from './unreadNotifications';
 
 export interface HeaderProps {
@@ -24,8 +24,6 @@ const Ionicons = createIconSet(
   'ionicons',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
 );
-
-const HIT_SLOP = { top: header.hitSlop, bottom: header.hitSlop, left: header.hitSlop, right: header.hitSlop };
 
 /** Title in the middle, back on the leading side, the bell on the trailing side. */
 export function Header({ navigation, backto, title, hideBack = false }: HeaderProps) {
@@ -44,7 +42,7 @@ export function Header({ navigation, backto, title, hideBack = false }: HeaderPr
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={a11yLabel('back')}
-            hitSlop={HIT_SLOP}
+            style={styles.button}
             onPress={() => {
               if (navigation && backto) navigation.navigate(backto);
             }}
@@ -62,12 +60,13 @@ export function Header({ navigation, backto, title, hideBack = false }: HeaderPr
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={unread > 0 ? `${a11yLabel('bell')}, ${unread} ${a11yLabel('unread')}` : a11yLabel('bell')}
-          hitSlop={HIT_SLOP}
+          style={styles.button}
           onPress={() => navigation?.navigate('NotificationsScreen')}
         >
           <Ionicons name="notifications-outline" size={header.iconSize} color={colors.accent} />
           {unread > 0 ? (
             <View style={[styles.badge, isRTL() ? styles.badgeLeft : styles.badgeRight]} testID="bell-unread">
+              {/* "9+" reads left to right in Arabic too. */}
               <AppText weight="bold" style={styles.badgeText}>
                 {unread > 9 ? '9+' : String(unread)}
               </AppText>
@@ -81,22 +80,32 @@ export function Header({ navigation, backto, title, hideBack = false }: HeaderPr
 
 export default Header;
 
+const BUTTON_SIZE = Math.max(touchTarget, header.iconSize + 2 * header.hitSlop);
+
 const styles = StyleSheet.create({
-  // On the bell's outer top corner, toward the screen's edge.
+  // The glyph with its reach on every side: at least the least touch target.
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // On the bell's outer top corner, toward the screen's edge, inside the button; it
+  // grows with large text instead of cutting it.
   badge: {
     position: 'absolute',
-    top: -6,
+    top: 4,
     minWidth: 18,
-    height: 18,
+    minHeight: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.danger,
   },
-  badgeRight: { right: -8 },
-  badgeLeft: { left: -8 },
-  badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold', lineHeight: 14 },
+  badgeRight: { right: 2 },
+  badgeLeft: { left: 2 },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold', lineHeight: 14, writingDirection: 'ltr' },
   bar: {
     height: header.height,
     width: '100%',

@@ -5,6 +5,8 @@
 /** What a tapped notification opens: the order it names, or else the notifications list. */
 export interface NotificationOpening {
   order: string | undefined;
+  /** The message's id, where known: the record that opening its order marks read. */
+  id?: string;
 }
 
 let pending: NotificationOpening | undefined;

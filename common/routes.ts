@@ -9,8 +9,9 @@ export type RouteParams = {
   HomeScreen: undefined;
   /** The login with e-mail and password. */
   UserScreen: undefined;
-  /** One order's page: its details, contacts and the pickup or delivery actions. */
-  OpenOrder: { AWBx: string | number };
+  /** One order's page: its details, contacts and the pickup or delivery actions; back
+   * goes to `from` when given (a notification opened it there), else to the open orders. */
+  OpenOrder: { AWBx: string | number; from?: RouteName };
   /** The dashboard: today's figures and the cash-on-delivery balance. */
   Disktop: undefined;
   /** The open orders. */
@@ -31,6 +32,16 @@ export type RouteParams = {
 };
 
 export type RouteName = keyof RouteParams;
+
+/** The screens that back can return to as they were: one without parameters of its own. */
+export const RETURNABLE_ROUTES: ReadonlySet<string> = new Set<RouteName>([
+  'Disktop',
+  'Orders',
+  'Scan',
+  'History',
+  'Profile',
+  'NotificationsScreen',
+]);
 
 /** A route's name, and its parameters where it takes any (required where it needs them). */
 export type NavigateArgs<Name extends RouteName> = undefined extends RouteParams[Name]

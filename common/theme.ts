@@ -36,12 +36,31 @@ export const tabBar = {
  */
 export const tabBarClearance = tabBar.height + tabBar.bottom + tabBar.scanButtonLift + tabBar.margin;
 
+/** The least width and height of anything tapped. */
+export const touchTarget = 44;
+
+/** An icon button's box: at least the least touch target, its glyph in the middle. */
+export const touchBox = {
+  minWidth: touchTarget,
+  minHeight: touchTarget,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 export const header = {
   height: 60,
   sideSlotWidth: 56,
   iconSize: 25,
+  // Each button reaches this far beyond its glyph, inside its own box: a browser takes
+  // no touch outside an element.
   hitSlop: 12,
   titleSize: 18,
+};
+
+/** The strip under the header that says the app is offline. */
+export const offlineNotice = {
+  height: 36,
+  background: '#374151',
 };
 
 export const dashboard = {
@@ -111,6 +130,8 @@ export const scanResult = {
   background: '#111111',
   success: '#0f9d58',
   error: '#d93025',
+  // No answer at all, apart from a refusal.
+  offline: '#4b5563',
   iconSize: 120,
   textSize: 22,
   textGap: 20,

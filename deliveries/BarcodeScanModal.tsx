@@ -8,6 +8,7 @@ import { getWritingDirectionStyle } from '../i18n/direction';
 import type { CameraCode } from '../platform/camera.types';
 import { StatusBar } from '../platform/statusBar';
 import { colors, scanner } from '../common/theme';
+import { TopLayer } from '../common/topLayer';
 import { textOf } from './orderAction';
 import { createScanLatch } from './scanLatch';
 import { ScannerView } from './ScannerView';
@@ -72,6 +73,7 @@ export function BarcodeScanModal({ visible, onClose, onScanned }: BarcodeScanMod
           <Feather name="x" size={scanner.closeIconSize} color={colors.white} />
         </Pressable>
       </View>
+      <TopLayer />
     </Modal>
   );
 }

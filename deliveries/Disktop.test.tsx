@@ -107,6 +107,52 @@ describe('Disktop first fetch', () => {
 });
 
 describe('Disktop figures', () => {
+  it.each([
+    ['en', 'Updated 09:42'],
+    ['ar', 'آخر تحديث 09:42'],
+  ] as const)('in %s says when the figures shown were fetched, and nothing before', async (locale, said) => {
+    jest.useFakeTimers({ now: new Date(2026, 4, 3, 9, 42, 30) });
+    setLocaleState(locale);
+    storeFake.seed(RECORD);
+    await show();
+    webViewFake.post('[]');
+    expect(screen.queryByTestId('dashboard-updated')).toBeNull();
+    webViewFake.post(FIGURES);
+    expect(screen.getByTestId('dashboard-updated')).toHaveTextContent(said);
+  });
+
+  it.each([
+    ['the page refusing the courier’s credential (403)', () => webViewFake.loadEnd({ failed: false, httpStatus: 403 })],
+    ['the page refusing it (401)', () => webViewFake.loadEnd({ failed: false, httpStatus: 401 })],
+    [
+      'the page saying that the session ended',
+      () => webViewFake.post('{"status":"error","session":"ended","message":"Your session has ended."}'),
+    ],
+  ])('leads to the login on %s, keeping the tenant, and drops the figures', async (_case, refuse) => {
+    storeFake.seed({ ...RECORD, c_name: 'Ali', expire_date: '2030-01-01' });
+    const { navigation } = await show();
+    webViewFake.post(FIGURES);
+    // The pull asks the page again, which now refuses.
+    act(() => refreshScrollFake.pull());
+    refuse();
+    await act(async () => {});
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ payload: expect.objectContaining({ routes: [{ name: 'UserScreen' }] }) }),
+    );
+    expect(Object.fromEntries(storeFake.data)).toEqual({ Sub_Domain: 'demo', expire_date: '2030-01-01' });
+    expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('0.00');
+  });
+
+  it('a page answering 404 or failing is no ended session', async () => {
+    storeFake.seed(RECORD);
+    const { navigation } = await show();
+    webViewFake.loadEnd({ failed: false, httpStatus: 404 });
+    webViewFake.loadEnd({ failed: true });
+    await act(async () => {});
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(storeFake.data.get('c_courier_code')).toBe('C1001');
+  });
+
   it('shows a good reply and drops the hidden page', async () => {
     storeFake.seed(RECORD);
     await show();

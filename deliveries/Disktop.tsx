@@ -8,6 +8,8 @@ import { getRowDirection, getTextAlign } from '../i18n/direction';
 import { RefreshScroll } from '../platform/refreshScroll';
 import { Header } from '../common/Header';
 import { logError } from '../lib/log';
+import { formatClock } from '../lib/clock';
+import { endSession } from '../account/sessionEnd';
 import type { NavigationLike } from '../common/navigation';
 import { colors, dashboard as sizes } from '../common/theme';
 import { balanceText, chartFigures, currencyText, statValue, type DashboardRecord } from './dashboard';
@@ -20,7 +22,7 @@ function upper(key: TranslationKey): string {
 }
 
 export default function Disktop({ navigation }: { navigation: NavigationLike }) {
-  const { state, onBridgeMessage, onRefresh } = useDashboardFetch();
+  const { state, onBridgeMessage, onBridgeLoadEnd, onRefresh } = useDashboardFetch(() => void endSession(navigation));
 
   // The app restarted while an order's sheet was up: back to that order, where it reopens.
   useEffect(() => {
@@ -121,6 +123,7 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
           <AppWebView
             uri={state.bridgeUrl}
             onMessage={onBridgeMessage}
+            onPageLoadEnd={onBridgeLoadEnd}
             javaScriptEnabled
             domStorageEnabled
             style={styles.hiddenView}
@@ -149,6 +152,11 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
             <View style={styles.balanceRow} testID="dashboard-balance-row">
               {isRTL() ? [currency, amount] : [amount, currency]}
             </View>
+            {state.fetchedAt ? (
+              <AppText style={[styles.updated, { textAlign: getTextAlign('start') }]} testID="dashboard-updated">
+                {t('dashboard.updated', { time: formatClock(state.fetchedAt) })}
+              </AppText>
+            ) : null}
           </View>
 
           <AppText weight="bold" style={[styles.sectionTitle, { textAlign: getTextAlign('start') }]}>
@@ -198,6 +206,7 @@ const styles = StyleSheet.create({
     marginBottom: sizes.gap,
   },
   balanceLabel: { color: colors.white, fontSize: 13, letterSpacing: 1 },
+  updated: { color: colors.white, fontSize: 12, marginTop: 8 },
   balanceRow: { flexDirection: 'row', alignItems: 'baseline', marginTop: 8, gap: 8 },
   amount: { color: colors.white, fontSize: 32, fontWeight: 'bold' },
   currency: { color: colors.white, fontSize: 18, fontWeight: 'bold' },

@@ -12,6 +12,8 @@ import { webViewFake } from '../test/fakes/webView';
 import OpenOrder, { TAP_SHIELD_MS } from './OpenOrder';
 import { clearSheetDraft, SHEET_DRAFT_KEY } from './sheetDraft';
 import { keptFilesFake } from '../test/fakes/keptFiles';
+import { networkFake } from '../test/fakes/network';
+import { noteLoadReached } from '../bridge/connection';
 
 const settle = () => act(async () => {});
 
@@ -625,5 +627,47 @@ describe('OpenOrder after a restart of the app', () => {
     await restart();
     expect(screen.queryByText('Confirm delivery')).toBeNull();
     expect(storeFake.data.has(SHEET_DRAFT_KEY)).toBe(false);
+  });
+});
+
+describe('OpenOrder when the connection goes and comes back', () => {
+  const cashDelivery = { ...creditDelivery, payment_method: 'cash', require_pod: 0 };
+
+  beforeEach(() => {
+    networkFake.reset();
+    noteLoadReached(true);
+  });
+
+  it('loads the order page again once back, after an action handed to it while the connection went', async () => {
+    await setup();
+    await openSheet(cashDelivery);
+    await fillAndConfirm({ photo: false });
+    const handed = webViewFake.latest();
+    expect(handedToPage()).toHaveLength(1);
+    act(() => networkFake.set(false));
+    expect(webViewFake.latest()).toBe(handed);
+    act(() => networkFake.set(true));
+    const again = webViewFake.latest();
+    expect(again).not.toBe(handed);
+    expect(again.props.source?.uri).toBe(handed.props.source?.uri);
+    // Once: a later drop changes nothing more.
+    act(() => networkFake.set(false));
+    act(() => networkFake.set(true));
+    expect(webViewFake.latest()).toBe(again);
+  });
+
+  it('leaves the page as it is when the connection goes with no action handed, or after the page loaded again', async () => {
+    await setup();
+    const first = webViewFake.latest();
+    act(() => networkFake.set(false));
+    act(() => networkFake.set(true));
+    expect(webViewFake.latest()).toBe(first);
+    await openSheet(cashDelivery);
+    await fillAndConfirm({ photo: false });
+    // The page completed the action and loaded anew before the connection went.
+    webViewFake.loadEnd({ failed: false });
+    act(() => networkFake.set(false));
+    act(() => networkFake.set(true));
+    expect(webViewFake.latest()).toBe(first);
   });
 });

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { onLoginRecordChanged } from '../account/session';
+import { endSession, saysSessionEnded } from '../account/sessionEnd';
 import { AppWebView, type AppWebViewHandle } from '../bridge/AppWebView';
+import { isOffline, subscribeConnection } from '../bridge/connection';
 import { APP_ACCESS_KEY } from '../config/appSettings';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { getLocale, t } from '../i18n';
@@ -13,7 +15,8 @@ import { Header } from '../common/Header';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS, readLoginRecord } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
-import type { ScreenRoute } from '../common/routes';
+import { useLatest } from '../common/useLatest';
+import { RETURNABLE_ROUTES, type RouteName, type ScreenRoute } from '../common/routes';
 import {
   countsAsTrue,
   field,
@@ -68,6 +71,9 @@ export const TAP_SHIELD_MS = 500;
 /** One order's page, and the commands and order actions it hands to the app. */
 export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   const AWBx = route.params?.AWBx ?? '';
+  // Opened from a notification, back returns to where the courier was; else to the list.
+  const from = route.params?.from;
+  const backto: RouteName = typeof from === 'string' && RETURNABLE_ROUTES.has(from) ? from : 'Orders';
   const mobile_token = APP_ACCESS_KEY;
   const [login, setLogin] = useState<LoginValues>({ mobile_ccode: '', mobile_domain: '' });
   const [orderActionPayload, setOrderActionPayload] = useState<OrderActionPayload | null>(null);
@@ -118,6 +124,39 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
 
   // Opening the order again tries once more a page that did not load.
   useEffect(() => navigation.addListener('focus', () => webViewRef.current?.reloadIfFailed()), [navigation]);
+
+  // A sheet is a window over every screen: leaving the order (a notification's banner
+  // opens another screen) closes it, as the courier's own close would, entries kept.
+  const closeSheet = useLatest(() => closeOrderActionModal());
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        if (payloadRef.current) closeSheet.current();
+      }),
+    [navigation, closeSheet],
+  );
+  // The order page completes a handed action with its own request, which fails while
+  // offline and leaves the page saying so: once the connection is back the page loads
+  // again, showing what the service holds of the order.
+  const [pageRound, setPageRound] = useState(0);
+  const actionHanded = useRef<'no' | 'yes' | 'lost'>('no');
+  useEffect(
+    () =>
+      subscribeConnection((offline) => {
+        if (offline && actionHanded.current === 'yes') actionHanded.current = 'lost';
+        if (!offline && actionHanded.current === 'lost') {
+          actionHanded.current = 'no';
+          setPageRound((n) => n + 1);
+        }
+      }),
+    [],
+  );
+  const shownAWBx = useRef(AWBx);
+  useEffect(() => {
+    if (shownAWBx.current === AWBx) return;
+    shownAWBx.current = AWBx;
+    if (payloadRef.current) closeSheet.current();
+  }, [AWBx, closeSheet]);
 
   useEffect(() => {
     let alive = true;
@@ -214,10 +253,14 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   }
 
   function handleMessage(event: WebViewMessageEvent): void {
+    if (saysSessionEnded(event.nativeEvent.data)) {
+      void endSession(navigation);
+      return;
+    }
     const command = decideOrderCommand(event.nativeEvent.data);
     switch (command.kind) {
       case 'back':
-        navigation.navigate('Orders');
+        navigation.navigate(backto);
         return;
       case 'openSheet': {
         const signedIn = { courier: loginRef.current.mobile_ccode, tenant: loginRef.current.mobile_domain };
@@ -319,6 +362,7 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     }
     const record = buildSubmissionRecord(payload, request, path);
     webViewRef.current?.injectJavaScript(buildOrderActionSubmitScript(record));
+    actionHanded.current = isOffline() ? 'lost' : 'yes';
     finishOrderAction(attemptId);
   }
 
@@ -333,10 +377,10 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   // the locale, and a right-to-left container would mirror them a second time.
   return (
     <View style={webviewcss}>
-      <Header navigation={navigation} backto="Orders" title={t('tabs.orderDetails')} />
+      <Header navigation={navigation} backto={backto} title={t('tabs.orderDetails')} />
       {orderUrl ? (
         <AppWebView
-          key={locale + '-' + String(AWBx)}
+          key={locale + '-' + String(AWBx) + '-' + pageRound}
           ref={webViewRef}
           uri={orderUrl}
           style={webviewcss}
@@ -346,6 +390,11 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
           startInLoadingState
           renderLoading={() => <PageLoading />}
           onMessage={handleMessage}
+          onPageLoadEnd={() => {
+            // A page loaded anew knows nothing of an action handed to the one before.
+            if (actionHanded.current === 'lost') return;
+            actionHanded.current = 'no';
+          }}
         />
       ) : (
         <PageLoading />

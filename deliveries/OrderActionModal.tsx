@@ -20,7 +20,8 @@ import { dialogs } from '../platform/dialogs';
 import { imagePicker } from '../platform/imagePicker';
 import type { PickResult } from '../platform/imagePicker.types';
 import { logError } from '../lib/log';
-import { colors, orderSheet } from '../common/theme';
+import { colors, orderSheet, touchBox } from '../common/theme';
+import { TopLayer } from '../common/topLayer';
 import { useLatest } from '../common/useLatest';
 import { BarcodeScanModal } from './BarcodeScanModal';
 import {
@@ -208,7 +209,7 @@ export function OrderActionModal({
                 accessibilityRole="button"
                 accessibilityLabel={a11yLabel('close')}
                 onPress={onClose}
-                hitSlop={12}
+                style={touchBox}
               >
                 <Feather name="x" size={orderSheet.iconSize} color={colors.text} />
               </Pressable>
@@ -394,6 +395,7 @@ export function OrderActionModal({
             </Pressable>
           </View>
         </KeyboardAvoidingView>
+        <TopLayer />
       </Modal>
       <BarcodeScanModal
         visible={visible && state.scannerVisible}

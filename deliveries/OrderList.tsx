@@ -7,6 +7,7 @@ import { t, useLocale, type TranslationKey } from '../i18n';
 import type { WebViewMessageEvent } from '../platform/webView.types';
 import { Header } from '../common/Header';
 import type { NavigationLike } from '../common/navigation';
+import { endSession, saysSessionEnded } from '../account/sessionEnd';
 import { useTabBarClearance } from '../common/useTabBarClearance';
 import type { ListMessageAction } from './listMessages';
 import { PageLoading } from './PageLoading';
@@ -62,6 +63,10 @@ export function OrderList({ navigation, page, title, readMessage, reloadOnFocus 
   );
 
   function handleMessage(event: WebViewMessageEvent): void {
+    if (saysSessionEnded(event.nativeEvent.data)) {
+      void endSession(navigation);
+      return;
+    }
     const action = readMessage(event.nativeEvent.data);
     if (action.kind === 'open') navigation.navigate('OpenOrder', { AWBx: action.awb });
   }

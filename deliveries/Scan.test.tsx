@@ -121,6 +121,27 @@ describe('Scan', () => {
     expect(navigation.navigate.mock.calls).toEqual([['Sendcode', { barcode: 'SHP-1003' }]]);
   });
 
+  it('refuses a typed code of 65 characters with a word instead of cutting it, and takes 64', async () => {
+    cameraFake.answerWith('unavailable');
+    const navigation = fakeNavigation();
+    render(<Scan navigation={navigation} />);
+    await act(async () => {});
+    navigation.emit('focus');
+    fireEvent.press(screen.getByLabelText('Type the code'));
+    const field = screen.getByLabelText('Code on the label');
+    const code = 'X'.repeat(65);
+    fireEvent.changeText(field, code);
+    expect(field.props.value).toBe(code);
+    expect(screen.getByRole('alert')).toHaveTextContent('A code has at most 64 characters. Check what you typed.');
+    fireEvent(field, 'submitEditing');
+    fireEvent.press(screen.getByRole('button', { name: 'Use this code' }));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    fireEvent.changeText(field, code.slice(1));
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Use this code' }));
+    expect(navigation.navigate.mock.calls).toEqual([['Sendcode', { barcode: code.slice(1) }]]);
+  });
+
   it('stops listening when removed', async () => {
     const { navigation, view } = await setup();
     expect(navigation.count()).toBe(2);

@@ -8,7 +8,7 @@ import { ScannerCamera } from '../platform/camera';
 import type { CameraCode, CameraPermission } from '../platform/camera.types';
 import { colors, scanner } from '../common/theme';
 
-/** Long enough for any shipment code; a pasted text of pages is not one. */
+/** Long enough for any shipment code; a longer one is refused with a word, never cut. */
 export const TYPED_CODE_MAX_LENGTH = 64;
 
 export interface ScannerViewProps {
@@ -51,9 +51,11 @@ export function ScannerView({
   const direction = getWritingDirectionStyle();
   const notice = noticeKey(permission, cameraFailed);
   const code = typed.trim();
+  const tooLong = code.length > TYPED_CODE_MAX_LENGTH;
+  const usable = code !== '' && !tooLong;
 
   function handleUseTyped(): void {
-    if (code === '') return;
+    if (!usable) return;
     setTyping(false);
     setTyped('');
     onTyped(code);
@@ -72,12 +74,16 @@ export function ScannerView({
         autoFocus
         autoCapitalize="characters"
         autoCorrect={false}
-        maxLength={TYPED_CODE_MAX_LENGTH}
         returnKeyType="done"
         // A code reads left to right in both languages.
         style={[styles.entryInput, { textAlign: 'left', writingDirection: 'ltr' }]}
         testID="typed-code"
       />
+      {tooLong ? (
+        <AppText accessibilityRole="alert" style={[styles.entryError, { textAlign: getTextAlign() }]}>
+          {t('scan.codeTooLong')}
+        </AppText>
+      ) : null}
       <View style={[styles.entryButtons, { flexDirection: getRowDirection() }]}>
         <Pressable
           accessibilityRole="button"
@@ -90,10 +96,10 @@ export function ScannerView({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('scan.useCode')}
-          accessibilityState={{ disabled: code === '' }}
-          disabled={code === ''}
+          accessibilityState={{ disabled: !usable }}
+          disabled={!usable}
           onPress={handleUseTyped}
-          style={[styles.entryButton, styles.entryUse, code === '' && styles.entryUseDisabled]}
+          style={[styles.entryButton, styles.entryUse, !usable && styles.entryUseDisabled]}
         >
           <AppText weight="bold" style={styles.entryUseText}>
             {t('scan.useCode')}
@@ -237,6 +243,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     backgroundColor: colors.background,
   },
+  entryError: { fontSize: 13, color: colors.danger },
   entryButtons: { justifyContent: 'flex-end', gap: 8 },
   entryButton: { minHeight: 44, paddingHorizontal: 16, borderRadius: 10, justifyContent: 'center' },
   entryCancelText: { color: colors.accent, fontSize: 15 },

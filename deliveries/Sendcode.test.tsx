@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { APP_ACCESS_KEY } from '../config/appSettings';
+import { setLocaleState } from '../i18n/localeState';
 import { storeFake } from '../test/fakes/store';
 import { vibrationFake } from '../test/fakes/vibration';
 import { webViewFake } from '../test/fakes/webView';
@@ -50,6 +51,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
+  setLocaleState('en');
 });
 
 describe('Sendcode', () => {
@@ -101,12 +103,14 @@ describe('Sendcode', () => {
   );
 
   it.each([
-    ['nothing arrives', { failed: true }],
-    ['the service fails', { failed: false, httpStatus: 503 }],
-  ])('a page that does not load (%s) ends as a failure and returns to Scan', async (_name, end) => {
+    // No connection is told apart from a refusal: the code was not sent.
+    ['nothing arrives', { failed: true }, 'No connection'],
+    ['the service fails', { failed: false, httpStatus: 503 }, 'The operation failed'],
+  ])('a page that does not load (%s) ends as a failure and returns to Scan', async (_name, end, said) => {
     const { navigation } = await arrive('SHP-1001');
     webViewFake.loadEnd(end);
-    expect(screen.getByText('The operation failed')).toBeTruthy();
+    expect(screen.getByText(said)).toBeTruthy();
+    expect(screen.getByTestId('sendcode-code')).toHaveTextContent('CodeSHP-1001');
     expect(vibrationFake.pulses).toEqual([[0, 120, 60, 120]]);
     act(() => jest.advanceTimersByTime(2000));
     expect(navigation.navigate).toHaveBeenCalledWith('Scan');
@@ -115,6 +119,66 @@ describe('Sendcode', () => {
   it('a page the service answers with a refusal of its own is read as usual', async () => {
     const { navigation } = await arrive('SHP-1001');
     webViewFake.loadEnd({ failed: false, httpStatus: 404 });
+    act(() => jest.advanceTimersByTime(2000));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'en',
+      '{"status":"success","message":"Order AWB1001 confirmed."}',
+      'The order has been confirmed',
+      'Order AWB1001 confirmed.',
+    ],
+    [
+      'en',
+      '{"status":"error","message":"Unknown shipment barcode."}',
+      'The operation failed',
+      'Unknown shipment barcode.',
+    ],
+    ['ar', '{"status":"error","message":"باركود شحنة غير معروف."}', 'فشلت العملية', 'باركود شحنة غير معروف.'],
+    // A message that is no text, or only blanks, adds nothing.
+    ['en', '{"status":"error","message":{"text":"x"}}', 'The operation failed', null],
+    ['en', '{"status":"error","message":"   "}', 'The operation failed', null],
+  ] as const)(
+    'in %s shows for %s the outcome, the service’s own word, and the code sent',
+    async (locale, message, outcome, word) => {
+      setLocaleState(locale);
+      await arrive('SHP-9999-X');
+      webViewFake.post(message);
+      expect(screen.getByText(outcome)).toBeTruthy();
+      if (word === null) expect(screen.queryByTestId('sendcode-message')).toBeNull();
+      else expect(screen.getByTestId('sendcode-message')).toHaveTextContent(word);
+      expect(screen.getByTestId('sendcode-code')).toHaveTextContent(
+        (locale === 'ar' ? 'الرمز' : 'Code') + 'SHP-9999-X',
+      );
+    },
+  );
+
+  it('an ended session leads to the login, keeping the tenant, instead of a result', async () => {
+    storeFake.seed({
+      expire_date: '2030-01-01',
+      app_language: 'en',
+      c_name: 'Ali',
+      c_courier_code: 'C1001',
+      Token: 'old',
+      '@stored_notifications': '[]',
+    });
+    const { navigation } = await arrive('SHP-1001');
+    webViewFake.post('{"status":"error","session":"ended","message":"Your session has ended."}');
+    await settle();
+    expect(screen.queryByTestId('sendcode-result-error')).toBeNull();
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'RESET',
+        payload: expect.objectContaining({ routes: [{ name: 'UserScreen' }] }),
+      }),
+    );
+    expect(Object.fromEntries(storeFake.data)).toEqual({
+      Sub_Domain: 'demo',
+      expire_date: '2030-01-01',
+      app_language: 'en',
+    });
     act(() => jest.advanceTimersByTime(2000));
     expect(navigation.navigate).not.toHaveBeenCalled();
   });

@@ -19,19 +19,20 @@ import type { NavigationLike } from '../common/navigation';
 import type { ScreenRoute } from '../common/routes';
 import { colors, scanResult } from '../common/theme';
 import { useLatest } from '../common/useLatest';
-import { field } from './orderAction';
+import { endSession } from '../account/sessionEnd';
+import { readConfirmation, type ScanResult } from './scanResult';
 
 export const RETURN_TO_SCAN_MS = 2000;
 export const SUCCESS_VIBRATION_MS = 70;
 export const ERROR_VIBRATION_PATTERN = [0, 120, 60, 120] as const;
 
-type Result = 'success' | 'error';
-
 interface SendcodeState {
   barcode?: string;
   domain?: string;
   loading: boolean;
-  result?: Result;
+  result?: ScanResult;
+  /** The code the shown result is about. */
+  sent?: string;
   confirmUrl?: string;
   /** Counts the addresses built, one per arrival: each arrival loads its page afresh. */
   arrival: number;
@@ -107,32 +108,33 @@ export default function Sendcode({ navigation, route }: SendcodeProps) {
   }, [navigation, routeRef]);
 
   function handleMessage(event: WebViewMessageEvent): void {
-    let result: Result = 'error';
-    try {
-      const value: unknown = JSON.parse(event.nativeEvent.data);
-      if (value === null) throw new Error('message is null');
-      if (field(value, 'status') === 'success') {
-        result = 'success';
-        vibration.vibrate(SUCCESS_VIBRATION_MS);
-      } else {
-        vibration.vibratePattern(ERROR_VIBRATION_PATTERN);
-      }
-    } catch (error) {
-      logError('Bridge Error:', error);
+    const reading = readConfirmation(event.nativeEvent.data);
+    if (reading.kind === 'sessionEnded') {
+      void endSession(navigation);
+      return;
     }
-    showResult(result);
+    if (reading.kind === 'unreadable') {
+      logError('Bridge Error:', 'the confirmation page posted no JSON value');
+      showResult({ outcome: 'error', message: null });
+      return;
+    }
+    if (reading.result.outcome === 'success') vibration.vibrate(SUCCESS_VIBRATION_MS);
+    else vibration.vibratePattern(ERROR_VIBRATION_PATTERN);
+    showResult(reading.result);
   }
 
   // A page that did not load confirmed nothing: it ends like a refusal, back at the
-  // scanner, since this screen has no other way back.
+  // scanner, since this screen has no other way back; without a connection it says so,
+  // and that the code was not sent.
   function handlePageLoadEnd(end: PageLoadEnd): void {
-    if (!loadFailureOf(end)) return;
+    const failure = loadFailureOf(end);
+    if (!failure) return;
     vibration.vibratePattern(ERROR_VIBRATION_PATTERN);
-    showResult('error');
+    showResult({ outcome: failure.reason === 'unreachable' ? 'offline' : 'error', message: null });
   }
 
-  function showResult(result: Result): void {
-    setState((s) => ({ ...s, result }));
+  function showResult(result: ScanResult): void {
+    setState((s) => ({ ...s, result, sent: s.barcode }));
     // Never cancelled: every outcome leads back to Scan.
     setTimeout(() => navigation.navigate('Scan'), RETURN_TO_SCAN_MS);
   }
@@ -164,23 +166,45 @@ export default function Sendcode({ navigation, route }: SendcodeProps) {
         )}
         onMessage={handleMessage}
         onPageLoadEnd={handlePageLoadEnd}
+        // A code asked for again by itself could confirm an order behind the courier's back.
+        reloadWhenOnline={false}
       />
-      {state.result ? (
-        <View
-          accessibilityRole="alert"
-          style={[
-            StyleSheet.absoluteFill,
-            styles.centred,
-            { backgroundColor: state.result === 'success' ? scanResult.success : scanResult.error },
-          ]}
-        >
-          <MaterialIcons
-            name={state.result === 'success' ? 'check-circle' : 'error'}
-            size={scanResult.iconSize}
-            color={colors.white}
-          />
-          <AppText weight="bold" style={styles.resultText}>
-            {t(state.result === 'success' ? 'sendcode.success' : 'sendcode.error')}
+      {state.result ? <ResultOverlay result={state.result} code={state.sent} /> : null}
+    </View>
+  );
+}
+
+const RESULT_LOOK = {
+  success: { background: scanResult.success, icon: 'check-circle', text: 'sendcode.success' },
+  error: { background: scanResult.error, icon: 'error', text: 'sendcode.error' },
+  offline: { background: scanResult.offline, icon: 'wifi-off', text: 'sendcode.offline' },
+} as const;
+
+/** The outcome over everything: what happened, the service's word, and the code sent. */
+function ResultOverlay({ result, code }: { result: ScanResult; code: string | undefined }) {
+  const look = RESULT_LOOK[result.outcome];
+  const detail = result.outcome === 'offline' ? t('sendcode.notSent') : result.message;
+  return (
+    <View
+      accessibilityRole="alert"
+      style={[StyleSheet.absoluteFill, styles.centred, { backgroundColor: look.background }]}
+      testID={'sendcode-result-' + result.outcome}
+    >
+      <MaterialIcons name={look.icon} size={scanResult.iconSize} color={colors.white} />
+      <AppText weight="bold" style={styles.resultText}>
+        {t(look.text)}
+      </AppText>
+      {detail ? (
+        <AppText numberOfLines={4} style={styles.detailText} testID="sendcode-message">
+          {detail}
+        </AppText>
+      ) : null}
+      {code ? (
+        <View style={styles.codeBox} testID="sendcode-code">
+          <AppText style={styles.codeLabel}>{t('sendcode.code')}</AppText>
+          {/* A code reads left to right in both languages. */}
+          <AppText weight="bold" numberOfLines={2} style={styles.codeText}>
+            {code}
           </AppText>
         </View>
       ) : null}
@@ -199,4 +223,17 @@ const styles = StyleSheet.create({
     marginTop: scanResult.textGap,
     paddingHorizontal: 24,
   },
+  detailText: { color: colors.white, fontSize: 17, textAlign: 'center', marginTop: 12, paddingHorizontal: 24 },
+  codeBox: {
+    marginTop: 20,
+    marginHorizontal: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    alignItems: 'center',
+    gap: 2,
+  },
+  codeLabel: { color: colors.white, fontSize: 13, opacity: 0.9 },
+  codeText: { color: colors.white, fontSize: 18, textAlign: 'center', writingDirection: 'ltr' },
 });

@@ -186,6 +186,23 @@ describe('list messages', () => {
     jest.mocked(console.error).mockRestore();
   });
 
+  it.each([
+    ['Orders', Orders],
+    ['History', History],
+  ])('%s leads to the login when its page says the session ended, opening no order', async (_name, Screen) => {
+    storeFake.seed({ c_name: 'Ali', app_language: 'ar' });
+    const { navigation } = fakeNavigation();
+    render(<Screen navigation={navigation} />);
+    await act(async () => {});
+    webViewFake.post('{"status":"error","session":"ended","message":"Your session has ended."}');
+    await act(async () => {});
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      expect.objectContaining({ payload: expect.objectContaining({ routes: [{ name: 'UserScreen' }] }) }),
+    );
+    expect(Object.fromEntries(storeFake.data)).toEqual({ Sub_Domain: 'demo', app_language: 'ar' });
+  });
+
   it('drops a message from a page outside the service', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const { navigation } = fakeNavigation();

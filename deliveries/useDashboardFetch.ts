@@ -4,7 +4,8 @@ import { useLoginRecord } from '../account/useLoginRecord';
 import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import { position } from '../platform/position';
 import type { Position } from '../platform/position.types';
-import type { WebViewMessageEvent } from '../platform/webView.types';
+import type { PageLoadEnd, WebViewMessageEvent } from '../platform/webView.types';
+import { refusesCredential, saysSessionEnded } from '../account/sessionEnd';
 import { forceLocationUpdate } from '../services/location';
 import { logError } from '../lib/log';
 import {
@@ -31,6 +32,8 @@ export interface DashboardState {
   lat: string | number;
   lng: string | number;
   bridgeUrl: string | null;
+  /** When the figures shown were received; null before any. */
+  fetchedAt: Date | null;
 }
 
 function reportPosition(): void {
@@ -51,18 +54,21 @@ const INITIAL_STATE: DashboardState = {
   lat: '0',
   lng: '0',
   bridgeUrl: null,
+  fetchedAt: null,
 };
 
 export interface DashboardFetch {
   state: DashboardState;
   /** The hidden page's message: the figures, or nothing new. */
   onBridgeMessage: (event: WebViewMessageEvent) => void;
+  /** The hidden page's load ended: a refusal of the courier's credential ends the session. */
+  onBridgeLoadEnd: (end: PageLoadEnd) => void;
   /** A pull: the page asked again, or the record read again when it could not be used. */
   onRefresh: () => void;
 }
 
 /** The dashboard's fetch: its state, the page's messages and the pull to refresh. */
-export function useDashboardFetch(): DashboardFetch {
+export function useDashboardFetch(onSessionEnded: () => void): DashboardFetch {
   const [state, setState] = useState<DashboardState>(INITIAL_STATE);
   // The async steps read the newest values, not those of the draw that started them.
   const current = useRef<DashboardState>(INITIAL_STATE);
@@ -135,7 +141,7 @@ export function useDashboardFetch(): DashboardFetch {
           mobile_domain: domain,
           mobile_token: token ?? '',
           // Another courier's figures never stay on screen.
-          ...(changed ? { data: null, bridgeUrl: null } : {}),
+          ...(changed ? { data: null, bridgeUrl: null, fetchedAt: null } : {}),
           // Logged out: nothing to ask the service for.
           ...(known ? { loading: true } : { loading: false, refreshing: false }),
         });
@@ -166,13 +172,26 @@ export function useDashboardFetch(): DashboardFetch {
   }, []);
 
   function onBridgeMessage(event: WebViewMessageEvent): void {
-    const reading = readBridgeMessage(event.nativeEvent.data);
+    const text = event.nativeEvent.data;
+    const reading = readBridgeMessage(text);
     clearLimit();
     if (reading.kind === 'figures') {
-      update({ data: reading.data, loading: false, refreshing: false, bridgeUrl: null });
-    } else {
-      update({ loading: false, refreshing: false });
+      update({ data: reading.data, loading: false, refreshing: false, bridgeUrl: null, fetchedAt: new Date() });
+      return;
     }
+    update({ loading: false, refreshing: false });
+    if (saysSessionEnded(text)) endedSession();
+  }
+
+  // The figures of a courier whose session ended are not shown any longer.
+  function endedSession(): void {
+    clearLimit();
+    update({ data: null, fetchedAt: null, bridgeUrl: null, loading: false, refreshing: false });
+    onSessionEnded();
+  }
+
+  function onBridgeLoadEnd(end: PageLoadEnd): void {
+    if (refusesCredential(end.httpStatus)) endedSession();
   }
 
   function onRefresh(): void {
@@ -181,5 +200,5 @@ export function useDashboardFetch(): DashboardFetch {
     else initData();
   }
 
-  return { state, onBridgeMessage, onRefresh };
+  return { state, onBridgeMessage, onBridgeLoadEnd, onRefresh };
 }

@@ -128,9 +128,8 @@ describe('the way in', () => {
     const page = await openApp({ store: languageChosen('ar') });
     await checkDomain(page, AR, 'demo');
     await fillLogin(page, AR, 'sara@demo.test', PASSWORD);
-    await page
-      .getByText('محاولات دخول فاشلة كثيرة. يرجى الانتظار بضع دقائق ثم المحاولة مرة أخرى.', { exact: true })
-      .waitFor();
+    // With how long to wait, from the seconds the page gives (a quarter of an hour, rounded up).
+    await page.getByText(/^محاولات دخول فاشلة كثيرة\. حاول مرة أخرى بعد 1[45] دقيقة\.$/).waitFor();
     expect(await stored(page, 'c_name')).toBeNull();
     await screenshot(page, 'login-held-ar');
     await page.context().close();

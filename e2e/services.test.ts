@@ -261,13 +261,14 @@ describe('a message while the app is in front, without the browser permission', 
     await page.getByRole('heading', { name: 'Order Details' }).waitFor();
     await orderPageOpened('AWB1003');
     expect(await banner.count()).toBe(0);
+    // Opening the order it names read the message.
+    await page.getByTestId('bell-unread').first().waitFor({ state: 'detached' });
   });
 
-  it('lists the message, which opens its order too, and the count is gone once listed', async () => {
-    await page.getByRole('button', { name: 'Notifications, 1 unread' }).click();
+  it('lists the message, which opens its order too', async () => {
+    await page.getByRole('button', { name: 'Notifications', exact: true }).filter({ visible: true }).click();
     const record = page.getByRole('button', { name: 'Order AWB1003 assigned, Pick it up at the depot' });
     await record.waitFor();
-    await page.getByTestId('bell-unread').waitFor({ state: 'detached' });
     await screenshot(page, 'services-5-inbox-order-en');
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
@@ -278,7 +279,11 @@ describe('a message while the app is in front, without the browser permission', 
   });
 
   it('in Arabic the banner and the count read from the right', async () => {
+    // Back from the order opened from the list returns to the list, and from there home.
     await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Notifications' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     await page.getByTestId('tab-Profile').click();
     await page.getByTestId('profile-language-ar').click();
     const bell = page.getByRole('button', { name: 'الإشعارات' });

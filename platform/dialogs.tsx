@@ -47,7 +47,7 @@ function PlainText({ weight: _weight, ...rest }: DialogTextProps) {
   return <Text {...rest} />;
 }
 
-export function DialogHost({ Text: DialogText = PlainText, direction = 'ltr' }: DialogHostProps) {
+export function DialogHost({ Text: DialogText = PlainText, direction = 'ltr', overlay = null }: DialogHostProps) {
   const [current, setCurrent] = useState<Pending | undefined>(queue[0]);
   useEffect(() => {
     const update = () => setCurrent(queue[0]);
@@ -100,6 +100,7 @@ export function DialogHost({ Text: DialogText = PlainText, direction = 'ltr' }: 
           </View>
         </View>
       </View>
+      {overlay}
     </Modal>
   );
 }

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { TextProps } from 'react-native';
 
 export interface DialogButton {
@@ -18,4 +18,6 @@ export type DialogTextProps = TextProps & { weight?: 'regular' | 'bold' };
 export interface DialogHostProps {
   Text?: ComponentType<DialogTextProps>;
   direction?: 'ltr' | 'rtl';
+  /** Drawn over the dialog, last: what must stay above it (phones' own dialogs take none). */
+  overlay?: ReactNode;
 }

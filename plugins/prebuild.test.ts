@@ -159,6 +159,7 @@ const ANDROID_PERMISSIONS = [
   'android.permission.VIBRATE',
 ];
 const ANDROID_BLOCKED = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.RECORD_AUDIO',

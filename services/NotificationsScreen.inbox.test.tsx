@@ -126,7 +126,46 @@ it('opens the order a record names, counts what it lists as seen, and leaves the
   expect(await inbox.getUnreadCount()).toBe(0);
   expect(screen.queryByRole('button', { name: /Shift/ })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'New order' }));
-  expect(nav.navigate).toHaveBeenCalledWith('OpenOrder', { AWBx: 'AWB1003' });
+  // Back from the order returns to this list.
+  expect(nav.navigate).toHaveBeenCalledWith('OpenOrder', { AWBx: 'AWB1003', from: 'NotificationsScreen' });
+});
+
+it('opening the order a record names reads it: the bell no longer counts it', async () => {
+  await act(async () => {
+    await saveStoredNotification({ messageId: 'o', notification: { title: 'New order' }, data: { awb: 'AWB1003' } });
+  });
+  await show();
+  fireEvent.press(screen.getByRole('button', { name: 'New order' }));
+  await flush();
+  const [record] = JSON.parse(storeFake.data.get(STORED_NOTIFICATIONS_KEY) ?? '[]') as { read: boolean }[];
+  expect(record.read).toBe(true);
+  // Saved again later (a new tap), it is seen by its time as before.
+  expect(await inbox.getUnreadCount()).toBe(0);
+});
+
+it.each([
+  ['en', 'Show more', 'Show less'],
+  ['ar', 'عرض المزيد', 'عرض أقل'],
+] as const)('in %s folds a long text to a few lines, with a way to read the whole', async (locale, more, less) => {
+  setLocaleState(locale);
+  const long = 'Parcel details. '.repeat(40).trim();
+  await act(async () => {
+    await saveStoredNotification({ messageId: 'long', notification: { title: 'Long', body: long } });
+    await saveStoredNotification({ messageId: 'short', notification: { title: 'Short', body: 'Pick up' } });
+  });
+  await show();
+  const [longBody, shortBody] = [
+    within(screen.getAllByTestId('notification-item')[1]),
+    within(screen.getAllByTestId('notification-item')[0]),
+  ];
+  expect(shortBody.queryByTestId('notification-toggle')).toBeNull();
+  expect(shortBody.getByTestId('notification-body').props.numberOfLines).toBeUndefined();
+  expect(longBody.getByTestId('notification-body').props.numberOfLines).toBe(3);
+  fireEvent.press(longBody.getByRole('button', { name: more }));
+  expect(longBody.getByTestId('notification-body').props.numberOfLines).toBeUndefined();
+  expect(longBody.getByTestId('notification-body')).toHaveTextContent(long);
+  fireEvent.press(longBody.getByRole('button', { name: less }));
+  expect(longBody.getByTestId('notification-body').props.numberOfLines).toBe(3);
 });
 
 it('draws nothing for an entry that is no record, and the rows around it close up', async () => {

@@ -20,13 +20,16 @@ import { dialogs } from '../platform/dialogs';
 import { RefreshList } from '../platform/refreshScroll';
 import { Header } from '../common/Header';
 import type { NavigationLike } from '../common/navigation';
-import { colors, notificationsList as sizes } from '../common/theme';
+import { colors, notificationsList as sizes, touchTarget } from '../common/theme';
 import {
+  BODY_LINES,
   formatTime,
+  isLongNotification,
   pendingKey,
   rowKeys,
   RowHeights,
   rowsOf,
+  TITLE_LINES,
   type ListedNotification,
   type Row,
 } from './notificationList';
@@ -35,6 +38,7 @@ import {
   getInboxHead,
   getInboxPart,
   markInboxSeen,
+  markNotificationRead,
   subscribeInbox,
   type InboxPart,
   type InboxVersion,
@@ -69,50 +73,73 @@ interface NotificationsState {
   refreshing: boolean;
 }
 
-// Rows are not clamped to a fixed height: a body is read in full and large text must
-// not be cut off, so the list measures rows as they are drawn.
+// A long text shows a few lines, and a tap on its toggle the whole: one message must
+// not fill the screen. The list measures rows as they are drawn, so a row that opens
+// takes its new height.
 interface RowProps {
   item: ListedNotification;
-  onOpenOrder: (order: string) => void;
+  onOpenOrder: (item: ListedNotification) => void;
   row: ViewStyle;
   start: TextStyle;
 }
 
-// A record that names an order opens it; the others are for reading only.
 const NotificationRow = memo(function NotificationRow({ item, onOpenOrder, row, start }: RowProps) {
-  const order = item.order;
-  const content = (
+  const [whole, setWhole] = useState(false);
+  const long = isLongNotification(item);
+  const shortened = long && !whole;
+  const texts = (
     <>
-      <Ionicons name="notifications-circle-outline" size={sizes.itemIconSize} color={colors.accent} />
-      <View style={styles.cardBody}>
-        <View style={[styles.cardHead, row]}>
-          <AppText weight="bold" style={[styles.title, start]}>
-            {item.title}
-          </AppText>
-          <AppText style={styles.time}>{formatTime(item.time)}</AppText>
-        </View>
-        {item.body !== '' ? (
-          <AppText style={[styles.body, start]} testID="notification-body">
-            {item.body}
-          </AppText>
-        ) : null}
+      <View style={[styles.cardHead, row]}>
+        <AppText weight="bold" numberOfLines={shortened ? TITLE_LINES : undefined} style={[styles.title, start]}>
+          {item.title}
+        </AppText>
+        <AppText style={styles.time}>{formatTime(item.time)}</AppText>
       </View>
+      {item.body !== '' ? (
+        <AppText
+          numberOfLines={shortened ? BODY_LINES : undefined}
+          style={[styles.body, start]}
+          testID="notification-body"
+        >
+          {item.body}
+        </AppText>
+      ) : null}
     </>
   );
-  return order === undefined ? (
+  // A record that names an order opens it; the others are for reading only.
+  const order = item.order;
+  return (
     <View style={[styles.card, row]} testID="notification-item">
-      {content}
+      <Ionicons name="notifications-circle-outline" size={sizes.itemIconSize} color={colors.accent} />
+      <View style={styles.cardBody}>
+        {order === undefined ? (
+          texts
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={[item.title, item.body].filter(Boolean).join(', ')}
+            onPress={() => onOpenOrder(item)}
+            style={styles.opens}
+            testID="notification-open"
+          >
+            {texts}
+          </Pressable>
+        )}
+        {long ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ expanded: whole }}
+            onPress={() => setWhole((w) => !w)}
+            style={[styles.toggle, start.textAlign === 'right' ? styles.toggleRight : styles.toggleLeft]}
+            testID="notification-toggle"
+          >
+            <AppText weight="bold" style={styles.toggleText}>
+              {t(whole ? 'notifications.showLess' : 'notifications.showMore')}
+            </AppText>
+          </Pressable>
+        ) : null}
+      </View>
     </View>
-  ) : (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={[item.title, item.body].filter(Boolean).join(', ')}
-      onPress={() => onOpenOrder(order)}
-      style={[styles.card, row]}
-      testID="notification-item"
-    >
-      {content}
-    </Pressable>
   );
 });
 
@@ -301,7 +328,15 @@ export default function NotificationsScreen({ navigation }: { navigation: Naviga
   const rtl = getRowDirection() === 'row-reverse';
   const row = rtl ? styles.rowReverse : styles.row;
   const start = getTextAlign('start') === 'right' ? styles.alignRight : styles.alignLeft;
-  const openOrder = useCallback((order: string) => navigation.navigate('OpenOrder', { AWBx: order }), [navigation]);
+  // Opening the order a message names reads the message; back returns to this list.
+  const openOrder = useCallback(
+    (item: ListedNotification) => {
+      if (item.order === undefined) return;
+      if (item.id !== '') void markNotificationRead(item.id);
+      navigation.navigate('OpenOrder', { AWBx: item.order, from: 'NotificationsScreen' });
+    },
+    [navigation],
+  );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Row>) =>
       item === null ? (
@@ -385,6 +420,11 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   cardBody: { flex: 1, gap: 6 },
+  opens: { gap: 6 },
+  toggle: { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: 4 },
+  toggleLeft: { alignSelf: 'flex-start' },
+  toggleRight: { alignSelf: 'flex-end' },
+  toggleText: { color: colors.accent, fontSize: 14 },
   cardHead: { alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   title: { flex: 1, fontSize: 15, color: colors.text },
   time: { fontSize: 12, color: colors.textMuted },

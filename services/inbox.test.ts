@@ -11,9 +11,11 @@ import {
   getInboxHead,
   getInboxPart,
   getStoredNotifications,
+  getUnreadCount,
   INBOX_HEAD_KEY,
   INBOX_HEAD_SIZE,
   INBOX_PAGE_SIZE,
+  markNotificationRead,
   saveStoredNotification,
   STORED_NOTIFICATIONS_KEY,
   subscribeInbox,
@@ -507,5 +509,32 @@ describe('clearing what a list showed', () => {
     storeFake.data.set(STORED_NOTIFICATIONS_KEY, text.replace('"junk"', '"junk","junk"'));
     await clearStoredNotifications(listed);
     expect(await getStoredNotifications()).toEqual(['junk']);
+  });
+});
+
+describe('markNotificationRead', () => {
+  it('reads the one record, which no longer counts unread, keeping its place; other ids change nothing', async () => {
+    for (const id of ['a', 'b', 'c']) await saveStoredNotification({ messageId: id, notification: { title: id } });
+    expect(await getUnreadCount()).toBe(3);
+    const heard = jest.fn();
+    const remove = subscribeInbox(heard);
+    await markNotificationRead('b');
+    expect((stored() as { id: string; read: boolean }[]).map((r) => [r.id, r.read])).toEqual([
+      ['c', false],
+      ['b', true],
+      ['a', false],
+    ]);
+    expect(await getUnreadCount()).toBe(2);
+    expect((await getInboxHead()).first.map((r) => (r as { read?: boolean }).read)).toEqual([false, true, false]);
+    await markNotificationRead('b');
+    await markNotificationRead('nope');
+    expect(heard).toHaveBeenCalledTimes(1);
+    remove();
+  });
+
+  it('leaves an inbox it cannot read as it is, and does not fail', async () => {
+    storeFake.data.set(STORED_NOTIFICATIONS_KEY, '{oops');
+    await expect(markNotificationRead('a')).resolves.toBeUndefined();
+    expect(storeFake.data.get(STORED_NOTIFICATIONS_KEY)).toBe('{oops');
   });
 });

@@ -367,9 +367,39 @@ export async function getUnreadCount(): Promise<number> {
     logError('Storage Error:', error);
   }
   return head.first.filter((item) => {
-    const time = instant(asRecord(item)?.time);
-    return Number.isFinite(time) && !(time <= seen);
+    const record = asRecord(item);
+    const time = instant(record?.time);
+    return Number.isFinite(time) && !(time <= seen) && record?.read !== true;
   }).length;
+}
+
+/**
+ * The courier opened what the message `id` names (its order): the record is read, and
+ * no longer counted unread. Never fails; an id not in the inbox changes nothing.
+ */
+export function markNotificationRead(id: string): Promise<void> {
+  return inTurn(async () => {
+    let changed = false;
+    try {
+      const old = plainRead(await store.get(STORED_NOTIFICATIONS_KEY));
+      const at = old.findIndex((item) => idOf(item) === id);
+      const record = at < 0 ? undefined : asRecord(old[at]);
+      if (!record || record.read === true) return;
+      const list = old.slice();
+      list[at] = { ...record, read: true };
+      const { text, written, starts } = writeInbox(list);
+      const sum = fingerprint(text);
+      changed = true;
+      await store.setMany([
+        [STORED_NOTIFICATIONS_KEY, text],
+        [INBOX_HEAD_KEY, indexText({ count: written.length, starts, length: text.length, sum })],
+      ]);
+      known = { text, count: written.length, starts, list: null, sum };
+    } catch (error) {
+      logError('Error saving notification:', error);
+    }
+    if (changed) notifyInboxChanged();
+  });
 }
 
 /** The courier has the list shown: every record in it counts as seen. */

@@ -60,7 +60,7 @@ describe('a message in front', () => {
     // A message with no text is neither kept nor shown.
     pushFake.emit({ messageId: 'f2', data: { awb: 'AWB1004' } });
     await settle();
-    expect(heard).toEqual(Array(banners).fill({ title: 'Order ready', body: 'Pick up', order: 'AWB1003' }));
+    expect(heard).toEqual(Array(banners).fill({ title: 'Order ready', body: 'Pick up', order: 'AWB1003', id: 'f1' }));
     expect((await getInboxHead()).count).toBe(1);
     remove();
     stop();

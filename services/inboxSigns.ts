@@ -21,6 +21,8 @@ export interface ForegroundMessage {
   title: string;
   body: string;
   order: string | undefined;
+  /** The message's id, which is its record's in the inbox. */
+  id?: string;
 }
 
 type MessageListener = (message: ForegroundMessage) => void;
@@ -38,7 +40,13 @@ export function subscribeForegroundMessages(listener: MessageListener): () => vo
 export function announceForegroundMessage(message: PushMessage): void {
   const { title, body } = readMessageTexts(message);
   if (!title && !body) return;
-  const shown: ForegroundMessage = { title: title ?? '', body: body ?? '', order: namedOrder(message.data) };
+  const id = typeof message.messageId === 'string' && message.messageId !== '' ? message.messageId : undefined;
+  const shown: ForegroundMessage = {
+    title: title ?? '',
+    body: body ?? '',
+    order: namedOrder(message.data),
+    ...(id ? { id } : {}),
+  };
   for (const listener of [...messageListeners]) {
     try {
       listener(shown);

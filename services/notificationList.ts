@@ -94,6 +94,24 @@ export function rowsOf(
   return next;
 }
 
+/** Lines of a long record's title and body shown until the courier asks for the whole. */
+export const TITLE_LINES = 2;
+export const BODY_LINES = 3;
+// Past these a text may take more lines than shown on a phone's width.
+const LONG_TITLE = 60;
+const LONG_BODY = 150;
+
+/** A record whose title or body may not fit the lines shown: its row offers the whole. */
+export function isLongNotification(item: Pick<ListedNotification, 'title' | 'body'>): boolean {
+  const lines = (text: string) => text.split('\n').length;
+  return (
+    item.title.length > LONG_TITLE ||
+    lines(item.title) > TITLE_LINES ||
+    item.body.length > LONG_BODY ||
+    lines(item.body) > BODY_LINES
+  );
+}
+
 /** The row-heights key of a row that takes no room (no list key is empty). */
 export const NO_ROW = '';
 

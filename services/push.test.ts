@@ -242,12 +242,14 @@ describe('a tapped notification', () => {
       'after',
       () => pushFake.open({ messageId: 'bg-1', notification: { title: 'T' }, data: { awb: 'AWB1003' } }),
       'AWB1003',
+      'bg-1',
     ],
     [
       'a push notification, from quit',
       'before',
       () => pushFake.answerInitial({ messageId: 'quit-1', notification: { title: 'T' }, data: { AWB: 'AWB1004' } }),
       'AWB1004',
+      'quit-1',
     ],
     [
       'the app’s own notification of a message received in front',
@@ -258,32 +260,37 @@ describe('a tapped notification', () => {
         notificationsFake.tap();
       },
       'AWB1005',
+      undefined,
     ],
     [
       'the app’s own notification, from quit',
       'before',
       () => notificationsFake.answerLastOpened({ id: 'quit-local-1', data: { awb: 'AWB1006' } }),
       'AWB1006',
+      undefined,
     ],
     [
       'one that names no order',
       'after',
       () => pushFake.open({ messageId: 'bg-2', notification: { title: 'Shift reminder' } }),
       undefined,
+      'bg-2',
     ],
     [
       'one whose order is not a plausible number',
       'after',
       () => pushFake.open({ messageId: 'bg-3', notification: { title: 'T' }, data: { awb: 'javascript:1' } }),
       undefined,
+      'bg-3',
     ],
-  ] as const)('%s: opens what it names once a courier is signed in', async (_case, when, tap, order) => {
+  ] as const)('%s: opens what it names once a courier is signed in', async (_case, when, tap, order, id) => {
     storeFake.seed(SIGNED_IN);
     if (when === 'before') await tap();
     await setupForegroundNotifications();
     if (when === 'after') await tap();
     await settle();
-    expect(openings).toEqual([{ order }]);
+    // A pushed message's id comes along: opening its order reads its record.
+    expect(openings).toEqual([id ? { order, id } : { order }]);
   });
 
   it('saves a tapped push message again before it asks for the list, which then holds it', async () => {
@@ -329,7 +336,7 @@ describe('a tapped notification', () => {
     // A new shell (after a change of language) is told of both again.
     await setupForegroundNotifications();
     await settle();
-    expect(openings).toEqual([{ order: 'AWB1003' }, { order: 'AWB1004' }]);
+    expect(openings).toEqual([{ order: 'AWB1003', id: 'quit-twice' }, { order: 'AWB1004' }]);
   });
 
   it('saves a tap reported again only the first time, so the inbox keeps its order', async () => {
@@ -347,7 +354,7 @@ describe('a tapped notification', () => {
       ['Later', ''],
       ['Tapped', ''],
     ]);
-    expect(openings).toEqual([{ order: 'AWB1003' }]);
+    expect(openings).toEqual([{ order: 'AWB1003', id: 'bg-once' }]);
   });
 
   it('hears no tap once its listeners are removed', async () => {

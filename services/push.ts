@@ -102,7 +102,7 @@ function firstReport(tap: string | undefined): boolean {
  * tap while no courier is signed in opens nothing, now or after a login: the message
  * waits in the inbox.
  */
-async function openTapped(data: unknown): Promise<void> {
+async function openTapped(data: unknown, id?: unknown): Promise<void> {
   let courier: string | null;
   try {
     courier = await store.get(LOGIN_KEYS.name);
@@ -114,14 +114,14 @@ async function openTapped(data: unknown): Promise<void> {
     logInfo('Notification opened before the login: nothing opens');
     return;
   }
-  requestNotificationOpening({ order: namedOrder(data) });
+  requestNotificationOpening({ order: namedOrder(data), ...(typeof id === 'string' && id !== '' ? { id } : {}) });
 }
 
 /** A tap on a notification the push client showed: the message is saved again, then opened; once per tap. */
 function openPushed(message: PushMessage): void {
   const id = message.messageId;
   if (!firstReport(typeof id === 'string' && id !== '' ? 'push:' + id : undefined)) return;
-  void saveStoredNotification(message).then(() => openTapped(message.data));
+  void saveStoredNotification(message).then(() => openTapped(message.data, id));
 }
 
 /** Registered by the entry before the root; handles messages while the app is in the background or not running. */

@@ -321,7 +321,8 @@ describe('on iOS, a tap', () => {
     await app.signIn();
     const removeShell = await app.shell();
     await settle();
-    expect(app.opened).toEqual([{ order: 'AWB1003' }]);
+    // A pushed message's id comes along: opening its order reads its record.
+    expect(app.opened).toEqual([{ order: 'AWB1003', id: 'quit-1' }]);
     expect(await app.inbox()).toEqual(['quit-1']);
     // A new shell (after a change of language) is not told of it again.
     removeShell();
@@ -338,14 +339,14 @@ describe('on iOS, a tap', () => {
     pushArrives('bg-1', { awb: 'AWB1004' });
     tap(pushed());
     await settle();
-    expect(app.opened).toEqual([{ order: 'AWB1004' }]);
+    expect(app.opened).toEqual([{ order: 'AWB1004', id: 'bg-1' }]);
     // A later message is saved; the Firebase library still holds the tap as its initial notification.
     pushArrives('later-1', {});
     await settle();
     removeShell();
     await app.shell();
     await settle();
-    expect(app.opened).toEqual([{ order: 'AWB1004' }]);
+    expect(app.opened).toEqual([{ order: 'AWB1004', id: 'bg-1' }]);
     expect(await app.inbox()).toEqual(['later-1', 'bg-1']);
   });
 

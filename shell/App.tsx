@@ -13,6 +13,7 @@ import { startShellServices } from '../services/startup';
 import { afterPaint } from './afterPaint';
 import { guardScreen, OverlayBoundary, retryOverlays } from './boundaries';
 import { NotificationBanner } from './NotificationBanner';
+import { OfflineNotice } from './OfflineNotice';
 import { followNotificationOpenings } from './notificationOpenings';
 import { preloadScreens, SCREENS } from './registry';
 import { preloadTabBarFont, renderTabBar, tabBarOptions, tabOptions } from './TabBar';
@@ -94,6 +95,9 @@ export default function App() {
           <Tab.Screen key={entry.name} name={entry.name} component={component} options={tabOptions(entry)} />
         ))}
       </Tab.Navigator>
+      <OverlayBoundary name="OfflineNotice">
+        <OfflineNotice />
+      </OverlayBoundary>
       <OverlayBoundary name="NotificationBanner">
         <NotificationBanner navigationRef={navigationRef} />
       </OverlayBoundary>

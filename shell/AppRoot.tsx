@@ -13,6 +13,7 @@ import App from './App';
 import { OverlayBoundary } from './boundaries';
 import { logError } from '../lib/log';
 import { colors } from '../common/theme';
+import { TopLayer } from '../common/topLayer';
 
 async function restoreLocale(): Promise<LocaleCode> {
   try {
@@ -59,7 +60,7 @@ export default function AppRoot() {
         </View>
       )}
       <OverlayBoundary name="DialogHost">
-        <DialogHost Text={AppText} direction={getDirection()} />
+        <DialogHost Text={AppText} direction={getDirection()} overlay={<TopLayer />} />
       </OverlayBoundary>
     </SafeAreaProvider>
   );

@@ -29,7 +29,12 @@ it('shows a message the system did not show, and hides it after a while', () => 
 });
 
 it.each([
-  ['opens the order a message names', 'Orders', { awb: 'AWB1003' }, [['OpenOrder', { AWBx: 'AWB1003' }]]],
+  [
+    'opens the order a message names',
+    'Orders',
+    { awb: 'AWB1003' },
+    [['OpenOrder', { AWBx: 'AWB1003', from: 'Orders' }]],
+  ],
   ['opens the list for a message naming none', 'Profile', undefined, [['NotificationsScreen']]],
   ['opens nothing before the login', 'UserScreen', { awb: 'AWB1003' }, []],
   ['opens nothing while the navigator is not ready', undefined, { awb: 'AWB1003' }, []],

@@ -161,7 +161,7 @@ describe('a notification tapped while the app was quit', () => {
     expect(await shown()).toBe('Launchsc');
     await walkToDashboard();
     expect(await shown()).toBe('OpenOrder');
-    expect(drawnScreens.get('OpenOrder')!.params).toEqual({ AWBx: 'AWB1003' });
+    expect(drawnScreens.get('OpenOrder')!.params).toEqual({ AWBx: 'AWB1003', from: 'Disktop' });
   });
 
   it('before any login opens nothing, and keeps the message in the inbox', async () => {
@@ -188,13 +188,13 @@ describe('a notification tapped while the app runs', () => {
   it('opens the order a push notification names', async () => {
     await act(async () => mockFirebase.opened.forEach((listener) => listener(remote('bg-1', { AWB: 'AWB1004' }))));
     expect(await shown()).toBe('OpenOrder');
-    expect(drawnScreens.get('OpenOrder')!.params).toEqual({ AWBx: 'AWB1004' });
+    expect(drawnScreens.get('OpenOrder')!.params).toEqual({ AWBx: 'AWB1004', from: 'Disktop' });
   });
 
   it('opens the order the app’s own notification names, and the list for one naming none', async () => {
     await act(async () => mockResponses.tap(localTap('bg-2', { awb: 'AWB1005' })));
     expect(await shown()).toBe('OpenOrder');
-    expect(drawnScreens.get('OpenOrder')!.params).toEqual({ AWBx: 'AWB1005' });
+    expect(drawnScreens.get('OpenOrder')!.params).toEqual({ AWBx: 'AWB1005', from: 'Disktop' });
     await act(async () => mockResponses.tap(localTap('bg-3', {})));
     expect(await shown()).toBe('NotificationsScreen');
   });

@@ -9,7 +9,8 @@ afterEach(() => {
 
 describe('a request while a courier’s screen is shown', () => {
   it.each([
-    ['the order it names', 'Disktop', 'AWB1003', [['OpenOrder', { AWBx: 'AWB1003' }]]],
+    // Back from the order returns to the screen it was opened over.
+    ['the order it names', 'Disktop', 'AWB1003', [['OpenOrder', { AWBx: 'AWB1003', from: 'Disktop' }]]],
     ['another order over the one shown', 'OpenOrder', 'AWB1004', [['OpenOrder', { AWBx: 'AWB1004' }]]],
     ['the notifications list when it names none', 'Profile', undefined, [['NotificationsScreen']]],
   ] as const)('opens %s at once', (_case, route, order, calls) => {
@@ -37,7 +38,7 @@ describe('a request on the start-up road', () => {
       expect(navigate).not.toHaveBeenCalled();
     }
     go(road[road.length - 1]);
-    expect(navigate.mock.calls).toEqual([['OpenOrder', { AWBx: 'AWB1003' }]]);
+    expect(navigate.mock.calls).toEqual([['OpenOrder', { AWBx: 'AWB1003', from: 'Disktop' }]]);
     go('Orders');
     expect(navigate).toHaveBeenCalledTimes(1);
     stop();
@@ -62,7 +63,7 @@ describe('a request on the start-up road', () => {
 
     const next = navigationRefOn('Disktop');
     const stop = followNotificationOpenings(next.ref);
-    expect(next.navigate.mock.calls).toEqual([['OpenOrder', { AWBx: 'AWB1003' }]]);
+    expect(next.navigate.mock.calls).toEqual([['OpenOrder', { AWBx: 'AWB1003', from: 'Disktop' }]]);
     stop();
   });
 });

@@ -1,7 +1,9 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import { subscribeNotificationOpenings, takeNotificationOpening } from '../common/notificationOpening';
-import { SIGNED_IN_ROUTES, type RouteParams } from '../common/routes';
+import type { NotificationOpening } from '../common/notificationOpening';
+import { RETURNABLE_ROUTES, SIGNED_IN_ROUTES, type RouteName, type RouteParams } from '../common/routes';
+import { markNotificationRead } from '../services/inbox';
 
 type NavigationRef = NavigationContainerRefWithCurrent<RouteParams>;
 
@@ -16,10 +18,19 @@ export function onSignedInScreen(navigationRef: NavigationRef): boolean {
   return route !== undefined && SIGNED_IN_ROUTES.has(route);
 }
 
-/** Opens what a notification names: its order, or else the notifications list, which holds it. */
-export function openNotificationTarget(navigationRef: NavigationRef, order: string | undefined): void {
-  if (order) navigationRef.navigate('OpenOrder', { AWBx: order });
-  else navigationRef.navigate('NotificationsScreen');
+/**
+ * Opens what a notification names: its order, which marks the message read and whose
+ * back returns to the screen shown before, or else the notifications list, which holds it.
+ */
+export function openNotificationTarget(navigationRef: NavigationRef, opening: NotificationOpening): void {
+  if (!opening.order) {
+    navigationRef.navigate('NotificationsScreen');
+    return;
+  }
+  if (opening.id) void markNotificationRead(opening.id);
+  const shown = currentRoute(navigationRef);
+  const from = shown !== undefined && RETURNABLE_ROUTES.has(shown) ? (shown as RouteName) : undefined;
+  navigationRef.navigate('OpenOrder', { AWBx: opening.order, ...(from ? { from } : {}) });
 }
 
 /**
@@ -31,7 +42,7 @@ export function followNotificationOpenings(navigationRef: NavigationRef): () => 
   const openWaiting = () => {
     if (!onSignedInScreen(navigationRef)) return;
     const opening = takeNotificationOpening();
-    if (opening) openNotificationTarget(navigationRef, opening.order);
+    if (opening) openNotificationTarget(navigationRef, opening);
   };
   const removeRequests = subscribeNotificationOpenings(openWaiting);
   const removeState = navigationRef.addListener('state', openWaiting);

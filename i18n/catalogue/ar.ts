@@ -24,6 +24,7 @@ export const ar: Translations = {
     retry: 'إعادة المحاولة',
     screenFailed: 'تعذر عرض هذه الشاشة.',
     backToDashboard: 'العودة إلى الرئيسية',
+    offline: 'لا يوجد اتصال بالخدمة. ستُحمَّل الصفحات من جديد عند عودته.',
   },
   home: {
     brandTitle: 'Zorvane',
@@ -55,6 +56,12 @@ export const ar: Translations = {
     invalidCredentials: 'بريد أو كلمة مرور أو نطاق غير صحيح.',
     missingParams: 'معاملات ناقصة في الطلب.',
     tooManyAttempts: 'محاولات دخول فاشلة كثيرة. يرجى الانتظار بضع دقائق ثم المحاولة مرة أخرى.',
+    heldOneMinute: 'محاولات دخول فاشلة كثيرة. حاول مرة أخرى بعد دقيقة واحدة.',
+    heldTwoMinutes: 'محاولات دخول فاشلة كثيرة. حاول مرة أخرى بعد دقيقتين.',
+    heldFewMinutes: 'محاولات دخول فاشلة كثيرة. حاول مرة أخرى بعد {{minutes}} دقائق.',
+    heldMinutes: 'محاولات دخول فاشلة كثيرة. حاول مرة أخرى بعد {{minutes}} دقيقة.',
+    heldUntil: 'محاولات دخول فاشلة كثيرة. حاول مرة أخرى في الساعة {{time}}.',
+    sessionEnded: 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
     serverError: 'خطأ في الخادم. راجع سجل الأخطاء.',
     tenant: 'نطاق الشركة',
     changeTenant: 'تغيير',
@@ -91,10 +98,14 @@ export const ar: Translations = {
     typeCode: 'إدخال الرمز يدوياً',
     codeLabel: 'الرمز المطبوع على الملصق',
     useCode: 'استخدام هذا الرمز',
+    codeTooLong: 'الرمز 64 حرفاً على الأكثر. تحقق مما كتبته.',
   },
   sendcode: {
     success: 'تم تأكيد الطلب بنجاح',
     error: 'فشلت العملية',
+    offline: 'لا يوجد اتصال',
+    notSent: 'لم يُرسَل الرمز. امسحه مرة أخرى عند عودة الاتصال.',
+    code: 'الرمز',
   },
   newpass: {
     title: 'الأمان',
@@ -125,6 +136,7 @@ export const ar: Translations = {
     totalLifetimeActions: 'إجمالي الإجراءات',
     chartDelivered: 'تم التسليم',
     chartReturned: 'مرتجعة',
+    updated: 'آخر تحديث {{time}}',
     currencies: {
       SAR: 'ر.س',
       EGP: 'ج.م',
@@ -183,5 +195,7 @@ export const ar: Translations = {
     empty: 'لا توجد إشعارات حالياً',
     clearAll: 'مسح الكل',
     clearConfirm: 'هل أنت متأكد من مسح جميع الإشعارات؟',
+    showMore: 'عرض المزيد',
+    showLess: 'عرض أقل',
   },
 };

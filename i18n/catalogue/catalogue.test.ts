@@ -50,9 +50,18 @@ function literalKeys(): { file: string; key: string }[] {
 
 afterEach(() => setLocaleState('en'));
 
+// The texts with a placeholder, and the one each takes: a number or a time only the
+// caller knows, whose place in the sentence differs between the languages.
+const FILLED: Record<string, string[]> = {
+  'login.heldFewMinutes': ['minutes'],
+  'login.heldMinutes': ['minutes'],
+  'login.heldUntil': ['time'],
+  'dashboard.updated': ['time'],
+};
+
 describe('catalogue structure', () => {
-  it('both catalogues hold the same 155 keys in the same order', () => {
-    expect(enLeaves).toHaveLength(155);
+  it('both catalogues hold the same 169 keys in the same order', () => {
+    expect(enLeaves).toHaveLength(169);
     expect(arLeaves.map(([key]) => key)).toEqual(enLeaves.map(([key]) => key));
   });
 
@@ -90,15 +99,19 @@ describe('catalogue structure', () => {
   it.each([
     ['en', enLeaves],
     ['ar', arLeaves],
-  ] as const)('%s texts carry no placeholder and no ellipsis character', (_locale, entries) => {
-    for (const [key, text] of entries) {
-      expect({ key, braces: text.includes('{{'), ellipsis: text.includes('\u2026') }).toEqual({
-        key,
-        braces: false,
-        ellipsis: false,
-      });
-    }
-  });
+  ] as const)(
+    '%s texts carry no ellipsis character, and placeholders only where their callers fill them',
+    (_locale, entries) => {
+      for (const [key, text] of entries) {
+        const placeholders = [...text.matchAll(/\{\{(\w*)\}\}/g)].map((m) => m[1]);
+        expect({ key, placeholders, ellipsis: text.includes('\u2026') }).toEqual({
+          key,
+          placeholders: FILLED[key] ?? [],
+          ellipsis: false,
+        });
+      }
+    },
+  );
 
   it.each([
     ['home.brandTitle', 'Zorvane', 'Zorvane'],

@@ -23,6 +23,7 @@ export const en = {
     retry: 'Try again',
     screenFailed: 'This screen could not be shown.',
     backToDashboard: 'Back to the dashboard',
+    offline: 'No connection to the service. Pages load again when it is back.',
   },
   home: {
     brandTitle: 'Zorvane',
@@ -54,6 +55,12 @@ export const en = {
     invalidCredentials: 'Invalid email, password, or domain.',
     missingParams: 'Missing parameters in request.',
     tooManyAttempts: 'Too many failed sign-ins. Please wait a few minutes, then try again.',
+    heldOneMinute: 'Too many failed sign-ins. Try again in 1 minute.',
+    heldTwoMinutes: 'Too many failed sign-ins. Try again in 2 minutes.',
+    heldFewMinutes: 'Too many failed sign-ins. Try again in {{minutes}} minutes.',
+    heldMinutes: 'Too many failed sign-ins. Try again in {{minutes}} minutes.',
+    heldUntil: 'Too many failed sign-ins. Try again at {{time}}.',
+    sessionEnded: 'Your session has ended. Please log in again.',
     serverError: 'Server error. Check console logs.',
     tenant: 'Company domain',
     changeTenant: 'Change',
@@ -90,10 +97,14 @@ export const en = {
     typeCode: 'Type the code',
     codeLabel: 'Code on the label',
     useCode: 'Use this code',
+    codeTooLong: 'A code has at most 64 characters. Check what you typed.',
   },
   sendcode: {
     success: 'The order has been confirmed',
     error: 'The operation failed',
+    offline: 'No connection',
+    notSent: 'The code was not sent. Scan it again when the connection is back.',
+    code: 'Code',
   },
   newpass: {
     title: 'Security',
@@ -124,6 +135,7 @@ export const en = {
     totalLifetimeActions: 'Total Lifetime Actions',
     chartDelivered: 'Delivered',
     chartReturned: 'Returned',
+    updated: 'Updated {{time}}',
     currencies: {
       SAR: 'SAR',
       EGP: 'EGP',
@@ -182,6 +194,8 @@ export const en = {
     empty: 'No notifications available',
     clearAll: 'Clear All',
     clearConfirm: 'Are you sure you want to clear all notifications?',
+    showMore: 'Show more',
+    showLess: 'Show less',
   },
 };
 

@@ -47,8 +47,9 @@ export function actionPayload(
       awb: label('label.awb'),
       barcode: label('label.barcode'),
       barcode_hint: label('label.barcode_hint'),
-      pod: label('label.pod'),
-      pod_hint: label('label.pod_hint'),
+      // The photo of a pickup or a failed attempt is no proof of delivery at the door.
+      pod: label(`label.pod.${action}` as TextKey),
+      pod_hint: label(`label.pod_hint.${action}` as TextKey),
       otp: label('label.otp'),
       otp_hint: label('label.otp_hint'),
       reason: label('label.reason'),

@@ -254,7 +254,9 @@ describe('update_password.php', () => {
     it(`refuses ${f.name} and changes nothing`, async () => {
       const headers = f.cookieOf ? { cookie: (await login(svc, f.cookieOf)).cookie } : undefined;
       const res = await svc.get('/mobile-api/update_password.php', { ...f.params, ...loc }, headers);
-      assert.deepEqual(pageJson(res.body), { status: 'error', message: f.message });
+      // Without the courier's own session, the app is told that the session ended.
+      const ended = f.message === 'Please log in again before changing your password.' ? { session: 'ended' } : {};
+      assert.deepEqual(pageJson(res.body), { status: 'error', ...ended, message: f.message });
       await assertNothingRecorded(svc);
       const still = await svc.get('/mobile-api/login.php', {
         mobile_email: 'ali@demo.test',
@@ -322,4 +324,26 @@ describe('home.php', () => {
       assert.equal(msg.status, 'error');
     });
   }
+
+  it('tells the app that the session ended after a password change on another phone, with 403', async () => {
+    const phone = await login(svc);
+    const other = await login(svc);
+    const change = await svc.get(
+      '/mobile-api/update_password.php',
+      { code: 'C1001', pass: 'new-secret', mobile_domain: 'demo', ...loc },
+      { cookie: other.cookie },
+    );
+    assert.equal((pageJson(change.body) as Record<string, unknown>).status, 'success');
+    const ended = { status: 'error', session: 'ended', message: 'Your session has ended. Please log in again.' };
+    const home = await svc.get('/mobile-api/home.php', { ccode: 'C1001', domain: 'demo', token: phone.token, ...loc });
+    assert.equal(home.status, 403);
+    assert.deepEqual(pageJson(home.body), ended);
+    const order = await svc.get(
+      '/mobile-api/openorder.php',
+      { ccode: 'C1001', domain: 'demo', token: KEY, awb: 'AWB1001', ...loc },
+      { cookie: phone.cookie },
+    );
+    assert.equal(order.status, 403);
+    assert.deepEqual(pageJson(order.body), ended);
+  });
 });

@@ -24,7 +24,7 @@ import {
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
 const loc = { lang: 'en', dir: 'ltr', _v: 1 };
-const LOGIN_AGAIN = 'Your session has ended. Log out from the profile, then log in again.';
+const LOGIN_AGAIN = 'Your session has ended. Please log in again.';
 
 let live: LiveService;
 before(async () => {
@@ -256,7 +256,7 @@ describe('the access key alone, or another courier, reaches no courier’s data'
     const sara = await device('sara@demo.test');
     const scan = (phone?: Device) =>
       page('confirmOrderApi.php', { barcode: 'SHP-1001', mobile_token: KEY, domain: 'demo' }, phone);
-    assert.deepEqual(pageJson((await scan()).body), { status: 'error', message: LOGIN_AGAIN });
+    assert.deepEqual(pageJson((await scan()).body), { status: 'error', session: 'ended', message: LOGIN_AGAIN });
     assert.deepEqual(pageJson((await scan(sara)).body), { status: 'error', message: 'Unknown shipment barcode.' });
     assert.equal(live.store.order('demo', 'AWB1001')?.status, 'assigned');
     await nothingRecorded();
@@ -288,7 +288,7 @@ describe('guesses are limited', () => {
       const early = await logIn();
       assert.equal(early.status, 429, `after ${n} failures`);
       assert.equal(early.headers.get('set-cookie'), null);
-      assert.equal(pageJson(early.body), 429);
+      assert.deepEqual(pageJson(early.body), { status: 429, retry_after: retryAfter(early) });
       delays.push(retryAfter(early));
       live.advance(retryAfter(early) * 1000);
       assert.equal((await logIn('ali@demo.test', 'guess')).status, 401);
@@ -300,6 +300,7 @@ describe('guesses are limited', () => {
     // Held now: the right password waits out the window, and the reply says until when.
     const held = await logIn();
     assert.equal(held.status, 429);
+    assert.deepEqual(pageJson(held.body), { status: 429, retry_after: retryAfter(held) });
     assert.ok(retryAfter(held) > 60 && retryAfter(held) <= LIMITS.loginWindowMs / 1000, String(retryAfter(held)));
     assert.match(held.body, /Too many failed logins\. Wait \d+ min, then try again\./);
     // Another account from the same phone is not held.

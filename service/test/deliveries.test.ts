@@ -35,7 +35,7 @@ const get = (pathname: string, params: Record<string, string | number>, headers:
   svc.get(pathname, params, { ...headers, cookie: device.cookie });
 
 const loc = { lang: 'en', dir: 'ltr', _v: 1 };
-const LOGIN_AGAIN = 'Your session has ended. Log out from the profile, then log in again.';
+const LOGIN_AGAIN = 'Your session has ended. Please log in again.';
 const ali = { ccode: 'C1001', domain: 'demo', token: KEY };
 
 function orderPage(awb: string, lang = 'en') {
@@ -148,7 +148,10 @@ describe('orders.php and history.php', () => {
         assert.equal(res.status, f.status);
         assert.ok(res.body.includes(f.text), f.text);
         assert.deepEqual(pageButtons(res.body), []);
-        assert.equal(pageMessage(res.body), undefined);
+        // A courier refused posts that the session ended, which opens no order; anything else posts nothing.
+        const ended = f.status === 403 ? { status: 'error', session: 'ended', message: f.text } : undefined;
+        assert.deepEqual(ended && pageJson(res.body), ended);
+        if (!ended) assert.equal(pageMessage(res.body), undefined);
       });
     }
   }
@@ -265,6 +268,28 @@ describe('openorder.php', () => {
     const p = JSON.parse(button(res.body, 'action-not').message);
     assert.equal(p.labels.title, 'لم يتم التسليم');
     assert.equal(p.reasons['1'], 'العميل غير متواجد');
+  });
+
+  it('labels the photo of each action by what it shows, in both languages', async () => {
+    const labels = async (lang: string) => {
+      const body = (await orderPage('AWB1001', lang)).body;
+      return Object.fromEntries(
+        ['picked', 'delvery', 'not'].map((action) => {
+          const l = JSON.parse(button(body, `action-${action}`).message).labels;
+          return [action, [l.pod, l.pod_hint]];
+        }),
+      );
+    };
+    assert.deepEqual(await labels('en'), {
+      picked: ['Photo of the parcel', 'Take a photo of the parcel as you pick it up'],
+      delvery: ['Proof of delivery', 'Take a photo of the parcel at the door'],
+      not: ['Photo of the attempt', 'Take a photo that shows why the parcel could not be delivered'],
+    });
+    assert.deepEqual(await labels('ar'), {
+      picked: ['صورة الطرد', 'التقط صورة للطرد عند استلامه'],
+      delvery: ['إثبات التسليم', 'التقط صورة للطرد عند الباب'],
+      not: ['صورة محاولة التسليم', 'التقط صورة توضح سبب تعذر تسليم الطرد'],
+    });
   });
 
   it('offers no actions on a closed order, but still the commands', async () => {
@@ -671,7 +696,9 @@ describe('confirmOrderApi.php', () => {
   for (const f of refusals) {
     it(`posts a failure for ${f.name}`, async () => {
       const res = await get('/mobile-api/confirmOrderApi.php', { ...f.params, ...loc });
-      assert.deepEqual(pageJson(res.body), { status: 'error', message: f.message });
+      // A scan for a tenant this device has no session of: the app is told that the session ended.
+      const ended = f.message === LOGIN_AGAIN ? { session: 'ended' } : {};
+      assert.deepEqual(pageJson(res.body), { status: 'error', ...ended, message: f.message });
       await assertNothingRecorded(svc);
       assert.equal(svc.store.order('demo', 'AWB1001')?.status, 'assigned');
     });

@@ -33,6 +33,13 @@ nativeModules.ExpoNotificationChannelGroupManager = {
   setNotificationChannelGroupAsync: jest.fn(async () => null),
   deleteNotificationChannelGroupAsync: jest.fn(async () => {}),
 };
+// The connection state every web view listens to: a phone that cannot tell (online);
+// the test of the kind itself plays its own.
+nativeModules.ExpoNetwork = {
+  getNetworkStateAsync: jest.fn(async () => ({ type: 'UNKNOWN' })),
+  addListener: jest.fn(() => ({ remove: () => undefined })),
+  removeListeners: jest.fn(),
+};
 // On a phone the global FormData is React Native's, which takes a file as { uri, name, type }.
 globalThis.FormData = jest.requireActual('react-native/Libraries/Network/FormData').default;
 // The cookie library's TurboModule; tests that look at it take it with jest.requireMock.

@@ -6,7 +6,16 @@ import type { TextKey } from '../texts';
 import { tr } from '../texts';
 import { SESSION_COOKIE } from './access';
 import type { MobileDeps } from './deps';
-import { fallbackLocale, normDomain, param, readCookie, readCtx, sendFailurePage, sendPostingPage } from './reply';
+import {
+  fallbackLocale,
+  normDomain,
+  param,
+  readCookie,
+  readCtx,
+  sendFailurePage,
+  sendPostingPage,
+  sendSessionEndedPage,
+} from './reply';
 
 export function registerAccountPages(app: FastifyInstance, { store, access, guards, sleep }: MobileDeps): void {
   // Domain check: answers with the tenant, or a failure with or without a message.
@@ -34,7 +43,7 @@ export function registerAccountPages(app: FastifyInstance, { store, access, guar
   });
 
   // Login: the courier's record, 9 for wrong credentials or domain, 4 for missing parameters,
-  // 429 while sign-ins are held after too many failures; the page itself says for how long.
+  // 429 while sign-ins are held after too many failures, with the seconds to wait.
   app.get('/mobile-api/login.php', async (request, reply) => {
     const ctx = readCtx(request);
     if (!ctx) {
@@ -58,8 +67,11 @@ export function registerAccountPages(app: FastifyInstance, { store, access, guar
         ms < 60 * 1000
           ? tr(ctx.lang, 'login.tooManySeconds', { seconds: secondsOf(ms) })
           : tr(ctx.lang, 'login.tooMany', { minutes: minutesOf(ms) });
-      reply.header('Retry-After', String(secondsOf(ms)));
-      return sendPostingPage(reply, 429, ctx, 'login.title', text, '429', false);
+      const retryAfter = secondsOf(ms);
+      reply.header('Retry-After', String(retryAfter));
+      // The app reads no header of a page: the wait comes with the message too.
+      const held = scriptJson({ status: 429, retry_after: retryAfter });
+      return sendPostingPage(reply, 429, ctx, 'login.title', text, held, false);
     }
     const { attempt } = verdict;
     let courier: Awaited<ReturnType<typeof store.login>>;
@@ -134,7 +146,7 @@ export function registerAccountPages(app: FastifyInstance, { store, access, guar
     if (!code || !pass || !domain) return fail(400, 'error.missingParams');
     const session = access.cookieSession(request);
     if (!session || session.domain !== domain || session.courier_code !== code)
-      return fail(403, 'password.sessionRequired');
+      return sendSessionEndedPage(reply, 403, ctx, 'password.title', 'password.sessionRequired');
     if (pass.length < 6) return fail(400, 'password.tooShort');
     if (pass.length > 128) return fail(400, 'password.tooLong');
     await store.setPassword(domain, code, pass, session);

@@ -19,6 +19,7 @@ import {
   sendFailurePage,
   sendInfoPage,
   sendPostingPage,
+  sendSessionEndedPage,
   type Ctx,
 } from './reply';
 
@@ -33,7 +34,7 @@ export function registerDeliveryPages(app: FastifyInstance, deps: MobileDeps): v
     const domain = normDomain(param(ctx, 'domain'));
     if (!ccode || !domain) return fail(400, 'error.missingParams');
     const allowed = access.courier(request, { domain, ccode, token: param(ctx, 'token') });
-    if (!allowed.ok) return fail(403, allowed.reason);
+    if (!allowed.ok) return sendSessionEndedPage(reply, 403, ctx, 'home.title', 'error.loginAgain');
     const figures = scriptJson([store.figures(domain, ccode)]);
     return sendPostingPage(reply, 200, ctx, 'home.title', tr(ctx.lang, 'home.ok'), figures, true);
   });
@@ -62,6 +63,7 @@ export function registerDeliveryPages(app: FastifyInstance, deps: MobileDeps): v
     const title = tr(ctx.lang, titleKey);
     const allowed = pageAccess(request, ctx);
     if (!('session' in allowed)) {
+      if (allowed.code === 403) return sendSessionEndedPage(reply, 403, ctx, titleKey, allowed.key);
       const body = `<h1>${esc(title)}</h1>\n${statusBox('error', tr(ctx.lang, allowed.key))}`;
       return sendInfoPage(reply, allowed.code, ctx, title, body);
     }
@@ -109,7 +111,10 @@ ${messageButton(esc(tr(ctx.lang, 'button.back')), JSON.stringify({ type: 'back' 
       sendInfoPage(reply, code, loc, tr(loc.lang, 'order.notFound'), statusBox('error', tr(loc.lang, key)) + back);
     if (!ctx) return refuse(400, 'error.malformed');
     const allowed = pageAccess(request, ctx);
-    if (!('session' in allowed)) return refuse(allowed.code, allowed.key);
+    if (!('session' in allowed)) {
+      if (allowed.code === 403) return sendSessionEndedPage(reply, 403, ctx, 'app.name', allowed.key);
+      return refuse(allowed.code, allowed.key);
+    }
     const { session } = allowed;
     const awb = param(ctx, 'awb');
     const order = awb ? store.order(session.domain, awb) : undefined;
@@ -192,7 +197,8 @@ ${messageButton(esc(tr(ctx.lang, 'button.back')), JSON.stringify({ type: 'back' 
     if (!access.isKey(key)) return fail(403, 'error.accessDenied');
     // The page's address names no courier: the web view's session says whose scan it is.
     const session = access.cookieSession(request);
-    if (!session || session.domain !== domain) return fail(403, 'error.loginAgain');
+    if (!session || session.domain !== domain)
+      return sendSessionEndedPage(reply, 403, ctx, 'confirm.title', 'error.loginAgain');
     const order = store.orderByBarcode(domain, barcode);
     if (!order || order.courier_code !== session.courier_code) return fail(404, 'confirm.unknownCode');
     if (allowedActions(order).length === 0) return fail(409, 'confirm.closed');

@@ -57,6 +57,17 @@ export function sendFailurePage(reply: FastifyReply, code: number, loc: Locale, 
   return sendPostingPage(reply, code, loc, title, text, scriptJson({ status: 'error', message: text }), false);
 }
 
+/**
+ * A page for a courier whose credential was refused (the session ended, or was never
+ * this courier's): `{status: "error", session: "ended", message}`, which the app reads
+ * as an ended session and answers with its login.
+ */
+export function sendSessionEndedPage(reply: FastifyReply, code: number, loc: Locale, title: TextKey, key: TextKey) {
+  const text = tr(loc.lang, key);
+  const message = scriptJson({ status: 'error', session: 'ended', message: text });
+  return sendPostingPage(reply, code, loc, title, text, message, false);
+}
+
 export function sendInfoPage(
   reply: FastifyReply,
   code: number,

@@ -1,0 +1,93 @@
+import { LANGUAGE_CHOSEN_STORAGE_KEY, LANGUAGE_STORAGE_KEY } from '../i18n';
+import { store } from '../platform/store';
+import { clearStore } from '../services/inbox';
+import { stopLocationTracking } from '../services/location';
+import { asRecord, parseJson } from '../lib/json';
+import { logError } from '../lib/log';
+import { LOGIN_KEYS } from '../common/loginKeys';
+import { resetToScreen, type NavigationLike } from '../common/navigation';
+import { loginRecordChanged } from './session';
+
+// The service ended the courier's session (a password change on another phone, its
+// reset): the app says so and leads to the login. What is the courier's goes as at a
+// logout; the tenant and the language stay, so the next login needs only the password.
+
+/** What outlives an ended session: the tenant of the login record and the language choice. */
+export const KEPT_AFTER_SESSION = [
+  LOGIN_KEYS.subDomain,
+  LOGIN_KEYS.expireDate,
+  LANGUAGE_STORAGE_KEY,
+  LANGUAGE_CHOSEN_STORAGE_KEY,
+] as const;
+
+/** A page's message saying that the courier's credential was refused: `{session: "ended"}`. */
+export function saysSessionEnded(text: string): boolean {
+  return asRecord(parseJson(text))?.session === 'ended';
+}
+
+/** An HTTP status refusing the courier's credential. */
+export function refusesCredential(status: number | undefined): boolean {
+  return status === 401 || status === 403;
+}
+
+let noticePending = false;
+const noticeListeners = new Set<() => void>();
+
+/** Whether the login has yet to say that the session ended; taking it clears it. */
+export function takeSessionEndedNotice(): boolean {
+  const pending = noticePending;
+  noticePending = false;
+  return pending;
+}
+
+/** Calls `listener` when a session has ended; returns the remove function. */
+export function onSessionEnded(listener: () => void): () => void {
+  noticeListeners.add(listener);
+  return () => {
+    noticeListeners.delete(listener);
+  };
+}
+
+let ending: Promise<void> | null = null;
+
+async function wipeKeepingTenant(): Promise<void> {
+  const kept: [string, string][] = [];
+  for (const key of KEPT_AFTER_SESSION) {
+    const value = await store.get(key);
+    if (value !== null) kept.push([key, value]);
+  }
+  await clearStore();
+  if (kept.length > 0) await store.setMany(kept);
+}
+
+/**
+ * Ends the courier's session in the app: reports stop, the store keeps only the tenant
+ * and the language, and the login shows with its word. Several screens may find it at
+ * once: it runs once. Should the store fail, the login still shows.
+ */
+export function endSession(navigation: Pick<NavigationLike, 'dispatch'>): Promise<void> {
+  if (ending) return ending;
+  ending = (async () => {
+    try {
+      stopLocationTracking();
+    } catch (error) {
+      logError('Location Error:', error);
+    }
+    try {
+      await wipeKeepingTenant();
+    } catch (error) {
+      logError('Storage Error:', error);
+    }
+    noticePending = true;
+    try {
+      loginRecordChanged();
+    } catch (error) {
+      logError('Login Record Error:', error);
+    }
+    for (const listener of [...noticeListeners]) listener();
+    resetToScreen(navigation, 'UserScreen');
+  })().finally(() => {
+    ending = null;
+  });
+  return ending;
+}
