@@ -1,5 +1,6 @@
 import { LANGUAGE_CHOSEN_STORAGE_KEY, LANGUAGE_STORAGE_KEY } from '../i18n';
 import { store } from '../platform/store';
+import { webViewData } from '../platform/webViewData';
 import { clearStore } from '../services/inbox';
 import { stopLocationTracking } from '../services/location';
 import { asRecord, parseJson } from '../lib/json';
@@ -62,7 +63,7 @@ async function wipeKeepingTenant(): Promise<void> {
 
 /**
  * Ends the courier's session in the app: reports stop, the store keeps only the tenant
- * and the language, and the login shows with its word. Several screens may find it at
+ * and the language, the web views forget the courier, and the login shows with its word. Several screens may find it at
  * once: it runs once. Should the store fail, the login still shows.
  */
 export function endSession(navigation: Pick<NavigationLike, 'dispatch'>): Promise<void> {
@@ -77,6 +78,12 @@ export function endSession(navigation: Pick<NavigationLike, 'dispatch'>): Promis
       await wipeKeepingTenant();
     } catch (error) {
       logError('Storage Error:', error);
+    }
+    // As at a logout: no cookie or page storage of this courier stays for the next login.
+    try {
+      await webViewData.clear();
+    } catch (error) {
+      logError('Error clearing web views:', error);
     }
     noticePending = true;
     try {

@@ -7,6 +7,7 @@ import { positionFake } from '../test/fakes/position';
 import { refreshScrollFake } from '../test/fakes/refreshScroll';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
+import { webViewDataFake } from '../test/fakes/webViewData';
 import Disktop from './Disktop';
 import { SHEET_DRAFT_KEY } from './sheetDraft';
 
@@ -57,6 +58,7 @@ function balanceRowOrder(): string[] {
 beforeEach(() => {
   storeFake.reset();
   webViewFake.reset();
+  webViewDataFake.reset();
   positionFake.reset();
   refreshScrollFake.reset();
   setLocaleState('en');
@@ -140,6 +142,7 @@ describe('Disktop figures', () => {
       expect.objectContaining({ payload: expect.objectContaining({ routes: [{ name: 'UserScreen' }] }) }),
     );
     expect(Object.fromEntries(storeFake.data)).toEqual({ Sub_Domain: 'demo', expire_date: '2030-01-01' });
+    expect(webViewDataFake.clears()).toBe(1);
     expect(screen.getByTestId('dashboard-balance')).toHaveTextContent('0.00');
   });
 

@@ -74,17 +74,20 @@ function key<const Name extends string, T>(
 
 const DOMAIN_CHECK = 'account/HomeScreen';
 const LOGIN = 'account/UserScreen';
+// An ended session keeps the tenant for the next login.
+const SESSION_END = 'account/sessionEnd';
 
 export const STORED = {
   // The login record: the tenant, as the domain check confirms it, and the courier.
   subDomain: key(
     'Sub_Domain',
     text,
-    [DOMAIN_CHECK, LOGIN],
+    [DOMAIN_CHECK, LOGIN, SESSION_END],
     [
       DOMAIN_CHECK,
       LOGIN,
       'account/Newpass',
+      SESSION_END,
       'deliveries/OpenOrder',
       'deliveries/Sendcode',
       'deliveries/sheetDraft',
@@ -93,7 +96,7 @@ export const STORED = {
       'services/location',
     ],
   ),
-  expireDate: key('expire_date', text, [DOMAIN_CHECK, LOGIN], []),
+  expireDate: key('expire_date', text, [DOMAIN_CHECK, LOGIN, SESSION_END], [SESSION_END]),
   token: key('Token', text, [DOMAIN_CHECK, LOGIN], ['deliveries/useDashboardFetch', 'services/location']),
   name: key('c_name', text, [LOGIN], [LOGIN, 'account/Profile', 'services/push']),
   email: key('c_email', text, [LOGIN], ['account/Profile']),
