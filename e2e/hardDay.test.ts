@@ -13,6 +13,7 @@ import {
   until,
   type Locale,
 } from './harness';
+import { holdSignIns } from './support/holdSignIns';
 import { frameOf, goToTab, openOrder } from './support/courierApp';
 
 // A courier's hard day, mostly in Arabic: codes scanned at a hub with and without a
@@ -242,15 +243,8 @@ describe('a lockout', () => {
   afterAll(resetService);
 
   it.each(['ar', 'en'] as const)('in %s the login says how long to wait', async (locale) => {
-    // Ten wrong passwords from elsewhere hold the account's sign-ins.
-    for (let i = 0; i < 10; i++) {
-      const query = new URLSearchParams({
-        mobile_email: 'sara@demo.test',
-        mobile_pass: 'guess',
-        mobile_domain: 'demo',
-      });
-      await fetch(`${origin}/mobile-api/login.php?${query}`);
-    }
+    // A hundred wrong passwords from elsewhere hold the account's sign-ins.
+    await holdSignIns('sara@demo.test');
     const page = await openApp({ locale, store: { Sub_Domain: 'demo', ...languageChosen(locale) } });
     await page.getByTestId('login-email').fill('sara@demo.test');
     await page.getByTestId('login-password').fill('demo1234');

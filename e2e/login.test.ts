@@ -1,5 +1,3 @@
-import http from 'node:http';
-
 import type { Page } from 'playwright-core';
 
 import {
@@ -13,6 +11,7 @@ import {
   screenshot,
   until,
 } from './harness';
+import { holdSignIns } from './support/holdSignIns';
 
 // The way in against the reference service: the language, the tenant's domain in both
 // modes, the login, a wrong password, a reload after the login, Arabic right to left,
@@ -110,19 +109,8 @@ describe('the way in', () => {
   });
 
   it('sign-ins held after a hundred wrong passwords say so in Arabic, and the right password waits', async () => {
-    // An account is held everywhere only past a hundred failures; one address would just
-    // slow its own tries, so they come from a hundred addresses of the loopback range.
-    const q = new URLSearchParams({ mobile_email: 'sara@demo.test', mobile_pass: 'guess', mobile_domain: 'demo' });
-    const { hostname, port } = new URL(origin);
-    const wrongFrom = (localAddress: string) =>
-      new Promise<number>((resolve, reject) => {
-        const req = http.get({ hostname, port, path: '/mobile-api/login.php?' + q, localAddress }, (res) => {
-          res.resume();
-          res.on('end', () => resolve(res.statusCode ?? 0));
-        });
-        req.on('error', reject);
-      });
-    const answers = await Promise.all(Array.from({ length: 100 }, (_, i) => wrongFrom(`127.0.1.${i + 1}`)));
+    // An account is held everywhere only past a hundred failures.
+    const answers = await holdSignIns('sara@demo.test');
     // Counted before any is answered: the hundredth may already be held.
     expect(answers.filter((status) => status === 401).length).toBeGreaterThanOrEqual(99);
     const page = await openApp({ store: languageChosen('ar') });
