@@ -152,6 +152,11 @@ describe('list messages', () => {
     ['{"awb":"AWB1001"}', 'AWB1001'],
     ['{"awb":"","AWB":"AWB2002"}', 'AWB2002'],
     [' 3003 ', ' 3003 '],
+    ['{"awb":"١٢٣٤"}', '١٢٣٤'],
+    ['AWB 1001', 'AWB 1001'],
+    ['#1001', '#1001'],
+    ['{"AWB":"ORD#55"}', 'ORD#55'],
+    ['ABCDEF', 'ABCDEF'],
   ])('Orders opens %p as %p', async (text, awb) => {
     const { navigation } = fakeNavigation();
     render(<Orders navigation={navigation} />);
@@ -173,7 +178,11 @@ describe('list messages', () => {
   it.each([
     ['AWB1001', 'AWB1001'],
     [' 2002 ', ' 2002 '],
+    ['۱۲۳۴', '۱۲۳۴'],
+    ['AWB 1001', 'AWB 1001'],
+    ['ORD#55', 'ORD#55'],
     ['', null],
+    ['[{"awb":"AWB1"}]', null],
     ['{"status":"ok"}', null],
   ])('History given %p opens %p', async (text, awb) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { fieldValue, pageMessage, recordText } from '../test/hostile';
-import { isPlausibleOrderNumber, readHistoryMessage, readOrdersMessage } from './listMessages';
+import { isOrderNumberText, readHistoryMessage, readOrdersMessage } from './listMessages';
 import {
   buildReasonList,
   buildSubmissionRecord,
@@ -46,7 +46,7 @@ describe('the list pages', () => {
         const action = readOrdersMessage(text);
         seen.add(action.kind);
         if (action.kind === 'open') {
-          expect(isPlausibleOrderNumber(action.awb)).toBe(true);
+          expect(isOrderNumberText(action.awb)).toBe(true);
           const value = parsed(text);
           const back =
             value !== null &&
@@ -65,7 +65,7 @@ describe('the list pages', () => {
     fc.assert(
       fc.property(message, (text) => {
         const action = readHistoryMessage(text);
-        if (action.kind === 'open') expect([action.awb, isPlausibleOrderNumber(text)]).toEqual([text, true]);
+        if (action.kind === 'open') expect([action.awb, isOrderNumberText(text)]).toEqual([text, true]);
       }),
       { numRuns: RUNS },
     );
