@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -96,6 +96,39 @@ describe.each([
     });
     expect(webViewFake.latest()).not.toBe(page);
     expect(query().get('lang')).toBe('ar');
+  });
+});
+
+describe.each([
+  ['Orders', Orders],
+  ['History', History],
+])('%s with a login record that lacks the courier code or tenant', (_name, Screen) => {
+  it.each([
+    ['an empty courier code', { c_courier_code: '', Sub_Domain: 'demo' }],
+    ['no courier code', { Sub_Domain: 'demo' }],
+    ['an empty tenant', { c_courier_code: 'C1001', Sub_Domain: '' }],
+  ])('with %s says what is wrong instead of waiting, and asks for no page', async (_case, record) => {
+    storeFake.seed(record);
+    render(<Screen navigation={fakeNavigation().navigation} />);
+    // While the record is read, the list is on its way.
+    expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    expect(screen.getByText('Your login details are incomplete.')).toBeOnTheScreen();
+    expect(screen.getByText('Log out from your profile, then log in again.')).toBeOnTheScreen();
+    expect(webViewFake.all()).toHaveLength(0);
+  });
+
+  it('says it in Arabic, and shows the list once a login stores a whole record', async () => {
+    setLocaleState('ar');
+    storeFake.seed({ c_courier_code: '', Sub_Domain: 'demo' });
+    render(<Screen navigation={fakeNavigation().navigation} />);
+    await act(async () => {});
+    expect(screen.getByText('بيانات تسجيل الدخول غير مكتملة.')).toBeOnTheScreen();
+    storeFake.seed(RECORD);
+    await act(async () => loginRecordChanged());
+    expect(screen.queryByTestId('login-incomplete')).toBeNull();
+    expect(query().get('ccode')).toBe('C1001');
   });
 });
 

@@ -22,6 +22,8 @@ export const ar: Translations = {
     pageUnreachable: 'تحقق من اتصالك بالإنترنت، ثم حاول مرة أخرى.',
     pageServiceError: 'تعذر على الخدمة الرد. حاول مرة أخرى بعد قليل.',
     retry: 'إعادة المحاولة',
+    loginIncomplete: 'بيانات تسجيل الدخول غير مكتملة.',
+    loginIncompleteHint: 'سجّل الخروج من ملفك الشخصي، ثم سجّل الدخول مرة أخرى.',
   },
   home: {
     brandTitle: 'Zorvane',

@@ -51,8 +51,8 @@ function literalKeys(): { file: string; key: string }[] {
 afterEach(() => setLocaleState('en'));
 
 describe('catalogue structure', () => {
-  it('both catalogues hold the same 153 keys in the same order', () => {
-    expect(enLeaves).toHaveLength(153);
+  it('both catalogues hold the same 155 keys in the same order', () => {
+    expect(enLeaves).toHaveLength(155);
     expect(arLeaves.map(([key]) => key)).toEqual(enLeaves.map(([key]) => key));
   });
 

@@ -21,6 +21,8 @@ export const en = {
     pageUnreachable: 'Check your connection, then try again.',
     pageServiceError: 'The service could not answer. Try again in a moment.',
     retry: 'Try again',
+    loginIncomplete: 'Your login details are incomplete.',
+    loginIncompleteHint: 'Log out from your profile, then log in again.',
   },
   home: {
     brandTitle: 'Zorvane',
