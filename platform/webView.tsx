@@ -23,7 +23,7 @@ interface PageState {
   ready: boolean;
   /** A page of the trusted origin said it was ready since the frame's last load. */
   readySinceLoad: boolean;
-  /** A page of another origin sent an envelope since the frame's last load: a page is there. */
+  /** A page of another origin sent an envelope since the last judged load: a page is there. */
   otherSinceLoad: boolean;
   /** The frame was last sent, or last went, to an address of the trusted origin. */
   headedToTrusted: boolean;
@@ -144,9 +144,14 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
       const current = propsRef.current;
       const origin = current.trustedOrigin;
       if (event.origin !== origin) {
-        // A page the frame was led to elsewhere: nothing it sends is acted on.
-        page.current.otherSinceLoad = true;
+        // A page the frame was led to elsewhere: nothing it sends is acted on. That it sent
+        // something says a page is there, also when it comes after the load was judged (a
+        // frame of another site posts from a process of its own).
         logError('Bridge Error:', 'an envelope from a page outside the service dropped');
+        if (!page.current.otherSinceLoad) {
+          page.current.otherSinceLoad = true;
+          current.onPageLoadEnd?.({ failed: false });
+        }
         return;
       }
       if (envelope.type === 'message') {
@@ -172,10 +177,15 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
           ...(form && typeof envelope.method === 'string' ? { method: envelope.method.toUpperCase() } : {}),
         };
         const answer = current.onShouldStartLoadWithRequest ? current.onShouldStartLoadWithRequest(request) : true;
-        if (answer !== false) page.current.headedToTrusted = isOfOrigin(envelope.url, origin);
+        if (answer !== false) {
+          page.current.headedToTrusted = isOfOrigin(envelope.url, origin);
+          page.current.otherSinceLoad = false;
+        }
         postToPage(frame, origin, { type: 'navigate-result', id: envelope.id, allow: answer !== false });
       } else if (envelope.type === 'leaving') {
-        if (typeof envelope.url === 'string') page.current.headedToTrusted = isOfOrigin(envelope.url, origin);
+        if (typeof envelope.url !== 'string') return;
+        page.current.headedToTrusted = isOfOrigin(envelope.url, origin);
+        page.current.otherSinceLoad = false;
       }
     }
     window.addEventListener('message', handleWindowMessage);
