@@ -318,7 +318,7 @@ describe('AppWebView in the browser', () => {
     await page.close();
   });
 
-  it('shows a page of another origin that posts nothing, reached by script, as it is', async () => {
+  it('shows a page of another origin that posts nothing, reached by script, as it is; a service address that fails is still covered', async () => {
     const { page, frame } = await openHost('en');
     await documentLocale(frame);
     await frame.evaluate((address) => window.location.assign(address), FOREIGN + '/dev/pay.html');
@@ -326,14 +326,12 @@ describe('AppWebView in the browser', () => {
     await afterLoadCheck(page, frame);
     expect(await page.getByTestId('page-load-error').count()).toBe(0);
     await page.close();
-  });
 
-  it('still covers a load of a service address that fails, reached by script', async () => {
-    const { page, frame } = await openHost('en');
-    await documentLocale(frame);
-    await frame.evaluate((address) => window.location.assign(address), ORIGIN + '/dev/down.html');
-    await page.getByTestId('page-load-error').waitFor();
-    await page.close();
+    const again = await openHost('en');
+    await documentLocale(again.frame);
+    await again.frame.evaluate((address) => window.location.assign(address), ORIGIN + '/dev/down.html');
+    await again.page.getByTestId('page-load-error').waitFor();
+    await again.page.close();
   });
 
   it('a page of another origin in the frame steers nothing and is sent nothing, start or on demand', async () => {

@@ -240,7 +240,10 @@ describe.each([PLAIN, REFERENCE])('the courier day against $name', (day) => {
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
     if (day.weakUplink) {
       // The photo goes out slowly, and the courier sees it go.
-      await until(() => tenant.uploadRead() > LARGE_BYTES / 2, { what: 'half the photo read' });
+      await until(() => tenant.uploadRead() > LARGE_BYTES / 2, {
+        what: 'half the photo read',
+        timeout: UPLINK_SECONDS * 1000 + WAIT_MS,
+      });
       await page.getByTestId('upload-progress').waitFor();
     }
     const ended = await Promise.race([

@@ -83,7 +83,7 @@ describe('sendForm', () => {
     it.each([
       ['the browser says the body has gone', (r: XhrStub) => r.uploaded()],
       ['the last progress says so', (r: XhrStub) => r.progress(100, 100)],
-    ])('waits for the reply at least as long again once %s', async (_case, sent) => {
+    ])('once %s, waits for the reply as long again, and no longer', async (_case, sent) => {
       const reply = sendForm('https://s.example/up', new FormData(), { idleTimeoutMs: IDLE });
       const request = sentRequest();
       jest.advanceTimersByTime(IDLE - 1000);
@@ -92,14 +92,12 @@ describe('sendForm', () => {
       sent(request);
       jest.advanceTimersByTime(IDLE - 1);
       expect(request.aborted).toBe(false);
-      request.answer(200, '{"status":1,"path":"p.jpg"}');
-      await expect(reply).resolves.toMatchObject({ status: 200, text: '{"status":1,"path":"p.jpg"}' });
-      // Answered: nothing is stopped later.
-      jest.advanceTimersByTime(IDLE * 2);
-      expect(request.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(request.aborted).toBe(true);
+      await expect(reply).rejects.toThrow('nothing moved');
     });
 
-    it('takes a reply that keeps coming in as moving too, and fails a service that never answers', async () => {
+    it('takes a reply that keeps coming in as moving too, stops nothing answered, and fails a service that never answers', async () => {
       const slow = sendForm('https://s.example/up', new FormData(), { idleTimeoutMs: IDLE });
       const request = sentRequest();
       request.uploaded();
@@ -109,6 +107,9 @@ describe('sendForm', () => {
       }
       request.answer(200, 'ok');
       await expect(slow).resolves.toMatchObject({ text: 'ok' });
+      // Answered: nothing stops it later.
+      jest.advanceTimersByTime(IDLE * 2);
+      expect(request.aborted).toBe(false);
 
       const silent = sendForm('https://s.example/up', new FormData(), { idleTimeoutMs: IDLE });
       jest.advanceTimersByTime(IDLE);
