@@ -18,13 +18,14 @@ describe('isOrderNumberText', () => {
     ['at the bound, with a character outside the first plane', 'A'.repeat(ORDER_NUMBER_MAX_LENGTH - 1) + '😀', true],
     ['past the bound', 'A'.repeat(ORDER_NUMBER_MAX_LENGTH + 1), false],
     ['past the bound by its blanks', ' '.repeat(ORDER_NUMBER_MAX_LENGTH) + 'AWB1', false],
+    ['a whole page posted', '<p>' + 'x'.repeat(100_000) + '</p>', false],
     ['empty', '', false],
     ['blanks only', '  \n\t ', false],
     ['a JSON object', '{"status":"error","message":"Order not found"}', false],
     ['a JSON object with blanks around it', ' {"awb":""} \n', false],
     ['a JSON array', '[{"awb":"A1"}]', false],
     ['an empty array', '[]', false],
-  ])('%s: %p', (_case, text, expected) => {
+  ])('%s', (_case, text, expected) => {
     expect(isOrderNumberText(text)).toBe(expected);
   });
 });

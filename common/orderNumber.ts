@@ -12,6 +12,8 @@ export const ORDER_NUMBER_MAX_LENGTH = 200;
  * more than `ORDER_NUMBER_MAX_LENGTH` characters. The number goes into addresses encoded.
  */
 export function isOrderNumberText(text: string): boolean {
+  // A character takes at most two UTF-16 units: a longer text is past the bound unread.
+  if (text.length > ORDER_NUMBER_MAX_LENGTH * 2) return false;
   const trimmed = text.trim();
   if (trimmed === '' || Array.from(text).length > ORDER_NUMBER_MAX_LENGTH) return false;
   const value = parseJson(trimmed);
