@@ -231,10 +231,13 @@ describe.each([PLAIN, REFERENCE])('the courier day against $name', (day) => {
     await page.getByRole('button', { name: 'Shipment barcode' }).click();
     await typeCode(page, barcode);
     await page.getByRole('button', { name: 'Use this code', exact: true }).click();
+    await page.getByRole('button', { name: 'Shipment barcode' }).getByText(barcode, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Proof of delivery' }).first().click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('dialog').getByRole('button', { name: 'Choose file', exact: true }).click();
     await (await chooser).setFiles(day.photo);
+    // The sheet has the photo once it names it: a large one takes a moment to read.
+    await page.getByText(path.basename(day.photo), { exact: true }).waitFor();
     await page.getByLabel('OTP code', { exact: true }).fill(otp);
     if (day.weakUplink) tenant.weakUplink(UPLINK_SECONDS);
     await page.getByRole('button', { name: 'Confirm', exact: true }).click();
