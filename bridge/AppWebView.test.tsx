@@ -130,15 +130,29 @@ describe('navigation filter', () => {
   );
 
   it.each([
-    ['another host', 'https://evil.test/mobile-api/update_password.php?code=C1001&pass=x'],
-    ['the service name as a prefix of another host', SERVICE_ORIGIN + '.evil.test/p?lang=en&dir=ltr'],
-    ['another port of the service host', 'http://127.0.0.1:9/p?lang=en&dir=ltr'],
-  ])('opens a page of %s in the system browser, not in the view', (_name, url) => {
+    [
+      'another host',
+      'https://pay.example.test/checkout?order=AWB1',
+      'https://pay.example.test/checkout?order=AWB1&lang=en&dir=ltr',
+    ],
+    [
+      'the service name as a prefix of another host',
+      SERVICE_ORIGIN + '.evil.test/p?lang=ar',
+      SERVICE_ORIGIN + '.evil.test/p?lang=en&dir=ltr',
+    ],
+    ['another port of the service host', 'http://127.0.0.1:9/p', 'http://127.0.0.1:9/p?lang=en&dir=ltr'],
+  ])('loads a page of %s in the view with lang and dir, like any other', (_name, url, localised) => {
     render(<AppWebView uri={PAGE} />);
-    const before = webViewFake.latest().props.source;
     expect(webViewFake.navigate(url)).toBe(false);
-    expect(webViewFake.latest().props.source).toBe(before);
-    expect(linksFake.opened).toEqual([url]);
+    expect(webViewFake.latest().props.source).toEqual({ uri: localised, headers: { 'Accept-Language': 'en' } });
+    expect(webViewFake.navigate(localised)).toBe(true);
+    expect(linksFake.opened).toEqual([]);
+  });
+
+  it('a link the view cannot load goes to the system', () => {
+    render(<AppWebView uri={PAGE} />);
+    act(() => webViewFake.latest().props.onOpenOutside?.('waze://?ll=24.7,46.6'));
+    expect(linksFake.opened).toEqual(['waze://?ll=24.7,46.6']);
   });
 
   it('lets a frame inside the page load as it is, of any origin', () => {

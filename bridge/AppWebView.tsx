@@ -32,7 +32,7 @@ export interface AppWebViewHandle extends WebViewHandle {
 /** The platform web view's inputs, with an address or source of the caller's and a filter that may answer anything. */
 export interface AppWebViewProps extends Omit<
   PlatformWebViewProps,
-  'source' | 'onShouldStartLoadWithRequest' | 'trustedOrigin' | 'onOpenWindow'
+  'source' | 'onShouldStartLoadWithRequest' | 'trustedOrigin' | 'onOpenWindow' | 'onOpenOutside'
 > {
   uri?: string;
   source?: string | WebViewSourceRecord;
@@ -66,7 +66,8 @@ function toRecord(input: WebViewSourceInput): WebViewSourceRecord | undefined {
   return result && typeof result === 'object' ? result : undefined;
 }
 
-// Outside the app: a failure to open is logged without the address.
+// Outside the app, for the system to open (a refused scheme is not); a failure to open is
+// logged without the address.
 function openOutside(url: string): void {
   links.open(url).catch((error: unknown) => logError('Bridge Error:', error));
 }
@@ -97,10 +98,11 @@ function logFailure(failure: LoadFailure): void {
 
 /**
  * The one web view of the service's pages: every address it loads carries the
- * current lang and dir, each page is told the document's language and direction, only
- * pages of the service's own origin reach `onMessage` or get a script, and every other
- * origin, and every new window, opens in the system browser instead. A page that does
- * not load gives way to a translated error with a retry, until a later load succeeds.
+ * current lang and dir, each page is told the document's language and direction, and
+ * only pages of the service's own origin reach `onMessage` or get a script; a page of
+ * another origin shows as it is. A new window, and a link the view cannot load itself,
+ * goes to the system. A page that does not load gives way to a translated error with a
+ * retry, until a later load succeeds.
  */
 export function AppWebView({
   uri,
@@ -164,10 +166,6 @@ export function AppWebView({
       setLoad((previous) => ({ ...previous, source: rewritten, failure: null, round: connectionRound() }));
       return false;
     }
-    if (decision.kind === 'external') {
-      openOutside(decision.uri);
-      return false;
-    }
     return decision.kind === 'load';
   }
 
@@ -209,6 +207,7 @@ export function AppWebView({
         onMessage={handleMessage}
         onPageLoadEnd={handlePageLoadEnd}
         onOpenWindow={openOutside}
+        onOpenOutside={openOutside}
       />
       {current.failure ? <PageLoadError failure={current.failure} onRetry={retry} /> : null}
     </View>

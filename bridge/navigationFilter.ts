@@ -1,14 +1,11 @@
 import type { NavigationRequest } from '../platform/webView.types';
 import { withWebViewLocale } from './addresses';
-import { isServiceOrigin } from './origin';
 
 export type NavigationDecision =
   /** The caller's filter refused it. */
   | { kind: 'block' }
   /** Not loaded as asked: the view loads `uri` instead. */
   | { kind: 'rewrite'; uri: string }
-  /** Another origin: not loaded in the view, the system browser opens `uri`. */
-  | { kind: 'external'; uri: string }
   | { kind: 'load' };
 
 export type CallerFilter = (request: NavigationRequest) => unknown;
@@ -31,18 +28,18 @@ function mayCarryBody(request: NavigationRequest): boolean {
 }
 
 /**
- * What the web view does with a navigation the page starts. Only the service's own
- * pages load in the view: a top-level address of any other origin goes to the system
- * browser. A frame inside the page loads as it is (a rewrite would replace the whole
- * page). A rewritten address carries the current lang and dir, so it loads when asked
- * again: one rewrite at most.
+ * What the web view does with a navigation the page starts. Every top-level http(s)
+ * address, the service's or another origin's (a payment page, another host of the
+ * service), loads in the view with the current lang and dir; only a page of the service's
+ * own origin is trusted there (the view's concern, not this one's). A frame inside the
+ * page loads as it is (a rewrite would replace the whole page). A rewritten address
+ * carries the current lang and dir, so it loads when asked again: one rewrite at most.
  */
 export function decideNavigation(request: NavigationRequest, callerFilter?: CallerFilter): NavigationDecision {
   if (callerFilter && callerFilter(request) === false) return { kind: 'block' };
   const address = request.url;
   if (!isLocalisable(address)) return { kind: 'load' };
   if (request.isTopFrame === false) return { kind: 'load' };
-  if (!isServiceOrigin(address)) return { kind: 'external', uri: address };
   if (mayCarryBody(request)) return { kind: 'load' };
   const localised = withWebViewLocale(address);
   if (!hasLangParam(address) || localised !== address) return { kind: 'rewrite', uri: localised };

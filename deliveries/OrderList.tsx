@@ -10,6 +10,7 @@ import type { NavigationLike } from '../common/navigation';
 import { endSession, saysSessionEnded } from '../account/sessionEnd';
 import { useTabBarClearance } from '../common/useTabBarClearance';
 import type { ListMessageAction } from './listMessages';
+import { LoginIncomplete } from './LoginIncomplete';
 import { PageLoading } from './PageLoading';
 import { knowsCourier, useOrderListRecord } from './useOrderListRecord';
 import { webviewcss } from './webviewcss';
@@ -87,6 +88,9 @@ export function OrderList({ navigation, page, title, readMessage, reloadOnFocus 
           domStorageEnabled
           startInLoadingState
         />
+      ) : record.read ? (
+        // Read, and still no courier code or tenant: waiting would never end.
+        <LoginIncomplete />
       ) : (
         <PageLoading />
       )}

@@ -1,20 +1,20 @@
-import { isPlausibleOrderNumber } from '../common/orderNumber';
+import { isOrderNumberText } from '../common/orderNumber';
 import { asRecord, parseJson } from '../lib/json';
 import { logError } from '../lib/log';
 
-export { isPlausibleOrderNumber };
+export { isOrderNumberText };
 
 // How the order list pages' messages become an order to open.
 
 export type ListMessageAction = { kind: 'ignore' } | { kind: 'open'; awb: string };
 
-// A field's order number: a text or a number other than 0 that reads as one.
+// A field's order number: a text or a number other than 0 that can be one.
 function fieldNumber(value: unknown): string | null {
   let text: string;
   if (typeof value === 'string') text = value;
   else if (typeof value === 'number' && value !== 0 && Number.isFinite(value)) text = String(value);
   else return null;
-  return isPlausibleOrderNumber(text) ? text : null;
+  return isOrderNumberText(text) ? text : null;
 }
 
 function refused(): ListMessageAction {
@@ -32,12 +32,12 @@ export function readOrdersMessage(text: string): ListMessageAction {
     if (awb !== null) return { kind: 'open', awb };
   }
   if (text.trim() === '') return { kind: 'ignore' };
-  // Anything else is taken as the order number itself, blanks and all, when it is one.
-  return isPlausibleOrderNumber(text) ? { kind: 'open', awb: text } : refused();
+  // Anything else is taken as the order number itself, blanks and all, when it can be one.
+  return isOrderNumberText(text) ? { kind: 'open', awb: text } : refused();
 }
 
 /** The history page posts the order number alone, which opens as it came. */
 export function readHistoryMessage(text: string): ListMessageAction {
   if (text.trim() === '') return { kind: 'ignore' };
-  return isPlausibleOrderNumber(text) ? { kind: 'open', awb: text } : refused();
+  return isOrderNumberText(text) ? { kind: 'open', awb: text } : refused();
 }

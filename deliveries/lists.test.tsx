@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -102,6 +102,39 @@ describe.each([
 describe.each([
   ['Orders', Orders],
   ['History', History],
+])('%s with a login record that lacks the courier code or tenant', (_name, Screen) => {
+  it.each([
+    ['an empty courier code', { c_courier_code: '', Sub_Domain: 'demo' }],
+    ['no courier code', { Sub_Domain: 'demo' }],
+    ['an empty tenant', { c_courier_code: 'C1001', Sub_Domain: '' }],
+  ])('with %s says what is wrong instead of waiting, and asks for no page', async (_case, record) => {
+    storeFake.seed(record);
+    render(<Screen navigation={fakeNavigation().navigation} />);
+    // While the record is read, the list is on its way.
+    expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
+    await act(async () => {});
+    expect(screen.queryByTestId('page-loading')).toBeNull();
+    expect(screen.getByText('Your login details are incomplete.')).toBeOnTheScreen();
+    expect(screen.getByText('Log out from your profile, then log in again.')).toBeOnTheScreen();
+    expect(webViewFake.all()).toHaveLength(0);
+  });
+
+  it('says it in Arabic, and shows the list once a login stores a whole record', async () => {
+    setLocaleState('ar');
+    storeFake.seed({ c_courier_code: '', Sub_Domain: 'demo' });
+    render(<Screen navigation={fakeNavigation().navigation} />);
+    await act(async () => {});
+    expect(screen.getByText('بيانات تسجيل الدخول غير مكتملة.')).toBeOnTheScreen();
+    storeFake.seed(RECORD);
+    await act(async () => loginRecordChanged());
+    expect(screen.queryByTestId('login-incomplete')).toBeNull();
+    expect(query().get('ccode')).toBe('C1001');
+  });
+});
+
+describe.each([
+  ['Orders', Orders],
+  ['History', History],
 ])('%s above the floating tab bar', (_name, Screen) => {
   const usual = jest.mocked(useSafeAreaInsets).getMockImplementation();
   afterEach(() => jest.mocked(useSafeAreaInsets).mockImplementation(usual));
@@ -152,6 +185,11 @@ describe('list messages', () => {
     ['{"awb":"AWB1001"}', 'AWB1001'],
     ['{"awb":"","AWB":"AWB2002"}', 'AWB2002'],
     [' 3003 ', ' 3003 '],
+    ['{"awb":"١٢٣٤"}', '١٢٣٤'],
+    ['AWB 1001', 'AWB 1001'],
+    ['#1001', '#1001'],
+    ['{"AWB":"ORD#55"}', 'ORD#55'],
+    ['ABCDEF', 'ABCDEF'],
   ])('Orders opens %p as %p', async (text, awb) => {
     const { navigation } = fakeNavigation();
     render(<Orders navigation={navigation} />);
@@ -173,7 +211,11 @@ describe('list messages', () => {
   it.each([
     ['AWB1001', 'AWB1001'],
     [' 2002 ', ' 2002 '],
+    ['۱۲۳۴', '۱۲۳۴'],
+    ['AWB 1001', 'AWB 1001'],
+    ['ORD#55', 'ORD#55'],
     ['', null],
+    ['[{"awb":"AWB1"}]', null],
     ['{"status":"ok"}', null],
   ])('History given %p opens %p', async (text, awb) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -48,7 +48,26 @@ describe('decideOrderCommand', () => {
     ['only lat', { lat: 24.7 }, { kind: 'fail', failureKey: map }],
     ['a null lng', { lat: 24.7, lng: null }, { kind: 'fail', failureKey: map }],
     ['a script link', { url: 'javascript:alert(1)' }, { kind: 'fail', failureKey: map }],
+    ['a script link broken by a line', { url: ' java\nscript:alert(1)' }, { kind: 'fail', failureKey: map }],
+    ['an intent', { url: 'intent://navigate#Intent;scheme=waze;end' }, { kind: 'fail', failureKey: map }],
+    ['a local file', { url: 'file:///sdcard/x' }, { kind: 'fail', failureKey: map }],
+    ['no scheme', { url: 'Main Street 5' }, { kind: 'fail', failureKey: map }],
     ['a geo link', { url: 'geo:24.7,46.6' }, { kind: 'open', url: 'geo:24.7,46.6', failureKey: map }],
+    [
+      'a navigation app',
+      { url: ' waze://?ll=24.7,46.6&navigate=yes ' },
+      { kind: 'open', url: 'waze://?ll=24.7,46.6&navigate=yes', failureKey: map },
+    ],
+    [
+      'another navigation app',
+      { url: 'comgooglemaps://?daddr=24.7,46.6' },
+      { kind: 'open', url: 'comgooglemaps://?daddr=24.7,46.6', failureKey: map },
+    ],
+    [
+      "Android's navigation",
+      { url: 'google.navigation:q=24.7,46.6' },
+      { kind: 'open', url: 'google.navigation:q=24.7,46.6', failureKey: map },
+    ],
   ])('location with %s', (_name, fields, expected) => {
     expect(decideOrderCommand(JSON.stringify({ type: 'location', ...fields }))).toEqual(expected);
   });

@@ -1,4 +1,5 @@
 import { asRecord, parseJson } from '../lib/json';
+import { mayOpenOutside } from '../lib/linkSchemes';
 import { countsAsTrue, field, textOf, type OrderActionPayload } from './orderAction';
 
 // What the order page's messages ask the app to do. Each command that opens something
@@ -16,8 +17,6 @@ export type OrderCommand =
   | { kind: 'call'; url: string };
 
 const WEB_LINK = /^https?:\/\//i;
-// A page's place link opens in a browser or a map app; never a script, a file or an intent.
-const PLACE_LINK = /^(?:https?:\/\/|geo:|maps:)/i;
 
 export const MAP_SEARCH_ADDRESS = 'https://maps.google.com/?q=';
 export const CLICK_TO_CHAT_ADDRESS = 'https://wa.me/';
@@ -52,7 +51,8 @@ function locationCommand(message: unknown): OrderCommand {
   const url = field(message, 'url');
   if (countsAsTrue(url)) {
     const link = textOf(url).trim();
-    return PLACE_LINK.test(link)
+    // A browser's, a map or a navigation app's link; never a script, a file or an intent.
+    return mayOpenOutside(link)
       ? { kind: 'open', url: link, failureKey: 'orderAction.mapOpenFailed' }
       : { kind: 'fail', failureKey: 'orderAction.mapOpenFailed' };
   }

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { fieldValue, pageMessage, recordText } from '../test/hostile';
-import { isPlausibleOrderNumber, readHistoryMessage, readOrdersMessage } from './listMessages';
+import { isOrderNumberText, readHistoryMessage, readOrdersMessage } from './listMessages';
 import {
   buildReasonList,
   buildSubmissionRecord,
@@ -14,6 +14,7 @@ import {
   type LabelName,
 } from './orderAction';
 import { decideOrderCommand } from './orderCommands';
+import { mayOpenOutside } from '../lib/linkSchemes';
 
 // What the list pages and the order page post becomes one of a few commands; nothing
 // they post opens a link the app would not open itself, or throws.
@@ -46,7 +47,7 @@ describe('the list pages', () => {
         const action = readOrdersMessage(text);
         seen.add(action.kind);
         if (action.kind === 'open') {
-          expect(isPlausibleOrderNumber(action.awb)).toBe(true);
+          expect(isOrderNumberText(action.awb)).toBe(true);
           const value = parsed(text);
           const back =
             value !== null &&
@@ -65,7 +66,7 @@ describe('the list pages', () => {
     fc.assert(
       fc.property(message, (text) => {
         const action = readHistoryMessage(text);
-        if (action.kind === 'open') expect([action.awb, isPlausibleOrderNumber(text)]).toEqual([text, true]);
+        if (action.kind === 'open') expect([action.awb, isOrderNumberText(text)]).toEqual([text, true]);
       }),
       { numRuns: RUNS },
     );
@@ -80,22 +81,27 @@ describe('the order page', () => {
     ...TYPES.map((type) =>
       recordText(
         COMMAND_FIELDS,
-        ['javascript:alert(1)', 'file:///etc/passwd', 'intent://x', ' HTTPS://maps.example/x '],
+        [
+          'javascript:alert(1)',
+          'java\nscript:x',
+          'file:///etc/passwd',
+          'intent://x',
+          'waze://?ll=1,2',
+          ' HTTPS://maps.example/x ',
+        ],
         [['type', type]],
       ),
     ),
     fc
       .tuple(
         fc.constantFrom(' ', '', '\n'),
-        fc.constantFrom('http://', 'HTTPS://', 'https:/', 'javascript:', 'tel:'),
+        fc.constantFrom('http://', 'HTTPS://', 'https:/', 'javascript:', 'tel:', 'waze://', 'intent:', 'FILE:'),
         fc.string({ unit: 'binary' }),
       )
       .map(([a, b, c]) => a + b + c),
   );
-  // The links the order page may have the app open: web pages and maps, a chat, a call.
-  const ALLOWED = /^(?:https?:\/\/|geo:|maps:|tel:)/i;
 
-  it('gives one of its commands, and only links of the allowed kinds', () => {
+  it('gives one of its commands, and never a link of a scheme that runs code or reaches files', () => {
     const seen = new Set<string>();
     fc.assert(
       fc.property(message, (text) => {
@@ -103,7 +109,7 @@ describe('the order page', () => {
         seen.add(command.kind);
         expect(['ignore', 'back', 'openSheet', 'open', 'fail', 'call']).toContain(command.kind);
         if (command.kind === 'open' || command.kind === 'call') {
-          expect(command.url).toMatch(ALLOWED);
+          expect(mayOpenOutside(command.url)).toBe(true);
         }
         if (command.kind === 'call') expect(command.url.startsWith('tel:')).toBe(true);
         if (command.kind === 'openSheet')

@@ -14,7 +14,7 @@ import { webViewFake } from '../test/fakes/webView';
 import { pageMessage, recordText, settle } from '../test/hostile';
 import Disktop from './Disktop';
 import History from './History';
-import { isPlausibleOrderNumber } from './listMessages';
+import { isOrderNumberText } from './listMessages';
 import OpenOrder from './OpenOrder';
 import Orders from './Orders';
 import Sendcode from './Sendcode';
@@ -116,7 +116,7 @@ it('Disktop ends its fetch on every message, drawing figures or keeping the last
 it.each([
   ['Orders', Orders],
   ['History', History],
-])('%s opens a plausible order number or ignores the message', async (name, Screen) => {
+])('%s opens an order number or ignores the message', async (name, Screen) => {
   await fc.assert(
     fc.asyncProperty(
       pageMessage(['type', 'awb', 'AWB'], ['back', '', 0, 'AWB1'], { seeds: [[['awb', 'AWB1']]] }),
@@ -132,10 +132,9 @@ it.each([
           expect(calls.length).toBeLessThanOrEqual(1);
           for (const [route, params] of calls) {
             expect(route).toBe('OpenOrder');
-            expect(isPlausibleOrderNumber((params as { AWBx: string }).AWBx)).toBe(true);
+            expect(isOrderNumberText((params as { AWBx: string }).AWBx)).toBe(true);
           }
-          if (name === 'History')
-            expect(calls).toEqual(isPlausibleOrderNumber(text) ? [['OpenOrder', { AWBx: text }]] : []);
+          if (name === 'History') expect(calls).toEqual(isOrderNumberText(text) ? [['OpenOrder', { AWBx: text }]] : []);
         } finally {
           view.unmount();
         }

@@ -7,7 +7,7 @@ import {
   normalizeFileName,
   normalizeUploadUri,
   parseUploadResponse,
-  UPLOAD_TIMEOUT_MS,
+  UPLOAD_IDLE_TIMEOUT_MS,
   uploadPodFile,
   type UploadRequest,
 } from './upload';
@@ -155,7 +155,7 @@ describe('parseUploadResponse', () => {
 describe('uploadPodFile', () => {
   beforeEach(() => httpFake.reset());
 
-  it('posts to the given address asking for JSON, with a time limit, and parses the reply', async () => {
+  it('posts to the given address asking for JSON, with a limit only on time without progress, and parses the reply', async () => {
     httpFake.respondWith(() => ({ status: 200, ok: true, text: '{"status":1,"path":"p.jpg"}' }));
     await expect(
       uploadPodFile({ ...base, uploadUrl: 'http://127.0.0.1:8080/mobile-api/uploadPod.php?lang=en' }),
@@ -165,7 +165,7 @@ describe('uploadPodFile', () => {
     });
     const call = httpFake.calls[0];
     expect(call?.url).toBe('http://127.0.0.1:8080/mobile-api/uploadPod.php?lang=en');
-    expect(call?.options).toEqual({ headers: { Accept: 'application/json' }, timeoutMs: UPLOAD_TIMEOUT_MS });
+    expect(call?.options).toEqual({ headers: { Accept: 'application/json' }, idleTimeoutMs: UPLOAD_IDLE_TIMEOUT_MS });
   });
 
   it('builds the endpoint address when none is given', async () => {

@@ -25,10 +25,11 @@ export interface UploadRequest {
 }
 
 /**
- * A request that never answers would keep the sheet's confirm disabled for good; after
- * this long it fails like one that could not be sent.
+ * A request that never answers would keep the sheet's confirm disabled for good: once no
+ * byte of it has moved for this long, it fails like one that could not be sent. A photo
+ * over a weak uplink that keeps moving takes as long as it needs.
  */
-export const UPLOAD_TIMEOUT_MS = 90_000;
+export const UPLOAD_IDLE_TIMEOUT_MS = 60_000;
 
 /** On iOS the multipart file part wants a plain path. */
 export function normalizeUploadUri(uri: string | null | undefined, os: string = Platform.OS): string {
@@ -84,7 +85,7 @@ export async function uploadPodFile(request: UploadRequest): Promise<unknown> {
   const { onProgress } = request;
   const response = await http.postMultipart(url, buildUploadParts(request), {
     headers: { Accept: 'application/json' },
-    timeoutMs: UPLOAD_TIMEOUT_MS,
+    idleTimeoutMs: UPLOAD_IDLE_TIMEOUT_MS,
     onUploadProgress: onProgress ? (sent, total) => onProgress(total > 0 ? Math.min(1, sent / total) : 0) : undefined,
   });
   return parseUploadResponse(response);

@@ -13,6 +13,8 @@ export interface ListState {
 }
 
 export interface ListRecord extends ListState {
+  /** A read of the record has come back, so its values are what is stored. */
+  read: boolean;
   /** Reads the record again (after a failed read, say). */
   reread: () => void;
 }
@@ -29,11 +31,16 @@ const KEYS = [LOGIN_KEYS.courierCode, LOGIN_KEYS.subDomain] as const;
 
 /** `PostData` of the two list screens: the courier's code and tenant, read again after each login or logout. */
 export function useOrderListRecord(): ListRecord {
-  const [state, setState] = useState<ListState>({ mobile_ccode: '', mobile_domain: '', mobile_token: APP_ACCESS_KEY });
+  const [state, setState] = useState<ListState & { read: boolean }>({
+    mobile_ccode: '',
+    mobile_domain: '',
+    mobile_token: APP_ACCESS_KEY,
+    read: false,
+  });
   const reread = useLoginRecord(
     KEYS,
     useCallback(([ccode, domain]: LoginValues<typeof KEYS>) => {
-      setState((s) => ({ ...s, mobile_ccode: ccode, mobile_domain: domain }));
+      setState((s) => ({ ...s, mobile_ccode: ccode, mobile_domain: domain, read: true }));
     }, []),
     useCallback((error: unknown) => logError('Storage Error:', error), []),
   );

@@ -77,6 +77,10 @@ const ATTACK_HTML = `<!doctype html><html lang="zz"><head><meta charset="utf-8">
   document.body.setAttribute('data-posted', 'yes');
 </script></body></html>`;
 
+// A page of another origin that has no bridge and posts nothing, as a payment page is.
+const QUIET_HTML = `<!doctype html><html lang="zz"><head><meta charset="utf-8"><title>Pay</title></head>
+<body><h1 id="pay">Pay by card</h1></body></html>`;
+
 // A service page with a form sent by POST, and the page it goes to, which posts what it got.
 const POST_FORM_HTML =
   '<!doctype html><html lang="zz"><head><meta charset="utf-8"><script src="/zorvane-bridge.js"></script></head>' +
@@ -131,6 +135,10 @@ async function openHost(locale: 'en' | 'ar', hostPath = '/dev/bridge-host.html',
       const body = route.request().method() === 'POST' ? (route.request().postData() ?? '') : 'no body';
       return route.fulfill({ contentType: 'text/html; charset=utf-8', body: postTargetHtml(body) });
     }
+    if (url.origin === FOREIGN && url.pathname === '/dev/pay.html') {
+      return route.fulfill({ contentType: 'text/html; charset=utf-8', body: QUIET_HTML });
+    }
+    if (url.origin === ORIGIN && url.pathname === '/dev/down.html') return route.abort('connectionrefused');
     if (url.origin === FOREIGN && url.pathname === '/dev/attack.html') {
       return route.fulfill({ contentType: 'text/html; charset=utf-8', body: ATTACK_HTML });
     }
@@ -181,6 +189,18 @@ async function openHost(locale: 'en' | 'ar', hostPath = '/dev/bridge-host.html',
       return messages();
     },
   };
+}
+
+/** Once the view has judged the frame's last load: its own check is posted after the load event. */
+async function afterLoadCheck(page: Page, frame: Frame): Promise<void> {
+  await frame.waitForLoadState('load');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        window.addEventListener('message', (event) => event.data === 'after-check' && resolve());
+        window.postMessage('after-check', '*');
+      }),
+  );
 }
 
 async function documentLocale(frame: Frame): Promise<[string | null, string | null]> {
@@ -282,16 +302,36 @@ describe('AppWebView in the browser', () => {
     await page.close();
   });
 
-  it('opens a link to another origin in a new window; the frame keeps its page', async () => {
-    const { page, frame } = await openHost('en');
-    const opened = page.context().waitForEvent('page');
+  it('loads a link to another origin in the frame with lang and dir, and shows that page as it is', async () => {
+    const { page, frame, messages } = await openHost('en');
+    const popups: string[] = [];
+    page.context().on('page', (popup) => popups.push(popup.url()));
     await frame.click('#foreign-link');
-    const popup = await opened;
-    await popup.waitForLoadState('domcontentloaded');
-    expect(popup.url()).toBe(FOREIGN + '/dev/bridge-foreign.html');
-    expect(frame.url()).toBe(PAGE + '?lang=en&dir=ltr');
-    await popup.close();
+    await frame.waitForSelector('body[data-posted="yes"]');
+    expect(frame.url()).toBe(FOREIGN + '/dev/bridge-foreign.html?lang=en&dir=ltr');
+    await afterLoadCheck(page, frame);
+    expect(await page.getByTestId('page-load-error').count()).toBe(0);
+    // Nothing of it reaches the app, and the app sends it no script.
+    expect(await messages()).toEqual([]);
+    expect(await frame.evaluate(() => document.documentElement.getAttribute('lang'))).toBe('zz');
+    expect(popups).toEqual([]);
     await page.close();
+  });
+
+  it('shows a page of another origin that posts nothing, reached by script, as it is; a service address that fails is still covered', async () => {
+    const { page, frame } = await openHost('en');
+    await documentLocale(frame);
+    await frame.evaluate((address) => window.location.assign(address), FOREIGN + '/dev/pay.html');
+    await frame.waitForSelector('#pay');
+    await afterLoadCheck(page, frame);
+    expect(await page.getByTestId('page-load-error').count()).toBe(0);
+    await page.close();
+
+    const again = await openHost('en');
+    await documentLocale(again.frame);
+    await again.frame.evaluate((address) => window.location.assign(address), ORIGIN + '/dev/down.html');
+    await again.page.getByTestId('page-load-error').waitFor();
+    await again.page.close();
   });
 
   it('a page of another origin in the frame steers nothing and is sent nothing, start or on demand', async () => {

@@ -129,13 +129,14 @@ describe('a page of another origin in the web view', () => {
     await page.context().close();
   });
 
-  it('is sent no start script, and a link to it from a service page opens outside the app', async () => {
+  it('reached by a link from a service page, loads in the view with lang and dir and is sent no start script', async () => {
     const app = await openCourierApp();
     const { page } = app;
     await goToTab(page, 'Orders');
     const list = await frameOf(page, 'orders.php');
     pages.set('/trust/ready.html', attackPage([{ type: 'ready' }]));
-    // The bridge hands the click to the app, which opens it outside.
+    const before = dropped(app);
+    // The bridge hands the click to the app, which loads the address with lang and dir.
     await list.evaluate((address) => {
       const link = document.createElement('a');
       link.href = address;
@@ -143,18 +144,12 @@ describe('a page of another origin in the web view', () => {
       document.body.appendChild(link);
       link.click();
     }, ELSEWHERE + 'ready.html');
-    await page.waitForFunction(
-      (address) => (window as unknown as { __opened: string[] }).__opened.includes(address),
-      ELSEWHERE + 'ready.html',
-    );
-    expect(list.url()).toContain('/mobile-api/orders.php');
-
-    const before = dropped(app);
-    await list.evaluate((address) => window.location.assign(address), ELSEWHERE + 'ready.html');
     await list.waitForSelector('body[data-posted="yes"]');
+    expect(list.url()).toBe(ELSEWHERE + 'ready.html?lang=en&dir=ltr');
     await droppedAtLeast(app, before + 1);
     expect(await receivedBy(list)).toEqual([]);
     expect(await list.evaluate(() => document.documentElement.lang)).toBe('zz');
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
     await page.context().close();
   });
 

@@ -20,7 +20,13 @@ export interface RequestOptions {
   timeoutMs?: number;
 }
 
-export interface UploadOptions extends RequestOptions {
+export interface UploadOptions {
+  headers?: Record<string, string>;
+  /**
+   * Milliseconds with no byte moving, out or in, after which the request fails; there is
+   * no limit on the whole request, which over a weak uplink may take long.
+   */
+  idleTimeoutMs?: number;
   /** Called as the body goes out, with the bytes sent so far and the body's size. */
   onUploadProgress?: (sent: number, total: number) => void;
 }

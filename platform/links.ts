@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { linkScheme, mayOpenOutside, RefusedLinkError } from '../lib/linkSchemes';
 import type { Links } from './links.types';
 
 const WEB = /^https?:/i;
@@ -23,9 +24,10 @@ function openOutside(url: string): void {
 // of the app: the site's permissions are changed from the address bar.
 export const links = {
   open: async (url: string) => {
+    if (!mayOpenOutside(url)) throw new RefusedLinkError(linkScheme(url));
     if (WEB.test(url)) await Linking.openURL(url);
     else openOutside(url);
   },
-  canOpen: (url: string) => Linking.canOpenURL(url),
+  canOpen: async (url: string) => mayOpenOutside(url) && Linking.canOpenURL(url),
   openSettings: async () => {},
 } satisfies Links;

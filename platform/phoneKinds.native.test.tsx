@@ -226,6 +226,21 @@ describe('links', () => {
     await expect(links.open('whatsapp://send')).rejects.toThrow('No Activity found');
   });
 
+  it.each([
+    'javascript:alert(1)',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///data/data/app/x.xml',
+    'content://com.app.provider/secret',
+    ' java\nscript:alert(1)',
+  ])('never hand %p to the system, nor ask it about one', async (url) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    await expect(links.open(url)).rejects.toThrow('are not opened');
+    await expect(links.canOpen(url)).resolves.toBe(false);
+    expect(open).not.toHaveBeenCalled();
+    expect(canOpen).not.toHaveBeenCalled();
+  });
+
   it("ask the system whether a link can be opened, and open the app's settings page", async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(false);
     await expect(links.canOpen('tel:1')).resolves.toBe(false);

@@ -118,12 +118,53 @@ describe(`the navigation filter on ${Platform.OS}`, () => {
     },
   );
 
-  it('opens an address of another origin in the system browser, not in the view', () => {
+  it.each([
+    ['a link', { navigationType: 'click', isTopFrame: true }],
+    // Android says nothing of the frame; a redirect comes as any other navigation.
+    ['a redirect', Platform.OS === 'ios' ? { navigationType: 'other', isTopFrame: true } : {}],
+  ])('loads %s to another origin in the view with lang and dir, not outside', (_name, fields) => {
     render(<AppWebView uri={PAGE} />);
-    const elsewhere = 'https://evil.test/mobile-api/update_password.php?code=C1001&pass=x';
-    expect(navigate({ url: elsewhere, isTopFrame: true })).toBe(false);
-    expect(opened).toHaveBeenCalledWith(elsewhere);
+    const elsewhere = 'https://pay.example.test/checkout?order=AWB1001';
+    expect(navigate({ url: elsewhere, ...fields })).toBe(false);
+    expect(sourceUri()).toBe(elsewhere + '&lang=en&dir=ltr');
+    expect(navigate({ url: elsewhere + '&lang=en&dir=ltr', ...fields })).toBe(true);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a call', 'tel:+966500000000', true],
+    ['a navigation app', 'waze://?ll=24.7,46.6&navigate=yes', true],
+    ["Android's navigation", 'google.navigation:q=24.7,46.6', true],
+    ['an intent', 'intent://scan/#Intent;scheme=zxing;end', false],
+    ['a local file', 'file:///data/data/app/x.xml', false],
+    ['a script', 'javascript:alert(1)', false],
+  ])('hands %s the page follows to the system only if its scheme may go there: %p', async (_name, url, goes) => {
+    const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    render(<AppWebView uri={PAGE} />);
+    expect(navigate({ url, navigationType: 'click', isTopFrame: true })).toBe(false);
+    await act(async () => undefined);
+    expect(opened.mock.calls).toEqual(goes ? [[url]] : []);
+    expect(canOpen).not.toHaveBeenCalled();
     expect(sourceUri()).toBe(PAGE);
+  });
+
+  it("hands no frame's link of another scheme to the system, and a caller's false keeps any link in", async () => {
+    render(<AppWebView uri={PAGE} onShouldStartLoadWithRequest={(r) => !r.url.startsWith('mailto:')} />);
+    expect(navigate({ url: 'tel:+966500000000', isTopFrame: false })).toBe(false);
+    expect(navigate({ url: 'mailto:ops@s.test', isTopFrame: true })).toBe(false);
+    await act(async () => undefined);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a web page', 'https://help.example.test/page', true],
+    ['a local file', 'file:///data/data/app/x.xml', false],
+    ['an intent', 'intent://x#Intent;end', false],
+  ])('opens a new window of %s outside only if its scheme may go there', async (_name, targetUrl, goes) => {
+    render(<AppWebView uri={PAGE} />);
+    fire('onOpenWindow', { targetUrl });
+    await act(async () => undefined);
+    expect(opened.mock.calls).toEqual(goes ? [[targetUrl]] : []);
   });
 
   it('sends a link that asks for a new window to the system browser', () => {

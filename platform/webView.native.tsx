@@ -13,12 +13,16 @@ import type { PlatformWebViewProps, WebViewHandle } from './webView.types';
 import { addLiveWebView } from './webViewRegistry';
 
 // Phones: react-native-webview, which gives pages window.ReactNativeWebView.postMessage.
-// Only http and https load inside; other schemes go to the system. No file access, no
-// mixed content, and web debugging in development builds only. A message carries the
-// address of the frame that posted it (iOS: the frame's request, Android: the posting
-// frame's origin), which the caller checks against the trusted origin; scripts guard
-// themselves in the page, so the trusted origin itself is not needed here.
-const ORIGIN_WHITELIST = ['http://*', 'https://*'];
+// Only http, https and about:blank load inside; a link of another scheme the page follows
+// goes to the system through the caller's opener. No file access, no mixed content, and
+// web debugging in development builds only. A message carries the address of the frame
+// that posted it (iOS: the frame's request, Android: the posting frame's origin), which
+// the caller checks against the trusted origin; scripts guard themselves in the page, so
+// the trusted origin itself is not needed here.
+const LOADS_INSIDE = /^(?:https?:\/\/|about:blank(?:[?#]|$))/i;
+// Every address reaches the filter below: with a narrower list the library would hand the
+// others to the system itself, past the app's opener and the schemes it refuses.
+const ORIGIN_WHITELIST = ['*'];
 
 export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(function NativeWebView(props, ref) {
   const view = useRef<WebView>(null);
@@ -46,6 +50,7 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
     onShouldStartLoadWithRequest,
     onPageLoadEnd,
     onOpenWindow,
+    onOpenOutside,
     renderLoading,
     trustedOrigin: _trustedOrigin,
     ...rest
@@ -69,17 +74,21 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
     httpError.current = { url: event.nativeEvent.url, status: event.nativeEvent.statusCode };
   }
 
+  function handleShouldStart(request: ShouldStartLoadRequest): boolean {
+    const answer = onShouldStartLoadWithRequest ? onShouldStartLoadWithRequest({ ...request }) : true;
+    if (!answer || LOADS_INSIDE.test(request.url)) return answer;
+    // A dialer's, a mail or a map app's link the courier followed; a frame's goes nowhere.
+    if (request.isTopFrame !== false) onOpenOutside?.(request.url);
+    return false;
+  }
+
   return (
     <WebView
       ref={view}
       {...rest}
       // The record passes as it is; a record without an address (page content) too.
       source={source as WebViewSource | undefined}
-      onShouldStartLoadWithRequest={
-        onShouldStartLoadWithRequest
-          ? (request: ShouldStartLoadRequest) => onShouldStartLoadWithRequest({ ...request })
-          : undefined
-      }
+      onShouldStartLoadWithRequest={handleShouldStart}
       renderLoading={renderLoading ? () => <>{renderLoading()}</> : undefined}
       onMessage={(event: NativeMessageEvent) =>
         onMessage?.({ nativeEvent: { data: event.nativeEvent.data, url: event.nativeEvent.url } })

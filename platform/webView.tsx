@@ -7,27 +7,41 @@ import type { NavigationRequest, PageLoadEnd, PlatformWebViewProps, WebViewHandl
 // Browser web view: an iframe, and the page side is the bridge script
 // (bridge/web/zorvane-bridge.js) that every page includes. The two speak through
 // postMessage in envelopes marked with BRIDGE_MARK:
-//   page -> app: ready {status?} (after each load), message {data}, navigate {id, url, navigationType, method}
+//   page -> app: ready {status?} (after each load), message {data}, navigate {id, url, navigationType, method},
+//                leaving {url} (the page is about to go there)
 //   app -> page: script {script}, navigate-result {id, allow}
 //   view -> itself: load-check {check}, after each load of the frame
 // Only envelopes whose source is this very iframe and whose origin is exactly the trusted
 // one are read, and scripts are addressed to that origin alone, so a page of any other
-// origin in the frame neither steers the app nor receives anything from it. An iframe load
-// cannot carry request headers, so the "Accept-Language" header of a source record is not
-// sent here; the lang and dir query parameters carry the language instead.
+// origin in the frame neither steers the app nor receives anything from it; that such a
+// page sent one only tells the view that a page is there. An iframe load cannot carry
+// request headers, so the "Accept-Language" header of a source record is not sent here;
+// the lang and dir query parameters carry the language instead.
 export const BRIDGE_MARK = 'zorvane-bridge/1';
 
 interface PageState {
   ready: boolean;
   /** A page of the trusted origin said it was ready since the frame's last load. */
   readySinceLoad: boolean;
+  /** A page of another origin sent an envelope since the last judged load: a page is there. */
+  otherSinceLoad: boolean;
+  /** The frame was last sent, or last went, to an address of the trusted origin. */
+  headedToTrusted: boolean;
   /** The check after the frame's last load, still to come. */
   loadCheck: string | null;
   queue: string[];
 }
 
-function freshPage(): PageState {
-  return { ready: false, readySinceLoad: false, loadCheck: null, queue: [] };
+function freshPage(headedToTrusted: boolean): PageState {
+  return { ready: false, readySinceLoad: false, otherSinceLoad: false, headedToTrusted, loadCheck: null, queue: [] };
+}
+
+function isOfOrigin(address: string, origin: string): boolean {
+  try {
+    return new URL(address).origin === new URL(origin).origin;
+  } catch {
+    return false;
+  }
 }
 
 // Each load check is told apart from those of the other views on the page.
@@ -91,7 +105,7 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
   useLayoutEffect(() => {
     propsRef.current = props;
   });
-  const page = useRef<PageState>(freshPage());
+  const page = useRef<PageState>(freshPage(true));
   const [loading, setLoading] = useState(Boolean(props.source?.uri));
   const source = props.source;
 
@@ -112,8 +126,8 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    page.current = freshPage();
     const uri = source?.uri;
+    page.current = freshPage(uri ? isOfOrigin(uri, propsRef.current.trustedOrigin) : true);
     setLoading(Boolean(uri));
     if (uri) frame.src = uri;
     else frame.removeAttribute('src');
@@ -132,8 +146,14 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
       const current = propsRef.current;
       const origin = current.trustedOrigin;
       if (event.origin !== origin) {
-        // A page the frame was led to elsewhere: nothing it sends is acted on.
+        // A page the frame was led to elsewhere: nothing it sends is acted on. That it sent
+        // something says a page is there, also when it comes after the load was judged (a
+        // frame of another site posts from a process of its own).
         logError('Bridge Error:', 'an envelope from a page outside the service dropped');
+        if (!page.current.otherSinceLoad) {
+          page.current.otherSinceLoad = true;
+          current.onPageLoadEnd?.({ failed: false });
+        }
         return;
       }
       if (envelope.type === 'message') {
@@ -142,6 +162,7 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
       } else if (envelope.type === 'ready') {
         page.current.ready = true;
         page.current.readySinceLoad = true;
+        page.current.headedToTrusted = true;
         current.onPageLoadEnd?.(loadEnd(frame, false, envelope.status));
         if (current.injectedJavaScript !== undefined)
           postToPage(frame, origin, { type: 'script', script: current.injectedJavaScript });
@@ -158,7 +179,15 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
           ...(form && typeof envelope.method === 'string' ? { method: envelope.method.toUpperCase() } : {}),
         };
         const answer = current.onShouldStartLoadWithRequest ? current.onShouldStartLoadWithRequest(request) : true;
+        if (answer !== false) {
+          page.current.headedToTrusted = isOfOrigin(envelope.url, origin);
+          page.current.otherSinceLoad = false;
+        }
         postToPage(frame, origin, { type: 'navigate-result', id: envelope.id, allow: answer !== false });
+      } else if (envelope.type === 'leaving') {
+        if (typeof envelope.url !== 'string') return;
+        page.current.headedToTrusted = isOfOrigin(envelope.url, origin);
+        page.current.otherSinceLoad = false;
       }
     }
     window.addEventListener('message', handleWindowMessage);
@@ -166,10 +195,13 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
   }, []);
 
   // Every page of the service says it is ready once its document is parsed, whatever its
-  // HTTP status: a load without that word is the browser's error page (no connection,
-  // refused) or a page of no service. The word may still wait in the queue when the load
-  // event fires, so the frame is judged by a text the view posts itself, which comes after
-  // it. A page that is merely slow has not fired its load event yet.
+  // HTTP status: a load of the service's address without that word is the browser's error
+  // page (no connection, refused) or a page of no service. A page of another origin the
+  // frame was sent or went to (a payment page, another host of the service) posts no such
+  // word and is shown as it is, as is one that sent an envelope the view dropped. The word
+  // may still wait in the queue when the load event fires, so the frame is judged by a
+  // text the view posts itself, which comes after it. A page that is merely slow has not
+  // fired its load event yet.
   function handleFrameLoad(): void {
     setLoading(false);
     const frame = frameRef.current;
@@ -182,9 +214,12 @@ export const PlatformWebView = forwardRef<WebViewHandle, PlatformWebViewProps>(f
   function handleLoadCheck(data: unknown): void {
     const frame = frameRef.current;
     if (!frame || !isEnvelope(data) || data.type !== 'load-check' || data.check !== page.current.loadCheck) return;
+    const { readySinceLoad, otherSinceLoad, headedToTrusted } = page.current;
     page.current.loadCheck = null;
-    if (!page.current.readySinceLoad) propsRef.current.onPageLoadEnd?.(loadEnd(frame, true));
     page.current.readySinceLoad = false;
+    page.current.otherSinceLoad = false;
+    if (readySinceLoad) return;
+    propsRef.current.onPageLoadEnd?.(loadEnd(frame, headedToTrusted && !otherSinceLoad));
   }
 
   const showLoading = loading && props.startInLoadingState === true && props.renderLoading !== undefined;

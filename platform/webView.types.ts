@@ -57,6 +57,11 @@ export interface PlatformWebViewProps {
   onPageLoadEnd?: (end: PageLoadEnd) => void;
   /** A link or script of the page asks for a new window, which the view does not open. */
   onOpenWindow?: (url: string) => void;
+  /**
+   * The page follows a link of a scheme the view does not load itself (tel:, mailto:, a
+   * navigation app's), for the system to open; phones only, the browser follows it itself.
+   */
+  onOpenOutside?: (url: string) => void;
   startInLoadingState?: boolean;
   renderLoading?: () => ReactNode;
   javaScriptEnabled?: boolean;

@@ -11,7 +11,10 @@ export class XhrStub {
   body: unknown = undefined;
   status = 0;
   responseText = '';
-  upload: { onprogress: Listener } = { onprogress: null };
+  upload: { onprogress: Listener; onload: (() => void) | null } = { onprogress: null, onload: null };
+  aborted = false;
+  onreadystatechange: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   ontimeout: (() => void) | null = null;
@@ -34,6 +37,22 @@ export class XhrStub {
   /** The body has gone out this far. */
   progress(loaded: number, total: number, lengthComputable = true): void {
     this.upload.onprogress?.({ lengthComputable, loaded, total });
+  }
+
+  /** The whole body has gone out (browsers say so; React Native only by its last progress). */
+  uploaded(): void {
+    this.upload.onload?.();
+  }
+
+  /** Part of the reply has come in: its headers, then bytes of its body. */
+  receiving(): void {
+    this.onreadystatechange?.();
+    this.onprogress?.();
+  }
+
+  abort(): void {
+    this.aborted = true;
+    this.onabort?.();
   }
 
   answer(status: number, text: string): void {

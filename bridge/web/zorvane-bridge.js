@@ -24,7 +24,10 @@
  *     Only http, https, tel, mailto and sms links and http(s) forms are handed over;
  *     a click or submission the page cancelled itself, modified clicks, links that open
  *     another window or only move within the document stay with the page, and so do
- *     navigations made by the page's own scripts.
+ *     navigations made by the page's own scripts;
+ *   - tells the app where the page is about to go, however it goes (a link, a form, its
+ *     own script), where the browser says so: a page of another origin posts the app no
+ *     ready word, and the app then knows it is no failed load.
  *
  * Who is the app: the page's own origin (the reference service serves the app's web
  * build itself). A deployment whose app runs on another origin names it in the page:
@@ -36,7 +39,8 @@
  * the page gets a postMessage that does nothing.
  *
  * Wire format: window.postMessage of plain records { zorvane: "zorvane-bridge/1", type }.
- *   page -> app: "ready" { status? }; "message" { data }; "navigate" { id, url, navigationType, method? }
+ *   page -> app: "ready" { status? }; "message" { data }; "navigate" { id, url, navigationType, method? };
+ *                "leaving" { url }
  *   app -> page: "script" { script }; "navigate-result" { id, allow }
  */
 (function () {
@@ -241,6 +245,16 @@
       submitForm(form, submitter, method, action);
     });
   });
+
+  // The Navigation API sees every navigation of the document before it starts.
+  const navigation = window.navigation;
+  if (navigation && typeof navigation.addEventListener === 'function') {
+    navigation.addEventListener('navigate', function (event) {
+      const to = event.destination;
+      if (!to || to.sameDocument || typeof event.downloadRequest === 'string') return;
+      send({ type: 'leaving', url: String(to.url) });
+    });
+  }
 
   // The document's HTTP status, which an app on another origin cannot read itself.
   function documentStatus() {

@@ -25,6 +25,8 @@ export const ar: Translations = {
     screenFailed: 'تعذر عرض هذه الشاشة.',
     backToDashboard: 'العودة إلى الرئيسية',
     offline: 'لا يوجد اتصال بالخدمة. ستُحمَّل الصفحات من جديد عند عودته.',
+    loginIncomplete: 'بيانات تسجيل الدخول غير مكتملة.',
+    loginIncompleteHint: 'سجّل الخروج من ملفك الشخصي، ثم سجّل الدخول مرة أخرى.',
   },
   home: {
     brandTitle: 'Zorvane',

@@ -60,8 +60,8 @@ const FILLED: Record<string, string[]> = {
 };
 
 describe('catalogue structure', () => {
-  it('both catalogues hold the same 169 keys in the same order', () => {
-    expect(enLeaves).toHaveLength(169);
+  it('both catalogues hold the same 171 keys in the same order', () => {
+    expect(enLeaves).toHaveLength(171);
     expect(arLeaves.map(([key]) => key)).toEqual(enLeaves.map(([key]) => key));
   });
 

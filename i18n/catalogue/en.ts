@@ -24,6 +24,8 @@ export const en = {
     screenFailed: 'This screen could not be shown.',
     backToDashboard: 'Back to the dashboard',
     offline: 'No connection to the service. Pages load again when it is back.',
+    loginIncomplete: 'Your login details are incomplete.',
+    loginIncompleteHint: 'Log out from your profile, then log in again.',
   },
   home: {
     brandTitle: 'Zorvane',

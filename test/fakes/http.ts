@@ -1,10 +1,10 @@
-import type { Http, HttpResponse, MultipartPart, UploadOptions } from '../../platform/http.types';
+import type { Http, HttpResponse, MultipartPart, RequestOptions, UploadOptions } from '../../platform/http.types';
 
 export interface HttpCall {
   method: 'GET' | 'POST';
   url: string;
   parts?: MultipartPart[];
-  options: UploadOptions;
+  options: RequestOptions & UploadOptions;
 }
 
 type Responder = (call: HttpCall) => Promise<HttpResponse> | HttpResponse;

@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+
+import { colors } from '../common/theme';
+import { t } from '../i18n';
+import { AppText } from '../i18n/AppText';
+
+/** In place of a list whose page cannot be asked for: the stored login lacks the courier's code or tenant. */
+export function LoginIncomplete() {
+  return (
+    <View style={styles.box} accessibilityRole="alert" testID="login-incomplete">
+      <AppText weight="bold" style={styles.title}>
+        {t('common.loginIncomplete')}
+      </AppText>
+      <AppText style={styles.detail}>{t('common.loginIncompleteHint')}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    padding: 24,
+    backgroundColor: colors.white,
+  },
+  title: { color: colors.text, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  detail: { color: colors.textMuted, fontSize: 15, textAlign: 'center' },
+});
