@@ -7,6 +7,7 @@ import {
   accessKey,
   languageChosen,
   launchChromium,
+  appOrigin,
   origin,
   prepareContext,
   records as referenceRecords,
@@ -48,6 +49,7 @@ beforeAll(async () => {
   await resetService();
   tenant = await startPlainTenant({
     serviceOrigin: origin,
+    appOrigin,
     accessKey,
     port: process.env.ZORVANE_E2E_PLAIN_PORT ? Number(process.env.ZORVANE_E2E_PLAIN_PORT) : undefined,
   });
@@ -195,7 +197,7 @@ describe.each([PLAIN, REFERENCE])('the courier day against $name', (day) => {
     page.on('request', (r) => {
       if (r.url().includes('/mobile-api/updateLocation.php')) reports.push(new URL(r.url()).searchParams);
     });
-    await page.goto(origin + '/');
+    await page.goto(appOrigin + '/');
 
     // Login through the domain check and the login page.
     await page.getByTestId('language-en').click();
@@ -317,7 +319,7 @@ async function plainApp(record: Record<string, string> = {}): Promise<{ page: Pa
   const page = await context.newPage();
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await page.goto(origin + '/');
+  await page.goto(appOrigin + '/');
   await page.getByTestId('tab-Orders').waitFor();
   return { page, lines };
 }

@@ -13,6 +13,8 @@ export interface Order {
 export interface PageContext {
   lang: string;
   dir: string;
+  /** Where the browser build's app runs, when not on the page's own origin: the bridge must be told. */
+  appOrigin: string | null;
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -33,7 +35,7 @@ function page(ctx: PageContext, title: string, body: string, head = ''): string 
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${esc(title)}</title>
-${head}<script src="/zorvane-bridge.js"></script>
+${ctx.appOrigin ? `<meta name="zorvane-app-origin" content="${esc(ctx.appOrigin)}">\n` : ''}${head}<script src="/zorvane-bridge.js"></script>
 <style>body{font-family:sans-serif;margin:16px}button,a.row{display:block;width:100%;margin:8px 0;padding:14px;font-size:16px;text-align:start}</style>
 </head>
 <body>

@@ -85,9 +85,9 @@ export interface PlainTenant {
   close(): Promise<void>;
 }
 
-function contextOf(query: URLSearchParams): PageContext {
+function contextOf(query: URLSearchParams, appOrigin: string | null = null): PageContext {
   const lang = query.get('lang') === 'ar' ? 'ar' : 'en';
-  return { lang, dir: lang === 'ar' ? 'rtl' : 'ltr' };
+  return { lang, dir: lang === 'ar' ? 'rtl' : 'ltr', appOrigin };
 }
 
 function html(res: http.ServerResponse, body: string, status = 200): void {
@@ -141,10 +141,14 @@ function multipart(body: Buffer, contentType: string): Part[] {
 
 export async function startPlainTenant(opts: {
   serviceOrigin: string;
+  /** Where the reference service serves the app's web build, when not on the service origin. */
+  appOrigin?: string;
   accessKey: string;
   port?: number;
 }): Promise<PlainTenant> {
   const service = new URL(opts.serviceOrigin);
+  const app = new URL(opts.appOrigin ?? opts.serviceOrigin);
+  const pagesName = app.origin !== service.origin ? app.origin : null;
   const records: Records = { locations: [], uploads: [], actions: [], confirmations: [], requests: [] };
   const delivered = new Set<string>();
   let uplinkSeconds: number | null = null;
@@ -189,7 +193,7 @@ export async function startPlainTenant(opts: {
 
   async function mobileApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
     const q = url.searchParams;
-    const ctx = contextOf(q);
+    const ctx = contextOf(q, pagesName);
     const file = url.pathname.slice('/mobile-api/'.length);
     records.requests.push(`${req.method} /mobile-api/${file} ?${[...q.keys()].join('&')}`);
     switch (file) {
@@ -324,7 +328,12 @@ export async function startPlainTenant(opts: {
   }
 
   // The app's files and the browser's push stand-in, from the reference service as they are.
-  async function forward(req: http.IncomingMessage, res: http.ServerResponse, url: URL): Promise<void> {
+  async function forward(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    url: URL,
+    to = opts.serviceOrigin,
+  ): Promise<void> {
     const abort = new AbortController();
     res.on('close', () => abort.abort());
     const headers: Record<string, string> = {};
@@ -333,7 +342,7 @@ export async function startPlainTenant(opts: {
         headers[name] = value;
     }
     const hasBody = req.method !== 'GET' && req.method !== 'HEAD';
-    const answer = await fetch(opts.serviceOrigin + url.pathname + url.search, {
+    const answer = await fetch(to + url.pathname + url.search, {
       method: req.method,
       headers,
       body: hasBody ? new Blob([new Uint8Array(await readBody(req))]) : undefined,
@@ -359,15 +368,20 @@ export async function startPlainTenant(opts: {
   async function handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     // Through a proxy the request names its whole address.
     const url = new URL(req.url ?? '/', 'http://' + (req.headers.host ?? service.host));
+    if (pagesName && url.host === app.host) return forward(req, res, url, app.origin);
     if (url.host === service.host) {
-      if (url.pathname.startsWith('/mobile-api/')) return mobileApi(req, res, url);
+      if (url.pathname.startsWith('/mobile-api/')) {
+        // The browser build's app on its own origin sends the upload and the report from there.
+        if (pagesName && req.headers.origin === pagesName) res.setHeader('Access-Control-Allow-Origin', pagesName);
+        return mobileApi(req, res, url);
+      }
       if (url.pathname === '/zorvane-bridge.js') return bridge(res);
       return forward(req, res, url);
     }
     if (url.origin === OTHER_HOST_ORIGIN) {
       if (url.pathname === '/zorvane-bridge.js') return bridge(res);
       if (url.pathname === '/mobile-api/track.php')
-        return html(res, trackPage(contextOf(url.searchParams), url.searchParams.get('awb') ?? '', service.origin));
+        return html(res, trackPage(contextOf(url.searchParams), url.searchParams.get('awb') ?? '', app.origin));
     }
     if (url.origin === PAY_ORIGIN && url.pathname === '/checkout') {
       return html(res, checkoutPage(url.searchParams.get('order') ?? '', url.searchParams.get('return') ?? ''));
