@@ -160,8 +160,8 @@ async function openHost(locale: 'en' | 'ar', hostPath = '/dev/bridge-host.html',
   const host = hostPath.startsWith('http') ? hostPath : ORIGIN + hostPath;
   await page.goto(host + '?locale=' + locale + '&page=' + encodeURIComponent(target));
   const handle = await page.waitForSelector('iframe');
-  const frame = await handle.contentFrame();
-  if (!frame) throw new Error('no frame');
+  // A frame of another site is attached to its element a moment after the element shows.
+  const frame = await until(() => handle.contentFrame(), { what: "the host page's frame" });
   await frame.waitForSelector('button');
   const messages = () => page.$$eval('[data-testid="message"]', (nodes) => nodes.map((node) => node.textContent ?? ''));
   return {
