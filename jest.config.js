@@ -29,7 +29,11 @@ function phoneProject(platform) {
     ...shared,
     displayName: platform,
     preset: `jest-expo/${platform}`,
-    setupFiles: ['<rootDir>/test/native/setup.ts', '<rootDir>/test/loadReactNative.ts'],
+    setupFiles: [
+      '<rootDir>/test/native/setup.ts',
+      '<rootDir>/test/loadReactNative.ts',
+      '<rootDir>/test/performanceClock.ts',
+    ],
     testMatch: [`<rootDir>/**/*.@(native|${platform}).test.[jt]s?(x)`],
   };
 }
@@ -40,7 +44,11 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: ['<rootDir>/test/setup.ts', '<rootDir>/test/loadReactNative.ts'],
+      setupFiles: [
+        '<rootDir>/test/setup.ts',
+        '<rootDir>/test/loadReactNative.ts',
+        '<rootDir>/test/performanceClock.ts',
+      ],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, PHONE_TESTS],
       moduleNameMapper: {
         '^(?:\\.{1,2}/)+platform/(?!.*\\.types$)(\\w+)$': '<rootDir>/test/fakes/$1',

@@ -4,111 +4,66 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
-import { after, afterEach, before, beforeEach, describe, it, mock } from 'node:test';
+import { afterEach, describe, it, mock } from 'node:test';
 import { FailureCounter, LIMITS, LoginThrottle } from '../src/limits';
 import { readTrustProxy } from '../src/settings';
 import {
-  button,
+  actionPayload,
+  ALI_PAGES as aliPages,
+  assertNothingRecorded,
+  buttonJson,
   JPEG,
   KEY,
-  login as loginBy,
+  login,
+  LOGIN_AGAIN,
+  loginPage,
   multipart,
+  page as visit,
   pageJson,
+  pageRecord,
+  records,
+  sharedLive,
+  sharedService,
   startLive,
   startService,
-  type LiveService,
+  submitAction,
+  testClock,
+  uploadPhoto,
+  type Client,
+  type Params,
 } from './helpers';
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
-const loc = { lang: 'en', dir: 'ltr', _v: 1 };
-const LOGIN_AGAIN = 'Your session has ended. Please log in again.';
 
-let live: LiveService;
-before(async () => {
-  live = await startLive();
-});
-after(async () => {
-  await live.close();
-});
-beforeEach(() => live.reset());
+const live = sharedLive();
 
 interface Device {
   token: string;
   cookie: string;
 }
 
-async function logIn(email = 'ali@demo.test', password = 'demo1234', headers: Record<string, string> = {}) {
-  return live.request('/mobile-api/login.php', {
-    params: { mobile_email: email, mobile_pass: password, mobile_domain: 'demo', mobile_token: 'push', ...loc },
-    headers,
-  });
-}
-
+// The walks of the helpers, on this file's service.
+const logIn = (email = 'ali@demo.test', password = 'demo1234', headers: Record<string, string> = {}) =>
+  loginPage(live, { email, password, headers });
 /** A phone after the login page: the courier's Token, and the session cookie in its web view. */
-async function device(email = 'ali@demo.test', headers: Record<string, string> = {}): Promise<Device> {
-  const res = await logIn(email, 'demo1234', headers);
-  const courier = pageJson(res.body) as { Token: string };
-  return { token: courier.Token, cookie: String(res.headers.get('set-cookie')).split(';')[0] };
-}
-
-function page(
-  name: string,
-  params: Record<string, string | number>,
-  phone?: Device,
-  headers: Record<string, string> = {},
-) {
-  return live.request(`/mobile-api/${name}`, {
-    params: { ...params, ...loc },
-    headers: phone ? { ...headers, cookie: phone.cookie } : headers,
-  });
-}
-
-async function records(): Promise<Record<string, unknown[]>> {
-  return JSON.parse((await live.request('/dev/records')).body);
-}
-
-async function nothingRecorded(): Promise<void> {
-  const r = await records();
-  for (const kind of ['locations', 'uploads', 'actions', 'confirmations', 'passwordChanges']) {
-    assert.deepEqual(r[kind], [], kind);
-  }
-}
-
-async function upload(fields: Record<string, string>, headers: Record<string, string> = {}) {
-  const body = await multipart(fields, { name: 'pod.jpg', type: 'image/jpeg', data: JPEG });
-  const res = await live.request('/mobile-api/uploadPod.php', {
-    params: loc,
-    method: 'POST',
-    headers: { ...body.headers, ...headers },
-    body: new Uint8Array(body.payload),
-  });
-  return { status: res.status, reply: JSON.parse(res.body) as Record<string, unknown> };
-}
-
-function submit(record: Record<string, unknown>, headers: Record<string, string> = {}) {
-  return live.request('/mobile-api/submit_action.php', {
-    params: { lang: 'en' },
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...headers },
-    body: JSON.stringify(record),
-  });
-}
-
+const device = (email = 'ali@demo.test', headers: Record<string, string> = {}): Promise<Device> =>
+  login(live, email, headers);
+const page = (name: string, params: Params, phone?: Device, headers: Record<string, string> = {}) =>
+  visit(live, name, params, { cookie: phone?.cookie, headers });
+const nothingRecorded = () => assertNothingRecorded(live);
+const upload = (fields: Record<string, string>, headers: Record<string, string> = {}) =>
+  uploadPhoto(live, fields, { headers });
+const submit = (record: Record<string, unknown>, headers: Record<string, string> = {}) =>
+  submitAction(live, record, { headers });
 /** The order page's payload for an action, as the courier's web view gets it. */
-async function payload(phone: Device, awb: string, action: string): Promise<Record<string, unknown>> {
-  const res = await page('openorder.php', { ccode: 'C1001', domain: 'demo', token: KEY, awb }, phone);
-  return JSON.parse(button(res.body, `action-${action}`).message);
-}
-
-const aliPages = { ccode: 'C1001', domain: 'demo', token: KEY };
+const payload = (phone: Device, awb: string, action: string) => actionPayload(live, phone.cookie, awb, action);
 
 describe("a courier's day", () => {
   it('works from the domain check to the password change, with the credentials the app sends', async () => {
-    const check = pageJson((await page('check_domain.php', { mobile_domain: 'demo', mobile_token: KEY })).body);
-    assert.equal((check as Record<string, unknown>).status, 'success');
+    const check = pageRecord((await page('check_domain.php', { mobile_domain: 'demo', mobile_token: KEY })).body);
+    assert.equal(check.status, 'success');
     const phone = await device();
 
     const home = await page('home.php', { ccode: 'C1001', domain: 'demo', token: phone.token, lat: 0, lng: 0 });
@@ -145,10 +100,10 @@ describe("a courier's day", () => {
       },
       { cookie: phone.cookie },
     );
-    assert.equal(JSON.parse(done.body).status, 'success');
+    assert.equal(done.reply.status, 'success');
 
     const scan = await page('confirmOrderApi.php', { barcode: 'SHP-1001', mobile_token: KEY, domain: 'demo' }, phone);
-    assert.equal((pageJson(scan.body) as Record<string, unknown>).status, 'success');
+    assert.equal(pageRecord(scan.body).status, 'success');
     const report = await page('updateLocation.php', {
       ccode: 'C1001',
       domain: 'demo',
@@ -159,9 +114,9 @@ describe("a courier's day", () => {
     });
     assert.equal(report.status, 200);
     const pass = await page('update_password.php', { code: 'C1001', pass: 'secret99', mobile_domain: 'demo' }, phone);
-    assert.equal((pageJson(pass.body) as Record<string, unknown>).status, 'success');
+    assert.equal(pageRecord(pass.body).status, 'success');
 
-    const r = await records();
+    const r = await records(live);
     assert.deepEqual(
       ['uploads', 'actions', 'confirmations', 'locations', 'passwordChanges'].map((k) => r[k].length),
       [1, 1, 1, 1, 1],
@@ -269,7 +224,7 @@ describe('guesses are limited', () => {
     const p = await payload(phone, 'AWB1003', 'delvery');
     const attempt = async (otp: string) => {
       const record = { ...p, type: undefined, barcode: 'SHP-1003', otp, pod_file: '', comment: 0 };
-      return JSON.parse((await submit(record, { cookie: phone.cookie })).body).message as string;
+      return (await submit(record, { cookie: phone.cookie })).reply.message as string;
     };
     for (let i = 0; i < LIMITS.otpFailuresPerOrder; i++) {
       assert.equal(await attempt(String(1000 + i).padStart(4, '0')), 'The OTP code is not correct.');
@@ -304,9 +259,9 @@ describe('guesses are limited', () => {
     assert.ok(retryAfter(held) > 60 && retryAfter(held) <= LIMITS.loginWindowMs / 1000, String(retryAfter(held)));
     assert.match(held.body, /Too many failed logins\. Wait \d+ min, then try again\./);
     // Another account from the same phone is not held.
-    assert.equal((pageJson((await logIn('sara@demo.test')).body) as Record<string, unknown>).courier_code, 'C1002');
+    assert.equal(pageRecord((await logIn('sara@demo.test')).body).courier_code, 'C1002');
     live.advance(retryAfter(held) * 1000);
-    assert.equal((pageJson((await logIn()).body) as Record<string, unknown>).courier_code, 'C1001');
+    assert.equal(pageRecord((await logIn()).body).courier_code, 'C1001');
   });
 
   it('a short delay says so in seconds', async () => {
@@ -324,7 +279,7 @@ describe('guesses are limited', () => {
     for (let i = 0; i < LIMITS.loginFreeFailures; i++)
       assert.equal((await logIn('ali@demo.test', 'guess')).status, 401);
     live.advance(LIMITS.loginFirstDelayMs);
-    assert.equal((pageJson((await logIn()).body) as Record<string, unknown>).courier_code, 'C1001');
+    assert.equal(pageRecord((await logIn()).body).courier_code, 'C1001');
   });
 
   it('the development reset forgets every count', async () => {
@@ -366,9 +321,7 @@ describe('password hashing', () => {
     const scrypt = mock.method(crypto, 'scrypt');
     const work = async (email: string, domain = 'demo') => {
       scrypt.mock.resetCalls();
-      await live.request('/mobile-api/login.php', {
-        params: { mobile_email: email, mobile_pass: 'guess', mobile_domain: domain, ...loc },
-      });
+      await loginPage(live, { email, password: 'guess', domain });
       return scrypt.mock.calls.map((c) => [(c.arguments[2] as number) ?? 0, c.arguments[3]]);
     };
     const known = await work('ali@demo.test');
@@ -406,7 +359,7 @@ describe('sessions', () => {
     const other = await device();
     const otherOrderToken = (await payload(other, 'AWB1001', 'picked')).token;
     const res = await page('update_password.php', { code: 'C1001', pass: 'secret99', mobile_domain: 'demo' }, mine);
-    assert.equal((pageJson(res.body) as Record<string, unknown>).status, 'success');
+    assert.equal(pageRecord(res.body).status, 'success');
     assert.equal(await works(mine.token), true);
     assert.equal(await works(other.token), false);
     assert.equal((await page('orders.php', aliPages, other)).status, 403);
@@ -463,45 +416,34 @@ describe('pages of another site', () => {
       const res = await page('update_password.php', { code: 'C1001', pass: 'secret99', mobile_domain: 'demo' }, phone, {
         'sec-fetch-site': site,
       });
-      assert.equal((pageJson(res.body) as Record<string, unknown>).status, 'success', site);
+      assert.equal(pageRecord(res.body).status, 'success', site);
     }
   });
 });
 
 describe('behind a proxy that ends TLS', () => {
-  let proxied: LiveService;
-  before(async () => {
-    proxied = await startLive({ trustProxy: readTrustProxy('true') });
-  });
-  after(async () => {
-    await proxied.close();
-  });
-
-  const login = (service: LiveService, email: string, headers: Record<string, string>) =>
-    service.request('/mobile-api/login.php', {
-      params: { mobile_email: email, mobile_pass: 'guess', mobile_domain: 'demo', ...loc },
-      headers,
-    });
+  const proxied = sharedLive({ trustProxy: readTrustProxy('true') });
+  const guess = (service: Client, email: string, headers: Record<string, string>) =>
+    loginPage(service, { email, password: 'guess', headers });
 
   it('marks the session cookie Secure only when told to trust the proxy', async () => {
     const https = { 'x-forwarded-proto': 'https' };
-    const good = { mobile_email: 'ali@demo.test', mobile_pass: 'demo1234', mobile_domain: 'demo', ...loc };
-    const trusted = await proxied.request('/mobile-api/login.php', { params: good, headers: https });
+    const trusted = await loginPage(proxied, { headers: https });
     assert.match(String(trusted.headers.get('set-cookie')), /; SameSite=Strict; Secure$/);
-    const untrusted = await live.request('/mobile-api/login.php', { params: good, headers: https });
+    const untrusted = await loginPage(live, { headers: https });
     assert.doesNotMatch(String(untrusted.headers.get('set-cookie')), /Secure/);
   });
 
   it('counts failed logins per courier address, and only a trusted proxy names it', async () => {
     const from = (address: string) => ({ 'x-forwarded-for': address });
-    const flood = (service: LiveService, address: (i: number) => string, count: number, offset = 0) =>
+    const flood = (service: Client, address: (i: number) => string, count: number, offset = 0) =>
       Promise.all(
-        Array.from({ length: count }, (_, i) => login(service, `nobody${offset + i}@demo.test`, from(address(i)))),
+        Array.from({ length: count }, (_, i) => guess(service, `nobody${offset + i}@demo.test`, from(address(i)))),
       );
     const refused = (replies: { status: number }[]) => replies.filter((r) => r.status === 429).length;
     await flood(proxied, () => '203.0.113.7', LIMITS.loginFailuresPerAddress);
     assert.ok(refused(await flood(proxied, () => '203.0.113.7', 30, 1000)) > 0);
-    assert.equal((await login(proxied, 'sara@demo.test', from('203.0.113.8'))).status, 401);
+    assert.equal((await guess(proxied, 'sara@demo.test', from('203.0.113.8'))).status, 401);
     // Without trust, a forged address is not another courier: the proxy's own address counts.
     await flood(live, (i) => `198.51.100.${i}`, LIMITS.loginFailuresPerAddress);
     assert.ok(refused(await flood(live, (i) => `198.51.101.${i}`, 30, 1000)) > 0);
@@ -538,12 +480,13 @@ describe('behind a proxy that ends TLS', () => {
 
 describe('framing', () => {
   it("the app's page, its files and the service's pages refuse to be framed by another origin", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-web-'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>');
-    fs.writeFileSync(path.join(dir, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
-    fs.mkdirSync(path.join(dir, '_expo'));
-    fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
-    const web = await startService({ webDir: dir });
+    const web = await startService({
+      web: {
+        'index.html': '<!DOCTYPE html><title>app</title>',
+        'favicon.ico': Buffer.from([0, 0, 1, 0]),
+        '_expo/app.js': 'console.log(1)',
+      },
+    });
     try {
       for (const url of [
         '/',
@@ -554,13 +497,12 @@ describe('framing', () => {
         '/mobile-api/login.php',
       ]) {
         const res = await web.get(url);
-        assert.equal(res.headers['content-security-policy'], "frame-ancestors 'self'", url);
-        assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', url);
+        assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'self'", url);
+        assert.equal(res.headers.get('x-frame-options'), 'SAMEORIGIN', url);
       }
       assert.equal((await web.get('/favicon.ico')).status, 200);
     } finally {
       await web.close();
-      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
@@ -610,11 +552,7 @@ describe('under parallel requests and floods', () => {
   it('ten wrong passwords from one address lock nobody out elsewhere; an account is held everywhere only at a far higher rate', async () => {
     const proxied = await startLive({ trustProxy: readTrustProxy('1') });
     const from = (address: string) => ({ 'x-forwarded-for': address });
-    const login = (password: string, address: string) =>
-      proxied.request('/mobile-api/login.php', {
-        params: { mobile_email: 'ali@demo.test', mobile_pass: password, mobile_domain: 'demo', ...loc },
-        headers: from(address),
-      });
+    const login = (password: string, address: string) => loginPage(proxied, { password, headers: from(address) });
     try {
       for (let i = 0; i < LIMITS.loginFailuresPerAccountAddress; i++) {
         await login('guess', '203.0.113.66');
@@ -642,10 +580,7 @@ describe('under parallel requests and floods', () => {
     try {
       const held = '203.0.113.7';
       const login = (email: string, password: string, chain: string) =>
-        proxied.request('/mobile-api/login.php', {
-          params: { mobile_email: email, mobile_pass: password, mobile_domain: 'demo', ...loc },
-          headers: { 'x-forwarded-for': chain },
-        });
+        loginPage(proxied, { email, password, headers: { 'x-forwarded-for': chain } });
       for (let i = 0; i < LIMITS.loginFailuresPerAccountAddress; i++) {
         await login('ali@demo.test', 'guess', held);
         proxied.advance(65 * 1000);
@@ -672,7 +607,7 @@ describe('under parallel requests and floods', () => {
     assert.deepEqual(status(replies), { 200: LIMITS.filesPerOrder, 429: 60 - LIMITS.filesPerOrder });
     assert.equal(fs.readdirSync(live.store.uploadDir).length, LIMITS.filesPerOrder);
     assert.equal(live.store.podFileCount('demo', 'AWB1002'), LIMITS.filesPerOrder);
-    assert.equal((await records()).uploads.length, LIMITS.filesPerOrder);
+    assert.equal((await records(live)).uploads.length, LIMITS.filesPerOrder);
   });
 
   // Bounded: a service that gathers the photo first never writes a part file, and would wait for good.
@@ -752,7 +687,7 @@ describe('under parallel requests and floods', () => {
       // Another courier's order token, naming her live session, is no way in.
       const sara = await device('sara@demo.test');
       const hers = await page('openorder.php', { ccode: 'C1002', domain: 'demo', token: KEY, awb: 'AWB2001' }, sara);
-      const saraToken = String(JSON.parse(button(hers.body, 'action-picked').message).token);
+      const saraToken = String(buttonJson(hers.body, 'action-picked').token);
       hmacs.mock.resetCalls();
       assert.equal((await submit({ ...record, token: saraToken })).status, 403);
       assert.ok(hmacs.mock.callCount() <= 1);
@@ -764,8 +699,8 @@ describe('under parallel requests and floods', () => {
   });
 
   it('the limit tables stay bounded over 100,000 addresses, and a held account stays held', () => {
-    let now = Date.UTC(2026, 0, 5, 8);
-    const throttle = new LoginThrottle(() => now);
+    const clock = testClock();
+    const throttle = new LoginThrottle(clock.now);
     const fail = (account: string, address: string) => {
       const verdict = throttle.begin(account, address);
       if (verdict.ok) verdict.attempt.failed();
@@ -773,20 +708,20 @@ describe('under parallel requests and floods', () => {
     };
     for (let i = 0; i < LIMITS.loginFailuresPerAccountAddress; i++) {
       fail('demo\nali@demo.test', '203.0.113.1');
-      now += 65 * 1000;
+      clock.advance(65 * 1000);
     }
     for (let i = 0; i < 100_000; i++) {
       fail(`demo\nnobody${i}@demo.test`, `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`);
       // The held pair is tried again now and then, as an attacker would.
       if (i % 1000 === 0) assert.equal(fail('demo\nali@demo.test', '203.0.113.1'), false, `at ${i}`);
-      now += 2;
+      clock.advance(2);
     }
     for (const size of throttle.sizes()) assert.ok(size <= LIMITS.tableKeys, String(size));
-    const counter = new FailureCounter(5, LIMITS.otpWindowMs, () => now);
+    const counter = new FailureCounter(5, LIMITS.otpWindowMs, clock.now);
     for (let i = 0; i < 100_000; i++) counter.fail(`order${i}`);
     assert.ok(counter.size <= LIMITS.tableKeys);
     // Past the window every count has ended.
-    now += LIMITS.loginWindowMs;
+    clock.advance(LIMITS.loginWindowMs);
     assert.equal(fail('demo\nali@demo.test', '203.0.113.1'), true);
   });
 
@@ -835,27 +770,16 @@ describe('under parallel requests and floods', () => {
 
 describe('the app on an origin of its own', () => {
   const APP = 'http://127.0.0.1:18999';
-  let dir: string;
-  let svc: Awaited<ReturnType<typeof startService>>;
-  before(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-web-'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>');
-    svc = await startService({ webDir: dir, appOrigin: APP });
-  });
-  after(async () => {
-    await svc.close();
-    fs.rmSync(dir, { recursive: true, force: true });
-  });
-  const loginParams = { mobile_email: 'ali@demo.test', mobile_pass: 'demo1234', mobile_domain: 'demo', ...loc };
+  const svc = sharedService({ web: { 'index.html': '<!DOCTYPE html><title>app</title>' }, appOrigin: APP });
 
   it('names it to the bridge, lets it alone frame the pages, and leads there from its own root', async () => {
-    const res = await svc.get('/mobile-api/check_domain.php', { mobile_domain: 'demo', mobile_token: KEY, ...loc });
+    const res = await visit(svc, 'check_domain.php', { mobile_domain: 'demo', mobile_token: KEY });
     assert.match(res.body, new RegExp(`<meta name="zorvane-app-origin" content="${APP}">`));
-    assert.equal(res.headers['content-security-policy'], `frame-ancestors 'self' ${APP}`);
-    assert.equal(res.headers['x-frame-options'], undefined);
+    assert.equal(res.headers.get('content-security-policy'), `frame-ancestors 'self' ${APP}`);
+    assert.equal(res.headers.get('x-frame-options'), null);
     const root = await svc.get('/orders/AWB1001');
     assert.equal(root.status, 302);
-    assert.equal(root.headers.location, APP + '/orders/AWB1001');
+    assert.equal(root.headers.get('location'), APP + '/orders/AWB1001');
     // Its web build is served there, and the service's own origin keeps nothing of the app.
     assert.ok(svc.web);
     const app = await svc.web.inject({ method: 'GET', url: '/some/route' });
@@ -870,7 +794,7 @@ describe('the app on an origin of its own', () => {
       { 'sec-fetch-site': 'same-site', origin: APP },
     ];
     for (const headers of sibling) {
-      const res = await svc.get('/mobile-api/login.php', loginParams, headers);
+      const res = await loginPage(svc, { headers });
       assert.equal(res.status, 200, JSON.stringify(headers));
     }
     const others: Record<string, string>[] = [
@@ -880,14 +804,14 @@ describe('the app on an origin of its own', () => {
       { 'sec-fetch-site': 'cross-site', origin: APP },
     ];
     for (const headers of others) {
-      const res = await svc.get('/mobile-api/login.php', loginParams, headers);
+      const res = await loginPage(svc, { headers });
       assert.equal(res.status, 403, JSON.stringify(headers));
-      assert.equal(res.headers['set-cookie'], undefined);
+      assert.equal(res.headers.get('set-cookie'), null);
     }
     const report = await svc.get('/mobile-api/updateLocation.php', { ccode: 'C1001', lat: 1, lng: 2 }, { origin: APP });
-    assert.equal(report.headers['access-control-allow-origin'], APP);
+    assert.equal(report.headers.get('access-control-allow-origin'), APP);
     const other = await svc.get('/mobile-api/updateLocation.php', {}, { origin: 'http://127.0.0.1:3000' });
-    assert.equal(other.headers['access-control-allow-origin'], undefined);
+    assert.equal(other.headers.get('access-control-allow-origin'), null);
     const preflight = (origin: string) =>
       svc.app.inject({ method: 'OPTIONS', url: '/mobile-api/uploadPod.php', headers: { origin } });
     assert.equal((await preflight(APP)).statusCode, 204);
@@ -895,7 +819,7 @@ describe('the app on an origin of its own', () => {
   });
 
   it("the browser's logout ends the session there and expires its cookie", async () => {
-    const { token, cookie } = await loginBy(svc);
+    const { token, cookie } = await login(svc);
     const logout = (headers: Record<string, string>) =>
       svc.app.inject({ method: 'POST', url: '/mobile-api/web_logout', headers: { cookie, ...headers } });
     assert.equal((await logout({ 'sec-fetch-site': 'cross-site' })).statusCode, 403);

@@ -1,60 +1,46 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import {
+  actionPayload,
+  ALI_PAGES as ali,
   assertNothingRecorded,
   button,
+  buttonJson,
   JPEG,
   KEY,
   login,
-  multipart,
+  LOGIN_AGAIN,
+  orderPage,
+  page,
   pageButtons,
   pageJson,
   pageMessage,
+  PHOTO as photo,
   PNG,
   records,
-  startService,
-  type TestService,
+  sharedService,
+  submitAction,
+  uploadPhoto,
+  type Params,
+  type Photo,
 } from './helpers';
 
-let svc: TestService;
-before(async () => {
-  svc = await startService();
-});
-after(async () => {
-  await svc.close();
-});
+const svc = sharedService();
 /** Ali's phone: the session cookie its web view holds after the login page. */
 let device: { cookie: string };
 beforeEach(async () => {
-  svc.reset();
   device = { cookie: (await login(svc)).cookie };
 });
-const get = (pathname: string, params: Record<string, string | number>, headers: Record<string, string> = {}) =>
-  svc.get(pathname, params, { ...headers, cookie: device.cookie });
-
-const loc = { lang: 'en', dir: 'ltr', _v: 1 };
-const LOGIN_AGAIN = 'Your session has ended. Please log in again.';
-const ali = { ccode: 'C1001', domain: 'demo', token: KEY };
-
-function orderPage(awb: string, lang = 'en') {
-  return get('/mobile-api/openorder.php', { ...ali, awb, lang, dir: lang === 'ar' ? 'rtl' : 'ltr', _v: 1 });
-}
-
-async function payload(awb: string, action: string): Promise<Record<string, unknown>> {
-  return JSON.parse(button((await orderPage(awb)).body, `action-${action}`).message);
-}
-
-async function submit(record: Record<string, unknown>, lang = 'en') {
-  const res = await svc.app.inject({
-    method: 'POST',
-    url: `/mobile-api/submit_action.php?lang=${lang}`,
-    payload: record,
-    headers: { cookie: device.cookie },
-  });
-  return { status: res.statusCode, reply: JSON.parse(res.body) as Record<string, unknown> };
-}
+const get = (name: string, params: Params) => page(svc, name, params, device);
+const orderOf = (awb: string, lang = 'en') =>
+  orderPage(svc, device.cookie, awb, { lang, dir: lang === 'ar' ? 'rtl' : 'ltr' });
+const payload = (awb: string, action: string) => actionPayload(svc, device.cookie, awb, action);
+const submit = (record: Record<string, unknown>, lang = 'en') =>
+  submitAction(svc, record, { lang, headers: { cookie: device.cookie } });
+const upload = (fields: Record<string, string>, file: Photo | null = photo) =>
+  uploadPhoto(svc, fields, { file, headers: { cookie: device.cookie } });
 
 /** The record the app builds from a payload and the sheet's entries. */
 function record(
@@ -75,26 +61,9 @@ function record(
   };
 }
 
-async function upload(
-  fields: Record<string, string>,
-  file?: { name: string; type: string; data: Buffer },
-  url = '/mobile-api/uploadPod.php?lang=en&dir=ltr&_v=1',
-) {
-  const body = await multipart(fields, file);
-  const res = await svc.app.inject({
-    method: 'POST',
-    url,
-    payload: body.payload,
-    headers: { ...body.headers, cookie: device.cookie },
-  });
-  return { status: res.statusCode, reply: JSON.parse(res.body) as Record<string, unknown> };
-}
-
-const photo = { name: 'pod.jpg', type: 'image/jpeg', data: JPEG };
-
 describe('orders.php and history.php', () => {
   it('lists the open orders as rows that post their number as awb, and posts nothing by itself', async () => {
-    const res = await get('/mobile-api/orders.php', { ...ali, _r: 0, ...loc });
+    const res = await get('orders.php', { ...ali, _r: 0 });
     assert.equal(pageMessage(res.body), undefined);
     const rows = pageButtons(res.body).filter((b) => b.testId.startsWith('order-'));
     assert.deepEqual(
@@ -102,12 +71,12 @@ describe('orders.php and history.php', () => {
       ['AWB1001', 'AWB1002', 'AWB1003', 'AWB1004', 'AWB1005'].map((awb) => ({ awb })),
     );
     assert.ok(rows.every((r) => r.label.startsWith(JSON.parse(r.message).awb)));
-    assert.deepEqual(JSON.parse(button(res.body, 'command-back').message), { type: 'back' });
+    assert.deepEqual(buttonJson(res.body, 'command-back'), { type: 'back' });
     assert.match(res.body, /JSON\.stringify\(\{ AWB: v \}\)/);
   });
 
   it('lists the history as rows that post the bare order number', async () => {
-    const res = await get('/mobile-api/history.php', { ...ali, ...loc });
+    const res = await get('history.php', { ...ali });
     assert.deepEqual(
       pageButtons(res.body).map((b) => b.message),
       ['AWB0903', 'AWB0902', 'AWB0901'],
@@ -116,7 +85,7 @@ describe('orders.php and history.php', () => {
 
   it("shows another courier that courier's own orders", async () => {
     const { cookie } = await login(svc, 'sara@demo.test');
-    const res = await svc.get('/mobile-api/orders.php', { ...ali, ccode: 'C1002', ...loc }, { cookie });
+    const res = await page(svc, 'orders.php', { ...ali, ccode: 'C1002' }, { cookie });
     assert.deepEqual(
       pageButtons(res.body)
         .filter((b) => b.testId.startsWith('order-'))
@@ -141,10 +110,10 @@ describe('orders.php and history.php', () => {
       text: 'Some required information is missing.',
     },
   ];
-  for (const page of ['orders.php', 'history.php']) {
+  for (const list of ['orders.php', 'history.php']) {
     for (const f of refusals) {
-      it(`${page} refuses ${f.name} with a message and no rows`, async () => {
-        const res = await get(`/mobile-api/${page}`, { ...f.params, ...loc });
+      it(`${list} refuses ${f.name} with a message and no rows`, async () => {
+        const res = await get(list, { ...f.params });
         assert.equal(res.status, f.status);
         assert.ok(res.body.includes(f.text), f.text);
         assert.deepEqual(pageButtons(res.body), []);
@@ -159,14 +128,14 @@ describe('orders.php and history.php', () => {
 
 describe('openorder.php', () => {
   it('offers the three actions on an order awaiting pickup, with full payloads', async () => {
-    const res = await orderPage('AWB1001');
+    const res = await orderOf('AWB1001');
     assert.deepEqual(
       pageButtons(res.body).map((b) => b.label),
       ['Confirm pickup', 'Confirm delivery', 'Not delivered', 'Back', 'Map', 'Call', 'WhatsApp'],
     );
-    const p = JSON.parse(button(res.body, 'action-delvery').message);
+    const p = buttonJson(res.body, 'action-delvery');
     // The order's own token, not the app's key: the upload and the action carry it back.
-    assert.match(p.token, /^oa2\.[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/);
+    assert.match(p.token as string, /^oa2\.[A-Za-z0-9_-]{22}\.[A-Za-z0-9_-]{43}$/);
     assert.deepEqual(p, {
       type: 'order_action_modal',
       action: 'delvery',
@@ -253,26 +222,26 @@ describe('openorder.php', () => {
   ];
   for (const c of commands) {
     it(`${c.awb} ${c.testId} posts ${JSON.stringify(c.message).slice(0, 60)}`, async () => {
-      const text = button((await orderPage(c.awb)).body, c.testId).message;
+      const text = button((await orderOf(c.awb)).body, c.testId).message;
       assert.deepEqual(typeof c.message === 'string' ? text : JSON.parse(text), c.message);
     });
   }
 
   it('is translated into Arabic, payload labels included', async () => {
-    const res = await orderPage('AWB1004', 'ar');
+    const res = await orderOf('AWB1004', 'ar');
     assert.match(res.body, /<html lang="ar" dir="rtl">/);
     assert.deepEqual(
       pageButtons(res.body).map((b) => b.label),
       ['تأكيد الاستلام', 'تأكيد التسليم', 'لم يتم التسليم', 'رجوع', 'الخريطة', 'اتصال', 'واتساب'],
     );
-    const p = JSON.parse(button(res.body, 'action-not').message);
+    const p = buttonJson(res.body, 'action-not') as { labels: Record<string, string>; reasons: Record<string, string> };
     assert.equal(p.labels.title, 'لم يتم التسليم');
     assert.equal(p.reasons['1'], 'العميل غير متواجد');
   });
 
   it('labels the photo of each action by what it shows, in both languages', async () => {
     const labels = async (lang: string) => {
-      const body = (await orderPage('AWB1001', lang)).body;
+      const body = (await orderOf('AWB1001', lang)).body;
       return Object.fromEntries(
         ['picked', 'delvery', 'not'].map((action) => {
           const l = JSON.parse(button(body, `action-${action}`).message).labels;
@@ -293,7 +262,7 @@ describe('openorder.php', () => {
   });
 
   it('offers no actions on a closed order, but still the commands', async () => {
-    const res = await orderPage('AWB0901');
+    const res = await orderOf('AWB0901');
     assert.deepEqual(
       pageButtons(res.body).map((b) => b.testId),
       ['command-back', 'command-map', 'command-call', 'command-whatsapp'],
@@ -307,7 +276,7 @@ describe('openorder.php', () => {
     ['no order number', ''],
   ]) {
     it(`answers ${name} with "Order not found." and a Back button`, async () => {
-      const res = await get('/mobile-api/openorder.php', { ...ali, ...(awb ? { awb } : {}), ...loc });
+      const res = await get('openorder.php', { ...ali, ...(awb ? { awb } : {}) });
       assert.equal(res.status, 404);
       assert.match(res.body, /Order not found\./);
       assert.deepEqual(
@@ -333,12 +302,13 @@ describe('submit_action.php (the order page completing an action)', () => {
     const r = await records(svc);
     assert.equal(r.actions.length, 1);
     assert.deepEqual((r.actions[0] as Record<string, unknown>).barcode, 'SHP-1001');
-    const history = await get('/mobile-api/history.php', { ...ali, ...loc });
+    const history = await get('history.php', { ...ali });
     assert.equal(pageButtons(history.body)[0].message, 'AWB1001');
     const { token } = await login(svc);
-    const figures = pageJson(
-      (await get('/mobile-api/home.php', { ccode: 'C1001', domain: 'demo', token, ...loc })).body,
-    ) as Record<string, unknown>[];
+    const figures = pageJson((await get('home.php', { ccode: 'C1001', domain: 'demo', token })).body) as Record<
+      string,
+      unknown
+    >[];
     assert.equal(figures[0].balance, '400.00');
     assert.equal(figures[0].total_today_delevared, 1);
   });
@@ -347,7 +317,7 @@ describe('submit_action.php (the order page completing an action)', () => {
     const { reply } = await submit(record(await payload('AWB1002', 'picked'), { barcode: 'SHP-1002' }));
     assert.deepEqual(reply.actions, ['delvery', 'not']);
     assert.deepEqual(
-      pageButtons((await orderPage('AWB1002')).body)
+      pageButtons((await orderOf('AWB1002')).body)
         .filter((b) => b.testId.startsWith('action-'))
         .map((b) => b.label),
       ['Confirm delivery', 'Not delivered'],
@@ -480,13 +450,12 @@ describe('submit_action.php (the order page completing an action)', () => {
 
   it('refuses a body that is not a JSON object', async () => {
     for (const payloadText of ['not json', '[1,2]']) {
-      const res = await svc.app.inject({
+      const res = await svc.request('/mobile-api/submit_action.php', {
         method: 'POST',
-        url: '/mobile-api/submit_action.php',
-        payload: payloadText,
+        body: payloadText,
         headers: { 'content-type': 'application/json' },
       });
-      assert.equal(res.statusCode, 400);
+      assert.equal(res.status, 400);
       assert.equal(JSON.parse(res.body).status !== 'success', true);
     }
     await assertNothingRecorded(svc);
@@ -544,7 +513,8 @@ describe('uploadPod.php', () => {
   const rejected: {
     name: string;
     fields: Record<string, string>;
-    file?: { name: string; type: string; data: Buffer };
+    /** A JPEG unless told otherwise. */
+    file?: Photo | null;
     status: number;
     message: string;
   }[] = [
@@ -562,47 +532,21 @@ describe('uploadPod.php', () => {
       status: 415,
       message: 'Only photos (JPEG, PNG, WebP, GIF, HEIC) can be uploaded.',
     },
-    { name: 'no file', fields: base, status: 400, message: 'No photo was sent.' },
-    { name: 'a wrong token', fields: { ...base, token: 'nope' }, file: photo, status: 403, message: 'Access denied.' },
-    {
-      name: 'an unknown domain',
-      fields: { ...base, domain: 'nope' },
-      file: photo,
-      status: 403,
-      message: 'Access denied.',
-    },
-    {
-      name: 'an unknown order',
-      fields: { ...base, awb: 'AWB9999' },
-      file: photo,
-      status: 404,
-      message: 'Order not found.',
-    },
-    {
-      name: "another courier's order",
-      fields: { ...base, awb: 'AWB2001' },
-      file: photo,
-      status: 404,
-      message: 'Order not found.',
-    },
-    {
-      name: 'a closed order',
-      fields: { ...base, awb: 'AWB0901' },
-      file: photo,
-      status: 409,
-      message: 'This order is closed.',
-    },
+    { name: 'no file', fields: base, file: null, status: 400, message: 'No photo was sent.' },
+    { name: 'a wrong token', fields: { ...base, token: 'nope' }, status: 403, message: 'Access denied.' },
+    { name: 'an unknown domain', fields: { ...base, domain: 'nope' }, status: 403, message: 'Access denied.' },
+    { name: 'an unknown order', fields: { ...base, awb: 'AWB9999' }, status: 404, message: 'Order not found.' },
+    { name: "another courier's order", fields: { ...base, awb: 'AWB2001' }, status: 404, message: 'Order not found.' },
+    { name: 'a closed order', fields: { ...base, awb: 'AWB0901' }, status: 409, message: 'This order is closed.' },
     {
       name: 'an unknown action',
       fields: { ...base, action: 'deliver' },
-      file: photo,
       status: 400,
       message: 'Unknown order action.',
     },
     {
       name: 'no order number',
       fields: { domain: 'demo', token: KEY },
-      file: photo,
       status: 400,
       message: 'Some required information is missing.',
     },
@@ -618,8 +562,8 @@ describe('uploadPod.php', () => {
   }
 
   it('rejects a body that is not multipart', async () => {
-    const res = await svc.app.inject({ method: 'POST', url: '/mobile-api/uploadPod.php', payload: { awb: 'AWB1002' } });
-    assert.equal(res.statusCode, 400);
+    const res = await svc.request('/mobile-api/uploadPod.php', { method: 'POST', body: { awb: 'AWB1002' } });
+    assert.equal(res.status, 400);
     assert.equal(JSON.parse(res.body).status, 0);
     await assertNothingRecorded(svc);
   });
@@ -634,11 +578,10 @@ describe('uploadPod.php', () => {
 describe('confirmOrderApi.php', () => {
   for (const n of [1, 2, 3, 4, 5]) {
     it(`confirms SHP-100${n}`, async () => {
-      const res = await get('/mobile-api/confirmOrderApi.php', {
+      const res = await get('confirmOrderApi.php', {
         barcode: `SHP-100${n}`,
         mobile_token: KEY,
         domain: 'demo',
-        ...loc,
       });
       assert.deepEqual(pageJson(res.body), {
         status: 'success',
@@ -651,11 +594,10 @@ describe('confirmOrderApi.php', () => {
 
   it('confirms the same code twice, once per request', async () => {
     for (let i = 0; i < 2; i++)
-      await get('/mobile-api/confirmOrderApi.php', {
+      await get('confirmOrderApi.php', {
         barcode: 'SHP-1001',
         mobile_token: KEY,
         domain: 'demo',
-        ...loc,
       });
     assert.equal((await records(svc)).confirmations.length, 2);
     assert.equal(svc.store.order('demo', 'AWB1001')?.status, 'picked');
@@ -695,7 +637,7 @@ describe('confirmOrderApi.php', () => {
   ];
   for (const f of refusals) {
     it(`posts a failure for ${f.name}`, async () => {
-      const res = await get('/mobile-api/confirmOrderApi.php', { ...f.params, ...loc });
+      const res = await get('confirmOrderApi.php', { ...f.params });
       // A scan for a tenant this device has no session of: the app is told that the session ended.
       const ended = f.message === LOGIN_AGAIN ? { session: 'ended' } : {};
       assert.deepEqual(pageJson(res.body), { status: 'error', ...ended, message: f.message });
@@ -709,10 +651,11 @@ describe('updateLocation.php', () => {
   it('records a report with the courier token, or with the access key and the session cookie', async () => {
     const { token } = await login(svc);
     for (const t of [token, KEY]) {
-      const res = await get(
-        '/mobile-api/updateLocation.php',
-        { ccode: 'C1001', domain: 'demo', token: t, lat: 24.71, lng: 46.67, platform: 'android', ...loc },
-        { accept: 'application/json' },
+      const res = await page(
+        svc,
+        'updateLocation.php',
+        { ccode: 'C1001', domain: 'demo', token: t, lat: 24.71, lng: 46.67, platform: 'android' },
+        { ...device, headers: { accept: 'application/json' } },
       );
       assert.equal(res.status, 200);
     }
@@ -764,7 +707,7 @@ describe('updateLocation.php', () => {
   ];
   for (const f of refusals) {
     it(`refuses ${f.name} and records nothing`, async () => {
-      const res = await get('/mobile-api/updateLocation.php', { ...f.params, platform: 'ios', ...loc });
+      const res = await get('updateLocation.php', { ...f.params, platform: 'ios' });
       assert.equal(res.status, f.status);
       assert.equal(JSON.parse(res.body).status, 0);
       await assertNothingRecorded(svc);

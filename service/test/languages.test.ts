@@ -1,21 +1,14 @@
 // Every page, in each of its states a courier can see, speaks only the language it was
 // given: no text of the other catalogue on it, and its own texts where they belong.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import { catalogues, type Lang } from '../src/texts';
-import { JPEG, KEY, login, multipart, startService, type TestService } from './helpers';
+import { ALI_PAGES as ali, KEY, login, submitAction, uploadPhoto, sharedService } from './helpers';
 
-let svc: TestService;
+const svc = sharedService();
 let cookie: string;
 let token: string;
-before(async () => {
-  svc = await startService();
-});
-after(async () => {
-  await svc.close();
-});
 beforeEach(async () => {
-  svc.reset();
   ({ cookie, token } = await login(svc));
 });
 
@@ -42,7 +35,6 @@ function otherTexts(lang: Lang): string[] {
     .filter((piece) => piece.length >= 3);
 }
 
-const ali = { ccode: 'C1001', domain: 'demo', token: KEY };
 const PAGES: { name: string; path: string; params: Record<string, string>; withCookie?: boolean; expect: string }[] = [
   {
     name: 'domain check',
@@ -132,31 +124,22 @@ for (const lang of ['en', 'ar'] as const) {
     });
 
     it('the upload and the order page’s action answer in the page’s language', async () => {
-      const body = await multipart(
+      const up = await uploadPhoto(
+        svc,
         { domain: 'demo', token, awb: 'AWB0901', ccode: 'C1001' },
-        {
-          name: 'p.jpg',
-          type: 'image/jpeg',
-          data: JPEG,
-        },
+        { params: { lang } },
       );
-      const up = await svc.app.inject({
+      assert.equal(up.reply.message, catalogues[lang]['upload.closed']);
+      const action = await submitAction(
+        svc,
+        { action: 'picked', awb: 'AWB1001', domain: 'demo', ccode: 'C1001', token, barcode: 'SHP-1001' },
+        { lang },
+      );
+      assert.equal(action.reply.message, catalogues[lang]['action.picked']);
+      const broken = await svc.request('/mobile-api/submit_action.php', {
         method: 'POST',
-        url: `/mobile-api/uploadPod.php?lang=${lang}`,
-        payload: body.payload,
-        headers: body.headers,
-      });
-      assert.equal(JSON.parse(up.body).message, catalogues[lang]['upload.closed']);
-      const action = await svc.app.inject({
-        method: 'POST',
-        url: `/mobile-api/submit_action.php?lang=${lang}`,
-        payload: { action: 'picked', awb: 'AWB1001', domain: 'demo', ccode: 'C1001', token, barcode: 'SHP-1001' },
-      });
-      assert.equal(JSON.parse(action.body).message, catalogues[lang]['action.picked']);
-      const broken = await svc.app.inject({
-        method: 'POST',
-        url: `/mobile-api/submit_action.php?lang=${lang}`,
-        payload: '{',
+        params: { lang },
+        body: '{',
         headers: { 'content-type': 'application/json' },
       });
       assert.equal(JSON.parse(broken.body).message, catalogues[lang]['error.malformed']);

@@ -1,22 +1,22 @@
 // Malformed queries on every page, the shared page frame, the development endpoints,
 // the push channel and what the one origin serves besides the pages.
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { readPushRequest } from '../src/dev';
 import { readQuery } from '../src/query';
-import { assertNothingRecorded, KEY, login, pageJson, records, startService, type TestService } from './helpers';
+import {
+  assertNothingRecorded,
+  KEY,
+  login,
+  page,
+  pageRecord,
+  records,
+  sharedService,
+  startLive,
+  startService,
+} from './helpers';
 
-let svc: TestService;
-before(async () => {
-  svc = await startService();
-});
-after(async () => {
-  await svc.close();
-});
-beforeEach(() => svc.reset());
+const svc = sharedService();
 
 const PAGES = [
   'check_domain.php',
@@ -49,8 +49,8 @@ describe('readQuery', () => {
 });
 
 describe('malformed queries', () => {
-  for (const page of PAGES) {
-    it(`${page} answers a broken escape and a repeated parameter with 400 and changes nothing`, async () => {
+  for (const name of PAGES) {
+    it(`${name} answers a broken escape and a repeated parameter with 400 and changes nothing`, async () => {
       const { cookie } = await login(svc);
       svc.store.reset();
       for (const q of [
@@ -59,7 +59,7 @@ describe('malformed queries', () => {
       ]) {
         const res = await svc.app.inject({
           method: 'GET',
-          url: `/mobile-api/${page}?${q}&token=${KEY}&mobile_token=${KEY}&barcode=SHP-1001&code=C1001&pass=abcdefg&lang=en`,
+          url: `/mobile-api/${name}?${q}&token=${KEY}&mobile_token=${KEY}&barcode=SHP-1001&code=C1001&pass=abcdefg&lang=en`,
           headers: { cookie },
         });
         assert.equal(res.statusCode, 400, q);
@@ -82,14 +82,14 @@ describe('malformed queries', () => {
 });
 
 describe('the page frame', () => {
-  for (const page of PAGES) {
-    it(`${page} includes the bridge with one script tag, cannot be framed by other sites and is not cached`, async () => {
-      const res = await svc.get(`/mobile-api/${page}`, { lang: 'en', dir: 'ltr' });
+  for (const name of PAGES) {
+    it(`${name} includes the bridge with one script tag, cannot be framed by other sites and is not cached`, async () => {
+      const res = await svc.get(`/mobile-api/${name}`, { lang: 'en', dir: 'ltr' });
       assert.equal(res.body.match(/<script src="\/zorvane-bridge\.js"><\/script>/g)?.length, 1);
       assert.ok(res.body.indexOf('/zorvane-bridge.js') < res.body.indexOf('</head>'));
-      assert.equal(res.headers['content-security-policy'], "frame-ancestors 'self'");
-      assert.equal(res.headers['cache-control'], 'no-store');
-      assert.match(String(res.headers['content-type']), /^text\/html/);
+      assert.equal(res.headers.get('content-security-policy'), "frame-ancestors 'self'");
+      assert.equal(res.headers.get('cache-control'), 'no-store');
+      assert.match(String(res.headers.get('content-type')), /^text\/html/);
     });
   }
 
@@ -117,12 +117,13 @@ describe('development endpoints', () => {
 
   it('reset restores the demo data and empties the records', async () => {
     const { cookie } = await login(svc);
-    const res = await svc.get(
-      '/mobile-api/confirmOrderApi.php',
+    const res = await page(
+      svc,
+      'confirmOrderApi.php',
       { barcode: 'SHP-1001', mobile_token: KEY, domain: 'demo' },
       { cookie },
     );
-    assert.equal((pageJson(res.body) as Record<string, unknown>).status, 'success');
+    assert.equal(pageRecord(res.body).status, 'success');
     assert.equal((await records(svc)).confirmations.length, 1);
     assert.equal((await svc.app.inject({ method: 'POST', url: '/dev/reset' })).statusCode, 200);
     await assertNothingRecorded(svc);
@@ -183,12 +184,8 @@ describe('push requests', () => {
 
 describe('push channel over HTTP', () => {
   it('delivers a push to each stream of its topic as one "push" event', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-push-'));
-    const { buildService } = await import('../src/app');
-    const live = await buildService({ dataDir, accessKey: KEY });
-    await live.app.listen({ host: '127.0.0.1', port: 0 });
-    const address = live.app.server.address();
-    const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    const live = await startLive();
+    const { origin } = live;
     try {
       const { token } = (await (await fetch(origin + '/dev/push/register', { method: 'POST' })).json()) as {
         token: string;
@@ -249,21 +246,17 @@ describe('push channel over HTTP', () => {
       await closed;
       controller.abort();
     } finally {
-      await live.app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await live.close();
     }
   });
 });
 
 describe('one origin', () => {
   it('serves the web build, falls back to its index for app paths, and keeps API misses as 404', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-web-'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><title>app</title>');
-    fs.mkdirSync(path.join(dir, '_expo'));
-    fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)');
-    const bridge = path.join(dir, 'bridge.js');
-    fs.writeFileSync(bridge, 'window.bridge = 1;');
-    const web = await startService({ webDir: dir, bridgeFile: bridge });
+    const web = await startService({
+      web: { 'index.html': '<!DOCTYPE html><title>app</title>', '_expo/app.js': 'console.log(1)' },
+      bridge: 'window.bridge = 1;',
+    });
     try {
       const cases: [string, number, RegExp][] = [
         ['/', 200, /<title>app<\/title>/],
@@ -278,10 +271,9 @@ describe('one origin', () => {
         assert.equal(res.status, status, url);
         assert.match(res.body, body, url);
       }
-      assert.match(String((await web.get('/zorvane-bridge.js')).headers['content-type']), /javascript/);
+      assert.match(String((await web.get('/zorvane-bridge.js')).headers.get('content-type')), /javascript/);
     } finally {
       await web.close();
-      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { ORDER_LIST_SQL, Store } from '../src/store';
+import { removeDir, tempDir } from './helpers';
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-store-test-'));
+const dataDir = tempDir('zorvane-store-test-');
 const store = new Store(dataDir);
 after(() => {
   store.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  removeDir(dataDir);
 });
 
 describe('the order lists', () => {

@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 // @ts-expect-error plain JavaScript module without types
 import { sourceHash } from '../tools/webBuild.mjs';
+import { removeDir, tempDir } from './helpers';
 
 const hash = sourceHash as (settings: object, root: string) => string;
-const root = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-hash-'));
-after(() => fs.rmSync(root, { recursive: true, force: true }));
+const root = tempDir('zorvane-hash-');
+after(() => removeDir(root));
 
 function write(rel: string, text: string) {
   fs.mkdirSync(path.dirname(path.join(root, rel)), { recursive: true });
