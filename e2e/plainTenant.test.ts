@@ -385,10 +385,19 @@ describe('a plain tenant', () => {
     const dropped = () => lines.filter((line) => line.startsWith('Bridge Error:')).length;
     const before = dropped();
     await order.getByTestId('command-track').click();
-    const track = await until(() => page.frames().find((f) => f.url().startsWith(OTHER_HOST_ORIGIN)), {
-      what: 'the tracking page',
-    });
-    await track.waitForSelector('body[data-posted="yes"]');
+    // Chromium may swap the frame for one of the other site's process after its first load:
+    // the page that counts is the attached one that has posted.
+    const track = await until(
+      async () => {
+        for (const f of page.frames()) {
+          if (f.isDetached() || !f.url().startsWith(OTHER_HOST_ORIGIN)) continue;
+          const posted = await f.$('body[data-posted="yes"]').catch(() => null);
+          if (posted) return f;
+        }
+        return undefined;
+      },
+      { what: 'the tracking page, posted' },
+    );
     await loadJudged(page, track);
     // Its ready word and its "back" reached the app, which acted on neither. They come from
     // a process of the other site's own, maybe after the app judged the load: a page is there.
