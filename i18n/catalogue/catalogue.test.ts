@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ROUTE_NAMES, routeEntry } from '../../common/routes';
 import { TENANT_DOMAIN_SUFFIX } from '../../config/appSettings';
 import { formatCurrencyCode, t as typedT, translate as t } from '../index';
 import { setLocaleState } from '../localeState';
@@ -35,15 +36,16 @@ function keysInText(text: string): string[] {
   return [...text.matchAll(/(?<![\w$])t\(\s*(['"`])([^'"`$]+)\1\s*[,)]/g)].map((match) => match[2]);
 }
 
-// Keys the code writes out: t('...') calls, and the screen titles of the registry.
+// Keys the code writes out: t('...') calls, and the titles and tab labels of the route table.
 function literalKeys(): { file: string; key: string }[] {
   const found: { file: string; key: string }[] = [];
   for (const file of SOURCE_DIRS.flatMap((dir) => sourceFiles(path.join(ROOT, dir)))) {
     const text = fs.readFileSync(file, 'utf8');
     for (const key of keysInText(text)) found.push({ file: path.relative(ROOT, file), key });
-    if (file.endsWith(path.join('shell', 'registry.tsx'))) {
-      for (const match of text.matchAll(/title: '([^']+)'/g)) found.push({ file: 'shell/registry.tsx', key: match[1] });
-    }
+  }
+  for (const name of ROUTE_NAMES) {
+    const { title, tab } = routeEntry(name);
+    for (const key of [title, tab?.label]) if (key) found.push({ file: 'common/routes.ts', key });
   }
   return found;
 }
@@ -60,9 +62,10 @@ const FILLED: Record<string, string[]> = {
 };
 
 describe('catalogue structure', () => {
-  it('both catalogues hold the same 171 keys in the same order', () => {
-    expect(enLeaves).toHaveLength(171);
+  it('both catalogues hold the same keys in the same order, each with a text', () => {
     expect(arLeaves.map(([key]) => key)).toEqual(enLeaves.map(([key]) => key));
+    const empty = [...enLeaves, ...arLeaves].filter(([, text]) => text.trim() === '').map(([key]) => key);
+    expect(empty).toEqual([]);
   });
 
   it('the eleven namespaces stand in their order, with the two nested records', () => {
