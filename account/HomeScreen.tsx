@@ -11,7 +11,7 @@ import { store } from '../platform/store';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
-import { colors } from '../common/theme';
+import { account as sizes, colors, fontSizes, radii, space } from '../theme';
 import { useLatest } from '../common/useLatest';
 import { readDomainReply } from './domainReply';
 import { formStyles } from './formStyles';
@@ -185,34 +185,40 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
 }
 
 const styles = StyleSheet.create({
-  brand: { fontSize: 30, fontWeight: 'bold', color: colors.accent, textAlign: 'center' },
-  subTitle: { marginTop: 8, fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  description: { marginTop: 8, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  modeRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+  brand: { fontSize: sizes.brandSize, fontWeight: 'bold', color: colors.accent, textAlign: 'center' },
+  subTitle: {
+    marginTop: space[2],
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  description: { marginTop: space[2], fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center' },
+  modeRow: { flexDirection: 'row', gap: space[2], marginBottom: space[4] },
   modeButton: {
     flex: 1,
-    paddingVertical: 10,
-    borderRadius: 10,
+    paddingVertical: space[2.5],
+    borderRadius: radii.sm,
     borderWidth: 1,
     borderColor: colors.border,
     alignItems: 'center',
   },
   modeButtonActive: { backgroundColor: colors.accent, borderColor: colors.accent },
-  modeText: { fontSize: 14, color: colors.textMuted },
+  modeText: { fontSize: fontSizes.small, color: colors.textMuted },
   modeTextActive: { color: colors.white },
   domainRow: { direction: 'ltr' },
   domainInput: {
     flex: 1,
     minWidth: 0,
     height: '100%',
-    fontSize: 15,
+    fontSize: fontSizes.body,
     color: colors.text,
     textAlign: 'left',
     writingDirection: 'ltr',
   },
-  divider: { width: 1, height: 24, backgroundColor: colors.border, marginHorizontal: 10 },
-  suffix: { fontSize: 15, color: colors.text, fontWeight: 'bold', writingDirection: 'ltr' },
-  error: { color: colors.danger, fontSize: 13, marginTop: 10 },
-  checkButton: { marginTop: 20 },
-  footer: { textAlign: 'center', color: colors.textMuted, fontSize: 12, paddingVertical: 16 },
+  divider: { width: 1, height: 24, backgroundColor: colors.border, marginHorizontal: space[2.5] },
+  suffix: { fontSize: fontSizes.body, color: colors.text, fontWeight: 'bold', writingDirection: 'ltr' },
+  error: { color: colors.danger, fontSize: fontSizes.footnote, marginTop: space[2.5] },
+  checkButton: { marginTop: space[5] },
+  footer: { textAlign: 'center', color: colors.textMuted, fontSize: fontSizes.caption, paddingVertical: space[4] },
 });

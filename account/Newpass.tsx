@@ -14,7 +14,7 @@ import { Header } from '../common/Header';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
-import { colors, newpass as sizes, touchBox } from '../common/theme';
+import { colors, newpass as sizes, touchBox, fontSizes, space } from '../theme';
 import { checkPasswordEntries, decidePasswordReply } from './password';
 import { useLoginRecord } from './useLoginRecord';
 import { endSession, saysSessionEnded } from './sessionEnd';
@@ -226,26 +226,32 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  form: { padding: 20, paddingBottom: 40 },
-  top: { alignItems: 'center', marginBottom: 24, marginTop: 8 },
-  heading: { marginTop: 12, fontSize: 20, fontWeight: 'bold', color: colors.text },
-  label: { fontSize: 14, fontWeight: 'bold', color: colors.text, marginBottom: 8, marginTop: 12 },
+  form: { padding: space[5], paddingBottom: space[10] },
+  top: { alignItems: 'center', marginBottom: space[6], marginTop: space[2] },
+  heading: { marginTop: space[3], fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text },
+  label: {
+    fontSize: fontSizes.small,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginBottom: space[2],
+    marginTop: space[3],
+  },
   inputRow: {
     alignItems: 'center',
-    gap: 10,
+    gap: space[2.5],
     backgroundColor: sizes.fieldBackground,
     borderRadius: sizes.radius,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingHorizontal: 14,
+    paddingHorizontal: space[3.5],
     height: 52,
   },
   inputRowFault: { borderColor: sizes.faultBorder },
   // A browser's input is as wide as its text box by default; it shrinks to the row here.
-  input: { flex: 1, minWidth: 0, height: '100%', fontSize: 15, color: colors.text },
-  error: { color: colors.danger, fontSize: 12, marginTop: 6 },
+  input: { flex: 1, minWidth: 0, height: '100%', fontSize: fontSizes.body, color: colors.text },
+  error: { color: colors.danger, fontSize: fontSizes.caption, marginTop: space[1.5] },
   save: {
-    marginTop: 28,
+    marginTop: space[7],
     height: 52,
     borderRadius: sizes.radius,
     backgroundColor: colors.accent,
@@ -253,7 +259,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   saveBusy: { opacity: 0.7 },
-  saveText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  back: { marginTop: 16, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 10 },
-  backText: { color: colors.textMuted, fontSize: 14 },
+  saveText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  back: {
+    marginTop: space[4],
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[2],
+    paddingVertical: space[2.5],
+  },
+  backText: { color: colors.textMuted, fontSize: fontSizes.small },
 });

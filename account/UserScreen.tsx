@@ -14,7 +14,7 @@ import { logError } from '../lib/log';
 import { withTimeLimit } from '../lib/timeLimit';
 import { LOGIN_KEYS } from '../common/loginKeys';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
-import { account as sizes, colors, touchBox } from '../common/theme';
+import { account as sizes, colors, touchBox, fontSizes, space, touchTarget } from '../theme';
 import { useLatest } from '../common/useLatest';
 import type { StorePair } from './loginRecord';
 import { holdText } from './loginHold';
@@ -310,33 +310,39 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 28, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  subTitle: { marginTop: 6, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  card: { gap: 14 },
+  title: { fontSize: sizes.titleSize, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  subTitle: { marginTop: space[1.5], fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center' },
+  card: { gap: space[3.5] },
   // The screen runs in the locale's direction, and the row with it.
   tenantRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    marginBottom: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    gap: space[2.5],
+    marginBottom: space[3],
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[2.5],
     borderRadius: sizes.fieldRadius,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.border,
   },
   tenantText: { flex: 1, minWidth: 0 },
-  tenantLabel: { fontSize: 12, color: colors.textMuted },
-  tenantValue: { fontSize: 15, color: colors.text },
+  tenantLabel: { fontSize: fontSizes.caption, color: colors.textMuted },
+  tenantValue: { fontSize: fontSizes.body, color: colors.text },
   ltrText: { writingDirection: 'ltr' },
-  tenantChange: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 6 },
-  tenantChangeText: { fontSize: 14, color: colors.accent },
-  errorBox: { backgroundColor: sizes.errorBackground, borderRadius: sizes.fieldRadius, padding: 12 },
-  errorText: { color: colors.danger, fontSize: 13 },
-  inputRow: { gap: 10 },
+  tenantChange: { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: space[1.5] },
+  tenantChangeText: { fontSize: fontSizes.small, color: colors.accent },
+  errorBox: { backgroundColor: sizes.errorBackground, borderRadius: sizes.fieldRadius, padding: space[3] },
+  errorText: { color: colors.danger, fontSize: fontSizes.footnote },
+  inputRow: { gap: space[2.5] },
   // A browser's input is as wide as its text box by default; it shrinks to the row here.
-  input: { flex: 1, minWidth: 0, height: '100%', fontSize: 15, color: colors.text },
+  input: { flex: 1, minWidth: 0, height: '100%', fontSize: fontSizes.body, color: colors.text },
   signInBusy: { opacity: 0.6 },
-  footer: { marginTop: 24, textAlign: 'center', color: colors.textMuted, fontSize: 12, letterSpacing: 1 },
+  footer: {
+    marginTop: space[6],
+    textAlign: 'center',
+    color: colors.textMuted,
+    fontSize: fontSizes.caption,
+    letterSpacing: 1,
+  },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../common/theme';
+import { colors, fontSizes, space } from '../theme';
 import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';
 
@@ -21,10 +21,10 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 12,
-    padding: 24,
+    gap: space[3],
+    padding: space[6],
     backgroundColor: colors.white,
   },
-  title: { color: colors.text, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  detail: { color: colors.textMuted, fontSize: 15, textAlign: 'center' },
+  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: 'bold', textAlign: 'center' },
+  detail: { color: colors.textMuted, fontSize: fontSizes.body, textAlign: 'center' },
 });

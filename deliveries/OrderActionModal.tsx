@@ -20,7 +20,7 @@ import { dialogs } from '../platform/dialogs';
 import { imagePicker } from '../platform/imagePicker';
 import type { PickResult } from '../platform/imagePicker.types';
 import { logError } from '../lib/log';
-import { colors, orderSheet, touchBox } from '../common/theme';
+import { colors, orderSheet, touchBox, fontSizes, space, touchTarget } from '../theme';
 import { TopLayer } from '../common/topLayer';
 import { useLatest } from '../common/useLatest';
 import { BarcodeScanModal } from './BarcodeScanModal';
@@ -417,21 +417,21 @@ const styles = StyleSheet.create({
     borderTopRightRadius: orderSheet.radius,
     padding: orderSheet.padding,
   },
-  titleRow: { alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  titleRow: { alignItems: 'center', justifyContent: 'space-between', marginBottom: space[3] },
   title: { flex: 1, fontSize: orderSheet.titleSize, color: colors.text },
-  body: { paddingBottom: 12 },
-  label: { fontSize: orderSheet.labelSize, color: colors.text, marginTop: 12, marginBottom: 4 },
-  hint: { fontSize: orderSheet.hintSize, color: colors.textMuted, marginBottom: 6 },
+  body: { paddingBottom: space[3] },
+  label: { fontSize: orderSheet.labelSize, color: colors.text, marginTop: space[3], marginBottom: space[1] },
+  hint: { fontSize: orderSheet.hintSize, color: colors.textMuted, marginBottom: space[1.5] },
   box: {
     minHeight: orderSheet.fieldHeight,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: orderSheet.fieldRadius,
-    paddingHorizontal: 12,
+    paddingHorizontal: space[3],
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  barcodeRow: { alignItems: 'center', gap: 8 },
+  barcodeRow: { alignItems: 'center', gap: space[2] },
   barcodeField: { flex: 1 },
   placeholder: { color: orderSheet.placeholder },
   scanButton: {
@@ -442,10 +442,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  podButton: { alignItems: 'center', gap: 8 },
+  podButton: { alignItems: 'center', gap: space[2] },
   podText: { flex: 1, color: colors.text },
-  chooser: { alignItems: 'center', gap: 8 },
-  reasonItem: { paddingVertical: 12, paddingHorizontal: 12, borderBottomWidth: 1, borderBottomColor: colors.border },
+  chooser: { alignItems: 'center', gap: space[2] },
+  reasonItem: {
+    paddingVertical: space[3],
+    paddingHorizontal: space[3],
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
   reasonSelected: { backgroundColor: orderSheet.selected },
   confirm: {
     height: orderSheet.fieldHeight,
@@ -453,10 +458,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 8,
+    marginTop: space[2],
   },
-  confirmText: { color: colors.white, fontSize: 16 },
-  sending: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
+  confirmText: { color: colors.white, fontSize: fontSizes.large },
+  sending: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[2.5] },
   sentBar: {
     position: 'absolute',
     left: 0,
@@ -465,14 +470,14 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: orderSheet.fieldRadius,
     backgroundColor: colors.white,
   },
-  podPreview: { alignItems: 'center', gap: 12, marginTop: 8 },
+  podPreview: { alignItems: 'center', gap: space[3], marginTop: space[2] },
   thumbnail: {
     width: orderSheet.thumbnailSize,
     height: orderSheet.thumbnailSize,
     borderRadius: orderSheet.fieldRadius,
     backgroundColor: colors.background,
   },
-  podAction: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  podActionText: { fontSize: 14, color: colors.accent },
+  podAction: { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: space[2] },
+  podActionText: { fontSize: fontSizes.small, color: colors.accent },
   removeText: { color: colors.danger },
 });

@@ -17,7 +17,7 @@ import { OfflineNotice } from './OfflineNotice';
 import { followNotificationOpenings } from './notificationOpenings';
 import { preloadScreens, SCREENS } from './registry';
 import { preloadTabBarFont, renderTabBar, tabBarOptions, tabOptions } from './TabBar';
-import { colors } from '../common/theme';
+import { colors } from '../theme';
 
 detachInactiveScreens();
 const Tab = createBottomTabNavigator<RouteParams>();

@@ -8,7 +8,7 @@ import { t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { getWritingDirectionStyle } from '../i18n/direction';
 import { getFontFamily } from '../i18n/typography';
-import { colors, tabBar } from '../common/theme';
+import { colors, tabBar, space } from '../theme';
 import { SCREENS, type ScreenEntry } from './registry';
 import { ScanGlyph } from './ScanGlyph';
 
@@ -104,9 +104,9 @@ const styles = StyleSheet.create({
     borderRadius: tabBar.radius,
     backgroundColor: colors.white,
     borderTopWidth: 0,
-    paddingBottom: 8,
-    paddingTop: 6,
-    shadowColor: '#000',
+    paddingBottom: space[2],
+    paddingTop: space[1.5],
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetToScreen } from '../common/navigation';
 import type { RouteName } from '../common/routes';
-import { tabBar } from '../common/theme';
+import { tabBar } from '../theme';
 import { forgetScreens, mountedScreens, shownScreen, stepFrom } from '../test/shellScreens';
 import App from './App';
 

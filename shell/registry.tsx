@@ -10,7 +10,7 @@ import {
   type TabButton,
 } from '../common/routes';
 import type { TranslationKey } from '../i18n';
-import { colors } from '../common/theme';
+import { colors } from '../theme';
 import * as startScreens from './startScreens';
 
 // The route table (common/routes.ts) says everything about a screen; here each entry
