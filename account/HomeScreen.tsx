@@ -5,12 +5,14 @@ import { SafeScreen } from '../common/SafeScreen';
 import { APP_ACCESS_KEY } from '../config/appSettings';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { getDirection, t, type TranslationKey } from '../i18n';
-import { AppText, AppTextInput } from '../i18n/AppText';
+import { AppText } from '../i18n/AppText';
 import { getTextAlign } from '../i18n/direction';
 import { store } from '../platform/store';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
+import { PrimaryButton } from '../common/PrimaryButton';
+import { TextField } from '../common/TextField';
 import { account as sizes, colors, fontSizes, radii, space } from '../theme';
 import { useLatest } from '../common/useLatest';
 import { readDomainReply } from './domainReply';
@@ -137,29 +139,27 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
           </View>
 
           {/* A domain name reads left to right in every language. */}
-          <View style={[formStyles.field, styles.domainRow]}>
-            <AppTextInput
-              accessibilityLabel={t(custom ? 'home.customPlaceholder' : 'home.placeholder')}
-              value={state.subdomain}
-              onChangeText={(text) => update({ subdomain: text, msg: '' })}
-              placeholder={t(custom ? 'home.customPlaceholder' : 'home.placeholder')}
-              placeholderTextColor={colors.inactive}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="off"
-              spellCheck={false}
-              style={styles.domainInput}
-              testID="domain-input"
-            />
-            {custom ? null : (
-              <>
-                <View style={styles.divider} />
-                <AppText weight="bold" style={styles.suffix}>
-                  {t('home.suffix')}
-                </AppText>
-              </>
-            )}
-          </View>
+          <TextField
+            label={t(custom ? 'home.customPlaceholder' : 'home.placeholder')}
+            value={state.subdomain}
+            onChangeText={(text) => update({ subdomain: text, msg: '' })}
+            placeholder={t(custom ? 'home.customPlaceholder' : 'home.placeholder')}
+            autoComplete="off"
+            spellCheck={false}
+            frameStyle={styles.domainRow}
+            inputStyle={styles.domainInput}
+            testID="domain-input"
+            trailing={
+              custom ? null : (
+                <>
+                  <View style={styles.divider} />
+                  <AppText weight="bold" style={styles.suffix}>
+                    {t('home.suffix')}
+                  </AppText>
+                </>
+              )
+            }
+          />
 
           {state.msg !== '' ? (
             <AppText accessibilityRole="alert" style={[styles.error, { textAlign: getTextAlign('start') }]}>
@@ -168,16 +168,7 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
           ) : null}
         </View>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('home.checkDomain')}
-          onPress={handleCheckDomain}
-          style={[formStyles.button, styles.checkButton]}
-        >
-          <AppText weight="bold" style={formStyles.buttonText}>
-            {t('home.checkDomain')}
-          </AppText>
-        </Pressable>
+        <PrimaryButton label={t('home.checkDomain')} onPress={handleCheckDomain} style={styles.checkButton} />
       </ScrollView>
       <AppText style={styles.footer}>{t('home.footer')}</AppText>
     </SafeScreen>
@@ -206,16 +197,9 @@ const styles = StyleSheet.create({
   modeButtonActive: { backgroundColor: colors.accent, borderColor: colors.accent },
   modeText: { fontSize: fontSizes.small, color: colors.textMuted },
   modeTextActive: { color: colors.white },
-  domainRow: { direction: 'ltr' },
-  domainInput: {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    fontSize: fontSizes.body,
-    color: colors.text,
-    textAlign: 'left',
-    writingDirection: 'ltr',
-  },
+  // The divider keeps its own room beside the suffix.
+  domainRow: { direction: 'ltr', gap: 0 },
+  domainInput: { textAlign: 'left', writingDirection: 'ltr' },
   divider: { width: 1, height: 24, backgroundColor: colors.border, marginHorizontal: space[2.5] },
   suffix: { fontSize: fontSizes.body, color: colors.text, fontWeight: 'bold', writingDirection: 'ltr' },
   error: { color: colors.danger, fontSize: fontSizes.footnote, marginTop: space[2.5] },

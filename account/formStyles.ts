@@ -1,9 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { account as sizes, colors, fontSizes, radii, space } from '../theme';
+import { account as sizes, colors, space } from '../theme';
 
-// The look the domain and login forms share: a card centred on the page, its fields
-// framed alike, one wide button.
+// The look the domain and login forms share: a card centred on the page.
 export const formStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { flexGrow: 1, justifyContent: 'center', padding: space[6] },
@@ -15,21 +14,4 @@ export const formStyles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
   },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: sizes.fieldRadius,
-    paddingHorizontal: space[3],
-    height: sizes.fieldHeight,
-  },
-  button: {
-    height: 52,
-    borderRadius: radii.md,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
 });

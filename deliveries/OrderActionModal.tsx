@@ -14,13 +14,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, translate, type TranslationKey } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
-import { AppText, AppTextInput } from '../i18n/AppText';
+import { AppText } from '../i18n/AppText';
 import { getRowDirection, getTextAlign } from '../i18n/direction';
 import { dialogs } from '../platform/dialogs';
 import { imagePicker } from '../platform/imagePicker';
 import type { PickResult } from '../platform/imagePicker.types';
 import { logError } from '../lib/log';
-import { colors, orderSheet, touchBox, fontSizes, space, touchTarget } from '../theme';
+import { colors, controls, orderSheet, touchBox, fontSizes, space, touchTarget } from '../theme';
+import { PrimaryButton } from '../common/PrimaryButton';
+import { TextField } from '../common/TextField';
 import { TopLayer } from '../common/topLayer';
 import { useLatest } from '../common/useLatest';
 import { BarcodeScanModal } from './BarcodeScanModal';
@@ -310,16 +312,16 @@ export function OrderActionModal({
                     {label('otp', 'orderAction.otp') + ' *'}
                   </AppText>
                   <AppText style={[styles.hint, { textAlign }]}>{label('otp_hint', 'orderAction.otpHint')}</AppText>
-                  <AppTextInput
-                    accessibilityLabel={label('otp', 'orderAction.otp')}
+                  <TextField
+                    label={label('otp', 'orderAction.otp')}
                     value={state.otp}
                     onChangeText={(text) => update({ otp: text.slice(0, OTP_MAX_LENGTH) })}
                     placeholder={t('orderAction.otpPlaceholder')}
                     placeholderTextColor={orderSheet.placeholder}
                     keyboardType="number-pad"
                     maxLength={OTP_MAX_LENGTH}
-                    autoCapitalize="none"
-                    style={[styles.box, { textAlign }]}
+                    frameStyle={styles.otpFrame}
+                    inputStyle={[styles.otpInput, { textAlign }]}
                   />
                 </>
               ) : null}
@@ -362,37 +364,31 @@ export function OrderActionModal({
                 </>
               ) : null}
             </ScrollView>
-            <Pressable
-              accessibilityRole="button"
+            <PrimaryButton
+              label={label('confirm', 'orderAction.confirm')}
               // While the photo goes out the button says how far it is.
-              accessibilityLabel={sendingText ?? label('confirm', 'orderAction.confirm')}
+              accessibilityLabel={sendingText ?? undefined}
               accessibilityValue={sending ? { min: 0, max: 100, now: percent(uploadProgress ?? 0) } : undefined}
-              accessibilityState={{ busy: state.busy, disabled: state.busy }}
-              disabled={state.busy}
+              busy={state.busy}
+              busyContent={
+                sending ? (
+                  <View style={[styles.sending, row]}>
+                    <ActivityIndicator color={colors.white} />
+                    <AppText weight="bold" style={styles.confirmText}>
+                      {sendingText}
+                    </AppText>
+                    <View
+                      style={[styles.sentBar, { width: `${percent(uploadProgress ?? 0)}%` }]}
+                      testID="upload-progress"
+                    />
+                  </View>
+                ) : undefined
+              }
               onPress={() => {
                 void handleConfirm();
               }}
               style={styles.confirm}
-            >
-              {sending ? (
-                <View style={[styles.sending, row]}>
-                  <ActivityIndicator color={colors.white} />
-                  <AppText weight="bold" style={styles.confirmText}>
-                    {sendingText}
-                  </AppText>
-                  <View
-                    style={[styles.sentBar, { width: `${percent(uploadProgress ?? 0)}%` }]}
-                    testID="upload-progress"
-                  />
-                </View>
-              ) : state.busy ? (
-                <ActivityIndicator color={colors.white} />
-              ) : (
-                <AppText weight="bold" style={styles.confirmText}>
-                  {label('confirm', 'orderAction.confirm')}
-                </AppText>
-              )}
-            </Pressable>
+            />
           </View>
         </KeyboardAvoidingView>
         <TopLayer />
@@ -405,8 +401,6 @@ export function OrderActionModal({
     </>
   );
 }
-
-export default OrderActionModal;
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
@@ -431,6 +425,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
+  otpFrame: { height: orderSheet.fieldHeight, backgroundColor: colors.background },
+  // The size a field's text has where none is given.
+  otpInput: { fontSize: fontSizes.small },
   barcodeRow: { alignItems: 'center', gap: space[2] },
   barcodeField: { flex: 1 },
   placeholder: { color: orderSheet.placeholder },
@@ -452,15 +449,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   reasonSelected: { backgroundColor: orderSheet.selected },
-  confirm: {
-    height: orderSheet.fieldHeight,
-    borderRadius: orderSheet.fieldRadius,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: space[2],
-  },
-  confirmText: { color: colors.white, fontSize: fontSizes.large },
+  confirm: { height: orderSheet.fieldHeight, borderRadius: orderSheet.fieldRadius, marginTop: space[2] },
+  confirmText: { color: colors.white, fontSize: controls.buttonTextSize, fontWeight: 'bold' },
   sending: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[2.5] },
   sentBar: {
     position: 'absolute',

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { t, type TranslationKey } from '../i18n';
-import { AppText, AppTextInput } from '../i18n/AppText';
+import { AppText } from '../i18n/AppText';
+import { TextField } from '../common/TextField';
 import { getRowDirection, getTextAlign, getWritingDirectionStyle } from '../i18n/direction';
 import { ScannerCamera } from '../platform/camera';
 import type { CameraCode, CameraPermission } from '../platform/camera.types';
@@ -66,17 +67,17 @@ export function ScannerView({
       <AppText weight="bold" style={[styles.entryLabel, { textAlign: getTextAlign() }]}>
         {t('scan.codeLabel')}
       </AppText>
-      <AppTextInput
-        accessibilityLabel={t('scan.codeLabel')}
+      <TextField
+        label={t('scan.codeLabel')}
         value={typed}
         onChangeText={setTyped}
         onSubmitEditing={handleUseTyped}
         autoFocus
         autoCapitalize="characters"
-        autoCorrect={false}
         returnKeyType="done"
+        frameStyle={styles.entryField}
         // A code reads left to right in both languages.
-        style={[styles.entryInput, { textAlign: 'left', writingDirection: 'ltr' }]}
+        inputStyle={styles.entryInput}
         testID="typed-code"
       />
       {tooLong ? (
@@ -233,16 +234,8 @@ const styles = StyleSheet.create({
     gap: space[2.5],
   },
   entryLabel: { fontSize: fontSizes.small, color: colors.text },
-  entryInput: {
-    height: 48,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radii.sm,
-    paddingHorizontal: space[3],
-    fontSize: fontSizes.large,
-    color: colors.text,
-    backgroundColor: colors.background,
-  },
+  entryField: { height: scanner.entryHeight, backgroundColor: colors.background },
+  entryInput: { fontSize: fontSizes.large, textAlign: 'left', writingDirection: 'ltr' },
   entryError: { fontSize: fontSizes.footnote, color: colors.danger },
   entryButtons: { justifyContent: 'flex-end', gap: space[2] },
   entryButton: {

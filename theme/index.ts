@@ -76,6 +76,7 @@ export const controls = {
   buttonHeight: 52,
   buttonRadius: radii.md,
   buttonTextSize: fontSizes.large,
+  busyOpacity: 0.6,
   fieldHeight: 50,
   fieldRadius: radii.sm,
 };
@@ -160,6 +161,8 @@ export const profile = {
 export const newpass = {
   radius: radii.md,
   iconSize: 56,
+  fieldHeight: 52,
+  fieldIconSize: 18,
   faultBorder: '#dc2626',
   fieldBackground: '#ffffff',
 };
@@ -180,8 +183,9 @@ export const scanner = {
   closeGap: 8,
   closeRight: 20,
   closeBackground: 'rgba(0, 0, 0, 0.5)',
-  // The "type the code" button, under the frame's hint.
+  // The "type the code" button, under the frame's hint, and the field it opens.
   typeButtonGap: 64,
+  entryHeight: 48,
 };
 
 // The order action sheet.
@@ -225,7 +229,6 @@ export const notificationsList = {
 export const account = {
   radius: radii.xl,
   fieldRadius: controls.fieldRadius,
-  fieldHeight: controls.fieldHeight,
   errorBackground: '#fdecee',
   iconSize: 18,
   brandSize: 30,
