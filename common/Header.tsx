@@ -78,8 +78,6 @@ export function Header({ navigation, backto, title, hideBack = false }: HeaderPr
   );
 }
 
-export default Header;
-
 const BUTTON_SIZE = Math.max(touchTarget, header.iconSize + 2 * header.hitSlop);
 
 const styles = StyleSheet.create({

@@ -78,8 +78,6 @@ export function BarcodeScanModal({ visible, onClose, onScanned }: BarcodeScanMod
   );
 }
 
-export default BarcodeScanModal;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: scanner.background },
   // Stays on the right in both directions.

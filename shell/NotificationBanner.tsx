@@ -11,8 +11,8 @@ import { getRowDirection, getTextAlign } from '../i18n/direction';
 import type { RouteParams } from '../common/routes';
 import { colors, header, offlineNotice, touchTarget, fontSizes, radii, space } from '../theme';
 import { setTopLayerContent, TopLayer } from '../common/topLayer';
-import { subscribeForegroundMessages, type ForegroundMessage } from '../services/inboxSigns';
-import { currentRoute, onSignedInScreen, openNotificationTarget } from './notificationOpenings';
+import { subscribeForegroundMessages, type ForegroundMessage } from '../services/inboxAlerts';
+import { currentRoute, onSignedInScreen, openNotificationTarget } from './notificationTargets';
 
 // A message that arrives while the app is in front, and that the system shows nothing of
 // (a browser without the courier's permission), shows here for a few seconds, under the

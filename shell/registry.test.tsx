@@ -6,7 +6,7 @@ import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { NavigationLike } from '../common/navigation';
-import { requestNotificationOpening, takeNotificationOpening } from '../common/notificationOpening';
+import { requestNotificationOpening, takeNotificationOpening } from '../common/tappedNotification';
 import { resetToScreen } from '../common/navigation';
 import {
   ROUTE_NAMES,

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LOGIN_KEYS } from '../common/loginKeys';
 import { resetToScreen } from '../common/navigation';
-import { takeNotificationOpening } from '../common/notificationOpening';
+import { takeNotificationOpening } from '../common/tappedNotification';
 import { store } from '../platform/store';
 import { drawnScreens, forgetScreens, shownScreen, stepFrom } from '../test/shellScreens';
 import App from './App';
