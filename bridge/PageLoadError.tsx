@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import type { LoadFailure } from './loadFailure';
-import { colors, fontSizes, radii, space } from '../theme';
+import { colors, fontSizes, notice, radii, space } from '../theme';
 
 interface PageLoadErrorProps {
   failure: LoadFailure;
@@ -42,14 +42,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space[3],
-    padding: space[6],
-    backgroundColor: colors.white,
+    ...notice.box,
   },
-  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: 'bold', textAlign: 'center' },
-  detail: { color: colors.textMuted, fontSize: fontSizes.body, textAlign: 'center' },
+  title: notice.title,
+  detail: notice.detail,
   button: {
     marginTop: space[2],
     backgroundColor: colors.accent,

@@ -5,6 +5,7 @@ import {
   StyleSheet,
   type AccessibilityValue,
   type StyleProp,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 
@@ -23,6 +24,9 @@ export interface PrimaryButtonProps {
   accessibilityValue?: AccessibilityValue;
   /** The box where a screen's button differs: its size, corners and margins. */
   style?: StyleProp<ViewStyle>;
+  /** How the box looks while busy: dimmed, unless a screen says otherwise. */
+  busyStyle?: StyleProp<ViewStyle>;
+  labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 }
 
@@ -35,6 +39,8 @@ export function PrimaryButton({
   accessibilityLabel,
   accessibilityValue,
   style,
+  busyStyle = styles.busy,
+  labelStyle,
   testID,
 }: PrimaryButtonProps) {
   return (
@@ -45,12 +51,11 @@ export function PrimaryButton({
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       onPress={onPress}
-      // A progress keeps the full colour, so that it reads.
-      style={[styles.button, style, busy && busyContent === undefined && styles.busy]}
+      style={[styles.button, style, busy && busyStyle]}
       testID={testID}
     >
       {!busy ? (
-        <AppText weight="bold" style={styles.text}>
+        <AppText weight="bold" style={[styles.text, labelStyle]}>
           {label}
         </AppText>
       ) : busyContent !== undefined ? (

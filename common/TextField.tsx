@@ -28,17 +28,37 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'accessib
 
 /** A framed one-line field: its text starts on the locale's side unless `inputStyle` says otherwise. */
 export function TextField({ label, leading, trailing, frameStyle, inputStyle, ref, ...input }: TextFieldProps) {
+  const shared = {
+    ref,
+    accessibilityLabel: label,
+    placeholderTextColor: colors.inactive,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+  } as const;
+  // With nothing beside the text the field is its own frame, and its focus ring the frame's.
+  if (leading === undefined && trailing === undefined) {
+    return (
+      <AppTextInput
+        {...shared}
+        {...input}
+        // The frame's box style, which the platform's field takes as a view does.
+        style={[
+          styles.frame,
+          styles.text,
+          { textAlign: getTextAlign('start') },
+          frameStyle as StyleProp<TextStyle>,
+          inputStyle,
+        ]}
+      />
+    );
+  }
   return (
     <View style={[styles.frame, frameStyle]}>
       {leading}
       <AppTextInput
-        ref={ref}
-        accessibilityLabel={label}
-        placeholderTextColor={colors.inactive}
-        autoCapitalize="none"
-        autoCorrect={false}
+        {...shared}
         {...input}
-        style={[styles.input, { textAlign: getTextAlign('start') }, inputStyle]}
+        style={[styles.text, styles.input, { textAlign: getTextAlign('start') }, inputStyle]}
       />
       {trailing}
     </View>
@@ -56,6 +76,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[3],
     height: controls.fieldHeight,
   },
+  text: { fontSize: fontSizes.body, color: colors.text },
   // A browser's input is as wide as its text box by default; it shrinks to the row here.
-  input: { flex: 1, minWidth: 0, height: '100%', fontSize: fontSizes.body, color: colors.text },
+  input: { flex: 1, minWidth: 0, height: '100%' },
 });

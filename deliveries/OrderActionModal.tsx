@@ -388,6 +388,9 @@ export function OrderActionModal({
                 void handleConfirm();
               }}
               style={styles.confirm}
+              // Full colour while busy, so that the progress reads.
+              busyStyle={null}
+              labelStyle={styles.confirmLabel}
             />
           </View>
         </KeyboardAvoidingView>
@@ -450,7 +453,9 @@ const styles = StyleSheet.create({
   },
   reasonSelected: { backgroundColor: orderSheet.selected },
   confirm: { height: orderSheet.fieldHeight, borderRadius: orderSheet.fieldRadius, marginTop: space[2] },
-  confirmText: { color: colors.white, fontSize: controls.buttonTextSize, fontWeight: 'bold' },
+  // Regular in English, the Arabic font's bold in Arabic, as the sheet has always drawn it.
+  confirmLabel: { fontWeight: 'normal' },
+  confirmText: { color: colors.white, fontSize: controls.buttonTextSize },
   sending: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[2.5] },
   sentBar: {
     position: 'absolute',

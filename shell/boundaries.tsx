@@ -6,7 +6,7 @@ import { AppText } from '../i18n/AppText';
 import { logError } from '../lib/log';
 import type { NavigationLike } from '../common/navigation';
 import type { RouteName } from '../common/routes';
-import { colors, fontSizes, radii, space, touchTarget } from '../theme';
+import { colors, fontSizes, radii, space, touchTarget, notice } from '../theme';
 
 // A render error in one screen or overlay must not take the app down with it: React
 // unmounts the whole tree above an error nothing catches. A screen that fails shows a
@@ -182,14 +182,7 @@ export function OverlayBoundary({
 }
 
 const styles = StyleSheet.create({
-  notice: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space[3],
-    padding: space[6],
-    backgroundColor: colors.background,
-  },
+  notice: { flex: 1, ...notice.box, backgroundColor: colors.background },
   message: { color: colors.text, fontSize: fontSizes.lead, fontWeight: 'bold', textAlign: 'center' },
   button: {
     marginTop: space[2],

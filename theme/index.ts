@@ -117,6 +117,19 @@ export const offlineNotice = {
   background: '#374151',
 };
 
+/** A notice in place of what cannot be shown: a bold line and the detail under it, centred. */
+export const notice = {
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[3],
+    padding: space[6],
+    backgroundColor: colors.white,
+  },
+  title: { color: colors.text, fontSize: fontSizes.title, fontWeight: 'bold', textAlign: 'center' },
+  detail: { color: colors.textMuted, fontSize: fontSizes.body, textAlign: 'center' },
+} as const;
+
 /** The app's own dialogs, in the browser. */
 export const dialog = {
   radius: radii.lg,
