@@ -13,6 +13,7 @@ import {
   SIGNED_IN_ROUTES,
   TAB_ROUTES,
   type LaterRouteName,
+  type RouteName,
   type StartRouteName,
   type TabRouteName,
 } from '../common/routes';
@@ -45,6 +46,17 @@ function typeChecks(navigation: NavigationLike) {
 }
 void typeChecks;
 
+/** The real shell around the stand-ins, moved on from the splash to `first`. */
+async function startShellAt(first: RouteName): Promise<void> {
+  render(
+    <SafeAreaProvider>
+      <App />
+    </SafeAreaProvider>,
+  );
+  expect(await shownScreen()).toBe('Launchsc');
+  await stepFrom('Launchsc', (n) => resetToScreen(n, first));
+}
+
 describe('the registry', () => {
   beforeEach(() => forgetScreens());
 
@@ -56,13 +68,7 @@ describe('the registry', () => {
 
   it('shows a button for each tab of the table in its order, each opening its screen, and no other', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    render(
-      <SafeAreaProvider>
-        <App />
-      </SafeAreaProvider>,
-    );
-    expect(await shownScreen()).toBe('Launchsc');
-    await stepFrom('Launchsc', (n) => resetToScreen(n, 'Disktop'));
+    await startShellAt('Disktop');
     const buttons = screen.getAllByTestId(/^tab-[A-Z]/).map((node) => node.props.testID);
     expect(buttons).toEqual(TAB_ROUTES.map((name) => 'tab-' + name));
 
@@ -79,13 +85,7 @@ describe('the registry', () => {
   });
 
   it('opens a tapped notification once a tab of the table is shown, and not before', async () => {
-    render(
-      <SafeAreaProvider>
-        <App />
-      </SafeAreaProvider>,
-    );
-    expect(await shownScreen()).toBe('Launchsc');
-    await stepFrom('Launchsc', (n) => resetToScreen(n, 'HomeScreen'));
+    await startShellAt('HomeScreen');
     await act(async () => requestNotificationOpening({ order: undefined }));
     expect(await shownScreen()).toBe('HomeScreen');
 
