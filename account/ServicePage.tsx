@@ -81,7 +81,7 @@ export function ServicePage({ uri, onMessage, cancelLabel, onCancel, domStorageE
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   pageLoading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  cancelBar: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+  cancelBar: { position: 'absolute', left: 0, right: 0, bottom: space[8], alignItems: 'center' },
   cancelButton: {
     backgroundColor: colors.danger,
     paddingHorizontal: space[6],

@@ -225,8 +225,8 @@ const styles = StyleSheet.create({
   // Over the frame's upper half, where the phone's keyboard never covers it.
   entryPanel: {
     position: 'absolute',
-    left: 20,
-    right: 20,
+    left: space[5],
+    right: space[5],
     bottom: '50%',
     padding: space[4],
     borderRadius: radii.lg,

@@ -61,7 +61,7 @@ export default function LanguageScreen({ navigation }: { navigation: NavigationL
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 16 }]}>
+    <View style={[styles.screen, { paddingTop: insets.top + space[6], paddingBottom: insets.bottom + space[4] }]}>
       <StatusBar style="dark" />
       <View style={styles.heading}>
         <AppText weight="bold" style={styles.brand} accessibilityRole="header">

@@ -37,7 +37,7 @@ function BannerCard({
   const below = useOffline() ? offlineNotice.height : 0;
   const start = { textAlign: getTextAlign('start') };
   return (
-    <View style={[styles.place, { top: insets.top + header.height + below + 8 }]} pointerEvents="box-none">
+    <View style={[styles.place, { top: insets.top + header.height + below + space[2] }]} pointerEvents="box-none">
       <View style={[styles.card, { flexDirection: getRowDirection() }]}>
         <Pressable
           accessibilityRole="button"
