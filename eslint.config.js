@@ -17,9 +17,11 @@ const LAYERS = [
   { name: 'bridge', paths: ['./bridge'] },
   { name: 'i18n', paths: ['./i18n'] },
   { name: 'platform, config', paths: ['./platform', './config'] },
+  { name: 'theme', paths: ['./theme'] },
   { name: 'lib', paths: ['./lib'] },
 ];
-const ORDER = 'entry → shell → deliveries → account → services → common → bridge → i18n → platform, config → lib';
+const ORDER =
+  'entry → shell → deliveries → account → services → common → bridge → i18n → platform, config → theme → lib';
 const APP = LAYERS.flatMap((layer) => layer.paths);
 
 const layerZones = LAYERS.flatMap((layer, i) =>

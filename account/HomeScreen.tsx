@@ -5,13 +5,15 @@ import { SafeScreen } from '../common/SafeScreen';
 import { APP_ACCESS_KEY } from '../config/appSettings';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { getDirection, t, type TranslationKey } from '../i18n';
-import { AppText, AppTextInput } from '../i18n/AppText';
+import { AppText } from '../i18n/AppText';
 import { getTextAlign } from '../i18n/direction';
 import { store } from '../platform/store';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
-import { colors } from '../common/theme';
+import { PrimaryButton } from '../common/PrimaryButton';
+import { TextField } from '../common/TextField';
+import { account as sizes, colors, fontSizes, radii, space } from '../theme';
 import { useLatest } from '../common/useLatest';
 import { readDomainReply } from './domainReply';
 import { formStyles } from './formStyles';
@@ -137,29 +139,27 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
           </View>
 
           {/* A domain name reads left to right in every language. */}
-          <View style={[formStyles.field, styles.domainRow]}>
-            <AppTextInput
-              accessibilityLabel={t(custom ? 'home.customPlaceholder' : 'home.placeholder')}
-              value={state.subdomain}
-              onChangeText={(text) => update({ subdomain: text, msg: '' })}
-              placeholder={t(custom ? 'home.customPlaceholder' : 'home.placeholder')}
-              placeholderTextColor={colors.inactive}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="off"
-              spellCheck={false}
-              style={styles.domainInput}
-              testID="domain-input"
-            />
-            {custom ? null : (
-              <>
-                <View style={styles.divider} />
-                <AppText weight="bold" style={styles.suffix}>
-                  {t('home.suffix')}
-                </AppText>
-              </>
-            )}
-          </View>
+          <TextField
+            label={t(custom ? 'home.customPlaceholder' : 'home.placeholder')}
+            value={state.subdomain}
+            onChangeText={(text) => update({ subdomain: text, msg: '' })}
+            placeholder={t(custom ? 'home.customPlaceholder' : 'home.placeholder')}
+            autoComplete="off"
+            spellCheck={false}
+            frameStyle={styles.domainRow}
+            inputStyle={styles.domainInput}
+            testID="domain-input"
+            trailing={
+              custom ? null : (
+                <>
+                  <View style={styles.divider} />
+                  <AppText weight="bold" style={styles.suffix}>
+                    {t('home.suffix')}
+                  </AppText>
+                </>
+              )
+            }
+          />
 
           {state.msg !== '' ? (
             <AppText accessibilityRole="alert" style={[styles.error, { textAlign: getTextAlign('start') }]}>
@@ -168,16 +168,7 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
           ) : null}
         </View>
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('home.checkDomain')}
-          onPress={handleCheckDomain}
-          style={[formStyles.button, styles.checkButton]}
-        >
-          <AppText weight="bold" style={formStyles.buttonText}>
-            {t('home.checkDomain')}
-          </AppText>
-        </Pressable>
+        <PrimaryButton label={t('home.checkDomain')} onPress={handleCheckDomain} style={styles.checkButton} />
       </ScrollView>
       <AppText style={styles.footer}>{t('home.footer')}</AppText>
     </SafeScreen>
@@ -185,34 +176,33 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
 }
 
 const styles = StyleSheet.create({
-  brand: { fontSize: 30, fontWeight: 'bold', color: colors.accent, textAlign: 'center' },
-  subTitle: { marginTop: 8, fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  description: { marginTop: 8, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  modeRow: { flexDirection: 'row', gap: 8, marginBottom: 16 },
+  brand: { fontSize: sizes.brandSize, fontWeight: 'bold', color: colors.accent, textAlign: 'center' },
+  subTitle: {
+    marginTop: space[2],
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  description: { marginTop: space[2], fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center' },
+  modeRow: { flexDirection: 'row', gap: space[2], marginBottom: space[4] },
   modeButton: {
     flex: 1,
-    paddingVertical: 10,
-    borderRadius: 10,
+    paddingVertical: space[2.5],
+    borderRadius: radii.sm,
     borderWidth: 1,
     borderColor: colors.border,
     alignItems: 'center',
   },
   modeButtonActive: { backgroundColor: colors.accent, borderColor: colors.accent },
-  modeText: { fontSize: 14, color: colors.textMuted },
+  modeText: { fontSize: fontSizes.small, color: colors.textMuted },
   modeTextActive: { color: colors.white },
-  domainRow: { direction: 'ltr' },
-  domainInput: {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    fontSize: 15,
-    color: colors.text,
-    textAlign: 'left',
-    writingDirection: 'ltr',
-  },
-  divider: { width: 1, height: 24, backgroundColor: colors.border, marginHorizontal: 10 },
-  suffix: { fontSize: 15, color: colors.text, fontWeight: 'bold', writingDirection: 'ltr' },
-  error: { color: colors.danger, fontSize: 13, marginTop: 10 },
-  checkButton: { marginTop: 20 },
-  footer: { textAlign: 'center', color: colors.textMuted, fontSize: 12, paddingVertical: 16 },
+  // The divider keeps its own room beside the suffix.
+  domainRow: { direction: 'ltr', gap: 0 },
+  domainInput: { textAlign: 'left', writingDirection: 'ltr' },
+  divider: { width: 1, height: 24, backgroundColor: colors.border, marginHorizontal: space[2.5] },
+  suffix: { fontSize: fontSizes.body, color: colors.text, fontWeight: 'bold', writingDirection: 'ltr' },
+  error: { color: colors.danger, fontSize: fontSizes.footnote, marginTop: space[2.5] },
+  checkButton: { marginTop: space[5] },
+  footer: { textAlign: 'center', color: colors.textMuted, fontSize: fontSizes.caption, paddingVertical: space[4] },
 });

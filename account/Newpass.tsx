@@ -1,12 +1,11 @@
 import Octicons from '@expo/vector-icons/Octicons';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SafeScreen } from '../common/SafeScreen';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { t } from '../i18n';
-import { a11yLabel } from '../i18n/a11yLabels';
-import { AppText, AppTextInput } from '../i18n/AppText';
+import { AppText } from '../i18n/AppText';
 import { getBackOcticon, getRowDirection, getTextAlign } from '../i18n/direction';
 import { dialogs } from '../platform/dialogs';
 import type { WebViewMessageEvent } from '../platform/webView.types';
@@ -14,7 +13,9 @@ import { Header } from '../common/Header';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
-import { colors, newpass as sizes, touchBox } from '../common/theme';
+import { PasswordField } from '../common/PasswordField';
+import { PrimaryButton } from '../common/PrimaryButton';
+import { colors, newpass as sizes, fontSizes, space } from '../theme';
 import { checkPasswordEntries, decidePasswordReply } from './password';
 import { useLoginRecord } from './useLoginRecord';
 import { endSession, saysSessionEnded } from './sessionEnd';
@@ -32,8 +33,6 @@ interface NewpassState {
   updateUrl: string;
   errorNew: string;
   errorConfirm: string;
-  secureEntry1: boolean;
-  secureEntry2: boolean;
 }
 
 const INITIAL: NewpassState = {
@@ -46,8 +45,6 @@ const INITIAL: NewpassState = {
   updateUrl: '',
   errorNew: '',
   errorConfirm: '',
-  secureEntry1: true,
-  secureEntry2: true,
 };
 
 export default function Newpass({ navigation }: { navigation: NavigationLike }) {
@@ -59,7 +56,7 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
     useCallback(([code, domain]: LoginValues<typeof RECORD_KEYS>, changed: boolean) => {
       setState((s) => ({
         // After a login or logout nothing typed for the previous courier stays.
-        ...(changed ? { ...INITIAL, secureEntry1: s.secureEntry1, secureEntry2: s.secureEntry2 } : s),
+        ...(changed ? INITIAL : s),
         courierCode: code ?? '',
         subdomain: domain ?? '',
       }));
@@ -119,8 +116,6 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
     label: string;
     value: string;
     onChange: (text: string) => void;
-    secure: boolean;
-    onToggle: () => void;
     icon: 'key' | 'check-circle';
     error: string;
     testID: string;
@@ -130,31 +125,21 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
         <AppText weight="bold" style={[styles.label, { textAlign: getTextAlign('start') }]}>
           {options.label}
         </AppText>
-        <View
-          style={[styles.inputRow, { flexDirection: getRowDirection() }, options.error !== '' && styles.inputRowFault]}
-        >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={a11yLabel(options.secure ? 'showPassword' : 'hidePassword')}
-            onPress={options.onToggle}
-            style={touchBox}
-          >
-            <Octicons name={options.secure ? 'eye-closed' : 'eye'} size={18} color={colors.textMuted} />
-          </Pressable>
-          <AppTextInput
-            accessibilityLabel={options.label}
-            value={options.value}
-            onChangeText={options.onChange}
-            secureTextEntry={options.secure}
-            placeholder="********"
-            placeholderTextColor={colors.inactive}
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={[styles.input, { textAlign: getTextAlign('start') }]}
-            testID={options.testID}
-          />
-          <Octicons name={options.icon} size={18} color={colors.accent} />
-        </View>
+        <PasswordField
+          label={options.label}
+          eyeSide="leading"
+          eyeSize={sizes.fieldIconSize}
+          icon={<Octicons name={options.icon} size={sizes.fieldIconSize} color={colors.accent} />}
+          value={options.value}
+          onChangeText={options.onChange}
+          placeholder="********"
+          frameStyle={[
+            styles.inputRow,
+            { flexDirection: getRowDirection() },
+            options.error !== '' && styles.inputRowFault,
+          ]}
+          testID={options.testID}
+        />
         {options.error !== '' ? (
           <AppText style={[styles.error, { textAlign: getTextAlign('start') }]} accessibilityRole="alert">
             {options.error}
@@ -178,8 +163,6 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
           label: t('newpass.newPassword'),
           value: state.newPassword,
           onChange: (text) => update({ newPassword: text }),
-          secure: state.secureEntry1,
-          onToggle: () => setState((s) => ({ ...s, secureEntry1: !s.secureEntry1 })),
           icon: 'key',
           error: state.errorNew,
           testID: 'newpass-new',
@@ -188,28 +171,16 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
           label: t('newpass.confirmPassword'),
           value: state.confirmPassword,
           onChange: (text) => update({ confirmPassword: text }),
-          secure: state.secureEntry2,
-          onToggle: () => setState((s) => ({ ...s, secureEntry2: !s.secureEntry2 })),
           icon: 'check-circle',
           error: state.errorConfirm,
           testID: 'newpass-confirm',
         })}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('newpass.save')}
-          accessibilityState={{ disabled: state.loading, busy: state.loading }}
-          disabled={state.loading}
+        <PrimaryButton
+          label={t('newpass.save')}
+          busy={state.loading}
           onPress={handleUpdatePassword}
-          style={[styles.save, state.loading && styles.saveBusy]}
-        >
-          {state.loading ? (
-            <ActivityIndicator color={colors.white} />
-          ) : (
-            <AppText weight="bold" style={styles.saveText}>
-              {t('newpass.save')}
-            </AppText>
-          )}
-        </Pressable>
+          style={styles.save}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('newpass.back')}
@@ -226,34 +197,31 @@ export default function Newpass({ navigation }: { navigation: NavigationLike }) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  form: { padding: 20, paddingBottom: 40 },
-  top: { alignItems: 'center', marginBottom: 24, marginTop: 8 },
-  heading: { marginTop: 12, fontSize: 20, fontWeight: 'bold', color: colors.text },
-  label: { fontSize: 14, fontWeight: 'bold', color: colors.text, marginBottom: 8, marginTop: 12 },
+  form: { padding: space[5], paddingBottom: space[10] },
+  top: { alignItems: 'center', marginBottom: space[6], marginTop: space[2] },
+  heading: { marginTop: space[3], fontSize: fontSizes.heading, fontWeight: 'bold', color: colors.text },
+  label: {
+    fontSize: fontSizes.small,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginBottom: space[2],
+    marginTop: space[3],
+  },
   inputRow: {
-    alignItems: 'center',
-    gap: 10,
     backgroundColor: sizes.fieldBackground,
     borderRadius: sizes.radius,
-    borderWidth: 1,
-    borderColor: colors.border,
-    paddingHorizontal: 14,
-    height: 52,
+    paddingHorizontal: space[3.5],
+    height: sizes.fieldHeight,
   },
   inputRowFault: { borderColor: sizes.faultBorder },
-  // A browser's input is as wide as its text box by default; it shrinks to the row here.
-  input: { flex: 1, minWidth: 0, height: '100%', fontSize: 15, color: colors.text },
-  error: { color: colors.danger, fontSize: 12, marginTop: 6 },
-  save: {
-    marginTop: 28,
-    height: 52,
-    borderRadius: sizes.radius,
-    backgroundColor: colors.accent,
+  error: { color: colors.danger, fontSize: fontSizes.caption, marginTop: space[1.5] },
+  save: { marginTop: space[7] },
+  back: {
+    marginTop: space[4],
     alignItems: 'center',
     justifyContent: 'center',
+    gap: space[2],
+    paddingVertical: space[2.5],
   },
-  saveBusy: { opacity: 0.7 },
-  saveText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  back: { marginTop: 16, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 10 },
-  backText: { color: colors.textMuted, fontSize: 14 },
+  backText: { color: colors.textMuted, fontSize: fontSizes.small },
 });

@@ -13,7 +13,7 @@ import { Header } from '../common/Header';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
-import { colors, profile as sizes } from '../common/theme';
+import { colors, profile as sizes, fontSizes, radii, space } from '../theme';
 import { loginRecordChanged } from './session';
 import { useLoginRecord } from './useLoginRecord';
 
@@ -266,8 +266,8 @@ export default function Profile({ navigation }: { navigation: NavigationLike }) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  page: { padding: 16, paddingBottom: sizes.bottomSpace },
-  head: { alignItems: 'center', marginBottom: 12 },
+  page: { padding: space[4], paddingBottom: sizes.bottomSpace },
+  head: { alignItems: 'center', marginBottom: space[3] },
   avatar: {
     width: sizes.avatarSize,
     height: sizes.avatarSize,
@@ -275,40 +275,63 @@ const styles = StyleSheet.create({
     borderWidth: 3,
     borderColor: colors.white,
   },
-  name: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginTop: 10, textAlign: 'center' },
-  badge: { marginTop: 6, paddingHorizontal: 12, paddingVertical: 4, borderRadius: 12, backgroundColor: sizes.badge },
+  name: {
+    fontSize: sizes.nameSize,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: space[2.5],
+    textAlign: 'center',
+  },
+  badge: {
+    marginTop: space[1.5],
+    paddingHorizontal: space[3],
+    paddingVertical: space[1],
+    borderRadius: radii.md,
+    backgroundColor: sizes.badge,
+  },
   // A darker green than the figures' so the status reads on its light badge.
-  badgeText: { color: '#0b7a45', fontSize: 12, fontWeight: 'bold' },
-  sectionTitle: { color: colors.textMuted, fontSize: 13, fontWeight: 'bold', marginTop: 14, marginBottom: 8 },
-  card: { backgroundColor: colors.white, borderRadius: sizes.radius, paddingHorizontal: 14, paddingVertical: 4 },
-  infoRow: { alignItems: 'flex-start', justifyContent: 'space-between', paddingVertical: 12, gap: 12 },
-  infoLabel: { maxWidth: sizes.labelMaxWidth, flexShrink: 0, color: colors.textMuted, fontSize: 14 },
-  infoValue: { flex: 1, color: colors.text, fontSize: 14, fontWeight: 'bold' },
+  badgeText: { color: sizes.badgeText, fontSize: fontSizes.caption, fontWeight: 'bold' },
+  sectionTitle: {
+    color: colors.textMuted,
+    fontSize: fontSizes.footnote,
+    fontWeight: 'bold',
+    marginTop: space[3.5],
+    marginBottom: space[2],
+  },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: sizes.radius,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[1],
+  },
+  infoRow: { alignItems: 'flex-start', justifyContent: 'space-between', paddingVertical: space[3], gap: space[3] },
+  infoLabel: { maxWidth: sizes.labelMaxWidth, flexShrink: 0, color: colors.textMuted, fontSize: fontSizes.small },
+  infoValue: { flex: 1, color: colors.text, fontSize: fontSizes.small, fontWeight: 'bold' },
   // An address reads left to right in both languages.
   emailValue: { textAlign: 'left', writingDirection: 'ltr' },
   languageRow: {
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 14,
-    paddingHorizontal: 6,
-    borderRadius: 10,
+    paddingVertical: space[3.5],
+    paddingHorizontal: space[1.5],
+    borderRadius: radii.sm,
   },
   languageSelected: { backgroundColor: sizes.selectedRow },
-  languageLabel: { flex: 1, fontSize: 15, color: colors.text },
+  languageLabel: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   accentText: { color: colors.accent },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  actionRow: { alignItems: 'center', justifyContent: 'space-between', paddingVertical: 14 },
-  actionStart: { alignItems: 'center', gap: 10, flex: 1 },
-  actionLabel: { flex: 1, fontSize: 15, color: colors.text },
+  actionRow: { alignItems: 'center', justifyContent: 'space-between', paddingVertical: space[3.5] },
+  actionStart: { alignItems: 'center', gap: space[2.5], flex: 1 },
+  actionLabel: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   logout: {
-    marginTop: 22,
+    marginTop: sizes.logoutGap,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
-    paddingVertical: 14,
+    gap: space[2.5],
+    paddingVertical: space[3.5],
     borderRadius: sizes.radius,
     backgroundColor: sizes.logoutBackground,
   },
-  logoutText: { color: colors.danger, fontSize: 15, fontWeight: 'bold' },
-  version: { marginTop: 18, textAlign: 'center', fontSize: 12, color: colors.textMuted },
+  logoutText: { color: colors.danger, fontSize: fontSizes.body, fontWeight: 'bold' },
+  version: { marginTop: sizes.versionGap, textAlign: 'center', fontSize: fontSizes.caption, color: colors.textMuted },
 });

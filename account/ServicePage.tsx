@@ -5,7 +5,7 @@ import { SafeScreen } from '../common/SafeScreen';
 import { AppWebView } from '../bridge/AppWebView';
 import { AppText } from '../i18n/AppText';
 import type { WebViewMessageEvent } from '../platform/webView.types';
-import { colors } from '../common/theme';
+import { colors, fontSizes, radii, space } from '../theme';
 import { useLatest } from '../common/useLatest';
 
 interface ServicePageProps {
@@ -81,7 +81,12 @@ export function ServicePage({ uri, onMessage, cancelLabel, onCancel, domStorageE
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   pageLoading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-  cancelBar: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
-  cancelButton: { backgroundColor: colors.danger, paddingHorizontal: 24, paddingVertical: 12, borderRadius: 24 },
-  cancelText: { color: colors.white, fontSize: 15, fontWeight: 'bold' },
+  cancelBar: { position: 'absolute', left: 0, right: 0, bottom: space[8], alignItems: 'center' },
+  cancelButton: {
+    backgroundColor: colors.danger,
+    paddingHorizontal: space[6],
+    paddingVertical: space[3],
+    borderRadius: radii.pill,
+  },
+  cancelText: { color: colors.white, fontSize: fontSizes.body, fontWeight: 'bold' },
 });

@@ -1,12 +1,11 @@
 import Octicons from '@expo/vector-icons/Octicons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { SafeScreen } from '../common/SafeScreen';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { getDirection, t } from '../i18n';
-import { AppText, AppTextInput } from '../i18n/AppText';
-import { a11yLabel } from '../i18n/a11yLabels';
+import { AppText } from '../i18n/AppText';
 import { getTextAlign } from '../i18n/direction';
 import { store } from '../platform/store';
 import { getPushToken, requestNotificationPermission } from '../services/push';
@@ -14,7 +13,10 @@ import { logError } from '../lib/log';
 import { withTimeLimit } from '../lib/timeLimit';
 import { LOGIN_KEYS } from '../common/loginKeys';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
-import { account as sizes, colors, touchBox } from '../common/theme';
+import { PasswordField } from '../common/PasswordField';
+import { PrimaryButton } from '../common/PrimaryButton';
+import { TextField } from '../common/TextField';
+import { account as sizes, colors, fontSizes, space, touchTarget } from '../theme';
 import { useLatest } from '../common/useLatest';
 import type { StorePair } from './loginRecord';
 import { holdText } from './loginHold';
@@ -34,8 +36,6 @@ const TENANT_KEYS = [LOGIN_KEYS.subDomain, LOGIN_KEYS.expireDate, LOGIN_KEYS.tok
 interface UserState {
   mobile_email: string;
   mobile_pass: string;
-  /** The password field is masked. */
-  secureEntry: boolean;
   subdomain: string;
   msg: string;
   loading: boolean;
@@ -46,7 +46,6 @@ interface UserState {
 const INITIAL: UserState = {
   mobile_email: '',
   mobile_pass: '',
-  secureEntry: true,
   subdomain: '',
   msg: '',
   loading: false,
@@ -235,72 +234,33 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
             </View>
           ) : null}
 
-          <View style={[formStyles.field, styles.inputRow]}>
-            <Octicons name="mail" size={sizes.iconSize} color={colors.textMuted} />
-            <AppTextInput
-              accessibilityLabel={t('login.email')}
-              value={state.mobile_email}
-              onChangeText={(text) => update({ mobile_email: text, msg: '' })}
-              placeholder={t('login.email')}
-              placeholderTextColor={colors.inactive}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordField.current?.focus()}
-              style={[styles.input, align]}
-              testID="login-email"
-            />
-          </View>
+          <TextField
+            label={t('login.email')}
+            leading={<Octicons name="mail" size={sizes.iconSize} color={colors.textMuted} />}
+            value={state.mobile_email}
+            onChangeText={(text) => update({ mobile_email: text, msg: '' })}
+            placeholder={t('login.email')}
+            keyboardType="email-address"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            testID="login-email"
+          />
 
-          <View style={[formStyles.field, styles.inputRow]}>
-            <Octicons name="lock" size={sizes.iconSize} color={colors.textMuted} />
-            <AppTextInput
-              ref={passwordField}
-              accessibilityLabel={t('login.password')}
-              value={state.mobile_pass}
-              onChangeText={(text) => update({ mobile_pass: text, msg: '' })}
-              placeholder={t('login.password')}
-              placeholderTextColor={colors.inactive}
-              secureTextEntry={state.secureEntry}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="go"
-              onSubmitEditing={() => void handleLoginRequest()}
-              style={[styles.input, align]}
-              testID="login-password"
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={a11yLabel(state.secureEntry ? 'showPassword' : 'hidePassword')}
-              onPress={() => setState((s) => ({ ...s, secureEntry: !s.secureEntry }))}
-              style={touchBox}
-            >
-              <Octicons
-                name={state.secureEntry ? 'eye-closed' : 'eye'}
-                size={sizes.iconSize}
-                color={colors.textMuted}
-              />
-            </Pressable>
-          </View>
+          <PasswordField
+            ref={passwordField}
+            label={t('login.password')}
+            icon={<Octicons name="lock" size={sizes.iconSize} color={colors.textMuted} />}
+            eyeSize={sizes.iconSize}
+            value={state.mobile_pass}
+            onChangeText={(text) => update({ mobile_pass: text, msg: '' })}
+            placeholder={t('login.password')}
+            returnKeyType="go"
+            onSubmitEditing={() => void handleLoginRequest()}
+            testID="login-password"
+          />
 
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('login.signIn')}
-            accessibilityState={{ disabled: state.loading, busy: state.loading }}
-            disabled={state.loading}
-            onPress={() => void handleLoginRequest()}
-            style={[formStyles.button, state.loading && styles.signInBusy]}
-          >
-            {state.loading ? (
-              <ActivityIndicator color={colors.white} />
-            ) : (
-              <AppText weight="bold" style={formStyles.buttonText}>
-                {t('login.signIn')}
-              </AppText>
-            )}
-          </Pressable>
+          <PrimaryButton label={t('login.signIn')} busy={state.loading} onPress={() => void handleLoginRequest()} />
         </View>
 
         <AppText style={styles.footer}>{t('login.footer')}</AppText>
@@ -310,33 +270,35 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 28, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
-  subTitle: { marginTop: 6, fontSize: 14, color: colors.textMuted, textAlign: 'center' },
-  card: { gap: 14 },
+  title: { fontSize: sizes.titleSize, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  subTitle: { marginTop: space[1.5], fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center' },
+  card: { gap: space[3.5] },
   // The screen runs in the locale's direction, and the row with it.
   tenantRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    marginBottom: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    gap: space[2.5],
+    marginBottom: space[3],
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[2.5],
     borderRadius: sizes.fieldRadius,
     backgroundColor: colors.white,
     borderWidth: 1,
     borderColor: colors.border,
   },
   tenantText: { flex: 1, minWidth: 0 },
-  tenantLabel: { fontSize: 12, color: colors.textMuted },
-  tenantValue: { fontSize: 15, color: colors.text },
+  tenantLabel: { fontSize: fontSizes.caption, color: colors.textMuted },
+  tenantValue: { fontSize: fontSizes.body, color: colors.text },
   ltrText: { writingDirection: 'ltr' },
-  tenantChange: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 6 },
-  tenantChangeText: { fontSize: 14, color: colors.accent },
-  errorBox: { backgroundColor: sizes.errorBackground, borderRadius: sizes.fieldRadius, padding: 12 },
-  errorText: { color: colors.danger, fontSize: 13 },
-  inputRow: { gap: 10 },
-  // A browser's input is as wide as its text box by default; it shrinks to the row here.
-  input: { flex: 1, minWidth: 0, height: '100%', fontSize: 15, color: colors.text },
-  signInBusy: { opacity: 0.6 },
-  footer: { marginTop: 24, textAlign: 'center', color: colors.textMuted, fontSize: 12, letterSpacing: 1 },
+  tenantChange: { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: space[1.5] },
+  tenantChangeText: { fontSize: fontSizes.small, color: colors.accent },
+  errorBox: { backgroundColor: sizes.errorBackground, borderRadius: sizes.fieldRadius, padding: space[3] },
+  errorText: { color: colors.danger, fontSize: fontSizes.footnote },
+  footer: {
+    marginTop: space[6],
+    textAlign: 'center',
+    color: colors.textMuted,
+    fontSize: fontSizes.caption,
+    letterSpacing: 1,
+  },
 });

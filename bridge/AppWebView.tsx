@@ -217,5 +217,3 @@ export function AppWebView({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
 });
-
-export default AppWebView;

@@ -3,12 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import type { LoadFailure } from './loadFailure';
-
-// The web view sits beneath the theme, so its few colours are its own; they match the
-// screens' accent, text and muted text.
-const ACCENT = '#1b84ff';
-const TEXT = '#111827';
-const MUTED = '#5b6472';
+import { colors, fontSizes, notice, radii, space } from '../theme';
 
 interface PageLoadErrorProps {
   failure: LoadFailure;
@@ -47,14 +42,16 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    padding: 24,
-    backgroundColor: '#ffffff',
+    ...notice.box,
   },
-  title: { color: TEXT, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  detail: { color: MUTED, fontSize: 15, textAlign: 'center' },
-  button: { marginTop: 8, backgroundColor: ACCENT, borderRadius: 24, paddingHorizontal: 28, paddingVertical: 12 },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: 'bold' },
+  title: notice.title,
+  detail: notice.detail,
+  button: {
+    marginTop: space[2],
+    backgroundColor: colors.accent,
+    borderRadius: radii.pill,
+    paddingHorizontal: space[7],
+    paddingVertical: space[3],
+  },
+  buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { setLocaleState } from '../i18n/localeState';
 import { resetNativeLayout } from '../test/fakes/nativeLayout';
-import DefaultHeader, { Header } from './Header';
+import { Header } from './Header';
 import { setUnreadNotifications } from './unreadNotifications';
 
 type Instance = ReturnType<typeof screen.getByRole>;
@@ -30,10 +30,6 @@ beforeEach(() => {
 });
 afterAll(() => setLocaleState('en'));
 afterEach(() => act(() => setUnreadNotifications(0)));
-
-it('exports the same component by name and by default', () => {
-  expect(DefaultHeader).toBe(Header);
-});
 
 describe('Header', () => {
   it('on the dashboard: no back button, the title still between two slots of one width, the bell works', () => {

@@ -7,7 +7,7 @@ import { AppText } from '../i18n/AppText';
 import { getBackArrowIcon, getRowDirection, isRTL } from '../i18n/direction';
 import type { NavigationLike } from './navigation';
 import type { RouteName } from './routes';
-import { colors, header, touchTarget } from './theme';
+import { colors, header, touchTarget, space } from '../theme';
 import { useUnreadNotifications } from './unreadNotifications';
 
 export interface HeaderProps {
@@ -78,8 +78,6 @@ export function Header({ navigation, backto, title, hideBack = false }: HeaderPr
   );
 }
 
-export default Header;
-
 const BUTTON_SIZE = Math.max(touchTarget, header.iconSize + 2 * header.hitSlop);
 
 const styles = StyleSheet.create({
@@ -95,17 +93,23 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     top: 4,
-    minWidth: 18,
-    minHeight: 18,
-    borderRadius: 9,
-    paddingHorizontal: 4,
+    minWidth: header.badgeSize,
+    minHeight: header.badgeSize,
+    borderRadius: header.badgeSize / 2,
+    paddingHorizontal: space[1],
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.danger,
   },
   badgeRight: { right: 2 },
   badgeLeft: { left: 2 },
-  badgeText: { color: colors.white, fontSize: 11, fontWeight: 'bold', lineHeight: 14, writingDirection: 'ltr' },
+  badgeText: {
+    color: colors.white,
+    fontSize: header.badgeTextSize,
+    fontWeight: 'bold',
+    lineHeight: 14,
+    writingDirection: 'ltr',
+  },
   bar: {
     height: header.height,
     width: '100%',

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Header } from './Header';
 import { SafeScreen } from './SafeScreen';
-import { header } from './theme';
+import { header } from '../theme';
 
 const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS };

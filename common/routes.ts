@@ -1,47 +1,144 @@
-// Every screen by the name it is registered under, with the parameters it is opened with.
-// The names are the app's fixed ones, spelt as registered.
-export type RouteParams = {
+import type Feather from '@expo/vector-icons/Feather';
+import type { ComponentProps } from 'react';
+
+import type { TranslationKey } from '../i18n';
+
+// Every screen by the name it is registered under (the app's fixed names, spelt as
+// registered), with all that is known of it beneath the shell: its parameters, its
+// title, its tab button, who may see it and when its code loads. The shell binds a
+// component to each entry (shell/registry.tsx); everything else that lists screens is
+// derived from this table.
+
+type FeatherGlyph = ComponentProps<typeof Feather>['name'];
+
+/** A button of the tab bar: a glyph and its label, or the raised scan button in the middle. */
+export type TabButton =
+  | { icon: FeatherGlyph; label: TranslationKey }
+  // Its own glyph and no visible label; screen readers get the icon labels' "scan".
+  | { icon: 'raised-scan'; label: null };
+
+interface RouteEntry {
+  /** Shown only to a signed-in courier (a tapped notification waits for one of these). */
+  signedIn: boolean;
+  /** Its code comes with the app ('start') or in the one chunk loaded after the first paint ('later'). */
+  loads: 'start' | 'later';
+  /** Its button on the tab bar; the bar shows only on these screens. */
+  tab?: TabButton;
+  /** Its title where it is not a tab (a tab's is its label): a catalogue key. */
+  title?: TranslationKey;
+  /** An order opened over this screen goes back to it: a screen without parameters of its own. */
+  returnable?: true;
+  /** Only a type: the parameters the screen is opened with. */
+  params: unknown;
+}
+
+/** The type of a screen's parameters, for its entry (no value is kept). */
+function paramsOf<Params>(): Params {
+  return undefined as Params;
+}
+
+// Interfaces, so that a parameter may name a route of this very table.
+interface OpenOrderParams {
+  AWBx: string | number;
+  /** Where back goes (a notification opened the order there); else the open orders. */
+  from?: RouteName;
+}
+interface SendcodeParams {
+  /** As the camera reported it; read as text. */
+  barcode?: unknown;
+}
+
+// The order is fixed: the first entry is where the navigator starts, and the tabs stand
+// on the bar in the order they stand here.
+export const ROUTES = {
   /** The splash picture, for two seconds at every start. */
-  Launchsc: undefined;
+  Launchsc: { signedIn: false, loads: 'start', params: undefined },
   /** First run only: English or Arabic. */
-  LanguageScreen: undefined;
+  LanguageScreen: { signedIn: false, loads: 'start', params: undefined },
   /** The tenant's domain, checked by the service before the login. */
-  HomeScreen: undefined;
+  HomeScreen: { signedIn: false, loads: 'later', params: undefined },
   /** The login with e-mail and password. */
-  UserScreen: undefined;
-  /** One order's page: its details, contacts and the pickup or delivery actions; back
-   * goes to `from` when given (a notification opened it there), else to the open orders. */
-  OpenOrder: { AWBx: string | number; from?: RouteName };
+  UserScreen: { signedIn: false, loads: 'later', title: 'tabs.login', params: undefined },
+  /** One order's page: its details, contacts and the pickup or delivery actions. */
+  OpenOrder: { signedIn: true, loads: 'later', title: 'tabs.orderDetails', params: paramsOf<OpenOrderParams>() },
   /** The dashboard: today's figures and the cash-on-delivery balance. */
-  Disktop: undefined;
+  Disktop: {
+    signedIn: true,
+    loads: 'later',
+    tab: { icon: 'home', label: 'tabs.home' },
+    returnable: true,
+    params: undefined,
+  },
   /** The open orders. */
-  Orders: undefined;
+  Orders: {
+    signedIn: true,
+    loads: 'later',
+    tab: { icon: 'package', label: 'tabs.orders' },
+    returnable: true,
+    params: undefined,
+  },
   /** The camera, reading an order's code to confirm it. */
-  Scan: undefined;
+  Scan: {
+    signedIn: true,
+    loads: 'later',
+    tab: { icon: 'raised-scan', label: null },
+    returnable: true,
+    params: undefined,
+  },
   /** The orders already done. */
-  History: undefined;
+  History: {
+    signedIn: true,
+    loads: 'later',
+    tab: { icon: 'archive', label: 'tabs.history' },
+    returnable: true,
+    params: undefined,
+  },
   /** The courier's profile, the language switch and the logout. */
-  Profile: undefined;
-  /** The outcome of confirming the scanned code, then back to the camera. The code comes
-   * as the camera reported it and is read as text. */
-  Sendcode: { barcode?: unknown } | undefined;
+  Profile: {
+    signedIn: true,
+    loads: 'later',
+    tab: { icon: 'user', label: 'tabs.profile' },
+    returnable: true,
+    params: undefined,
+  },
+  /** The outcome of confirming the scanned code, then back to the camera. */
+  Sendcode: { signedIn: true, loads: 'later', params: paramsOf<SendcodeParams | undefined>() },
   /** The password change. */
-  Newpass: undefined;
+  Newpass: { signedIn: true, loads: 'later', params: undefined },
   /** The stored push notifications. */
-  NotificationsScreen: undefined;
-};
+  NotificationsScreen: { signedIn: true, loads: 'later', returnable: true, params: undefined },
+} as const satisfies Record<string, RouteEntry>;
 
-export type RouteName = keyof RouteParams;
+export type RouteName = keyof typeof ROUTES;
+export type RouteParams = { [Name in RouteName]: (typeof ROUTES)[Name]['params'] };
+export type StartRouteName = {
+  [Name in RouteName]: (typeof ROUTES)[Name]['loads'] extends 'start' ? Name : never;
+}[RouteName];
+export type LaterRouteName = Exclude<RouteName, StartRouteName>;
 
-/** The screens that back can return to as they were: one without parameters of its own. */
-export const RETURNABLE_ROUTES: ReadonlySet<string> = new Set<RouteName>([
-  'Disktop',
-  'Orders',
-  'Scan',
-  'History',
-  'Profile',
-  'NotificationsScreen',
-]);
+export type TabRouteName = {
+  [Name in RouteName]: (typeof ROUTES)[Name] extends { tab: TabButton } ? Name : never;
+}[RouteName];
+
+export const ROUTE_NAMES = Object.keys(ROUTES) as RouteName[];
+
+/** A route's entry, read as any entry. */
+export function routeEntry(name: RouteName): RouteEntry {
+  return ROUTES[name];
+}
+
+function namesWhere(test: (entry: RouteEntry) => boolean): ReadonlySet<string> {
+  return new Set(ROUTE_NAMES.filter((name) => test(routeEntry(name))));
+}
+
+/** The screens shown only to a signed-in courier. */
+export const SIGNED_IN_ROUTES = namesWhere((entry) => entry.signedIn);
+
+/** The screens that back can return to as they were. */
+export const RETURNABLE_ROUTES = namesWhere((entry) => entry.returnable === true);
+
+/** The tabs, in the order of their buttons. */
+export const TAB_ROUTES = ROUTE_NAMES.filter((name): name is TabRouteName => routeEntry(name).tab !== undefined);
 
 /** A route's name, and its parameters where it takes any (required where it needs them). */
 export type NavigateArgs<Name extends RouteName> = undefined extends RouteParams[Name]
@@ -52,16 +149,3 @@ export type NavigateArgs<Name extends RouteName> = undefined extends RouteParams
 export interface ScreenRoute<Name extends RouteName> {
   params?: Partial<NonNullable<RouteParams[Name]>>;
 }
-
-/** The screens shown only to a signed-in courier: the splash, the language choice, the domain and the login are not among them. */
-export const SIGNED_IN_ROUTES: ReadonlySet<string> = new Set<RouteName>([
-  'Disktop',
-  'Orders',
-  'Scan',
-  'History',
-  'Profile',
-  'OpenOrder',
-  'Sendcode',
-  'Newpass',
-  'NotificationsScreen',
-]);

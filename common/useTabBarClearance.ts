@@ -1,6 +1,6 @@
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { tabBarClearance } from './theme';
+import { tabBarClearance } from '../theme';
 
 /** Room to leave at the bottom of a tab's screen for the floating tab bar, above the phone's bottom inset. */
 export function useTabBarClearance(): number {

@@ -7,7 +7,7 @@ import { a11yLabel } from '../i18n/a11yLabels';
 import { getWritingDirectionStyle } from '../i18n/direction';
 import type { CameraCode } from '../platform/camera.types';
 import { StatusBar } from '../platform/statusBar';
-import { colors, scanner } from '../common/theme';
+import { colors, scanner } from '../theme';
 import { TopLayer } from '../common/topLayer';
 import { textOf } from './orderAction';
 import { createScanLatch } from './scanLatch';
@@ -77,8 +77,6 @@ export function BarcodeScanModal({ visible, onClose, onScanned }: BarcodeScanMod
     </Modal>
   );
 }
-
-export default BarcodeScanModal;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: scanner.background },

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../common/theme';
+import { notice } from '../theme';
 import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';
 
@@ -17,14 +17,7 @@ export function LoginIncomplete() {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    padding: 24,
-    backgroundColor: colors.white,
-  },
-  title: { color: colors.text, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  detail: { color: colors.textMuted, fontSize: 15, textAlign: 'center' },
+  box: { flex: 1, ...notice.box },
+  title: notice.title,
+  detail: notice.detail,
 });

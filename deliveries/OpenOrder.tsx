@@ -35,8 +35,6 @@ import { buildOrderActionSubmitScript, decideUploadFailure, decideUploadOutcome,
 import { knowsCourier } from './useOrderListRecord';
 import { webviewcss } from './webviewcss';
 
-export { isCreditPayment } from './orderAction';
-
 export interface OpenOrderProps {
   navigation: NavigationLike;
   route: ScreenRoute<'OpenOrder'>;
@@ -160,7 +158,7 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
 
   useEffect(() => {
     let alive = true;
-    async function PostData(): Promise<void> {
+    async function readCourier(): Promise<void> {
       try {
         const [ccode, domain] = await readLoginRecord([LOGIN_KEYS.courierCode, LOGIN_KEYS.subDomain]);
         if (!alive) return;
@@ -171,17 +169,17 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
         logError('Storage Error:', error);
       }
     }
-    void PostData();
+    void readCourier();
     // A record that could not be read is read again on the next arrival, instead of a page
     // that could only answer with an error.
     const removeFocus = navigation.addListener('focus', () => {
-      if (!knowsCourier(loginRef.current)) void PostData();
+      if (!knowsCourier(loginRef.current)) void readCourier();
     });
     // Another courier's login must not act with the previous one's open sheet.
     const remove = onLoginRecordChanged(() => {
       showPayload(null);
       endAttempt();
-      void PostData();
+      void readCourier();
     });
     return () => {
       alive = false;

@@ -14,13 +14,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, translate, type TranslationKey } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
-import { AppText, AppTextInput } from '../i18n/AppText';
+import { AppText } from '../i18n/AppText';
 import { getRowDirection, getTextAlign } from '../i18n/direction';
 import { dialogs } from '../platform/dialogs';
 import { imagePicker } from '../platform/imagePicker';
 import type { PickResult } from '../platform/imagePicker.types';
 import { logError } from '../lib/log';
-import { colors, orderSheet, touchBox } from '../common/theme';
+import { colors, controls, orderSheet, touchBox, fontSizes, space, touchTarget } from '../theme';
+import { PrimaryButton } from '../common/PrimaryButton';
+import { TextField } from '../common/TextField';
 import { TopLayer } from '../common/topLayer';
 import { useLatest } from '../common/useLatest';
 import { BarcodeScanModal } from './BarcodeScanModal';
@@ -310,16 +312,16 @@ export function OrderActionModal({
                     {label('otp', 'orderAction.otp') + ' *'}
                   </AppText>
                   <AppText style={[styles.hint, { textAlign }]}>{label('otp_hint', 'orderAction.otpHint')}</AppText>
-                  <AppTextInput
-                    accessibilityLabel={label('otp', 'orderAction.otp')}
+                  <TextField
+                    label={label('otp', 'orderAction.otp')}
                     value={state.otp}
                     onChangeText={(text) => update({ otp: text.slice(0, OTP_MAX_LENGTH) })}
                     placeholder={t('orderAction.otpPlaceholder')}
                     placeholderTextColor={orderSheet.placeholder}
                     keyboardType="number-pad"
                     maxLength={OTP_MAX_LENGTH}
-                    autoCapitalize="none"
-                    style={[styles.box, { textAlign }]}
+                    frameStyle={styles.otpFrame}
+                    inputStyle={[styles.otpInput, { textAlign }]}
                   />
                 </>
               ) : null}
@@ -362,37 +364,34 @@ export function OrderActionModal({
                 </>
               ) : null}
             </ScrollView>
-            <Pressable
-              accessibilityRole="button"
+            <PrimaryButton
+              label={label('confirm', 'orderAction.confirm')}
               // While the photo goes out the button says how far it is.
-              accessibilityLabel={sendingText ?? label('confirm', 'orderAction.confirm')}
+              accessibilityLabel={sendingText ?? undefined}
               accessibilityValue={sending ? { min: 0, max: 100, now: percent(uploadProgress ?? 0) } : undefined}
-              accessibilityState={{ busy: state.busy, disabled: state.busy }}
-              disabled={state.busy}
+              busy={state.busy}
+              busyContent={
+                sending ? (
+                  <View style={[styles.sending, row]}>
+                    <ActivityIndicator color={colors.white} />
+                    <AppText weight="bold" style={styles.confirmText}>
+                      {sendingText}
+                    </AppText>
+                    <View
+                      style={[styles.sentBar, { width: `${percent(uploadProgress ?? 0)}%` }]}
+                      testID="upload-progress"
+                    />
+                  </View>
+                ) : undefined
+              }
               onPress={() => {
                 void handleConfirm();
               }}
               style={styles.confirm}
-            >
-              {sending ? (
-                <View style={[styles.sending, row]}>
-                  <ActivityIndicator color={colors.white} />
-                  <AppText weight="bold" style={styles.confirmText}>
-                    {sendingText}
-                  </AppText>
-                  <View
-                    style={[styles.sentBar, { width: `${percent(uploadProgress ?? 0)}%` }]}
-                    testID="upload-progress"
-                  />
-                </View>
-              ) : state.busy ? (
-                <ActivityIndicator color={colors.white} />
-              ) : (
-                <AppText weight="bold" style={styles.confirmText}>
-                  {label('confirm', 'orderAction.confirm')}
-                </AppText>
-              )}
-            </Pressable>
+              // Full colour while busy, so that the progress reads.
+              busyStyle={null}
+              labelStyle={styles.confirmLabel}
+            />
           </View>
         </KeyboardAvoidingView>
         <TopLayer />
@@ -406,8 +405,6 @@ export function OrderActionModal({
   );
 }
 
-export default OrderActionModal;
-
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
   panel: {
@@ -417,21 +414,24 @@ const styles = StyleSheet.create({
     borderTopRightRadius: orderSheet.radius,
     padding: orderSheet.padding,
   },
-  titleRow: { alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  titleRow: { alignItems: 'center', justifyContent: 'space-between', marginBottom: space[3] },
   title: { flex: 1, fontSize: orderSheet.titleSize, color: colors.text },
-  body: { paddingBottom: 12 },
-  label: { fontSize: orderSheet.labelSize, color: colors.text, marginTop: 12, marginBottom: 4 },
-  hint: { fontSize: orderSheet.hintSize, color: colors.textMuted, marginBottom: 6 },
+  body: { paddingBottom: space[3] },
+  label: { fontSize: orderSheet.labelSize, color: colors.text, marginTop: space[3], marginBottom: space[1] },
+  hint: { fontSize: orderSheet.hintSize, color: colors.textMuted, marginBottom: space[1.5] },
   box: {
     minHeight: orderSheet.fieldHeight,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: orderSheet.fieldRadius,
-    paddingHorizontal: 12,
+    paddingHorizontal: space[3],
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  barcodeRow: { alignItems: 'center', gap: 8 },
+  otpFrame: { height: orderSheet.fieldHeight, backgroundColor: colors.background },
+  // The size a field's text has where none is given.
+  otpInput: { fontSize: fontSizes.small },
+  barcodeRow: { alignItems: 'center', gap: space[2] },
   barcodeField: { flex: 1 },
   placeholder: { color: orderSheet.placeholder },
   scanButton: {
@@ -442,21 +442,21 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  podButton: { alignItems: 'center', gap: 8 },
+  podButton: { alignItems: 'center', gap: space[2] },
   podText: { flex: 1, color: colors.text },
-  chooser: { alignItems: 'center', gap: 8 },
-  reasonItem: { paddingVertical: 12, paddingHorizontal: 12, borderBottomWidth: 1, borderBottomColor: colors.border },
-  reasonSelected: { backgroundColor: orderSheet.selected },
-  confirm: {
-    height: orderSheet.fieldHeight,
-    borderRadius: orderSheet.fieldRadius,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 8,
+  chooser: { alignItems: 'center', gap: space[2] },
+  reasonItem: {
+    paddingVertical: space[3],
+    paddingHorizontal: space[3],
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
   },
-  confirmText: { color: colors.white, fontSize: 16 },
-  sending: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10 },
+  reasonSelected: { backgroundColor: orderSheet.selected },
+  confirm: { height: orderSheet.fieldHeight, borderRadius: orderSheet.fieldRadius, marginTop: space[2] },
+  // Regular in English, the Arabic font's bold in Arabic, as the sheet has always drawn it.
+  confirmLabel: { fontWeight: 'normal' },
+  confirmText: { color: colors.white, fontSize: controls.buttonTextSize },
+  sending: { alignSelf: 'stretch', flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[2.5] },
   sentBar: {
     position: 'absolute',
     left: 0,
@@ -465,14 +465,14 @@ const styles = StyleSheet.create({
     borderBottomLeftRadius: orderSheet.fieldRadius,
     backgroundColor: colors.white,
   },
-  podPreview: { alignItems: 'center', gap: 12, marginTop: 8 },
+  podPreview: { alignItems: 'center', gap: space[3], marginTop: space[2] },
   thumbnail: {
     width: orderSheet.thumbnailSize,
     height: orderSheet.thumbnailSize,
     borderRadius: orderSheet.fieldRadius,
     backgroundColor: colors.background,
   },
-  podAction: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
-  podActionText: { fontSize: 14, color: colors.accent },
+  podAction: { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: space[2] },
+  podActionText: { fontSize: fontSizes.small, color: colors.accent },
   removeText: { color: colors.danger },
 });

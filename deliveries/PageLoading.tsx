@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../common/theme';
+import { colors } from '../theme';
 
 /** Where a service page will show: while it loads, or until the values its address needs are known. */
 export function PageLoading() {

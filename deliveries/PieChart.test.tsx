@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { colors } from '../common/theme';
+import { colors } from '../theme';
 import { PieChart } from './PieChart';
 
 const GREEN = '#12c16f';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, dashboard as sizes } from '../common/theme';
+import { colors, dashboard as sizes } from '../theme';
 
 interface PieChartProps {
   delivered: number;

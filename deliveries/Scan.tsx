@@ -5,7 +5,7 @@ import { getWritingDirectionStyle } from '../i18n/direction';
 import type { CameraCode } from '../platform/camera.types';
 import { StatusBar } from '../platform/statusBar';
 import type { NavigationLike } from '../common/navigation';
-import { scanner } from '../common/theme';
+import { scanner } from '../theme';
 import { createRepeatGuard, createScanLatch, firstCodeValue } from './scanLatch';
 import { ScannerView } from './ScannerView';
 import { useCameraPermission } from './useCameraPermission';

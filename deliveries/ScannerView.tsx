@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { t, type TranslationKey } from '../i18n';
-import { AppText, AppTextInput } from '../i18n/AppText';
+import { AppText } from '../i18n/AppText';
+import { TextField } from '../common/TextField';
 import { getRowDirection, getTextAlign, getWritingDirectionStyle } from '../i18n/direction';
 import { ScannerCamera } from '../platform/camera';
 import type { CameraCode, CameraPermission } from '../platform/camera.types';
-import { colors, scanner } from '../common/theme';
+import { colors, scanner, fontSizes, radii, space, touchTarget } from '../theme';
 
 /** Long enough for any shipment code; a longer one is refused with a word, never cut. */
 export const TYPED_CODE_MAX_LENGTH = 64;
@@ -66,17 +67,17 @@ export function ScannerView({
       <AppText weight="bold" style={[styles.entryLabel, { textAlign: getTextAlign() }]}>
         {t('scan.codeLabel')}
       </AppText>
-      <AppTextInput
-        accessibilityLabel={t('scan.codeLabel')}
+      <TextField
+        label={t('scan.codeLabel')}
         value={typed}
         onChangeText={setTyped}
         onSubmitEditing={handleUseTyped}
         autoFocus
         autoCapitalize="characters"
-        autoCorrect={false}
         returnKeyType="done"
+        frameStyle={styles.entryField}
         // A code reads left to right in both languages.
-        style={[styles.entryInput, { textAlign: 'left', writingDirection: 'ltr' }]}
+        inputStyle={styles.entryInput}
         testID="typed-code"
       />
       {tooLong ? (
@@ -182,7 +183,7 @@ const corner = {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: scanner.background },
   centred: { alignItems: 'center', justifyContent: 'center', backgroundColor: scanner.background },
-  notice: { color: colors.white, textAlign: 'center', fontSize: 16, paddingHorizontal: 24 },
+  notice: { color: colors.white, textAlign: 'center', fontSize: fontSizes.large, paddingHorizontal: space[6] },
   mask: { flex: 1, backgroundColor: scanner.mask },
   middle: { height: scanner.frameSize, flexDirection: 'row' },
   frame: { width: scanner.frameSize, height: scanner.frameSize },
@@ -201,7 +202,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: scanner.cornerThickness,
     borderRightWidth: scanner.cornerThickness,
   },
-  hint: { color: colors.white, textAlign: 'center', marginTop: scanner.hintGap, fontSize: 15 },
+  hint: { color: colors.white, textAlign: 'center', marginTop: scanner.hintGap, fontSize: fontSizes.body },
   // Below the hint, in the band under the frame, clear of the floating tab bar.
   typeRow: {
     position: 'absolute',
@@ -212,42 +213,39 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   typeButton: {
-    minHeight: 44,
-    paddingHorizontal: 20,
-    borderRadius: 22,
+    minHeight: touchTarget,
+    paddingHorizontal: space[5],
+    borderRadius: touchTarget / 2,
     borderWidth: 1,
     borderColor: colors.white,
     backgroundColor: scanner.closeBackground,
     justifyContent: 'center',
   },
-  typeText: { color: colors.white, fontSize: 15 },
+  typeText: { color: colors.white, fontSize: fontSizes.body },
   // Over the frame's upper half, where the phone's keyboard never covers it.
   entryPanel: {
     position: 'absolute',
-    left: 20,
-    right: 20,
+    left: space[5],
+    right: space[5],
     bottom: '50%',
-    padding: 16,
-    borderRadius: 14,
+    padding: space[4],
+    borderRadius: radii.lg,
     backgroundColor: colors.white,
-    gap: 10,
+    gap: space[2.5],
   },
-  entryLabel: { fontSize: 14, color: colors.text },
-  entryInput: {
-    height: 48,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    fontSize: 16,
-    color: colors.text,
-    backgroundColor: colors.background,
+  entryLabel: { fontSize: fontSizes.small, color: colors.text },
+  entryField: { height: scanner.entryHeight, backgroundColor: colors.background },
+  entryInput: { fontSize: fontSizes.large, textAlign: 'left', writingDirection: 'ltr' },
+  entryError: { fontSize: fontSizes.footnote, color: colors.danger },
+  entryButtons: { justifyContent: 'flex-end', gap: space[2] },
+  entryButton: {
+    minHeight: touchTarget,
+    paddingHorizontal: space[4],
+    borderRadius: radii.sm,
+    justifyContent: 'center',
   },
-  entryError: { fontSize: 13, color: colors.danger },
-  entryButtons: { justifyContent: 'flex-end', gap: 8 },
-  entryButton: { minHeight: 44, paddingHorizontal: 16, borderRadius: 10, justifyContent: 'center' },
-  entryCancelText: { color: colors.accent, fontSize: 15 },
+  entryCancelText: { color: colors.accent, fontSize: fontSizes.body },
   entryUse: { backgroundColor: colors.accent },
   entryUseDisabled: { opacity: 0.5 },
-  entryUseText: { color: colors.white, fontSize: 15 },
+  entryUseText: { color: colors.white, fontSize: fontSizes.body },
 });

@@ -17,7 +17,7 @@ import { logError } from '../lib/log';
 import { LOGIN_KEYS } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
 import type { ScreenRoute } from '../common/routes';
-import { colors, scanResult } from '../common/theme';
+import { colors, scanResult, fontSizes, radii, space } from '../theme';
 import { useLatest } from '../common/useLatest';
 import { endSession } from '../account/sessionEnd';
 import { readConfirmation, type ScanResult } from './scanResult';
@@ -221,19 +221,25 @@ const styles = StyleSheet.create({
     fontWeight: 'bold',
     textAlign: 'center',
     marginTop: scanResult.textGap,
-    paddingHorizontal: 24,
+    paddingHorizontal: space[6],
   },
-  detailText: { color: colors.white, fontSize: 17, textAlign: 'center', marginTop: 12, paddingHorizontal: 24 },
+  detailText: {
+    color: colors.white,
+    fontSize: fontSizes.lead,
+    textAlign: 'center',
+    marginTop: space[3],
+    paddingHorizontal: space[6],
+  },
   codeBox: {
-    marginTop: 20,
-    marginHorizontal: 24,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: 'rgba(0, 0, 0, 0.25)',
+    marginTop: space[5],
+    marginHorizontal: space[6],
+    paddingHorizontal: space[4],
+    paddingVertical: space[2.5],
+    borderRadius: radii.md,
+    backgroundColor: scanResult.detailBackground,
     alignItems: 'center',
-    gap: 2,
+    gap: space[0.5],
   },
-  codeLabel: { color: colors.white, fontSize: 13, opacity: 0.9 },
-  codeText: { color: colors.white, fontSize: 18, textAlign: 'center', writingDirection: 'ltr' },
+  codeLabel: { color: colors.white, fontSize: fontSizes.footnote, opacity: 0.9 },
+  codeText: { color: colors.white, fontSize: fontSizes.title, textAlign: 'center', writingDirection: 'ltr' },
 });

@@ -8,7 +8,7 @@ import { notifyListeners } from '../i18n';
 import { setLocaleState } from '../i18n/localeState';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
-import { tabBarClearance } from '../common/theme';
+import { tabBarClearance } from '../theme';
 import History from './History';
 import Orders from './Orders';
 

@@ -22,8 +22,6 @@ export interface SubmissionRequest {
   otp: string;
 }
 
-export type OrderAction = 'picked' | 'delvery' | 'not';
-
 /** Present and none of: "", 0, false, null. */
 export function countsAsTrue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { orderSheet, scanner } from '../common/theme';
+import { orderSheet, scanner } from '../theme';
 import { BarcodeScanModal } from './BarcodeScanModal';
 import type { OrderActionPayload } from './orderAction';
 import { OrderActionModal } from './OrderActionModal';

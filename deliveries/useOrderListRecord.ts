@@ -29,7 +29,7 @@ export function knowsCourier(values: { mobile_ccode: string | null; mobile_domai
 
 const KEYS = [LOGIN_KEYS.courierCode, LOGIN_KEYS.subDomain] as const;
 
-/** `PostData` of the two list screens: the courier's code and tenant, read again after each login or logout. */
+/** The courier's code and tenant for the two list screens, read again after each login or logout. */
 export function useOrderListRecord(): ListRecord {
   const [state, setState] = useState<ListState & { read: boolean }>({
     mobile_ccode: '',

@@ -7,8 +7,6 @@ import { getDirection, isRTL, type Direction } from './localeState';
 
 export { getDirection, isRTL } from './localeState';
 
-export type TextSide = 'start' | 'end';
-
 export function isNativeRtlActive(): boolean {
   return nativeLayout.isRTL();
 }

@@ -142,7 +142,6 @@ export const STORED = {
 } as const;
 
 export type StoredId = keyof typeof STORED;
-export type StoredName = (typeof STORED)[StoredId]['name'];
 
 /** Every name in the table. */
 export const STORED_NAMES: ReadonlySet<string> = new Set(Object.values(STORED).map((entry) => entry.name));

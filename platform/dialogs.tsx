@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DialogButton, DialogHostProps, Dialogs, DialogTextProps } from './dialogs.types';
+import { colors, dialog, fontSizes, space, touchTarget } from '../theme';
 
 // React Native's Alert does nothing in the browser, so dialogs are drawn in the app:
 // a queue here, and DialogHost (mounted once by the root) shows the first one.
@@ -108,16 +109,27 @@ export function DialogHost({ Text: DialogText = PlainText, direction = 'ltr', ov
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(17, 24, 39, 0.45)',
+    backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space[6],
   },
-  card: { backgroundColor: '#ffffff', borderRadius: 14, padding: 20, width: '100%', maxWidth: 360 },
-  title: { fontSize: 17, fontWeight: '700', color: '#111827', marginBottom: 8 },
-  message: { fontSize: 15, color: '#374151', marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, minHeight: 44, justifyContent: 'center' },
-  buttonText: { fontSize: 15, fontWeight: '700', color: '#1b84ff' },
-  destructive: { color: '#b91c1c' },
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: dialog.radius,
+    padding: space[5],
+    width: '100%',
+    maxWidth: dialog.maxWidth,
+  },
+  title: { fontSize: fontSizes.lead, fontWeight: '700', color: colors.text, marginBottom: space[2] },
+  message: { fontSize: fontSizes.body, color: dialog.message, marginBottom: space[4] },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: space[2] },
+  button: {
+    paddingVertical: space[2.5],
+    paddingHorizontal: space[3.5],
+    minHeight: touchTarget,
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: fontSizes.body, fontWeight: '700', color: colors.accent },
+  destructive: { color: colors.danger },
 });

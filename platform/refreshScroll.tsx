@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { RefreshListProps, RefreshScrollComponent } from './refreshScroll.types';
+import { space } from '../theme';
 
 // Browsers have no pull-to-refresh inside a page: a drag down (mouse, pen or touch) by
 // more than PULL_DISTANCE that starts while the page is at its top starts the refresh.
@@ -162,5 +163,5 @@ function region(label: string | undefined) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  indicator: { paddingVertical: 10 },
+  indicator: { paddingVertical: space[2.5] },
 });

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { FlatListProps, StyleProp, ViewStyle } from 'react-native';
 
 /** What every refreshable page takes: the courier pulls it down to refresh. */
@@ -28,5 +28,3 @@ export type RefreshScrollComponent = ComponentType<RefreshScrollProps>;
  */
 export type RefreshListProps<T> = RefreshProps &
   Omit<FlatListProps<T>, 'refreshing' | 'onRefresh' | 'refreshControl' | 'renderScrollComponent' | 'testID'>;
-
-export type RefreshListComponent = <T>(props: RefreshListProps<T>) => ReactElement;

@@ -1,6 +1,6 @@
 import { asRecord } from '../lib/json';
 import type { InboxPart, InboxVersion } from './inbox';
-import { namedOrder } from './inboxSigns';
+import { namedOrder } from './inboxAlerts';
 
 // How the inbox is shown: times in the device's own time zone, and records read
 // defensively, since the inbox is a stored text that any older build may have written.

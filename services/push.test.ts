@@ -2,7 +2,7 @@ import {
   subscribeNotificationOpenings,
   takeNotificationOpening,
   type NotificationOpening,
-} from '../common/notificationOpening';
+} from '../common/tappedNotification';
 import { notificationsFake } from '../test/fakes/notifications';
 import { pushFake } from '../test/fakes/push';
 import { storeFake } from '../test/fakes/store';

@@ -1,5 +1,5 @@
 import { LOGIN_KEYS } from '../common/loginKeys';
-import { requestNotificationOpening } from '../common/notificationOpening';
+import { requestNotificationOpening } from '../common/tappedNotification';
 import { notifications } from '../platform/notifications';
 import { push } from '../platform/push';
 import type { PushMessage } from '../platform/push.types';
@@ -8,7 +8,7 @@ import { asRecord } from '../lib/json';
 import { logError, logInfo } from '../lib/log';
 import { withTimeLimit } from '../lib/timeLimit';
 import { readMessageTexts, saveStoredNotification } from './inbox';
-import { announceForegroundMessage, namedOrder } from './inboxSigns';
+import { announceForegroundMessage, namedOrder } from './inboxAlerts';
 
 // Push messages: every installation listens to one topic, shows what arrives on one
 // notification channel and keeps it in the inbox.

@@ -18,7 +18,7 @@
 // This file plays that native side as the two libraries' native code behaves, and runs
 // their real JS and the app's push handling over it. Each test starts the app's process
 // anew, so a quit app starts from nothing.
-import type { NotificationOpening } from '../common/notificationOpening';
+import type { NotificationOpening } from '../common/tappedNotification';
 
 // A build made with the Firebase files.
 jest.mock('expo-constants', () => {
@@ -280,7 +280,7 @@ async function launch({ front }: { front: boolean }) {
   push.registerBackgroundMessageHandler();
   const { store } = require('../platform/store') as typeof import('../platform/store');
   const { LOGIN_KEYS } = require('../common/loginKeys') as typeof import('../common/loginKeys');
-  const openings = require('../common/notificationOpening') as typeof import('../common/notificationOpening');
+  const openings = require('../common/tappedNotification') as typeof import('../common/tappedNotification');
   const { getStoredNotifications } = require('./inbox') as typeof import('./inbox');
   const opened: (NotificationOpening | undefined)[] = [];
   openings.subscribeNotificationOpenings(() => opened.push(openings.takeNotificationOpening()));

@@ -12,7 +12,7 @@ import { prepareServices } from '../services/startup';
 import App from './App';
 import { OverlayBoundary } from './boundaries';
 import { logError } from '../lib/log';
-import { colors } from '../common/theme';
+import { colors } from '../theme';
 import { TopLayer } from '../common/topLayer';
 
 async function restoreLocale(): Promise<LocaleCode> {

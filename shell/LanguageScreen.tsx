@@ -6,7 +6,7 @@ import { AppText } from '../i18n/AppText';
 import { setLanguage, type LocaleCode } from '../i18n';
 import { StatusBar } from '../platform/statusBar';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
-import { colors } from '../common/theme';
+import { colors, fontSizes, language, space } from '../theme';
 
 // Fixed bilingual texts: this screen shows before any language is chosen.
 const OPTIONS: readonly { locale: LocaleCode; primary: string; secondary: string }[] = [
@@ -61,7 +61,7 @@ export default function LanguageScreen({ navigation }: { navigation: NavigationL
   }
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 16 }]}>
+    <View style={[styles.screen, { paddingTop: insets.top + space[6], paddingBottom: insets.bottom + space[4] }]}>
       <StatusBar style="dark" />
       <View style={styles.heading}>
         <AppText weight="bold" style={styles.brand} accessibilityRole="header">
@@ -86,23 +86,23 @@ export default function LanguageScreen({ navigation }: { navigation: NavigationL
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white, paddingHorizontal: 24, alignItems: 'center' },
-  heading: { alignItems: 'center', marginTop: 32 },
-  brand: { fontSize: 34, color: colors.accent, marginBottom: 20, textAlign: 'center' },
-  title: { fontSize: 20, color: colors.text, marginBottom: 4, textAlign: 'center' },
-  subtitle: { fontSize: 14, color: colors.textMuted, marginTop: 6, textAlign: 'center' },
-  options: { width: '100%', maxWidth: 420, marginTop: 40, gap: 16 },
+  screen: { flex: 1, backgroundColor: colors.white, paddingHorizontal: space[6], alignItems: 'center' },
+  heading: { alignItems: 'center', marginTop: space[8] },
+  brand: { fontSize: language.brandSize, color: colors.accent, marginBottom: space[5], textAlign: 'center' },
+  title: { fontSize: fontSizes.heading, color: colors.text, marginBottom: space[1], textAlign: 'center' },
+  subtitle: { fontSize: fontSizes.small, color: colors.textMuted, marginTop: space[1.5], textAlign: 'center' },
+  options: { width: '100%', maxWidth: language.maxWidth, marginTop: space[10], gap: space[4] },
   option: {
     backgroundColor: colors.accent,
-    borderRadius: 16,
-    paddingVertical: 18,
+    borderRadius: language.optionRadius,
+    paddingVertical: language.optionPadding,
     alignItems: 'center',
     justifyContent: 'center',
     minHeight: 76,
   },
   optionPressed: { opacity: 0.85 },
-  optionPrimary: { fontSize: 20, color: colors.white, textAlign: 'center' },
-  optionSecondary: { fontSize: 14, color: colors.white, marginTop: 2, textAlign: 'center' },
+  optionPrimary: { fontSize: fontSizes.heading, color: colors.white, textAlign: 'center' },
+  optionSecondary: { fontSize: fontSizes.small, color: colors.white, marginTop: space[0.5], textAlign: 'center' },
   footer: { marginTop: 'auto', alignItems: 'center' },
-  footerText: { fontSize: 12, color: colors.textMuted, textAlign: 'center' },
+  footerText: { fontSize: fontSizes.caption, color: colors.textMuted, textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { hasLanguageChosen } from '../i18n';
 import { logError } from '../lib/log';
 import { pageSplash } from '../platform/pageSplash';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
+import { colors } from '../theme';
 import { afterPaint } from './afterPaint';
 
 export const SPLASH_MS = 2000;
@@ -74,7 +75,7 @@ export default function Launchsc({ navigation }: { navigation: NavigationLike })
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1b84ff' },
+  screen: { flex: 1, backgroundColor: colors.accent },
   // Explicit size: the browser would otherwise draw the picture at its own pixel size.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setLocaleState } from '../i18n/localeState';
-import { announceForegroundMessage } from '../services/inboxSigns';
+import { announceForegroundMessage } from '../services/inboxAlerts';
 import { navigationRefOn as onRoute } from '../test/navigationRefStub';
 import { BANNER_MS, NotificationBanner } from './NotificationBanner';
 

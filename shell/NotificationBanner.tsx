@@ -9,10 +9,10 @@ import { a11yLabel } from '../i18n/a11yLabels';
 import { AppText } from '../i18n/AppText';
 import { getRowDirection, getTextAlign } from '../i18n/direction';
 import type { RouteParams } from '../common/routes';
-import { colors, header, offlineNotice, touchTarget } from '../common/theme';
+import { colors, header, offlineNotice, touchTarget, fontSizes, radii, space } from '../theme';
 import { setTopLayerContent, TopLayer } from '../common/topLayer';
-import { subscribeForegroundMessages, type ForegroundMessage } from '../services/inboxSigns';
-import { currentRoute, onSignedInScreen, openNotificationTarget } from './notificationOpenings';
+import { subscribeForegroundMessages, type ForegroundMessage } from '../services/inboxAlerts';
+import { currentRoute, onSignedInScreen, openNotificationTarget } from './notificationTargets';
 
 // A message that arrives while the app is in front, and that the system shows nothing of
 // (a browser without the courier's permission), shows here for a few seconds, under the
@@ -37,7 +37,7 @@ function BannerCard({
   const below = useOffline() ? offlineNotice.height : 0;
   const start = { textAlign: getTextAlign('start') };
   return (
-    <View style={[styles.place, { top: insets.top + header.height + below + 8 }]} pointerEvents="box-none">
+    <View style={[styles.place, { top: insets.top + header.height + below + space[2] }]} pointerEvents="box-none">
       <View style={[styles.card, { flexDirection: getRowDirection() }]}>
         <Pressable
           accessibilityRole="button"
@@ -112,25 +112,28 @@ export function NotificationBanner({ navigationRef }: { navigationRef: Navigatio
   return <TopLayer base />;
 }
 
+// The accent stripe at the card's leading edge.
+const MARK_WIDTH = 4;
+
 const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 12, right: 12 },
+  place: { position: 'absolute', left: space[3], right: space[3] },
   card: {
     alignItems: 'stretch',
     backgroundColor: colors.white,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     borderWidth: 1,
     borderColor: colors.border,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 10,
   },
-  open: { flex: 1, alignItems: 'stretch', gap: 12, padding: 14 },
-  mark: { width: 4, borderRadius: 2, backgroundColor: colors.accent },
-  texts: { flex: 1, gap: 4 },
-  title: { fontSize: 15, color: colors.text, fontWeight: 'bold' },
-  body: { fontSize: 14, color: colors.textMuted },
+  open: { flex: 1, alignItems: 'stretch', gap: space[3], padding: space[3.5] },
+  mark: { width: MARK_WIDTH, borderRadius: MARK_WIDTH / 2, backgroundColor: colors.accent },
+  texts: { flex: 1, gap: space[1] },
+  title: { fontSize: fontSizes.body, color: colors.text, fontWeight: 'bold' },
+  body: { fontSize: fontSizes.small, color: colors.textMuted },
   close: {
     minWidth: touchTarget,
     minHeight: touchTarget,

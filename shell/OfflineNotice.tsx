@@ -6,7 +6,7 @@ import { useOffline } from '../bridge/connection';
 import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import { getRowDirection } from '../i18n/direction';
-import { colors, header, offlineNotice } from '../common/theme';
+import { colors, header, offlineNotice, fontSizes, space } from '../theme';
 
 /**
  * The one place that says the app is offline, on every screen: a strip under the
@@ -40,12 +40,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     minHeight: offlineNotice.height,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: space[4],
+    paddingVertical: space[2],
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space[2],
     backgroundColor: offlineNotice.background,
   },
-  text: { flexShrink: 1, color: colors.white, fontSize: 13, textAlign: 'center' },
+  text: { flexShrink: 1, color: colors.white, fontSize: fontSizes.footnote, textAlign: 'center' },
 });

@@ -8,21 +8,11 @@ import { t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { getWritingDirectionStyle } from '../i18n/direction';
 import { getFontFamily } from '../i18n/typography';
-import { colors, tabBar } from '../common/theme';
+import { colors, tabBar, space } from '../theme';
 import { SCREENS, type ScreenEntry } from './registry';
 import { ScanGlyph } from './ScanGlyph';
 
-const TAB_ICONS: Record<string, string> = {
-  Disktop: 'home',
-  Orders: 'package',
-  History: 'archive',
-  Profile: 'user',
-};
-
-/** Feather glyph of a tab button. */
-export function tabIconName(route: string): string {
-  return TAB_ICONS[route] ?? 'home';
-}
+type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 
 function ScanButton() {
   return (
@@ -40,16 +30,16 @@ function ShownTabBar(props: BottomTabBarProps) {
   const shown = props.state.routes[props.state.index];
   const entry = SCREENS.find((s) => s.name === shown.name);
   return (
-    <BarShown.Provider value={!entry || entry.tabBarShown}>
+    <BarShown.Provider value={!entry || entry.tab !== undefined}>
       <BottomTabBar {...props} />
     </BarShown.Provider>
   );
 }
 
-function TabGlyph({ route, color, size }: { route: string; color: string; size: number }) {
+function TabGlyph({ tabGlyph, color, size }: { tabGlyph: FeatherGlyph; color: string; size: number }) {
   const barShown = useContext(BarShown);
   if (!barShown) return <View style={{ width: size, height: size }} />;
-  return <Feather name={tabIconName(route) as ComponentProps<typeof Feather>['name']} color={color} size={size} />;
+  return <Feather name={tabGlyph} color={color} size={size} />;
 }
 
 export function renderTabBar(props: BottomTabBarProps) {
@@ -76,26 +66,28 @@ export function tabBarOptions(insets: Pick<EdgeInsets, 'bottom'>): BottomTabNavi
   };
 }
 
-/** One screen's button: its label, glyph and name, or no button and no bar at all. */
+/** One screen's button: its label and glyph, or no button and no bar at all. */
 export function tabOptions(entry: ScreenEntry): BottomTabNavigationOptions {
-  const label = entry.title === null ? undefined : entry.title === '' ? '' : t(entry.title);
+  const label = entry.title === null ? undefined : t(entry.title);
   const options: BottomTabNavigationOptions = {
     title: label,
     tabBarLabel: label ?? '',
-    // The scan button shows a glyph only; screen readers still need its name.
-    tabBarAccessibilityLabel: entry.name === 'Scan' ? a11yLabel('scan') : label,
+    tabBarAccessibilityLabel: label,
     tabBarButtonTestID: 'tab-' + entry.name,
   };
-  if (!entry.tabButton) {
+  const tab = entry.tab;
+  if (!tab) {
     options.tabBarButton = () => null;
     options.tabBarItemStyle = { display: 'none' };
-  }
-  if (!entry.tabBarShown) options.tabBarStyle = { display: 'none' };
-  if (entry.name === 'Scan') {
+    options.tabBarStyle = { display: 'none' };
+  } else if (tab.icon === 'raised-scan') {
+    // The scan button shows a glyph only; screen readers still need its name.
+    options.tabBarAccessibilityLabel = a11yLabel('scan');
     options.tabBarIcon = () => <ScanButton />;
   } else {
+    const glyph = tab.icon;
     options.tabBarIcon = ({ color, size, focused }) => (
-      <TabGlyph route={entry.name} color={color} size={size + (focused ? tabBar.focusedIconGrowth : 0)} />
+      <TabGlyph tabGlyph={glyph} color={color} size={size + (focused ? tabBar.focusedIconGrowth : 0)} />
     );
   }
   return options;
@@ -112,9 +104,9 @@ const styles = StyleSheet.create({
     borderRadius: tabBar.radius,
     backgroundColor: colors.white,
     borderTopWidth: 0,
-    paddingBottom: 8,
-    paddingTop: 6,
-    shadowColor: '#000',
+    paddingBottom: space[2],
+    paddingTop: space[1.5],
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },

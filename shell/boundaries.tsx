@@ -6,7 +6,7 @@ import { AppText } from '../i18n/AppText';
 import { logError } from '../lib/log';
 import type { NavigationLike } from '../common/navigation';
 import type { RouteName } from '../common/routes';
-import { colors } from '../common/theme';
+import { colors, fontSizes, radii, space, touchTarget, notice } from '../theme';
 
 // A render error in one screen or overlay must not take the app down with it: React
 // unmounts the whole tree above an error nothing catches. A screen that fails shows a
@@ -182,24 +182,17 @@ export function OverlayBoundary({
 }
 
 const styles = StyleSheet.create({
-  notice: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 12,
-    padding: 24,
-    backgroundColor: colors.background,
-  },
-  message: { color: colors.text, fontSize: 17, fontWeight: 'bold', textAlign: 'center' },
+  notice: { flex: 1, ...notice.box, backgroundColor: colors.background },
+  message: { color: colors.text, fontSize: fontSizes.lead, fontWeight: 'bold', textAlign: 'center' },
   button: {
-    marginTop: 8,
-    minHeight: 44,
+    marginTop: space[2],
+    minHeight: touchTarget,
     justifyContent: 'center',
     backgroundColor: colors.accent,
-    borderRadius: 24,
-    paddingHorizontal: 28,
+    borderRadius: radii.pill,
+    paddingHorizontal: space[7],
   },
-  buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
-  link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
-  linkText: { color: colors.accent, fontSize: 15, fontWeight: 'bold' },
+  buttonText: { color: colors.white, fontSize: fontSizes.large, fontWeight: 'bold' },
+  link: { minHeight: touchTarget, justifyContent: 'center', paddingHorizontal: space[4] },
+  linkText: { color: colors.accent, fontSize: fontSizes.body, fontWeight: 'bold' },
 });

@@ -1,13 +1,21 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { RouteName } from '../common/routes';
+import {
+  ROUTE_NAMES,
+  routeEntry,
+  type LaterRouteName,
+  type RouteName,
+  type StartRouteName,
+  type TabButton,
+} from '../common/routes';
 import type { TranslationKey } from '../i18n';
-import LanguageScreen from './LanguageScreen';
-import Launchsc from './Launchsc';
+import { colors } from '../theme';
+import * as startScreens from './startScreens';
 
-// Only the splash and the language choice are on the start path; every other screen
-// is loaded with the others the first time one is shown (see screens.ts).
+// The route table (common/routes.ts) says everything about a screen; here each entry
+// gets its component. Only the splash and the language choice are on the start path;
+// every other screen is loaded with the others the first time one is shown.
 type Screen = ComponentType<any>;
 const loaders: (() => Promise<unknown>)[] = [];
 
@@ -39,56 +47,55 @@ export function preloadScreens(): void {
   for (const load of loaders) void load().catch(() => undefined);
 }
 
-const loadScreens = () => import('./screens');
-type LazyName = keyof Awaited<ReturnType<typeof loadScreens>>;
-const fromChunk = (name: LazyName) => lazyScreen(() => loadScreens().then((screens) => ({ default: screens[name] })));
+/**
+ * True when a module of screens exports exactly the named ones; else what is extra and
+ * what is missing, which fails to compile where `true` is assigned to it.
+ */
+export type ExactlyScreens<Module, Names extends string> = [
+  Exclude<keyof Module, Names>,
+  Exclude<Names, keyof Module>,
+] extends [never, never]
+  ? true
+  : { extra: Exclude<keyof Module, Names>; missing: Exclude<Names, keyof Module> };
 
-const HomeScreen = fromChunk('HomeScreen');
-const UserScreen = fromChunk('UserScreen');
-const OpenOrder = fromChunk('OpenOrder');
-const Disktop = fromChunk('Disktop');
-const Orders = fromChunk('Orders');
-const Scan = fromChunk('Scan');
-const History = fromChunk('History');
-const Profile = fromChunk('Profile');
-const Sendcode = fromChunk('Sendcode');
-const Newpass = fromChunk('Newpass');
-const NotificationsScreen = fromChunk('NotificationsScreen');
+const loadScreens = () => import('./screens');
+type LaterScreens = Awaited<ReturnType<typeof loadScreens>>;
+
+// A route of the table without its component, or a component without its route, fails
+// to compile: navigating to it would otherwise go nowhere.
+const startChecked: ExactlyScreens<typeof startScreens, StartRouteName> = true;
+const laterChecked: ExactlyScreens<LaterScreens, LaterRouteName> = true;
+void startChecked;
+void laterChecked;
+
+const START_SCREENS: typeof startScreens = { ...startScreens };
+
+function componentOf(name: RouteName): Screen {
+  if (routeEntry(name).loads === 'start') return START_SCREENS[name as StartRouteName];
+  return lazyScreen(() => loadScreens().then((screens) => ({ default: screens[name as LaterRouteName] })));
+}
 
 export interface ScreenEntry {
   name: RouteName;
   // Screens receive React Navigation's navigation and route.
   component: Screen;
-  /** A catalogue key, the empty text, or null for none. */
-  title: TranslationKey | '' | null;
-  tabButton: boolean;
-  tabBarShown: boolean;
+  /** The screen's title: a catalogue key, or null for none. */
+  title: TranslationKey | null;
+  /** Its tab button; the bar shows only on the tabs. */
+  tab: TabButton | undefined;
 }
 
-// The order is fixed: the first entry is where the navigator starts, and the visible
-// entries give the order of the tab buttons.
-export const SCREENS = [
-  { name: 'Launchsc', component: Launchsc, title: null, tabButton: false, tabBarShown: false },
-  { name: 'LanguageScreen', component: LanguageScreen, title: null, tabButton: false, tabBarShown: false },
-  { name: 'HomeScreen', component: HomeScreen, title: null, tabButton: false, tabBarShown: false },
-  { name: 'UserScreen', component: UserScreen, title: 'tabs.login', tabButton: false, tabBarShown: false },
-  { name: 'OpenOrder', component: OpenOrder, title: 'tabs.orderDetails', tabButton: false, tabBarShown: false },
-  { name: 'Disktop', component: Disktop, title: 'tabs.home', tabButton: true, tabBarShown: true },
-  { name: 'Orders', component: Orders, title: 'tabs.orders', tabButton: true, tabBarShown: true },
-  { name: 'Scan', component: Scan, title: '', tabButton: true, tabBarShown: true },
-  { name: 'History', component: History, title: 'tabs.history', tabButton: true, tabBarShown: true },
-  { name: 'Profile', component: Profile, title: 'tabs.profile', tabButton: true, tabBarShown: true },
-  { name: 'Sendcode', component: Sendcode, title: null, tabButton: false, tabBarShown: false },
-  { name: 'Newpass', component: Newpass, title: null, tabButton: false, tabBarShown: false },
-  { name: 'NotificationsScreen', component: NotificationsScreen, title: null, tabButton: false, tabBarShown: false },
-] as const satisfies readonly ScreenEntry[];
-
-// A route of the table that is not registered here fails to compile: navigating to it
-// would otherwise go nowhere.
-type Unregistered = Exclude<RouteName, (typeof SCREENS)[number]['name']>;
-const everyRouteRegistered: [Unregistered] extends [never] ? true : Unregistered = true;
-void everyRouteRegistered;
+/** Every screen in the order of the route table: the first is where the navigator starts. */
+export const SCREENS: readonly ScreenEntry[] = ROUTE_NAMES.map((name) => {
+  const entry = routeEntry(name);
+  return {
+    name,
+    component: componentOf(name),
+    title: entry.tab ? entry.tab.label : (entry.title ?? null),
+    tab: entry.tab,
+  };
+});
 
 const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: '#ffffff' },
+  loading: { flex: 1, backgroundColor: colors.white },
 });

@@ -3,22 +3,31 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { NavigationLike } from '../common/navigation';
+import { ROUTE_NAMES, routeEntry, type RouteName } from '../common/routes';
 
 // Stand-ins for every screen, for tests of the real shell and navigator: each shows its
-// name and hands out what it was last drawn with. A test file replaces each screen's
-// module with `jest.mock(path, () => require('<this file>').screenModule(name))`.
+// name and hands out what it was last drawn with. A test file replaces the shell's two
+// modules of screens, a stand-in for every route of the table in each:
+//   jest.mock('./startScreens', () => require('../test/shellScreens').screenModules('start'));
+//   jest.mock('./screens', () => require('../test/shellScreens').screenModules('later'));
 
 export const drawnScreens = new Map<string, { navigation: NavigationLike; params: unknown }>();
 /** The screens in the order they were first made. */
 export const mountedScreens: string[] = [];
 
-export function screenModule(name: string) {
+function stubScreen(name: RouteName) {
   function Stub({ navigation, route }: { navigation: NavigationLike; route?: { params?: unknown } }) {
     drawnScreens.set(name, { navigation, params: route?.params });
     useEffect(() => void mountedScreens.push(name), []);
     return <Text testID="shown">{name}</Text>;
   }
-  return { __esModule: true, default: Stub };
+  return Stub;
+}
+
+/** A stand-in for each screen of the route table whose code loads as given, under its route name. */
+export function screenModules(loads: 'start' | 'later') {
+  const names = ROUTE_NAMES.filter((name) => routeEntry(name).loads === loads);
+  return { __esModule: true, ...Object.fromEntries(names.map((name) => [name, stubScreen(name)])) };
 }
 
 /** The name of the screen shown: the navigator keeps visited screens, and hides all but one. */

@@ -2,7 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { colors, notificationsList as sizes } from '../../common/theme';
+import { colors, notificationsList as sizes } from '../../theme';
 import { AppText } from '../../i18n/AppText';
 import { formatTime } from '../../services/notificationList';
 import { makeInbox, type BenchNotification } from '../lib/records';

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { ROUTE_NAMES, routeEntry } from '../../common/routes';
 import { TENANT_DOMAIN_SUFFIX } from '../../config/appSettings';
 import { formatCurrencyCode, t as typedT, translate as t } from '../index';
 import { setLocaleState } from '../localeState';
@@ -31,19 +32,28 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+// A key is a quoted text that starts with one of the catalogue's namespaces and ends in
+// a name: in a call of t, a ternary, a table or a parameter alike. A prefix that the
+// code completes ('dashboard.currencies.' + code) is not one, nor a service page's name.
+const KEY_TEXT = new RegExp(`(['"\`])((?:${Object.keys(en).join('|')})(?:\\.[A-Za-z0-9_]+)+)\\1`, 'g');
+
+const PAGE_NAME = /\.(php|html?)$/;
+
 function keysInText(text: string): string[] {
-  return [...text.matchAll(/(?<![\w$])t\(\s*(['"`])([^'"`$]+)\1\s*[,)]/g)].map((match) => match[2]);
+  return [...text.matchAll(KEY_TEXT)].map((match) => match[2]).filter((key) => !PAGE_NAME.test(key));
 }
 
-// Keys the code writes out: t('...') calls, and the screen titles of the registry.
+// Keys the code writes out, and the titles and tab labels of the route table.
 function literalKeys(): { file: string; key: string }[] {
   const found: { file: string; key: string }[] = [];
   for (const file of SOURCE_DIRS.flatMap((dir) => sourceFiles(path.join(ROOT, dir)))) {
+    if (file.startsWith(path.join(ROOT, 'i18n', 'catalogue'))) continue;
     const text = fs.readFileSync(file, 'utf8');
     for (const key of keysInText(text)) found.push({ file: path.relative(ROOT, file), key });
-    if (file.endsWith(path.join('shell', 'registry.tsx'))) {
-      for (const match of text.matchAll(/title: '([^']+)'/g)) found.push({ file: 'shell/registry.tsx', key: match[1] });
-    }
+  }
+  for (const name of ROUTE_NAMES) {
+    const { title, tab } = routeEntry(name);
+    for (const key of [title, tab?.label]) if (key) found.push({ file: 'common/routes.ts', key });
   }
   return found;
 }
@@ -60,9 +70,10 @@ const FILLED: Record<string, string[]> = {
 };
 
 describe('catalogue structure', () => {
-  it('both catalogues hold the same 171 keys in the same order', () => {
-    expect(enLeaves).toHaveLength(171);
+  it('both catalogues hold the same keys in the same order, each with a text', () => {
     expect(arLeaves.map(([key]) => key)).toEqual(enLeaves.map(([key]) => key));
+    const empty = [...enLeaves, ...arLeaves].filter(([, text]) => text.trim() === '').map(([key]) => key);
+    expect(empty).toEqual([]);
   });
 
   it('the eleven namespaces stand in their order, with the two nested records', () => {
@@ -161,12 +172,23 @@ describe('lookups through t', () => {
 });
 
 describe('keys in the code', () => {
-  it('finds literal keys in calls of t and nothing else', () => {
+  it('finds the keys written anywhere in the code, and no prefix nor other dotted text', () => {
     const fixture = [
       't(\'login.title\'); props.t("tabs.home", {}); t(`home.footer`)',
+      "t(custom ? 'home.customPlaceholder' : 'home.placeholder'); renderModeButton('custom', 'home.customDomainOption')",
+      "{ ok: false, messageKey: 'orderAction.barcodeRequired' }",
       "format('x.y'); cart('a.b'); t(key); t('dashboard.currencies.' + code); t(`orderAction.title.${action}`)",
+      "import('./common.ts'); 'homes.title'; 'login'; buildZorvaneApiUrl('login.php'); 'home.html'",
     ].join('\n');
-    expect(keysInText(fixture)).toEqual(['login.title', 'tabs.home', 'home.footer']);
+    expect(keysInText(fixture)).toEqual([
+      'login.title',
+      'tabs.home',
+      'home.footer',
+      'home.customPlaceholder',
+      'home.placeholder',
+      'home.customDomainOption',
+      'orderAction.barcodeRequired',
+    ]);
   });
 
   it('are typed: an unknown key does not compile, and at run time gives itself back', () => {
@@ -175,7 +197,7 @@ describe('keys in the code', () => {
     expect(typedT('login.title')).toBe(en.login.title);
   });
 
-  it('every key the code passes to t as a literal exists in both catalogues', () => {
+  it('every key the code writes out exists in both catalogues', () => {
     const keys = literalKeys();
     expect(keys.length).toBeGreaterThan(0);
     const missing = keys.filter(({ key }) => !enKeys.has(key) || !arKeys.has(key));

@@ -5,8 +5,7 @@ import ts from 'typescript';
 
 import { getBackArrowIcon, getBackOcticon, getChevronIcon } from '../../i18n/direction';
 import { setLocaleState } from '../../i18n/localeState';
-import { SCREENS } from '../../shell/registry';
-import { tabIconName } from '../../shell/TabBar';
+import { routeEntry, TAB_ROUTES } from '../../common/routes';
 
 // An icon name missing from its set draws nothing (or a question mark) and fails
 // silently, so every name the sources can give is checked against the glyph maps.
@@ -45,8 +44,12 @@ const CALLS: Record<string, () => string[]> = {
   getBackArrowIcon: () => inEveryLanguage(getBackArrowIcon),
   getBackOcticon: () => inEveryLanguage(getBackOcticon),
   getChevronIcon: () => inEveryLanguage(getChevronIcon),
-  tabIconName: () => SCREENS.filter((s) => s.tabButton).map((s) => tabIconName(s.name)),
 };
+
+// Values known by their name: the tab bar draws each tab's glyph from the route table.
+const tabGlyphs = () =>
+  TAB_ROUTES.map((name) => routeEntry(name).tab?.icon).filter((icon) => icon !== undefined && icon !== 'raised-scan');
+const VALUES: Record<string, () => string[]> = { tabGlyph: tabGlyphs };
 
 interface Use {
   family: Family;
@@ -63,6 +66,7 @@ function namesOf(expr: ts.Expression, file: ts.SourceFile, unresolved: string[])
     return [...namesOf(expr.whenTrue, file, unresolved), ...namesOf(expr.whenFalse, file, unresolved)];
   if (ts.isCallExpression(expr) && ts.isIdentifier(expr.expression) && CALLS[expr.expression.text])
     return CALLS[expr.expression.text]();
+  if (ts.isIdentifier(expr) && VALUES[expr.text]) return VALUES[expr.text]();
   if (ts.isPropertyAccessExpression(expr)) {
     // e.g. options.icon: every literal given to an `icon:` field in this file.
     const field = expr.name.text;
@@ -211,7 +215,7 @@ describe('icon glyph names', () => {
 
   it.each([
     ['an arrow and a chevron per language', ['arrow-back', 'arrow-forward', 'chevron-right', 'chevron-left']],
-    ['every tab button', SCREENS.filter((s) => s.tabButton && s.name !== 'Scan').map((s) => tabIconName(s.name))],
+    ['every tab button but the raised scan', tabGlyphs()],
   ])('include the names given at run time: %s', (_what, names) => {
     const used = new Set(uses.map((u) => u.name));
     for (const name of names) expect(used).toContain(name);

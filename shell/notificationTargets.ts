@@ -1,7 +1,7 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import { subscribeNotificationOpenings, takeNotificationOpening } from '../common/notificationOpening';
-import type { NotificationOpening } from '../common/notificationOpening';
+import { subscribeNotificationOpenings, takeNotificationOpening } from '../common/tappedNotification';
+import type { NotificationOpening } from '../common/tappedNotification';
 import { RETURNABLE_ROUTES, SIGNED_IN_ROUTES, type RouteName, type RouteParams } from '../common/routes';
 import { markNotificationRead } from '../services/inbox';
 

@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LOGIN_KEYS } from '../common/loginKeys';
 import { resetToScreen } from '../common/navigation';
-import { takeNotificationOpening } from '../common/notificationOpening';
+import { takeNotificationOpening } from '../common/tappedNotification';
 import { store } from '../platform/store';
 import { drawnScreens, forgetScreens, shownScreen, stepFrom } from '../test/shellScreens';
 import App from './App';
@@ -75,19 +75,8 @@ const mockResponses = jest.requireMock('expo-notifications/build/NotificationsEm
 jest.mock('@react-native-community/geolocation', () => ({ getCurrentPosition: () => {} }));
 
 // Every screen a stand-in that shows its name and hands out what it was drawn with.
-jest.mock('./Launchsc', () => require('../test/shellScreens').screenModule('Launchsc'));
-jest.mock('./LanguageScreen', () => require('../test/shellScreens').screenModule('LanguageScreen'));
-jest.mock('../account/HomeScreen', () => require('../test/shellScreens').screenModule('HomeScreen'));
-jest.mock('../account/UserScreen', () => require('../test/shellScreens').screenModule('UserScreen'));
-jest.mock('../account/Profile', () => require('../test/shellScreens').screenModule('Profile'));
-jest.mock('../account/Newpass', () => require('../test/shellScreens').screenModule('Newpass'));
-jest.mock('../deliveries/Disktop', () => require('../test/shellScreens').screenModule('Disktop'));
-jest.mock('../deliveries/Orders', () => require('../test/shellScreens').screenModule('Orders'));
-jest.mock('../deliveries/History', () => require('../test/shellScreens').screenModule('History'));
-jest.mock('../deliveries/OpenOrder', () => require('../test/shellScreens').screenModule('OpenOrder'));
-jest.mock('../deliveries/Scan', () => require('../test/shellScreens').screenModule('Scan'));
-jest.mock('../deliveries/Sendcode', () => require('../test/shellScreens').screenModule('Sendcode'));
-jest.mock('../services/NotificationsScreen', () => require('../test/shellScreens').screenModule('NotificationsScreen'));
+jest.mock('./startScreens', () => require('../test/shellScreens').screenModules('start'));
+jest.mock('./screens', () => require('../test/shellScreens').screenModules('later'));
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, bottom: 34, left: 0, right: 0 } };
 

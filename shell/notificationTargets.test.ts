@@ -1,7 +1,7 @@
-import { requestNotificationOpening, takeNotificationOpening } from '../common/notificationOpening';
+import { requestNotificationOpening, takeNotificationOpening } from '../common/tappedNotification';
 import type { RouteName } from '../common/routes';
 import { navigationRefOn } from '../test/navigationRefStub';
-import { followNotificationOpenings } from './notificationOpenings';
+import { followNotificationOpenings } from './notificationTargets';
 
 afterEach(() => {
   takeNotificationOpening();

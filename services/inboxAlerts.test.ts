@@ -12,7 +12,7 @@ import {
   saveStoredNotification,
   STORED_NOTIFICATIONS_KEY,
 } from './inbox';
-import { namedOrder, startUnreadCount, subscribeForegroundMessages, type ForegroundMessage } from './inboxSigns';
+import { namedOrder, startUnreadCount, subscribeForegroundMessages, type ForegroundMessage } from './inboxAlerts';
 import { setupForegroundNotifications } from './push';
 
 beforeEach(() => {
