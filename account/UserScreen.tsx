@@ -163,11 +163,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
       return;
     }
     await store.setMany(await withTenant(reply.pairs));
-    try {
-      loginRecordChanged();
-    } catch (error) {
-      logError('Login Record Error:', error);
-    }
+    loginRecordChanged();
     update({ mobile_pass: '', msg: '' });
     resetToScreen(navigationRef.current, 'Disktop');
   }

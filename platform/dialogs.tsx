@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { createObservable } from '../lib/observable';
 import type { DialogButton, DialogHostProps, Dialogs, DialogTextProps } from './dialogs.types';
 
 // React Native's Alert does nothing in the browser, so dialogs are drawn in the app:
@@ -14,10 +15,10 @@ interface Pending {
 
 let nextId = 1;
 let queue: Pending[] = [];
-const listeners = new Set<() => void>();
+const changes = createObservable('Dialog Error:');
 
 function changed(): void {
-  for (const l of listeners) l();
+  changes.notify();
 }
 
 export const dialogs = {
@@ -51,11 +52,9 @@ export function DialogHost({ Text: DialogText = PlainText, direction = 'ltr', ov
   const [current, setCurrent] = useState<Pending | undefined>(queue[0]);
   useEffect(() => {
     const update = () => setCurrent(queue[0]);
-    listeners.add(update);
+    const remove = changes.subscribe(update);
     update();
-    return () => {
-      listeners.delete(update);
-    };
+    return remove;
   }, []);
   if (!current) return null;
   // The modal moves the keyboard focus into the dialog and keeps it there; the role and
