@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { onLoginRecordChanged } from '../account/session';
+import { useLoginRecord } from '../account/useLoginRecord';
 import { endSession, saysSessionEnded } from '../account/sessionEnd';
 import { AppWebView, type AppWebViewHandle } from '../bridge/AppWebView';
 import { isOffline, subscribeConnection } from '../bridge/connection';
@@ -13,7 +14,7 @@ import { links } from '../platform/links';
 import type { WebViewMessageEvent } from '../platform/webView.types';
 import { Header } from '../common/Header';
 import { logError } from '../lib/log';
-import { LOGIN_KEYS, readLoginRecord } from '../common/loginKeys';
+import { LOGIN_KEYS, type LoginValues as LoginValuesOf } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
 import { useLatest } from '../common/useLatest';
 import { RETURNABLE_ROUTES, type RouteName, type ScreenRoute } from '../common/routes';
@@ -46,6 +47,8 @@ interface LoginValues {
   mobile_ccode: string;
   mobile_domain: string;
 }
+
+const ORDER_KEYS = [LOGIN_KEYS.courierCode, LOGIN_KEYS.subDomain] as const;
 
 function showError(message: string): void {
   dialogs.show(t('common.error'), message, [{ text: t('common.ok') }]);
@@ -158,37 +161,33 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
     if (payloadRef.current) closeSheet.current();
   }, [AWBx, closeSheet]);
 
+  // `PostData`: the courier's code and tenant, read when first shown and after every
+  // login or logout.
+  const readRecord = useLoginRecord(
+    ORDER_KEYS,
+    useCallback(([ccode, domain]: LoginValuesOf<typeof ORDER_KEYS>) => {
+      const values = { mobile_ccode: ccode ?? '', mobile_domain: domain ?? '' };
+      loginRef.current = values;
+      setLogin(values);
+    }, []),
+    useCallback((error: unknown) => logError('Storage Error:', error), []),
+  );
   useEffect(() => {
-    let alive = true;
-    async function PostData(): Promise<void> {
-      try {
-        const [ccode, domain] = await readLoginRecord([LOGIN_KEYS.courierCode, LOGIN_KEYS.subDomain]);
-        if (!alive) return;
-        const values = { mobile_ccode: ccode ?? '', mobile_domain: domain ?? '' };
-        loginRef.current = values;
-        setLogin(values);
-      } catch (error) {
-        logError('Storage Error:', error);
-      }
-    }
-    void PostData();
     // A record that could not be read is read again on the next arrival, instead of a page
     // that could only answer with an error.
     const removeFocus = navigation.addListener('focus', () => {
-      if (!knowsCourier(loginRef.current)) void PostData();
+      if (!knowsCourier(loginRef.current)) readRecord();
     });
     // Another courier's login must not act with the previous one's open sheet.
     const remove = onLoginRecordChanged(() => {
       showPayload(null);
       endAttempt();
-      void PostData();
     });
     return () => {
-      alive = false;
       remove();
       removeFocus();
     };
-  }, [navigation, showPayload]);
+  }, [navigation, showPayload, readRecord]);
 
   const ready = knowsCourier(login);
 
