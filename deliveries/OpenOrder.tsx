@@ -213,15 +213,17 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
   const orderUrl = useMemo(
     () =>
       ready
-        ? buildZorvaneApiUrl('openorder.php', [
-            ['ccode', login.mobile_ccode],
-            ['domain', login.mobile_domain],
-            ['token', mobile_token],
-            ['awb', AWBx],
-          ])
+        ? buildZorvaneApiUrl(
+            'openorder.php',
+            [
+              ['ccode', login.mobile_ccode],
+              ['domain', login.mobile_domain],
+              ['token', mobile_token],
+              ['awb', AWBx],
+            ],
+            locale,
+          )
         : null,
-    // The locale goes into the address through lang and dir.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [ready, login.mobile_ccode, login.mobile_domain, mobile_token, AWBx, locale],
   );
 
