@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { loginRecordChanged } from '../account/session';
+import { clearStore } from '../services/inbox';
 import { dialogsFake } from '../test/fakes/dialogs';
 import { httpFake } from '../test/fakes/http';
 import { keptFilesFake } from '../test/fakes/keptFiles';
@@ -186,5 +187,102 @@ describe('useOrderAttempt', () => {
     await settle();
     expect(s.hook.result.current.payload).toEqual(delivery);
     expect(s.hook.result.current.restored).toEqual({ key: s.hook.result.current.sheetKey, entries });
+  });
+});
+
+describe('a photo is uploaded once per attempt', () => {
+  const storedReply = (extra = '') => ({
+    status: 200,
+    ok: true,
+    text: '{"status":1,"path":"uploads/a.jpg"' + extra + '}',
+  });
+
+  it.each([
+    [
+      'the upload wrote no status',
+      storedReply(',"action_status":0'),
+      'The POD was saved, but the status history was not written.',
+    ],
+    [
+      'the upload refused a wrong barcode',
+      storedReply(',"action_status":0,"message":"The barcode does not belong to this order."'),
+      'The barcode does not belong to this order.',
+    ],
+  ])('after %s, a retry with the same photo sends its path', async (_case, reply, said) => {
+    httpFake.respondWith(() => reply);
+    const s = setup();
+    act(() => s.hook.result.current.openSheet(delivery));
+    await s.submit(request({ barcode: 'SHP-9' }));
+    expect(dialogsFake.last()).toMatchObject({ title: 'Error', message: said });
+    expect(s.hook.result.current.payload).toBe(delivery);
+    await s.submit(request());
+    expect(uploads()).toHaveLength(1);
+    expect(s.handed()).toEqual([expect.objectContaining({ barcode: 'SHP-1002', pod_file: 'uploads/a.jpg' })]);
+  });
+
+  it('after the page’s own request failed, the sheet opened again sends the same photo, picked again, by its path', async () => {
+    httpFake.respondWith(() => storedReply());
+    const s = setup();
+    act(() => s.hook.result.current.openSheet(delivery));
+    act(() => s.hook.result.current.keepEntries({ ...entries, podAsset: photo }));
+    await s.submit(request());
+    expect(s.handed()).toEqual([expect.objectContaining({ pod_file: 'uploads/a.jpg' })]);
+    // The entries went with the hand-off; the path stays for the attempt, and no sheet comes back.
+    expect(stored()).toEqual({
+      attempt: { courier: 'C1001', tenant: 'demo', awb: 'AWB1002', action: 'delvery' },
+      sent: { photo: 'fp:' + photo.uri, path: 'uploads/a.jpg' },
+    });
+    expect(keptFilesFake.held()).toEqual([]);
+    // No connection: the page's request failed, and the page offers the action again.
+    act(() => s.hook.result.current.openSheet({ ...delivery, token: 'fresh-token' }));
+    expect(s.hook.result.current.restored).toBeNull();
+    const again = { ...photo, uri: 'blob:http://127.0.0.1/picked-again' };
+    keptFilesFake.holds(again.uri, photo.uri);
+    act(() => s.hook.result.current.keepEntries({ ...entries, podAsset: again }));
+    await s.submit(request({ podAsset: again }));
+    expect(uploads()).toHaveLength(1);
+    expect(s.handed()[1]).toMatchObject({ token: 'fresh-token', pod_file: 'uploads/a.jpg' });
+  });
+
+  const another = { ...photo, uri: 'blob:http://127.0.0.1/another' };
+  it.each<[string, (s: ReturnType<typeof setup>) => Promise<void> | void, typeof photo]>([
+    ['another photo is confirmed', () => {}, another],
+    ['the photo cannot be read', () => keptFilesFake.holds(photo.uri, null), photo],
+    ['the courier closed the sheet', (s) => act(() => s.hook.result.current.closeSheet()), photo],
+    [
+      'a logout and a login came between',
+      async () => {
+        await act(() => clearStore());
+        act(() => loginRecordChanged());
+        storeFake.seed({ c_courier_code: 'C1001', Sub_Domain: 'demo' });
+      },
+      photo,
+    ],
+    [
+      'it is another action on the order',
+      (s) => act(() => s.hook.result.current.openSheet({ ...delivery, action: 'not' })),
+      photo,
+    ],
+  ])('uploads again when %s', async (_case, between, second) => {
+    httpFake.respondWith(() => storedReply(',"action_status":0'));
+    const s = setup();
+    act(() => s.hook.result.current.openSheet(delivery));
+    await s.submit(request());
+    await between(s);
+    await settle();
+    if (!s.hook.result.current.payload) act(() => s.hook.result.current.openSheet(delivery));
+    await s.submit(request({ podAsset: second }));
+    expect(uploads()).toHaveLength(2);
+  });
+
+  it('keeps no path once the upload recorded the action', async () => {
+    httpFake.respondWith(() => storedReply(',"action_status":1'));
+    const s = setup();
+    act(() => s.hook.result.current.openSheet(delivery));
+    await s.submit(request());
+    expect(storeFake.data.has(SHEET_DRAFT_KEY)).toBe(false);
+    act(() => s.hook.result.current.openSheet(delivery));
+    await s.submit(request());
+    expect(uploads()).toHaveLength(2);
   });
 });

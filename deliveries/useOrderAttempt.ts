@@ -4,6 +4,7 @@ import { onLoginRecordChanged } from '../account/session';
 import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { t } from '../i18n';
 import { dialogs } from '../platform/dialogs';
+import { keptFiles } from '../platform/keptFiles';
 import { logError } from '../lib/log';
 import type { NavigationLike } from '../common/navigation';
 import {
@@ -16,11 +17,22 @@ import {
   type SheetEntries,
   type SubmissionRequest,
 } from './orderAction';
-import { attemptOf, clearSheetDraft, sameAttempt, saveSheetDraft, sheetToResume, type Attempt } from './sheetDraft';
+import {
+  attemptOf,
+  clearSheetDraft,
+  handOffSheetDraft,
+  keepSentPhoto,
+  sameAttempt,
+  saveSheetDraft,
+  sentPhotoPath,
+  sheetToResume,
+  type Attempt,
+} from './sheetDraft';
 import {
   buildOrderActionSubmitScript,
   decideUploadFailure,
   decideUploadOutcome,
+  storedPodPath,
   uploadPodFile,
   type UploadOutcome,
 } from './upload';
@@ -83,10 +95,17 @@ function askAboutUnsentPhoto(replyMessage: string | null): Promise<UnsentChoice>
   });
 }
 
+function fingerprintOf(photo: PodAsset): Promise<string | null> {
+  return keptFiles.fingerprint(photo.uri).catch((error: unknown) => {
+    logError('Storage Error:', error);
+    return null;
+  });
+}
+
 /**
  * The order sheet's attempts: each opening of the sheet is one (this courier, tenant,
  * order and action), whose entries start empty unless it resumes the draft kept from
- * before a restart; its confirmation uploads the photo and hands the action to the
+ * before a restart; its confirmation uploads the photo once and hands the action to the
  * order page.
  */
 export function useOrderAttempt({
@@ -129,11 +148,10 @@ export function useOrderAttempt({
     [showPayload],
   );
 
-  // Nothing of the attempt is kept.
-  const endAttempt = useCallback((): void => {
+  const endAttempt = useCallback((handed: Attempt | null): void => {
     attemptRef.current = null;
     setRestored(null);
-    void clearSheetDraft();
+    void (handed ? handOffSheetDraft(handed) : clearSheetDraft());
   }, []);
 
   const hideSheet = useCallback((): void => {
@@ -142,16 +160,16 @@ export function useOrderAttempt({
   }, [showPayload]);
 
   const closeSheet = useCallback((): void => {
-    endAttempt();
+    endAttempt(null);
     hideSheet();
   }, [endAttempt, hideSheet]);
 
   // The action was recorded, or handed to the page that records it. A sheet opened since
   // for another attempt stays up, with its own.
   const finish = useCallback(
-    (attemptId: string | undefined): void => {
+    (attemptId: string | undefined, handed: Attempt | null): void => {
       if (attemptRef.current && attemptRef.current.id !== attemptId) return;
-      endAttempt();
+      endAttempt(handed);
       hideSheet();
     },
     [endAttempt, hideSheet],
@@ -162,7 +180,7 @@ export function useOrderAttempt({
     () =>
       onLoginRecordChanged(() => {
         showPayload(null);
-        endAttempt();
+        endAttempt(null);
       }),
     [showPayload, endAttempt],
   );
@@ -217,6 +235,7 @@ export function useOrderAttempt({
     sheet: OrderActionPayload,
     request: SubmissionRequest,
     photo: PodAsset,
+    kept: { attempt: Attempt; photo: string } | null,
   ): Promise<UploadOutcome> {
     const { login: signedIn, mobileToken: appKey } = latest.current;
     const domain = field(sheet, 'domain');
@@ -239,7 +258,11 @@ export function useOrderAttempt({
         fileType: photo.mimeType,
         onProgress: setUploadProgress,
       });
-      return decideUploadOutcome(reply, sheet);
+      const outcome = decideUploadOutcome(reply, sheet);
+      // Stored, and the action not recorded with it: a retry sends this path instead.
+      const path = storedPodPath(reply);
+      if (path && kept && outcome.kind !== 'finished') await keepSentPhoto(kept.attempt, { photo: kept.photo, path });
+      return outcome;
     } catch (error) {
       logError('Upload Error:', error);
       return decideUploadFailure(sheet);
@@ -248,38 +271,61 @@ export function useOrderAttempt({
     }
   }
 
+  /**
+   * The path of the request's photo, sent once per attempt: this very photo stored for it
+   * before goes by its path, without the photo. Null when the action stops here (an error
+   * said, the courier's choice, or the upload recorded the action itself).
+   */
+  async function photoPath(
+    sheet: OrderActionPayload,
+    request: SubmissionRequest,
+    photo: PodAsset,
+    attempt: Attempt,
+    attemptId: string | undefined,
+  ): Promise<string | null> {
+    const fingerprint = await fingerprintOf(photo);
+    const sent = fingerprint ? await sentPhotoPath(attempt, fingerprint) : null;
+    if (sent !== null) return sent;
+    const kept = fingerprint ? { attempt, photo: fingerprint } : null;
+    let outcome = await sendPhoto(sheet, request, photo, kept);
+    // The sheet stays busy while the courier decides; the choice is theirs, never silent.
+    while (outcome.kind === 'unsent') {
+      const choice = await askAboutUnsentPhoto(outcome.message);
+      if (choice === 'stop') return null;
+      outcome = choice === 'retry' ? await sendPhoto(sheet, request, photo, kept) : { kind: 'continue', path: '' };
+    }
+    if (outcome.kind === 'error') {
+      showError(outcome.message ?? t(outcome.key));
+      return null;
+    }
+    if (outcome.kind === 'finished') {
+      finish(attemptId, null);
+      latest.current.navigation.navigate('Orders');
+      // The page that would have said so is not shown again.
+      dialogs.show(t('common.success'), outcome.message ?? t('orderAction.actionRecorded'), [{ text: t('common.ok') }]);
+      return null;
+    }
+    return outcome.path;
+  }
+
   async function submit(request: SubmissionRequest): Promise<void> {
     // Everything below uses this payload and attempt, even if the sheet closes or changes meanwhile.
     const sheet = payloadRef.current;
-    const attemptId = attemptRef.current?.id;
+    const open = attemptRef.current;
     if (!sheet) return;
+    const { login: signedIn, awb: order } = latest.current;
+    const attempt =
+      open?.attempt ?? attemptOf({ courier: signedIn.mobile_ccode, tenant: signedIn.mobile_domain }, order, sheet);
     let path = '';
     const photo = request.podAsset;
     if (photo && photo.uri) {
-      let outcome = await sendPhoto(sheet, request, photo);
-      // The sheet stays busy while the courier decides; the choice is theirs, never silent.
-      while (outcome.kind === 'unsent') {
-        const choice = await askAboutUnsentPhoto(outcome.message);
-        if (choice === 'stop') return;
-        outcome = choice === 'retry' ? await sendPhoto(sheet, request, photo) : { kind: 'continue', path: '' };
-      }
-      if (outcome.kind === 'error') {
-        showError(outcome.message ?? t(outcome.key));
-        return;
-      }
-      if (outcome.kind === 'finished') {
-        finish(attemptId);
-        latest.current.navigation.navigate('Orders');
-        // The page that would have said so is not shown again.
-        dialogs.show(t('common.success'), outcome.message ?? t('orderAction.actionRecorded'), [
-          { text: t('common.ok') },
-        ]);
-        return;
-      }
-      path = outcome.path;
+      const stored = await photoPath(sheet, request, photo, attempt, open?.id);
+      if (stored === null) return;
+      path = stored;
     }
     latest.current.handToPage(buildOrderActionSubmitScript(buildSubmissionRecord(sheet, request, path)));
-    finish(attemptId);
+    // The page completes the action with its own request: the path stays for a retry.
+    finish(open?.id, attempt);
   }
 
   function keepEntries(entries: SheetEntries): void {
