@@ -154,6 +154,9 @@ export default function OpenOrder({ navigation, route }: OpenOrderProps) {
       case 'openSheet':
         sheet.openSheet(command.payload);
         return;
+      case 'actionDone':
+        sheet.actionDone(command.action);
+        return;
       case 'open': {
         const failureKey = command.failureKey;
         links.open(command.url).catch((error: unknown) => {

@@ -3,6 +3,7 @@ import { storeFake } from '../test/fakes/store';
 import {
   SHEET_DRAFT_KEY,
   clearSheetDraft,
+  forgetSentPhoto,
   handOffSheetDraft,
   keepSentPhoto,
   loadSheetDraft,
@@ -168,6 +169,19 @@ describe('the path of a photo sent for an attempt', () => {
     // A sheet opened for the attempt again starts empty and keeps the path beside its entries.
     await saveSheetDraft(draft);
     expect(storedDraft()).toEqual({ ...draft, sent });
+  });
+
+  it('goes when the page recorded the action of its attempt, and stays for another', async () => {
+    await keepSentPhoto(attempt, sent);
+    await forgetSentPhoto(other);
+    expect(await sentPhotoPath(attempt, 'fp:door')).toBe('uploads/a.jpg');
+    await forgetSentPhoto(attempt);
+    expect(storeFake.data.has(SHEET_DRAFT_KEY)).toBe(false);
+    // A sheet up for the attempt keeps its entries.
+    await saveSheetDraft(draft);
+    await keepSentPhoto(attempt, sent);
+    await forgetSentPhoto(attempt);
+    expect(storedDraft()).toEqual(draft);
   });
 
   it('goes with the entries when nothing was sent, when cleared, and for another courier', async () => {

@@ -7,7 +7,9 @@
 // Beside the entries it keeps the path under which the service stored the attempt's
 // photo, so that a retry sends the path instead of the photo again. Handing the action
 // to the order page ends the entries but not the path: the page's own request can still
-// fail (no connection, a refusal), and the page says nothing to the app when it is done.
+// fail (no connection, a refusal). The path goes when the page says that it recorded the
+// action; a page that says nothing leaves it until the sheet is closed or the courier
+// logs out, and it is only ever sent for the same attempt with the very same photo.
 import { isRecord, parseJson, type JsonRecord } from '../lib/json';
 import { logError } from '../lib/log';
 import { STORED } from '../lib/storedKeys';
@@ -201,6 +203,17 @@ export function handOffSheetDraft(attempt: Attempt): Promise<void> {
     if (stored?.sent) await store.set(SHEET_DRAFT_KEY, JSON.stringify({ attempt, sent: stored.sent }));
     else await store.remove(SHEET_DRAFT_KEY);
     await forgetPhoto();
+  });
+}
+
+/** The order page recorded the attempt's action: the path of its photo is not sent again. */
+export function forgetSentPhoto(attempt: Attempt): Promise<void> {
+  return inTurn(async () => {
+    const stored = storedAttempt(await store.get(SHEET_DRAFT_KEY));
+    if (!stored?.sent || !sameAttempt(stored.attempt, attempt)) return;
+    const { sent: _gone, ...rest } = stored.record;
+    if (isRecord(rest.payload)) await store.set(SHEET_DRAFT_KEY, JSON.stringify(rest));
+    else await store.remove(SHEET_DRAFT_KEY);
   });
 }
 

@@ -259,6 +259,15 @@ describe('a photo is uploaded once per attempt', () => {
       photo,
     ],
     [
+      'the order page said it recorded the action',
+      async (s) => {
+        act(() => s.hook.result.current.actionDone('delvery'));
+        await settle();
+        expect(storeFake.data.get(SHEET_DRAFT_KEY) ?? '').not.toContain('uploads/a.jpg');
+      },
+      photo,
+    ],
+    [
       'it is another action on the order',
       (s) => act(() => s.hook.result.current.openSheet({ ...delivery, action: 'not' })),
       photo,

@@ -20,6 +20,7 @@ import {
 import {
   attemptOf,
   clearSheetDraft,
+  forgetSentPhoto,
   handOffSheetDraft,
   keepSentPhoto,
   sameAttempt,
@@ -75,6 +76,8 @@ export interface OrderAttempt {
   submit: (request: SubmissionRequest) => Promise<void>;
   /** Keeps the sheet's entries for its attempt. */
   keepEntries: (entries: SheetEntries) => void;
+  /** The order page recorded `action` on this order. */
+  actionDone: (action: string) => void;
 }
 
 function showError(message: string): void {
@@ -335,5 +338,11 @@ export function useOrderAttempt({
     void saveSheetDraft({ attempt: open.attempt, payload: sheet, entries });
   }
 
-  return { payload, sheetKey, restored, uploadProgress, openSheet, closeSheet, submit, keepEntries };
+  function actionDone(action: string): void {
+    const { login: signedIn, awb: order } = latest.current;
+    const done = { courier: signedIn.mobile_ccode, tenant: signedIn.mobile_domain, awb: order, action };
+    void forgetSentPhoto(done);
+  }
+
+  return { payload, sheetKey, restored, uploadProgress, openSheet, closeSheet, submit, keepEntries, actionDone };
 }
