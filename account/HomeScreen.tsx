@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { SafeScreen } from '../common/SafeScreen';
@@ -9,13 +9,14 @@ import { AppText } from '../i18n/AppText';
 import { getTextAlign } from '../i18n/direction';
 import { store } from '../platform/store';
 import { logError } from '../lib/log';
-import { LOGIN_KEYS } from '../common/loginKeys';
+import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
 import { PrimaryButton } from '../common/PrimaryButton';
 import { TextField } from '../common/TextField';
 import { account as sizes, colors, fontSizes, radii, space } from '../theme';
 import { useLatest } from '../common/useLatest';
 import { readDomainReply } from './domainReply';
+import { useLoginRecord } from './useLoginRecord';
 import { formStyles } from './formStyles';
 import { ServicePage, usePageMessages } from './ServicePage';
 
@@ -29,6 +30,8 @@ interface HomeState {
   checkUrl: string;
 }
 
+const TENANT_KEY = [LOGIN_KEYS.subDomain] as const;
+
 const INITIAL: HomeState = { subdomain: '', domainType: 'subdomain', msg: '', showWebView: false, checkUrl: '' };
 
 /** The tenant's domain, checked through the service's page before the login. */
@@ -37,18 +40,18 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
   const update = (change: Partial<HomeState>) => setState((s) => ({ ...s, ...change }));
   const navigationRef = useLatest(navigation);
 
-  useEffect(() => {
-    let active = true;
-    store.get(LOGIN_KEYS.subDomain).then(
-      (value) => {
-        if (active && value !== null) navigationRef.current.navigate('UserScreen');
+  // A tenant chosen before: on to the login. Only when first shown: a login or logout
+  // later in the run is not this screen's to follow.
+  useLoginRecord(
+    TENANT_KEY,
+    useCallback(
+      ([domain]: LoginValues<typeof TENANT_KEY>, changed: boolean) => {
+        if (!changed && domain !== null) navigationRef.current.navigate('UserScreen');
       },
-      (error: unknown) => logError('Storage Error:', error),
-    );
-    return () => {
-      active = false;
-    };
-  }, [navigationRef]);
+      [navigationRef],
+    ),
+    useCallback((error: unknown) => logError('Storage Error:', error), []),
+  );
 
   function selectMode(domainType: DomainType): void {
     update({ domainType, subdomain: '', msg: '' });

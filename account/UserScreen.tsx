@@ -1,5 +1,5 @@
 import Octicons from '@expo/vector-icons/Octicons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { SafeScreen } from '../common/SafeScreen';
@@ -11,7 +11,7 @@ import { store } from '../platform/store';
 import { getPushToken, requestNotificationPermission } from '../services/push';
 import { logError } from '../lib/log';
 import { withTimeLimit } from '../lib/timeLimit';
-import { LOGIN_KEYS } from '../common/loginKeys';
+import { LOGIN_KEYS, readLoginRecord, type LoginValues } from '../common/loginKeys';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
 import { PasswordField } from '../common/PasswordField';
 import { PrimaryButton } from '../common/PrimaryButton';
@@ -25,6 +25,7 @@ import { loginRecordChanged } from './session';
 import { onSessionEnded, takeSessionEndedNotice } from './sessionEnd';
 import { formStyles } from './formStyles';
 import { ServicePage, usePageMessages } from './ServicePage';
+import { useLoginRecord } from './useLoginRecord';
 
 // A permission prompt or a token request that never answers must not leave the
 // sign-in button busy for good.
@@ -32,6 +33,7 @@ export const LOGIN_PREPARE_LIMIT_MS = 30000;
 
 // The tenant part of the login record, as the domain check writes it.
 const TENANT_KEYS = [LOGIN_KEYS.subDomain, LOGIN_KEYS.expireDate, LOGIN_KEYS.token] as const;
+const TENANT_KEY = [LOGIN_KEYS.subDomain] as const;
 
 interface UserState {
   mobile_email: string;
@@ -56,48 +58,49 @@ const INITIAL: UserState = {
 /** The courier's login through the service's page, with this installation's push token. */
 export default function UserScreen({ navigation }: { navigation: NavigationLike }) {
   const [state, setState] = useState<UserState>(INITIAL);
-  const update = (change: Partial<UserState>) => setState((s) => ({ ...s, ...change }));
+  const update = useCallback((change: Partial<UserState>) => setState((s) => ({ ...s, ...change })), []);
   const navigationRef = useLatest(navigation);
   const passwordField = useRef<TextInput>(null);
 
+  // When first shown: the tenant this login goes to, then on to the dashboard when a
+  // courier is stored. Read again later (a domain checked again since, an ended session),
+  // a stored tenant names the next login's; after a logout the store holds none, and the
+  // tenant read before stays.
+  const firstRead = useRef(true);
+  const readAgain = useLoginRecord(
+    TENANT_KEY,
+    useCallback(
+      ([domain]: LoginValues<typeof TENANT_KEY>) => {
+        const first = firstRead.current;
+        firstRead.current = false;
+        if (first || domain !== null) update({ subdomain: domain ?? '' });
+        if (!first) return;
+        readLoginRecord([LOGIN_KEYS.name]).then(
+          ([name]) => {
+            // The dashboard starts the history anew: the system back from it leaves the app.
+            if (name !== null) resetToScreen(navigationRef.current, 'Disktop');
+          },
+          (error: unknown) => logError('Storage Error:', error),
+        );
+      },
+      [update, navigationRef],
+    ),
+    useCallback((error: unknown) => logError('Storage Error:', error), []),
+  );
+
   useEffect(() => {
-    let active = true;
-    (async () => {
-      try {
-        const domain = await store.get(LOGIN_KEYS.subDomain);
-        if (!active) return;
-        update({ subdomain: domain ?? '' });
-        const name = await store.get(LOGIN_KEYS.name);
-        // The dashboard starts the history anew: the system back from it leaves the app.
-        if (active && name !== null) resetToScreen(navigationRef.current, 'Disktop');
-      } catch (error) {
-        logError('Storage Error:', error);
-      }
-    })();
     // An ended session led here: the login says so until the courier types.
     const sayIfEnded = () => {
       if (takeSessionEndedNotice()) update({ msg: t('login.sessionEnded'), loading: false, showWebView: false });
     };
     sayIfEnded();
     const removeEnded = onSessionEnded(sayIfEnded);
-    // A domain checked again since then names the tenant of the next login. After a
-    // logout the store holds none, and the tenant read before stays.
-    const removeFocus = navigation.addListener('focus', () => {
-      store.get(LOGIN_KEYS.subDomain).then(
-        (domain) => {
-          if (active && domain !== null) update({ subdomain: domain });
-        },
-        (error: unknown) => logError('Storage Error:', error),
-      );
-    });
+    const removeFocus = navigation.addListener('focus', readAgain);
     return () => {
-      active = false;
       removeFocus();
       removeEnded();
     };
-    // Once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [navigation, readAgain, update]);
 
   async function handleLoginRequest(): Promise<void> {
     if (state.loading) return;
@@ -141,7 +144,8 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
     // and later addresses need it stored again.
     if (state.subdomain === '') return pairs;
     try {
-      if ((await store.get(LOGIN_KEYS.subDomain)) === null) return [...pairs, [LOGIN_KEYS.subDomain, state.subdomain]];
+      const [stored] = await readLoginRecord(TENANT_KEY);
+      if (stored === null) return [...pairs, [LOGIN_KEYS.subDomain, state.subdomain]];
     } catch (error) {
       logError('Storage Error:', error);
     }
@@ -162,11 +166,7 @@ export default function UserScreen({ navigation }: { navigation: NavigationLike 
       return;
     }
     await store.setMany(await withTenant(reply.pairs));
-    try {
-      loginRecordChanged();
-    } catch (error) {
-      logError('Login Record Error:', error);
-    }
+    loginRecordChanged();
     update({ mobile_pass: '', msg: '' });
     resetToScreen(navigationRef.current, 'Disktop');
   }

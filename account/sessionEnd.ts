@@ -5,6 +5,7 @@ import { clearStore } from '../services/inbox';
 import { stopLocationTracking } from '../services/location';
 import { asRecord, parseJson } from '../lib/json';
 import { logError } from '../lib/log';
+import { createObservable } from '../lib/observable';
 import { LOGIN_KEYS } from '../common/loginKeys';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
 import { loginRecordChanged } from './session';
@@ -32,7 +33,7 @@ export function refusesCredential(status: number | undefined): boolean {
 }
 
 let noticePending = false;
-const noticeListeners = new Set<() => void>();
+const ended = createObservable('Session Error:');
 
 /** Whether the login has yet to say that the session ended; taking it clears it. */
 export function takeSessionEndedNotice(): boolean {
@@ -43,10 +44,7 @@ export function takeSessionEndedNotice(): boolean {
 
 /** Calls `listener` when a session has ended; returns the remove function. */
 export function onSessionEnded(listener: () => void): () => void {
-  noticeListeners.add(listener);
-  return () => {
-    noticeListeners.delete(listener);
-  };
+  return ended.subscribe(listener);
 }
 
 let ending: Promise<void> | null = null;
@@ -86,12 +84,8 @@ export function endSession(navigation: Pick<NavigationLike, 'dispatch'>): Promis
       logError('Error clearing web views:', error);
     }
     noticePending = true;
-    try {
-      loginRecordChanged();
-    } catch (error) {
-      logError('Login Record Error:', error);
-    }
-    for (const listener of [...noticeListeners]) listener();
+    loginRecordChanged();
+    ended.notify();
     resetToScreen(navigation, 'UserScreen');
   })().finally(() => {
     ending = null;

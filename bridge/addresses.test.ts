@@ -77,6 +77,16 @@ describe('buildZorvaneApiUrl', () => {
     expect(after).toBe(API + 'history.php?ccode=C12&lang=ar&dir=rtl&_v=1700000000123');
   });
 
+  it.each([
+    ['ar', 'en', 'lang=ar&dir=rtl'],
+    ['en', 'ar', 'lang=en&dir=ltr'],
+  ] as const)('a locale given (%s) goes in, whatever the current one (%s)', (given, current, expected) => {
+    setLocaleState(current);
+    expect(buildZorvaneApiUrl('orders.php', [['token', 'k']], given)).toBe(
+      API + 'orders.php?token=k&' + expected + '&_v=1700000000123',
+    );
+  });
+
   it('the same millisecond gives the same address; another one differs only in _v', () => {
     const first = buildZorvaneApiUrl('orders.php', [['token', 'k']]);
     expect(buildZorvaneApiUrl('orders.php', [['token', 'k']])).toBe(first);

@@ -1,4 +1,4 @@
-import { getDirection, getLocale } from '../i18n/localeState';
+import { directionOf, getDirection, getLocale, type LocaleCode } from '../i18n/localeState';
 import type { WebViewSourceRecord } from '../platform/webView.types';
 import { SERVICE_ORIGIN } from '../config/appSettings';
 
@@ -35,16 +35,17 @@ function valueText(value: string | number): string {
 
 /**
  * A service address: the caller's pairs in order (absent, null and empty values left
- * out), then lang, dir and _v of the moment it is built.
+ * out), then lang and dir of `locale` and _v of the moment it is built. A screen that
+ * keeps its address passes the locale it draws in, so that a change of it builds anew.
  */
-export function buildZorvaneApiUrl(path: string, params: QueryParams = []): string {
+export function buildZorvaneApiUrl(path: string, params: QueryParams = [], locale: LocaleCode = getLocale()): string {
   const pairs: [string, string][] = [];
   for (const [name, value] of params) {
     if (value === undefined || value === null || value === '') continue;
     pairs.push([name, valueText(value)]);
   }
-  pairs.push(['lang', getLocale()]);
-  pairs.push(['dir', getDirection()]);
+  pairs.push(['lang', locale]);
+  pairs.push(['dir', directionOf(locale)]);
   pairs.push(['_v', String(Date.now())]);
   const relative = path.startsWith('/') ? path.slice(1) : path;
   const query = pairs.map(([name, value]) => encodeQueryText(name) + '=' + encodeQueryText(value)).join('&');

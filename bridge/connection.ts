@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { network } from '../platform/network';
+import { createObservable } from '../lib/observable';
 
 // Whether the app can reach the service, as far as it can tell: the platform's own
 // connection state, and the loads of the web views. A load that found no connection
@@ -8,12 +9,10 @@ import { network } from '../platform/network';
 // next load that reaches a page, or the platform's word that the connection is back,
 // ends it.
 
-type Listener = (offline: boolean) => void;
-
 let platformOnline = true;
 let loadsUnreachable = false;
 let round = 0;
-const listeners = new Set<Listener>();
+const changes = createObservable<[boolean]>('Connection Error:');
 let stopPlatform: (() => void) | null = null;
 
 function offlineNow(): boolean {
@@ -26,7 +25,7 @@ function change(apply: () => void): void {
   const after = offlineNow();
   if (after === before) return;
   if (!after) round += 1;
-  for (const listener of [...listeners]) listener(after);
+  changes.notify(after);
 }
 
 function startPlatform(): void {
@@ -62,12 +61,12 @@ export function noteLoadReached(reached: boolean): void {
 }
 
 /** Calls `listener` with each change (true: offline); returns the remove function. */
-export function subscribeConnection(listener: Listener): () => void {
+export function subscribeConnection(listener: (offline: boolean) => void): () => void {
   if (stopPlatform === null) startPlatform();
-  listeners.add(listener);
+  const remove = changes.subscribe(listener);
   return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0 && stopPlatform !== null) {
+    remove();
+    if (changes.size === 0 && stopPlatform !== null) {
       stopPlatform();
       stopPlatform = null;
     }

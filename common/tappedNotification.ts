@@ -1,3 +1,5 @@
+import { createObservable } from '../lib/observable';
+
 // A tap on a system notification asks for a screen: the order the message names, or the
 // notifications list. The push handling lives beneath the shell, which holds the
 // navigator, so the request waits here until the shell takes it on a courier's screen.
@@ -10,12 +12,12 @@ export interface NotificationOpening {
 }
 
 let pending: NotificationOpening | undefined;
-const listeners = new Set<() => void>();
+const requests = createObservable('Notification Error:');
 
 /** Keeps the request of the latest tap (an earlier one not yet opened gives way) and tells the shell. */
 export function requestNotificationOpening(opening: NotificationOpening): void {
   pending = { ...opening };
-  for (const listener of [...listeners]) listener();
+  requests.notify();
 }
 
 /** The request waiting to be opened, if any; taking it removes it. */
@@ -27,8 +29,5 @@ export function takeNotificationOpening(): NotificationOpening | undefined {
 
 /** Calls `listener` after every request; returns the remove function. */
 export function subscribeNotificationOpenings(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return requests.subscribe(listener);
 }

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { createObservable } from '../lib/observable';
+
 // What must stay above every screen, sheet and dialog (a message's banner) is drawn in
 // the topmost layer open: the screens' own, or the sheet or dialog opened last. On a
 // phone each sheet is a window of its own, which covers whatever the screens draw; a
@@ -12,18 +14,13 @@ type Render = () => ReactNode;
 let render: Render | null = null;
 const open: number[] = [];
 let nextLayer = 1;
-const listeners = new Set<() => void>();
+const changes = createObservable();
 
 function changed(): void {
-  for (const listener of [...listeners]) listener();
+  changes.notify();
 }
 
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-}
+const subscribe = changes.subscribe;
 
 /** What the top layer draws; returns the function that takes it away. */
 export function setTopLayerContent(next: Render): () => void {

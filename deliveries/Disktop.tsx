@@ -12,6 +12,7 @@ import { formatClock } from '../lib/clock';
 import { endSession } from '../account/sessionEnd';
 import type { NavigationLike } from '../common/navigation';
 import { colors, dashboard as sizes, fontSizes, space } from '../theme';
+import { useLatest } from '../common/useLatest';
 import { balanceText, chartFigures, currencyText, statValue, type DashboardRecord } from './dashboard';
 import { PieChart } from './PieChart';
 import { sheetToResume } from './sheetDraft';
@@ -25,20 +26,20 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
   const { state, onBridgeMessage, onBridgeLoadEnd, onRefresh } = useDashboardFetch(() => void endSession(navigation));
 
   // The app restarted while an order's sheet was up: back to that order, where it reopens.
+  // Once, when first shown.
+  const navigationRef = useLatest(navigation);
   useEffect(() => {
     let alive = true;
     sheetToResume().then(
       (draft) => {
-        if (alive && draft) navigation.navigate('OpenOrder', { AWBx: draft.attempt.awb });
+        if (alive && draft) navigationRef.current.navigate('OpenOrder', { AWBx: draft.attempt.awb });
       },
       (error: unknown) => logError('Storage Error:', error),
     );
     return () => {
       alive = false;
     };
-    // Once, when first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [navigationRef]);
 
   function renderStatCard(title: TranslationKey, value: string, colour: string) {
     return (

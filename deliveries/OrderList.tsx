@@ -51,15 +51,17 @@ export function OrderList({ navigation, page, title, readMessage, reloadOnFocus 
   const address = useMemo(
     () =>
       ready
-        ? buildZorvaneApiUrl(page, [
-            ['ccode', mobile_ccode],
-            ['domain', mobile_domain],
-            ['token', mobile_token],
-            ['_r', reloadOnFocus ? refreshKey : undefined],
-          ])
+        ? buildZorvaneApiUrl(
+            page,
+            [
+              ['ccode', mobile_ccode],
+              ['domain', mobile_domain],
+              ['token', mobile_token],
+              ['_r', reloadOnFocus ? refreshKey : undefined],
+            ],
+            locale,
+          )
         : null,
-    // The locale goes into the address through lang and dir.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [ready, page, mobile_ccode, mobile_domain, mobile_token, reloadOnFocus, refreshKey, locale],
   );
 

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppWebView } from '../bridge/AppWebView';
@@ -10,19 +10,20 @@ import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import { getWritingDirectionStyle } from '../i18n/direction';
 import { StatusBar } from '../platform/statusBar';
-import { store } from '../platform/store';
 import { vibration } from '../platform/vibration';
 import type { PageLoadEnd, WebViewMessageEvent } from '../platform/webView.types';
 import { logError } from '../lib/log';
-import { LOGIN_KEYS } from '../common/loginKeys';
+import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import type { NavigationLike } from '../common/navigation';
 import type { ScreenRoute } from '../common/routes';
 import { colors, scanResult, fontSizes, radii, space } from '../theme';
 import { useLatest } from '../common/useLatest';
 import { endSession } from '../account/sessionEnd';
+import { useLoginRecord } from '../account/useLoginRecord';
 import { readConfirmation, type ScanResult } from './scanResult';
 
 export const RETURN_TO_SCAN_MS = 2000;
+const DOMAIN_KEY = [LOGIN_KEYS.subDomain] as const;
 export const SUCCESS_VIBRATION_MS = 70;
 export const ERROR_VIBRATION_PATTERN = [0, 120, 60, 120] as const;
 
@@ -54,19 +55,13 @@ export default function Sendcode({ navigation, route }: SendcodeProps) {
   const [state, setState] = useState<SendcodeState>({ loading: true, arrival: 0 });
   const routeRef = useLatest(route);
 
-  useEffect(() => {
-    let alive = true;
-    let arrivalPending = false;
-
-    async function fetchData(): Promise<void> {
+  // Each arrival (the first show, and every focus after) reads the tenant and loads the
+  // page afresh for the code it brought. The first show and the focus the navigator
+  // reports with it are one arrival: only the newest read lands. A login or logout while
+  // shown asks for nothing: only an arrival confirms a code.
+  const arrived = useCallback(
+    (domain: string | undefined) => {
       const barcode = readBarcode(routeRef.current.params);
-      let domain: string | undefined;
-      try {
-        domain = (await store.get(LOGIN_KEYS.subDomain)) ?? undefined;
-      } catch (error) {
-        logError('Storage Error:', error);
-      }
-      if (!alive) return;
       setState((s) => {
         const ready = Boolean(barcode) && Boolean(domain);
         return {
@@ -84,28 +79,34 @@ export default function Sendcode({ navigation, route }: SendcodeProps) {
           arrival: ready ? s.arrival + 1 : s.arrival,
         };
       });
-    }
+    },
+    [routeRef],
+  );
+  const arrive = useLoginRecord(
+    DOMAIN_KEY,
+    useCallback(
+      ([domain]: LoginValues<typeof DOMAIN_KEY>, changed: boolean) => {
+        if (!changed) arrived(domain ?? undefined);
+      },
+      [arrived],
+    ),
+    useCallback(
+      (error: unknown) => {
+        logError('Storage Error:', error);
+        arrived(undefined);
+      },
+      [arrived],
+    ),
+  );
 
-    // The first show and the focus the navigator reports with it are one arrival.
-    function arrive(): void {
-      if (arrivalPending) return;
-      arrivalPending = true;
-      void Promise.resolve().then(() => {
-        arrivalPending = false;
-        return fetchData();
-      });
-    }
-
-    arrive();
-    const removeFocus = navigation.addListener('focus', () => {
-      setState((s) => ({ ...s, result: undefined }));
-      arrive();
-    });
-    return () => {
-      alive = false;
-      removeFocus();
-    };
-  }, [navigation, routeRef]);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        setState((s) => ({ ...s, result: undefined }));
+        arrive();
+      }),
+    [navigation, arrive],
+  );
 
   function handleMessage(event: WebViewMessageEvent): void {
     const reading = readConfirmation(event.nativeEvent.data);

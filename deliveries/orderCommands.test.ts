@@ -24,6 +24,12 @@ describe('decideOrderCommand', () => {
     ['another type', '{"type":"x"}', { kind: 'ignore' }],
     ['no type', '{"awb":"AWB1"}', { kind: 'ignore' }],
     ['back', '{"type":"back"}', { kind: 'back' }],
+    [
+      'an action the page recorded',
+      '{"type":"order_action_done","action":"delvery","awb":"AWB1"}',
+      { kind: 'actionDone', action: 'delvery' },
+    ],
+    ['an action recorded that names none', '{"type":"order_action_done","awb":"AWB1"}', { kind: 'ignore' }],
   ])('%s', (_name, text, expected) => {
     expect(decideOrderCommand(text)).toEqual(expected);
   });

@@ -11,6 +11,8 @@ export type OrderCommand =
   | { kind: 'ignore' }
   | { kind: 'back' }
   | { kind: 'openSheet'; payload: OrderActionPayload }
+  /** The page recorded the action: what the app kept for a retry of it goes. */
+  | { kind: 'actionDone'; action: string }
   | { kind: 'open'; url: string; failureKey: FailureKey }
   /** A place the page gave no usable position for. */
   | { kind: 'fail'; failureKey: FailureKey }
@@ -88,6 +90,10 @@ export function decideOrderCommand(text: string): OrderCommand {
       return { kind: 'back' };
     case 'order_action_modal':
       return { kind: 'openSheet', payload: message };
+    case 'order_action_done': {
+      const action = field(message, 'action');
+      return countsAsTrue(action) ? { kind: 'actionDone', action: textOf(action) } : { kind: 'ignore' };
+    }
     case 'location':
       return locationCommand(message);
     case 'w':

@@ -3,9 +3,13 @@ import { storeFake } from '../test/fakes/store';
 import {
   SHEET_DRAFT_KEY,
   clearSheetDraft,
+  forgetSentPhoto,
+  handOffSheetDraft,
+  keepSentPhoto,
   loadSheetDraft,
   parseSheetDraft,
   saveSheetDraft,
+  sentPhotoPath,
   sheetToResume,
   type SheetDraft,
 } from './sheetDraft';
@@ -127,5 +131,69 @@ describe('the kept draft', () => {
     expect(console.error).toHaveBeenCalledWith('Storage Error:', expect.anything());
     await saveSheetDraft({ ...draft, entries: { ...draft.entries, otp: '5' } });
     expect((await loadSheetDraft())?.entries.otp).toBe('5');
+  });
+});
+
+describe('the path of a photo sent for an attempt', () => {
+  const sent = { photo: 'fp:door', path: 'uploads/a.jpg' };
+  const other = { ...attempt, action: 'not' };
+  const storedDraft = () => JSON.parse(storeFake.data.get(SHEET_DRAFT_KEY) ?? 'null');
+
+  it('is kept beside the entries, and given only for its attempt and the same photo', async () => {
+    await saveSheetDraft(draft);
+    await keepSentPhoto(attempt, sent);
+    await saveSheetDraft({ ...draft, entries: { ...draft.entries, otp: '99' } });
+    expect(storedDraft()).toMatchObject({ entries: { otp: '99' }, sent });
+    expect(await sentPhotoPath(attempt, 'fp:door')).toBe('uploads/a.jpg');
+    expect(await sentPhotoPath(attempt, 'fp:another')).toBeNull();
+    expect(await sentPhotoPath(other, 'fp:door')).toBeNull();
+    expect(await sentPhotoPath({ ...attempt, courier: 'C1002' }, 'fp:door')).toBeNull();
+  });
+
+  it('leaves the draft of a sheet of another attempt up as it is', async () => {
+    await saveSheetDraft({ ...draft, attempt: other });
+    await keepSentPhoto(attempt, sent);
+    await handOffSheetDraft(attempt);
+    expect(storedDraft()).toEqual({ ...draft, attempt: other });
+  });
+
+  it('stays alone when the action goes to the page: no sheet comes back with it, also after a restart', async () => {
+    await saveSheetDraft({ ...draft, entries: { ...draft.entries, podAsset: photo } });
+    await keepSentPhoto(attempt, sent);
+    await handOffSheetDraft(attempt);
+    expect(storedDraft()).toEqual({ attempt, sent });
+    expect(keptFilesFake.held()).toEqual([]);
+    expect(await loadSheetDraft()).toBeNull();
+    expect(await sheetToResume()).toBeNull();
+    expect(await sentPhotoPath(attempt, 'fp:door')).toBe('uploads/a.jpg');
+    // A sheet opened for the attempt again starts empty and keeps the path beside its entries.
+    await saveSheetDraft(draft);
+    expect(storedDraft()).toEqual({ ...draft, sent });
+  });
+
+  it('goes when the page recorded the action of its attempt, and stays for another', async () => {
+    await keepSentPhoto(attempt, sent);
+    await forgetSentPhoto(other);
+    expect(await sentPhotoPath(attempt, 'fp:door')).toBe('uploads/a.jpg');
+    await forgetSentPhoto(attempt);
+    expect(storeFake.data.has(SHEET_DRAFT_KEY)).toBe(false);
+    // A sheet up for the attempt keeps its entries.
+    await saveSheetDraft(draft);
+    await keepSentPhoto(attempt, sent);
+    await forgetSentPhoto(attempt);
+    expect(storedDraft()).toEqual(draft);
+  });
+
+  it('goes with the entries when nothing was sent, when cleared, and for another courier', async () => {
+    await saveSheetDraft(draft);
+    await handOffSheetDraft(attempt);
+    expect(storeFake.data.has(SHEET_DRAFT_KEY)).toBe(false);
+    await keepSentPhoto(attempt, sent);
+    await clearSheetDraft();
+    expect(await sentPhotoPath(attempt, 'fp:door')).toBeNull();
+    await keepSentPhoto(attempt, sent);
+    storeFake.seed({ c_courier_code: 'C1002' });
+    expect(await loadSheetDraft()).toBeNull();
+    expect(storeFake.data.has(SHEET_DRAFT_KEY)).toBe(false);
   });
 });

@@ -4,6 +4,12 @@
 // the same sheet with the barcode, photo, OTP and reason entered. An attempt is this
 // courier, this tenant, this order and this action; its draft goes when the action is
 // recorded, when the sheet is closed, and at logout, and is never applied to another.
+// Beside the entries it keeps the path under which the service stored the attempt's
+// photo, so that a retry sends the path instead of the photo again. Handing the action
+// to the order page ends the entries but not the path: the page's own request can still
+// fail (no connection, a refusal). The path goes when the page says that it recorded the
+// action; a page that says nothing leaves it until the sheet is closed or the courier
+// logs out, and it is only ever sent for the same attempt with the very same photo.
 import { isRecord, parseJson, type JsonRecord } from '../lib/json';
 import { logError } from '../lib/log';
 import { STORED } from '../lib/storedKeys';
@@ -25,6 +31,13 @@ export interface Attempt {
   action: string;
 }
 
+/** A photo the service stored for an attempt: what the photo holds, and where it was stored. */
+export interface SentPhoto {
+  /** The photo's fingerprint (platform/keptFiles), the same for the same photo picked again. */
+  photo: string;
+  path: string;
+}
+
 /**
  * A draft: its attempt, the payload that opened the sheet and the entries. Each field is
  * set whole, never added to; what else an attempt comes to keep goes beside them.
@@ -33,6 +46,7 @@ export interface SheetDraft {
   attempt: Attempt;
   payload: OrderActionPayload;
   entries: SheetEntries;
+  sent?: SentPhoto;
 }
 
 /** The courier and tenant signed in now, as the login record holds them. */
@@ -74,6 +88,21 @@ function readAttempt(value: unknown): Attempt | null {
     : null;
 }
 
+function readSent(value: unknown): SentPhoto | null {
+  if (!isRecord(value)) return null;
+  const photo = text(value.photo);
+  const path = text(value.path);
+  return photo && path ? { photo, path } : null;
+}
+
+/** What is stored for an attempt, whether its sheet is up or was handed on: its attempt and sent photo. */
+function storedAttempt(stored: string | null): { record: JsonRecord; attempt: Attempt; sent: SentPhoto | null } | null {
+  const value = stored === null ? null : parseJson(stored);
+  if (!isRecord(value)) return null;
+  const attempt = readAttempt(value.attempt);
+  return attempt ? { record: value, attempt, sent: readSent(value.sent) } : null;
+}
+
 // The current release kept `{ awb, payload, entries, open }` without its courier or
 // tenant. The logout wiped it with the rest of the store, so it is the signed-in
 // courier's, unless its payload names another; only a sheet left up is worth keeping.
@@ -95,21 +124,22 @@ export function parseSheetDraft(stored: string | null, signedIn: SignedIn): Shee
   const entries = readEntries(value.entries);
   if ('attempt' in value) {
     const attempt = readAttempt(value.attempt);
+    const { sent: _unread, ...rest } = value;
+    const sent = readSent(value.sent);
     // Whatever else the attempt keeps stays with it.
-    return attempt && entries ? { ...value, attempt, payload: value.payload, entries } : null;
+    return attempt && entries ? { ...rest, attempt, payload: value.payload, entries, ...(sent ? { sent } : {}) } : null;
   }
   const attempt = migrated(value, value.payload, signedIn);
   return attempt && entries ? { attempt, payload: value.payload, entries } : null;
 }
 
-function belongs(draft: SheetDraft, signedIn: SignedIn): boolean {
+function belongs(draft: { attempt: Attempt }, signedIn: SignedIn): boolean {
   return draft.attempt.courier === signedIn.courier && draft.attempt.tenant === signedIn.tenant;
 }
 
 // One write at a time, in the order asked: a later draft never lands before an earlier one.
 let writes: Promise<void> = Promise.resolve();
-// The draft last kept, as stored, and the photo last kept, by the location it was picked from.
-let current: SheetDraft | null = null;
+// The photo last kept, by the location it was picked from.
 let kept: { source: string; reference: string } | null = null;
 
 function inTurn(work: () => Promise<void>): Promise<void> {
@@ -123,17 +153,67 @@ async function keptPhoto(photo: PodAsset | null): Promise<PodAsset | null> {
   return { ...photo, uri: kept.reference };
 }
 
+/** What the store holds of the same attempt, to be kept beside new entries. */
+async function sameAttemptStored(attempt: Attempt): Promise<JsonRecord | null> {
+  const found = storedAttempt(await store.get(SHEET_DRAFT_KEY));
+  return found && sameAttempt(found.attempt, attempt) ? found.record : null;
+}
+
 /** Keeps the sheet's entries for their attempt, over any other attempt's; the photo is kept once for each one picked. */
 export function saveSheetDraft(draft: SheetDraft): Promise<void> {
   return inTurn(async () => {
     const podAsset = await keptPhoto(draft.entries.podAsset);
     const next = {
-      ...(sameAttempt(current?.attempt, draft.attempt) ? current : null),
+      ...(await sameAttemptStored(draft.attempt)),
       ...draft,
       entries: { ...draft.entries, podAsset },
     };
     await store.set(SHEET_DRAFT_KEY, JSON.stringify(next));
-    current = next;
+  });
+}
+
+/**
+ * The service stored the attempt's photo under `sent.path`. Kept with the attempt's draft;
+ * while the sheet of another attempt is up, that one's draft stays as it is.
+ */
+export function keepSentPhoto(attempt: Attempt, sent: SentPhoto): Promise<void> {
+  return inTurn(async () => {
+    const stored = storedAttempt(await store.get(SHEET_DRAFT_KEY));
+    if (stored && !sameAttempt(stored.attempt, attempt)) return;
+    await store.set(SHEET_DRAFT_KEY, JSON.stringify({ ...(stored?.record ?? { attempt }), sent }));
+  });
+}
+
+/** Where the service stored this very photo for the attempt, or null when it has not. */
+export async function sentPhotoPath(attempt: Attempt, photo: string): Promise<string | null> {
+  await writes;
+  const stored = storedAttempt(await store.get(SHEET_DRAFT_KEY));
+  return stored && sameAttempt(stored.attempt, attempt) && stored.sent?.photo === photo ? stored.sent.path : null;
+}
+
+/**
+ * The action went to the order page, which completes it with its own request: the
+ * entries and their photo go, so that no later sheet is filled with them; the path of a
+ * photo sent for the attempt stays for a retry of it.
+ */
+export function handOffSheetDraft(attempt: Attempt): Promise<void> {
+  return inTurn(async () => {
+    const stored = storedAttempt(await store.get(SHEET_DRAFT_KEY));
+    if (stored && !sameAttempt(stored.attempt, attempt)) return;
+    if (stored?.sent) await store.set(SHEET_DRAFT_KEY, JSON.stringify({ attempt, sent: stored.sent }));
+    else await store.remove(SHEET_DRAFT_KEY);
+    await forgetPhoto();
+  });
+}
+
+/** The order page recorded the attempt's action: the path of its photo is not sent again. */
+export function forgetSentPhoto(attempt: Attempt): Promise<void> {
+  return inTurn(async () => {
+    const stored = storedAttempt(await store.get(SHEET_DRAFT_KEY));
+    if (!stored?.sent || !sameAttempt(stored.attempt, attempt)) return;
+    const { sent: _gone, ...rest } = stored.record;
+    if (isRecord(rest.payload)) await store.set(SHEET_DRAFT_KEY, JSON.stringify(rest));
+    else await store.remove(SHEET_DRAFT_KEY);
   });
 }
 
@@ -144,7 +224,8 @@ async function signedIn(): Promise<SignedIn> {
 
 /**
  * The kept draft of the courier signed in, with its photo ready to show and send (a photo
- * that is gone is left out). A draft of anyone else, or one that cannot be read, is let go.
+ * that is gone is left out). A draft of anyone else, or one that cannot be read, is let go;
+ * what stays of an attempt handed to the page is no sheet to show.
  */
 export async function loadSheetDraft(): Promise<SheetDraft | null> {
   await writes;
@@ -152,11 +233,12 @@ export async function loadSheetDraft(): Promise<SheetDraft | null> {
   if (stored === null) return null;
   const who = await signedIn();
   const draft = parseSheetDraft(stored, who);
+  const handed = draft ? null : storedAttempt(stored);
+  if (handed?.sent && !isRecord(handed.record.payload) && belongs(handed, who)) return null;
   if (!draft || !belongs(draft, who)) {
     await clearSheetDraft();
     return null;
   }
-  current = draft;
   const photo = draft.entries.podAsset;
   if (!photo) return draft;
   const uri = await keptFiles.open(photo.uri).catch((error: unknown) => {
@@ -167,10 +249,9 @@ export async function loadSheetDraft(): Promise<SheetDraft | null> {
   return { ...draft, entries: { ...draft.entries, podAsset: uri === null ? null : { ...photo, uri } } };
 }
 
-/** Forgets the draft and its photo: the action was recorded, the sheet closed, or the courier changed. */
+/** Forgets the draft, its photo and the path of a photo sent: the action was recorded, the sheet closed, or the courier changed. */
 export function clearSheetDraft(): Promise<void> {
   return inTurn(async () => {
-    current = null;
     await store.remove(SHEET_DRAFT_KEY);
     await forgetPhoto();
   });

@@ -118,6 +118,12 @@ function numericValue(value: unknown): number {
   }
 }
 
+/** Where the reply says the photo was stored (`status` the number 1 and a `path`), else null. */
+export function storedPodPath(reply: unknown): string | null {
+  const path = field(reply, 'path');
+  return field(reply, 'status') === 1 && countsAsTrue(path) ? textOf(path) : null;
+}
+
 /** What follows an upload reply; the first matching row wins. */
 export function decideUploadOutcome(reply: unknown, payload: OrderActionPayload): UploadOutcome {
   const actionStatus = field(reply, 'action_status');
@@ -125,9 +131,9 @@ export function decideUploadOutcome(reply: unknown, payload: OrderActionPayload)
   if (hasActionStatus && numericValue(actionStatus) !== 1) {
     return { kind: 'error', message: replyMessage(reply), key: 'orderAction.statusFailed' };
   }
-  const stored = field(reply, 'status') === 1 && countsAsTrue(field(reply, 'path'));
-  if (stored && hasActionStatus) return { kind: 'finished', message: replyMessage(reply) };
-  if (stored) return { kind: 'continue', path: textOf(field(reply, 'path')) };
+  const stored = storedPodPath(reply);
+  if (stored !== null && hasActionStatus) return { kind: 'finished', message: replyMessage(reply) };
+  if (stored !== null) return { kind: 'continue', path: stored };
   if (podIsMandatory(payload)) return { kind: 'error', message: replyMessage(reply), key: 'orderAction.uploadFailed' };
   return { kind: 'unsent', message: replyMessage(reply) };
 }

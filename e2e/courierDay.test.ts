@@ -400,7 +400,8 @@ describe('a finished attempt at an order action', () => {
     await deliver(page, first.order, 'SHP-1003', '1234');
     const [delivered] = (await records()).actions.filter((a) => a.awb === 'AWB1003');
     expect(delivered).toMatchObject({ action: 'delvery', barcode: 'SHP-1003', otp: '1234' });
-    expect(await storedDraft(page)).toBeNull();
+    // The page says that it recorded the delivery: not even the photo's path stays.
+    await until(async () => (await storedDraft(page)) === null, { what: 'the recorded delivery to leave no draft' });
 
     await offerAgain(page, first.order, first.offer);
     await expectEmptySheet(page);

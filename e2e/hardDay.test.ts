@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 import {
@@ -234,6 +237,80 @@ describe('the connection lost while the order page completes an action', () => {
     await again.getByTestId('action-picked').waitFor();
     expect(await again.getByText('تعذر الوصول إلى الخدمة. حاول مرة أخرى.', { exact: true }).count()).toBe(0);
     expect((await records()).actions.filter((a) => a.awb === 'AWB1001')).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('a retry after the connection went while the order page completed the action', () => {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-hard-day-'));
+  const photoFile = path.join(work, 'door.jpg');
+  const networkError = 'تعذر الوصول إلى الخدمة. حاول مرة أخرى.';
+
+  beforeAll(resetService);
+  afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+  /** The delivery's sheet filled: the code typed (this browser has no camera) and the photo chosen. */
+  async function fillDelivery(page: Page): Promise<void> {
+    await page.getByRole('heading', { name: 'تأكيد التسليم' }).waitFor();
+    await page.getByRole('button', { name: 'باركود الشحنة' }).click();
+    await page.getByRole('button', { name: TEXT.ar.typeCode, exact: true }).click();
+    await page.getByLabel(TEXT.ar.codeLabel, { exact: true }).fill('SHP-1001');
+    await page.getByRole('button', { name: TEXT.ar.useCode, exact: true }).click();
+    await page.getByRole('button', { name: 'باركود الشحنة' }).getByText('SHP-1001', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'إثبات التسليم' }).first().click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('dialog').getByRole('button', { name: 'اختيار ملف', exact: true }).click();
+    await (await chooser).setFiles(photoFile);
+    await page.getByTestId('pod-thumbnail').waitFor();
+  }
+
+  const uploadsOf = async (awb: string) => (await records()).uploads.filter((u) => u.awb === awb);
+
+  it('sends the photo stored the first time by its path: one photo stored for the one delivery', async () => {
+    const page = await courierApp('ar');
+    if (!fs.existsSync(photoFile)) fs.writeFileSync(photoFile, await page.screenshot({ type: 'jpeg' }));
+    const cdp = await offlineSession(page);
+    const order = await openOrder(page, 'AWB1001');
+    await order.getByTestId('action-delvery').click();
+    await fillDelivery(page);
+    // The service stores the photo; the connection goes before its reply reaches the app,
+    // so the order page's own request that follows finds none.
+    await page.route(
+      '**/mobile-api/uploadPod.php*',
+      async (route) => {
+        const response = await route.fetch();
+        await setOffline(cdp, true);
+        await route.fulfill({ response });
+      },
+      { times: 1 },
+    );
+    await page.getByRole('button', { name: 'تأكيد', exact: true }).click();
+    await order.getByText(networkError, { exact: true }).waitFor();
+    const [first] = await uploadsOf('AWB1001');
+    expect(first).toBeDefined();
+
+    await setOffline(cdp, false);
+    const again = await until(
+      () => page.frames().find((f) => f !== order && f.url().includes('/mobile-api/openorder.php')),
+      { what: 'the order page loaded again' },
+    );
+    await again.getByTestId('action-delvery').click();
+    // A new attempt's sheet starts empty; the courier chooses the same photo again.
+    await page.getByRole('button', { name: 'باركود الشحنة' }).getByText('امسح الباركود', { exact: true }).waitFor();
+    await fillDelivery(page);
+    await page.getByRole('button', { name: 'تأكيد', exact: true }).click();
+    const [action] = await until(
+      async () => {
+        const actions = (await records()).actions.filter((a) => a.awb === 'AWB1001');
+        return actions.length > 0 && actions;
+      },
+      { what: 'the delivery of AWB1001 recorded' },
+    );
+    expect(action).toMatchObject({ action: 'delvery', barcode: 'SHP-1001', pod_file: first?.path });
+    expect(await uploadsOf('AWB1001')).toHaveLength(1);
+    // The page said it recorded the delivery: the path kept for a retry goes too.
+    const kept = () => page.evaluate(() => localStorage.getItem('zorvane:@order_action_draft'));
+    await until(async () => (await kept()) === null, { what: 'the recorded delivery to leave nothing kept' });
     await page.context().close();
   });
 });

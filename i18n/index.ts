@@ -3,6 +3,7 @@ import { useSyncExternalStore } from 'react';
 import { deviceLocale } from '../platform/deviceLocale';
 import { nativeLayout } from '../platform/nativeLayout';
 import { store } from '../platform/store';
+import { createObservable } from '../lib/observable';
 import { STORED } from '../lib/storedKeys';
 import { ar } from './catalogue/ar';
 import { en, type Translations } from './catalogue/en';
@@ -25,8 +26,7 @@ type KeyPaths<Node> = {
 }[keyof Node & string];
 
 export type LocaleListener = (locale: LocaleCode) => void;
-// A Set keeps first-added order, and iterating it sees deletions and additions made meanwhile.
-const localeListeners = new Set<LocaleListener>();
+const localeChanges = createObservable<[LocaleCode]>('Locale Listener Error:');
 
 export interface SetLanguageResult {
   ok: boolean;
@@ -71,21 +71,11 @@ function subscribeToChange(changed: () => void): () => void {
 }
 
 export function subscribe(listener: LocaleListener): () => void {
-  localeListeners.add(listener);
-  return () => {
-    localeListeners.delete(listener);
-  };
+  return localeChanges.subscribe(listener);
 }
 
 export function notifyListeners(): void {
-  // The live Set skips a listener removed before its turn and reaches one added during
-  // the pass; one that removed and re-added itself would come round again, hence `called`.
-  const called = new Set<LocaleListener>();
-  for (const listener of localeListeners) {
-    if (called.has(listener)) continue;
-    called.add(listener);
-    listener(getLocale());
-  }
+  localeChanges.notify(getLocale());
 }
 
 export function getDeviceLocale(): LocaleCode {

@@ -13,7 +13,12 @@ export function isRTL(): boolean {
 }
 
 export function getDirection(): Direction {
-  return isRTL() ? 'rtl' : 'ltr';
+  return directionOf(currentLocale);
+}
+
+/** The writing direction of `locale`. */
+export function directionOf(locale: LocaleCode): Direction {
+  return locale === 'ar' ? 'rtl' : 'ltr';
 }
 
 export function setLocaleState(locale: LocaleCode): void {

@@ -134,7 +134,8 @@ export const STORED = {
   /** The `time` of the newest record the courier has had listed. */
   inboxSeen: key('@stored_notifications:seen', text, ['services/inbox'], ['services/inbox']),
 
-  // The order sheet's entries for one attempt, so that a restart brings the sheet back.
+  // The order sheet's entries for one attempt, so that a restart brings the sheet back,
+  // and where the service stored the attempt's photo, so that a retry does not send it again.
   sheetDraft: key('@order_action_draft', jsonRecord, ['deliveries/sheetDraft'], ['deliveries/sheetDraft']),
 
   // The browser's installation token of the development push channel.

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { createObservable } from '../lib/observable';
 import type { DialogButton, DialogHostProps, Dialogs, DialogTextProps } from './dialogs.types';
 import { colors, dialog, fontSizes, space, touchTarget } from '../theme';
 
@@ -15,10 +16,10 @@ interface Pending {
 
 let nextId = 1;
 let queue: Pending[] = [];
-const listeners = new Set<() => void>();
+const changes = createObservable('Dialog Error:');
 
 function changed(): void {
-  for (const l of listeners) l();
+  changes.notify();
 }
 
 export const dialogs = {
@@ -52,11 +53,9 @@ export function DialogHost({ Text: DialogText = PlainText, direction = 'ltr', ov
   const [current, setCurrent] = useState<Pending | undefined>(queue[0]);
   useEffect(() => {
     const update = () => setCurrent(queue[0]);
-    listeners.add(update);
+    const remove = changes.subscribe(update);
     update();
-    return () => {
-      listeners.delete(update);
-    };
+    return remove;
   }, []);
   if (!current) return null;
   // The modal moves the keyboard focus into the dialog and keeps it there; the role and

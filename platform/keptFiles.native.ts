@@ -1,3 +1,5 @@
+import { File } from 'expo-file-system';
+
 import type { KeptFiles } from './keptFiles.types';
 
 // The image picker copies a photo into the app's own cache folder, where it stays across
@@ -10,4 +12,12 @@ export const keptFiles = {
     return reference;
   },
   async clear() {},
+  async fingerprint(uri: string) {
+    try {
+      const md5 = new File(uri).md5;
+      return md5 ? 'md5:' + md5 : null;
+    } catch {
+      return null;
+    }
+  },
 } satisfies KeptFiles;

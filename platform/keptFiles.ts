@@ -42,4 +42,14 @@ export const keptFiles = {
   async clear() {
     await run('readwrite', (files) => files.clear());
   },
+  async fingerprint(uri) {
+    // The browser digests only in a secure context (https, or loopback).
+    if (typeof crypto === 'undefined' || !crypto.subtle) return null;
+    try {
+      const digest = await crypto.subtle.digest('SHA-256', await (await fetch(uri)).arrayBuffer());
+      return 'sha256:' + [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    } catch {
+      return null;
+    }
+  },
 } satisfies KeptFiles;

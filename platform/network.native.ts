@@ -1,5 +1,6 @@
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
 
+import { createObservable } from '../lib/observable';
 import type { NetworkService } from './network.types';
 
 // expo-network: the system's default network and whether it reaches the internet
@@ -10,14 +11,14 @@ function reads(state: NetworkState): boolean {
 }
 
 let current = true;
-const listeners = new Set<(online: boolean) => void>();
+const changes = createObservable<[boolean]>('Connection Error:');
 let stopWatching: (() => void) | null = null;
 
 function take(state: NetworkState): void {
   const next = reads(state);
   if (next === current) return;
   current = next;
-  for (const listener of [...listeners]) listener(next);
+  changes.notify(next);
 }
 
 function watch(): void {
@@ -30,11 +31,11 @@ function watch(): void {
 export const network = {
   isOnline: () => current,
   subscribe(listener) {
-    listeners.add(listener);
+    const remove = changes.subscribe(listener);
     if (stopWatching === null) watch();
     return () => {
-      listeners.delete(listener);
-      if (listeners.size === 0 && stopWatching !== null) {
+      remove();
+      if (changes.size === 0 && stopWatching !== null) {
         stopWatching();
         stopWatching = null;
       }

@@ -1,10 +1,11 @@
+import { createObservable } from '../lib/observable';
 import type { LocalNotifications, OpenedNotification } from './notifications.types';
 
 // The browser shows a notification only when the courier has allowed it; otherwise
 // nothing is shown (the inbox keeps the message all the same). A click brings the app's
 // window to the front and is handed to the listeners.
 
-const openedListeners = new Set<(opened: OpenedNotification) => void>();
+const openedListeners = createObservable<[OpenedNotification]>('Notification Error:');
 let shownCount = 0;
 
 export const notifications: LocalNotifications = {
@@ -19,15 +20,12 @@ export const notifications: LocalNotifications = {
     notification.onclick = () => {
       window.focus();
       notification.close();
-      for (const listener of [...openedListeners]) listener(opened);
+      openedListeners.notify(opened);
     };
     return true;
   },
   onOpened(listener) {
-    openedListeners.add(listener);
-    return () => {
-      openedListeners.delete(listener);
-    };
+    return openedListeners.subscribe(listener);
   },
   async getLastOpened() {
     // A page's notifications go with the page: none can have started it.

@@ -2,6 +2,7 @@
 // for android and ios. Only the native side is played: the Expo modules' native
 // objects, the native camera view, React Native's native-backed APIs.
 import { act, render } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
 import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications';
 import { Alert, AppRegistry, I18nManager, Linking, Platform, Vibration, View } from 'react-native';
 
@@ -10,6 +11,7 @@ import { device } from './device';
 import { DialogHost, dialogs } from './dialogs';
 import { http } from './http';
 import { imagePicker } from './imagePicker';
+import { keptFiles } from './keptFiles';
 import { links } from './links';
 import { nativeLayout } from './nativeLayout';
 import { notifications } from './notifications';
@@ -214,6 +216,22 @@ describe('image picker', () => {
       canceled: false,
       assets: [{ uri: 'file:///q.png', fileName: null, mimeType: null }],
     });
+  });
+});
+
+describe('kept files', () => {
+  it("fingerprint a photo by the file system's digest of the file, and tell nothing of one it cannot read", async () => {
+    const md5 = jest.spyOn(Object.getPrototypeOf(File.prototype), 'md5', 'get');
+    md5.mockReturnValue('0cc175b9c0f1b6a831c399e269772661');
+    const uri = 'file:///data/cache/ImagePicker/3f2a.jpg';
+    await expect(keptFiles.fingerprint(uri)).resolves.toBe('md5:0cc175b9c0f1b6a831c399e269772661');
+    expect((md5.mock.contexts[0] as File).uri).toBe(uri);
+    md5.mockReturnValue(null);
+    await expect(keptFiles.fingerprint(uri)).resolves.toBeNull();
+    md5.mockImplementation(() => {
+      throw new Error('the file is gone');
+    });
+    await expect(keptFiles.fingerprint(uri)).resolves.toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import { asRecord, parseJson } from '../lib/json';
+import { createObservable } from '../lib/observable';
 import { STORED } from '../lib/storedKeys';
 import type { PushListener, PushMessage, PushMessaging } from './push.types';
 import { store } from './store';
@@ -13,7 +14,7 @@ const TOKEN_KEY = STORED.pushToken.name;
 // A permission prompt that nobody answers must not hold up the login.
 const PERMISSION_WAIT_MS = 5000;
 
-const messageListeners = new Set<PushListener>();
+const messageListeners = createObservable<Parameters<PushListener>>('Push Listener Error:');
 const streams = new Map<string, EventSource>();
 let backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
 let tokenRequest: Promise<string> | null = null;
@@ -24,7 +25,7 @@ function readMessage(text: string): PushMessage | null {
 
 function deliver(message: PushMessage): void {
   if (messageListeners.size > 0) {
-    for (const listener of [...messageListeners]) listener(message);
+    messageListeners.notify(message);
     return;
   }
   void backgroundHandler?.(message).catch(() => {});
@@ -49,10 +50,7 @@ export const push: PushMessaging = {
     backgroundHandler = handler;
   },
   onMessage(listener) {
-    messageListeners.add(listener);
-    return () => {
-      messageListeners.delete(listener);
-    };
+    return messageListeners.subscribe(listener);
   },
   onNotificationOpenedApp() {
     // Browser notifications shown by the page carry no message back.

@@ -2,6 +2,7 @@ import { keptFiles } from '../platform/keptFiles';
 import { store } from '../platform/store';
 import type { PushMessage } from '../platform/push.types';
 import { logError } from '../lib/log';
+import { createObservable } from '../lib/observable';
 import { asRecord } from '../lib/json';
 import { STORED } from '../lib/storedKeys';
 import { INBOX_HEAD_SIZE, INBOX_PAGE_SIZE } from './inboxLayout';
@@ -177,25 +178,15 @@ export function inboxEntries(list: readonly unknown[]): { entries: [string, stri
   };
 }
 
-type InboxListener = () => void;
-const listeners = new Set<InboxListener>();
+const inboxChanges = createObservable('Inbox Listener Error:');
 
 /** Calls `listener` after every change of the inbox (a save, a clear, a wipe of the store); returns the remove function. */
-export function subscribeInbox(listener: InboxListener): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+export function subscribeInbox(listener: () => void): () => void {
+  return inboxChanges.subscribe(listener);
 }
 
 function notifyInboxChanged(): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener();
-    } catch (error) {
-      logError('Inbox Listener Error:', error);
-    }
-  }
+  inboxChanges.notify();
 }
 
 // Saves and clears each read and rewrite the whole inbox: run one after another, or

@@ -2,6 +2,7 @@ import { isPlausibleOrderNumber } from '../common/orderNumber';
 import { setUnreadNotifications } from '../common/unreadNotifications';
 import type { PushMessage } from '../platform/push.types';
 import { logError } from '../lib/log';
+import { createObservable } from '../lib/observable';
 import { getUnreadCount, readMessageTexts, subscribeInbox } from './inbox';
 
 // What the courier sees of the inbox outside its screen: a banner for a message that
@@ -25,15 +26,11 @@ export interface ForegroundMessage {
   id?: string;
 }
 
-type MessageListener = (message: ForegroundMessage) => void;
-const messageListeners = new Set<MessageListener>();
+const foregroundMessages = createObservable<[ForegroundMessage]>('Inbox Listener Error:');
 
 /** Calls `listener` with each message the app is to show itself; returns the remove function. */
-export function subscribeForegroundMessages(listener: MessageListener): () => void {
-  messageListeners.add(listener);
-  return () => {
-    messageListeners.delete(listener);
-  };
+export function subscribeForegroundMessages(listener: (message: ForegroundMessage) => void): () => void {
+  return foregroundMessages.subscribe(listener);
 }
 
 /** A message received in front that the system did not show; one without text is not announced. */
@@ -47,13 +44,7 @@ export function announceForegroundMessage(message: PushMessage): void {
     order: namedOrder(message.data),
     ...(id ? { id } : {}),
   };
-  for (const listener of [...messageListeners]) {
-    try {
-      listener(shown);
-    } catch (error) {
-      logError('Inbox Listener Error:', error);
-    }
-  }
+  foregroundMessages.notify(shown);
 }
 
 /** Keeps the bell's count in step with the inbox until the returned function is called. */

@@ -1,9 +1,8 @@
-import { LOGIN_KEYS } from '../common/loginKeys';
+import { LOGIN_KEYS, readLoginRecord } from '../common/loginKeys';
 import { requestNotificationOpening } from '../common/tappedNotification';
 import { notifications } from '../platform/notifications';
 import { push } from '../platform/push';
 import type { PushMessage } from '../platform/push.types';
-import { store } from '../platform/store';
 import { asRecord } from '../lib/json';
 import { logError, logInfo } from '../lib/log';
 import { withTimeLimit } from '../lib/timeLimit';
@@ -105,7 +104,7 @@ function firstReport(tap: string | undefined): boolean {
 async function openTapped(data: unknown, id?: unknown): Promise<void> {
   let courier: string | null;
   try {
-    courier = await store.get(LOGIN_KEYS.name);
+    [courier] = await readLoginRecord([LOGIN_KEYS.name]);
   } catch (error) {
     logError('Storage Error:', error);
     return;

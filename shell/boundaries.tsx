@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import { logError } from '../lib/log';
+import { createObservable } from '../lib/observable';
 import type { NavigationLike } from '../common/navigation';
 import type { RouteName } from '../common/routes';
 import { colors, fontSizes, radii, space, touchTarget, notice } from '../theme';
@@ -150,19 +151,14 @@ export function guardScreen<P extends ScreenProps>(name: RouteName, Screen: Comp
   return GuardedScreen;
 }
 
-const overlayRetries = new Set<() => void>();
+const overlayRetries = createObservable('Overlay Error:');
 
 /** A navigation happened: the overlays that failed are tried again. */
 export function retryOverlays(): void {
-  for (const retry of [...overlayRetries]) retry();
+  overlayRetries.notify();
 }
 
-function onOverlayRetry(retry: () => void): () => void {
-  overlayRetries.add(retry);
-  return () => {
-    overlayRetries.delete(retry);
-  };
-}
+const onOverlayRetry = overlayRetries.subscribe;
 
 /** An overlay over the screens: when it fails it draws nothing, and is tried again at the next navigation. */
 export function OverlayBoundary({

@@ -192,6 +192,8 @@ function makeOrderScript(lang: Lang): string {
         }
       }
       if (ok && Array.isArray(reply.actions)) keepActions(reply.actions);
+      // The app forgets what it kept for a retry of the action.
+      if (ok && record) window.zvPost(JSON.stringify({ type: 'order_action_done', action: record.action, awb: record.awb }));
       return reply;
     }).catch(function () {
       show('error', TEXTS.networkError);
