@@ -6,14 +6,12 @@ import { getLocale, setLanguage, subscribe, t, type LocaleCode, type Translation
 import { AppText } from '../i18n/AppText';
 import { getChevronIcon, getRowDirection, getTextAlign } from '../i18n/direction';
 import { dialogs } from '../platform/dialogs';
-import { webViewData } from '../platform/webViewData';
-import { clearStore } from '../services/inbox';
-import { stopLocationTracking } from '../services/location';
 import { Header } from '../common/Header';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
 import { colors, profile as sizes, fontSizes, radii, space } from '../theme';
+import { forgetCourier } from './forgetCourier';
 import { loginRecordChanged } from './session';
 import { useLoginRecord } from './useLoginRecord';
 
@@ -102,23 +100,10 @@ export default function Profile({ navigation }: { navigation: NavigationLike }) 
   async function logout(): Promise<void> {
     if (loggingOut.current) return;
     loggingOut.current = true;
-    try {
-      stopLocationTracking();
-    } catch (error) {
-      logError('Location Error:', error);
-    }
-    try {
-      await clearStore();
-    } catch (error) {
-      logError('Error clearing storage:', error);
+    // A store that could not be wiped keeps the courier signed in, and the web views too.
+    if (!(await forgetCourier())) {
       loggingOut.current = false;
       return;
-    }
-    // Nothing of this courier's session stays in a web view; a failure here holds no logout up.
-    try {
-      await webViewData.clear();
-    } catch (error) {
-      logError('Error clearing web views:', error);
     }
     loggingOut.current = false;
     loginRecordChanged();

@@ -1,13 +1,9 @@
 import { LANGUAGE_CHOSEN_STORAGE_KEY, LANGUAGE_STORAGE_KEY } from '../i18n';
-import { store } from '../platform/store';
-import { webViewData } from '../platform/webViewData';
-import { clearStore } from '../services/inbox';
-import { stopLocationTracking } from '../services/location';
 import { asRecord, parseJson } from '../lib/json';
-import { logError } from '../lib/log';
 import { createObservable } from '../lib/observable';
 import { LOGIN_KEYS } from '../common/loginKeys';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
+import { forgetCourier } from './forgetCourier';
 import { loginRecordChanged } from './session';
 
 // The service ended the courier's session (a password change on another phone, its
@@ -49,16 +45,6 @@ export function onSessionEnded(listener: () => void): () => void {
 
 let ending: Promise<void> | null = null;
 
-async function wipeKeepingTenant(): Promise<void> {
-  const kept: [string, string][] = [];
-  for (const key of KEPT_AFTER_SESSION) {
-    const value = await store.get(key);
-    if (value !== null) kept.push([key, value]);
-  }
-  await clearStore();
-  if (kept.length > 0) await store.setMany(kept);
-}
-
 /**
  * Ends the courier's session in the app: reports stop, the store keeps only the tenant
  * and the language, the web views forget the courier, and the login shows with its word. Several screens may find it at
@@ -67,22 +53,7 @@ async function wipeKeepingTenant(): Promise<void> {
 export function endSession(navigation: Pick<NavigationLike, 'dispatch'>): Promise<void> {
   if (ending) return ending;
   ending = (async () => {
-    try {
-      stopLocationTracking();
-    } catch (error) {
-      logError('Location Error:', error);
-    }
-    try {
-      await wipeKeepingTenant();
-    } catch (error) {
-      logError('Storage Error:', error);
-    }
-    // As at a logout: no cookie or page storage of this courier stays for the next login.
-    try {
-      await webViewData.clear();
-    } catch (error) {
-      logError('Error clearing web views:', error);
-    }
+    await forgetCourier({ keep: KEPT_AFTER_SESSION, pagesEvenIfStoreFails: true });
     noticePending = true;
     loginRecordChanged();
     ended.notify();
