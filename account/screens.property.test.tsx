@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 
 import { setLocaleState } from '../i18n/localeState';
 import { dialogsFake } from '../test/fakes/dialogs';
+import { navigationFake } from '../test/fakes/navigation';
 import { pushFake } from '../test/fakes/push';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
@@ -19,10 +20,6 @@ import UserScreen from './UserScreen';
 const RUNS = 300;
 
 jest.setTimeout(120_000);
-
-function fakeNavigation() {
-  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
-}
 
 function press(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));
@@ -59,7 +56,7 @@ it('HomeScreen moves on after the three writes, or shows the form with a message
       }),
       async (text) => {
         resetFakes();
-        const navigation = fakeNavigation();
+        const navigation = navigationFake();
         const view = render(<HomeScreen navigation={navigation} />);
         try {
           await act(async () => {});
@@ -106,7 +103,7 @@ it('UserScreen moves on after writing the record, or shows the form with one of 
       pageMessage(fields, [9, 4, '9', 'a@b.test', ''], { seeds: [[['email', 'ali@demo.test']]] }),
       async (text) => {
         resetFakes();
-        const navigation = fakeNavigation();
+        const navigation = navigationFake();
         const view = render(<UserScreen navigation={navigation} />);
         try {
           await act(async () => {});
@@ -148,7 +145,7 @@ it('Newpass always answers with one dialog and comes back from the page', async 
       pageMessage(['status', 'message'], ['success', '', 'Done'], { seeds: [[['status', 'success']]] }),
       async (text) => {
         resetFakes();
-        const navigation = fakeNavigation();
+        const navigation = navigationFake();
         const view = render(<Newpass navigation={navigation} />);
         try {
           await act(async () => {});

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Header } from './Header';
 import { SafeScreen } from './SafeScreen';
+import { navigationFake } from '../test/fakes/navigation';
 import { header } from './theme';
 
 const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
@@ -76,7 +77,7 @@ describe('a screen with fields', () => {
 
 describe('the header', () => {
   it('runs its white up under the status bar and draws its controls below the notch', () => {
-    onPhone(<Header title="Orders" navigation={{ navigate: jest.fn() }} backto="Orders" />);
+    onPhone(<Header title="Orders" navigation={navigationFake()} backto="Orders" />);
     expect(flat(screen.getByTestId('header'))).toEqual(
       expect.objectContaining({ paddingTop: 47, height: header.height + 47 }),
     );

@@ -7,6 +7,7 @@ import { dialogsFake } from '../test/fakes/dialogs';
 import { httpFake } from '../test/fakes/http';
 import { imagePickerFake } from '../test/fakes/imagePicker';
 import { linksFake } from '../test/fakes/links';
+import { navigationFake } from '../test/fakes/navigation';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
 import OpenOrder, { TAP_SHIELD_MS } from './OpenOrder';
@@ -16,10 +17,6 @@ import { networkFake } from '../test/fakes/network';
 import { noteLoadReached } from '../bridge/connection';
 
 const settle = () => act(async () => {});
-
-function navigationFake() {
-  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
-}
 
 async function setup(AWBx: string | number = 'AWB1002') {
   const navigation = navigationFake();
