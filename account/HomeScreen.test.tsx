@@ -28,8 +28,6 @@ async function reply(text: string) {
 }
 
 beforeEach(() => {
-  storeFake.reset();
-  webViewFake.reset();
   setLocaleState('en');
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });

@@ -25,9 +25,6 @@ function save() {
 }
 
 beforeEach(() => {
-  storeFake.reset();
-  webViewFake.reset();
-  dialogsFake.reset();
   setLocaleState('en');
 });
 

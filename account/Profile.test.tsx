@@ -43,8 +43,6 @@ function textStyle(text: string) {
 }
 
 beforeEach(() => {
-  storeFake.reset();
-  dialogsFake.reset();
   setLocaleState('en');
   jest.mocked(stopLocationTracking).mockReset();
 });

@@ -65,9 +65,6 @@ function loginParams(): URLSearchParams {
 let output: string[];
 
 beforeEach(() => {
-  storeFake.reset();
-  webViewFake.reset();
-  pushFake.reset();
   setLocaleState('en');
   output = [];
   const keep = (...args: unknown[]) => void output.push(args.map(String).join(' '));

@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { setLocaleState } from '../i18n/localeState';
 import { dialogsFake } from '../test/fakes/dialogs';
 import { navigationFake } from '../test/fakes/navigation';
-import { pushFake } from '../test/fakes/push';
+import { resetAllFakes } from '../test/fakes/reset';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
 import { pageMessage, settle } from '../test/hostile';
@@ -23,13 +23,6 @@ jest.setTimeout(120_000);
 
 function press(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));
-}
-
-function resetFakes() {
-  storeFake.reset();
-  webViewFake.reset();
-  dialogsFake.reset();
-  pushFake.reset();
 }
 
 beforeEach(() => {
@@ -55,7 +48,7 @@ it('HomeScreen moves on after the three writes, or shows the form with a message
         ],
       }),
       async (text) => {
-        resetFakes();
+        resetAllFakes();
         const navigation = navigationFake();
         const view = render(<HomeScreen navigation={navigation} />);
         try {
@@ -102,7 +95,7 @@ it('UserScreen moves on after writing the record, or shows the form with one of 
     fc.asyncProperty(
       pageMessage(fields, [9, 4, '9', 'a@b.test', ''], { seeds: [[['email', 'ali@demo.test']]] }),
       async (text) => {
-        resetFakes();
+        resetAllFakes();
         const navigation = navigationFake();
         const view = render(<UserScreen navigation={navigation} />);
         try {
@@ -144,7 +137,7 @@ it('Newpass always answers with one dialog and comes back from the page', async 
     fc.asyncProperty(
       pageMessage(['status', 'message'], ['success', '', 'Done'], { seeds: [[['status', 'success']]] }),
       async (text) => {
-        resetFakes();
+        resetAllFakes();
         const navigation = navigationFake();
         const view = render(<Newpass navigation={navigation} />);
         try {

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { setLocaleState } from '../i18n/localeState';
-import { resetNativeLayout } from '../test/fakes/nativeLayout';
 import { navigationFake } from '../test/fakes/navigation';
 import DefaultHeader, { Header } from './Header';
 import { setUnreadNotifications } from './unreadNotifications';
@@ -23,7 +22,6 @@ function rowOf(): Record<string, unknown> {
 
 beforeEach(() => {
   setLocaleState('en');
-  resetNativeLayout();
 });
 afterAll(() => setLocaleState('en'));
 afterEach(() => act(() => setUnreadNotifications(0)));

@@ -53,11 +53,6 @@ function balanceRowOrder(): string[] {
 }
 
 beforeEach(() => {
-  storeFake.reset();
-  webViewFake.reset();
-  webViewDataFake.reset();
-  positionFake.reset();
-  refreshScrollFake.reset();
   setLocaleState('en');
   jest.mocked(forceLocationUpdate).mockClear();
 });

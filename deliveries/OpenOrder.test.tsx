@@ -71,14 +71,7 @@ function handedToPage(): unknown[] {
 }
 
 beforeEach(() => {
-  storeFake.reset();
   storeFake.seed({ c_courier_code: 'C1001', Sub_Domain: 'demo' });
-  webViewFake.reset();
-  dialogsFake.reset();
-  httpFake.reset();
-  linksFake.reset();
-  cameraFake.reset();
-  imagePickerFake.reset();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -631,7 +624,6 @@ describe('OpenOrder when the connection goes and comes back', () => {
   const cashDelivery = { ...creditDelivery, payment_method: 'cash', require_pod: 0 };
 
   beforeEach(() => {
-    networkFake.reset();
     noteLoadReached(true);
   });
 

@@ -15,11 +15,6 @@ async function setup() {
   return { navigation, view };
 }
 
-beforeEach(() => {
-  cameraFake.reset();
-  linksFake.reset();
-});
-
 describe('Scan', () => {
   it('hands the first code, unchanged, to Sendcode and takes no other until focused again', async () => {
     const { navigation } = await setup();

@@ -28,10 +28,7 @@ async function arrive(barcode?: string) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  storeFake.reset();
   storeFake.seed({ Sub_Domain: 'demo' });
-  webViewFake.reset();
-  vibrationFake.reset();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 

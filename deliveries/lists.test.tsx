@@ -20,8 +20,6 @@ function query(): URLSearchParams {
 const RECORD = { c_courier_code: 'C1001', Sub_Domain: 'demo', Token: 'stored-token' };
 
 beforeEach(() => {
-  storeFake.reset();
-  webViewFake.reset();
   setLocaleState('en');
 });
 

@@ -8,7 +8,7 @@ import { httpFake } from '../test/fakes/http';
 import { imagePickerFake } from '../test/fakes/imagePicker';
 import { linksFake } from '../test/fakes/links';
 import { navigationFake } from '../test/fakes/navigation';
-import { positionFake } from '../test/fakes/position';
+import { resetAllFakes } from '../test/fakes/reset';
 import { storeFake } from '../test/fakes/store';
 import { vibrationFake } from '../test/fakes/vibration';
 import { webViewFake } from '../test/fakes/webView';
@@ -37,17 +37,10 @@ jest.setTimeout(180_000);
 
 const flush = () => act(async () => {});
 
+// Each run of a property starts anew, as each test does.
 function resetFakes() {
-  storeFake.reset();
+  resetAllFakes();
   storeFake.seed(RECORD);
-  webViewFake.reset();
-  dialogsFake.reset();
-  linksFake.reset();
-  httpFake.reset();
-  positionFake.reset();
-  vibrationFake.reset();
-  imagePickerFake.reset();
-  cameraFake.reset();
 }
 
 beforeEach(() => {

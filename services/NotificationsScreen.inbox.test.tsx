@@ -40,8 +40,6 @@ function count(): string | undefined {
 }
 
 beforeEach(() => {
-  storeFake.reset();
-  dialogsFake.reset();
   setLocaleState('en');
 });
 

@@ -73,8 +73,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   inbox.getStoredNotifications.mockResolvedValue([]);
   inbox.clearStoredNotifications.mockResolvedValue(undefined);
-  dialogsFake.reset();
-  refreshScrollFake.reset();
   setLocaleState('en');
 });
 

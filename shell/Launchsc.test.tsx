@@ -14,8 +14,6 @@ function resetTarget(navigation: NavigationFake): string[] {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  storeFake.reset();
-  pageSplashFake.reset();
   setLocaleState('en');
 });
 

@@ -90,14 +90,6 @@ function press(name: string) {
 }
 
 beforeEach(() => {
-  storeFake.reset();
-  webViewFake.reset();
-  dialogsFake.reset();
-  httpFake.reset();
-  positionFake.reset();
-  pushFake.reset();
-  notificationsFake.reset();
-  refreshScrollFake.reset();
   location.stopLocationTracking.mockClear();
   setLocaleState('en');
   jest.spyOn(console, 'error').mockImplementation(() => {});

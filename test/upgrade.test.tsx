@@ -9,7 +9,6 @@ import { setLocaleState } from '../i18n/localeState';
 import { getInboxPart, getUnreadCount, saveStoredNotification } from '../services/inbox';
 import { navigationFake } from './fakes/navigation';
 import { storeFake } from './fakes/store';
-import { webViewFake } from './fakes/webView';
 
 // The phone updated from the current release: the store holds exactly what that release
 // wrote (lib/storedKeys.1.0.2.json, taken from it), and this build reads each value as
@@ -25,9 +24,7 @@ const settle = () =>
   });
 
 beforeEach(async () => {
-  storeFake.reset();
   await clearSheetDraft();
-  webViewFake.reset();
   storeFake.reset();
   storeFake.seed(RELEASE);
   setLocaleState('en');
