@@ -43,3 +43,44 @@ export async function dialogSays(page: Page, text: string | RegExp, button: stri
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
 }
+
+/** The password of every courier the reference service starts with. */
+export const PASSWORD = 'demo1234';
+
+/** From the domain screen, or the login when the tenant is known, to the dashboard, in English. */
+export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
+  const domain = page.getByPlaceholder('subdomain');
+  // Whichever of the two screens the app reaches first (isVisible does not wait).
+  await domain
+    .or(page.getByLabel('Email Address', { exact: true }))
+    .first()
+    .waitFor();
+  if (await domain.isVisible()) {
+    await domain.fill('demo');
+    await page.getByRole('button', { name: 'Check Domain' }).click();
+  }
+  await fillLogin(page, email, password);
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+}
+
+/** The login form filled and sent, in English. */
+export async function fillLogin(page: Page, email: string, password: string): Promise<void> {
+  const emailField = page.getByLabel('Email Address', { exact: true });
+  await emailField.waitFor();
+  await emailField.fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** From the profile, a new password that is first confirmed wrong, then right; "OK" on the success. */
+export async function changePasswordAfterMismatch(page: Page, password: string): Promise<void> {
+  await page.getByRole('button', { name: 'Change Password' }).click();
+  await page.getByTestId('newpass-new').fill(password);
+  await page.getByTestId('newpass-confirm').fill(password + 'x');
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await page.getByText('Mismatch', { exact: true }).waitFor();
+  await page.getByTestId('newpass-confirm').fill(password);
+  await page.getByRole('button', { name: 'Save Changes' }).click();
+  await page.getByText('Success', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+}
