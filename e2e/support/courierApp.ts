@@ -20,16 +20,23 @@ export async function frameOf(page: Page, file: string, awb?: string): Promise<F
   });
 }
 
-/** The order's page, opened from the Orders list. */
-export async function openOrder(page: Page, awb: string): Promise<Frame> {
-  await goToTab(page, 'Orders');
+/**
+ * The order's page, opened from the list `tab` (Orders or History); `opened` finds the
+ * order's frame once tapped (its shown page by default).
+ */
+export async function openOrder(
+  page: Page,
+  awb: string,
+  { tab = 'Orders', opened = (p: Page) => frameOf(p, 'openorder.php', awb) } = {},
+): Promise<Frame> {
+  await goToTab(page, tab);
   // Each visit to the tab replaces its web view: the list found first may be the old one,
   // which goes away under the click.
   for (;;) {
-    const list = await frameOf(page, 'orders.php');
+    const list = await frameOf(page, tab.toLowerCase() + '.php');
     try {
       await list.getByTestId('order-' + awb).click();
-      return await frameOf(page, 'openorder.php', awb);
+      return await opened(page);
     } catch (error) {
       if (!list.isDetached()) throw error;
     }
