@@ -2,8 +2,6 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   consoleLines,
-  languageChosen,
-  loginRecord,
   openApp,
   push,
   pushToDrivers,
@@ -14,7 +12,7 @@ import {
   until,
   type Locale,
 } from './harness';
-import { signIn } from './support/courierApp';
+import { loggedIn, signIn } from './support/courierApp';
 
 // Messages against the reference service: the inbox filled by the push channel, listed,
 // refreshed and cleared, in English and in Arabic; the banner and the bell while the app
@@ -319,7 +317,7 @@ describe('a long inbox', () => {
     }));
     page = await openApp({
       locale: 'en',
-      store: { ...(await loginRecord()), ...languageChosen('en'), '@stored_notifications': JSON.stringify(inbox) },
+      store: { ...(await loggedIn('en')), '@stored_notifications': JSON.stringify(inbox) },
     });
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
   });
@@ -428,7 +426,7 @@ describe("the browser's own notification", () => {
       page = await openApp({
         locale,
         permissions: ['notifications'],
-        store: { ...(await loginRecord()), ...languageChosen(locale) },
+        store: await loggedIn(locale),
         initScript: keepNotifications,
       });
       await page.getByTestId('dashboard-balance').waitFor();
@@ -496,7 +494,7 @@ describe('push while the app is open', () => {
   beforeAll(resetService);
 
   it('a message to "drivers" is saved in the inbox and shown as a notification', async () => {
-    const page = await openApp({ store: { ...(await loginRecord('ali@demo.test')), ...languageChosen('en') } });
+    const page = await openApp({ store: await loggedIn('en', 'ali@demo.test') });
     await page.context().grantPermissions(['notifications']);
     // Records what the app shows, in place of the browser's own notifications.
     await page.addInitScript(() => {

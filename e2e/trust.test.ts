@@ -5,7 +5,6 @@ import {
   appOrigin,
   languageChosen,
   launchChromium,
-  loginRecord,
   origin,
   prepareContext,
   records,
@@ -13,7 +12,15 @@ import {
   screenshot,
   until,
 } from './harness';
-import { changePasswordAfterMismatch, frameOf, goToTab, openOrder, PASSWORD, signIn } from './support/courierApp';
+import {
+  changePasswordAfterMismatch,
+  frameOf,
+  goToTab,
+  loggedIn,
+  openOrder,
+  PASSWORD,
+  signIn,
+} from './support/courierApp';
 
 // What a page of another origin can make the app do, against the web build and the
 // reference service: nothing; and what the app's log lines tell: no secret. The other
@@ -258,7 +265,7 @@ async function openCourierApp(): Promise<App> {
     locale: 'en-US',
     permissions: ['camera'],
   });
-  await prepareContext(context, { ...(await loginRecord()), ...languageChosen('en') }, { recordOpened: true });
+  await prepareContext(context, await loggedIn('en'), { recordOpened: true });
   await context.route(ELSEWHERE + '**', (route) => {
     const body = pages.get(new URL(route.request().url()).pathname) ?? '<!doctype html><h1>Elsewhere</h1>';
     return route.fulfill({ contentType: 'text/html; charset=utf-8', body });
@@ -458,7 +465,7 @@ describe('messages from a page of another origin', () => {
     ['the open orders', 'orders.php', (page: Page) => goToTab(page, 'Orders')],
     ['the history', 'history.php', (page: Page) => goToTab(page, 'History')],
   ])('are ignored by %s', async (_name, file, show) => {
-    const record = { ...(await loginRecord()), ...languageChosen('en') };
+    const record = await loggedIn('en');
     const app = await openWatchedApp(record);
     const { page } = app;
     const before = await storeOf(page);
@@ -473,7 +480,7 @@ describe('messages from a page of another origin', () => {
   });
 
   it('are ignored by the order page and the password page', async () => {
-    const record = { ...(await loginRecord()), ...languageChosen('en') };
+    const record = await loggedIn('en');
     const app = await openWatchedApp(record);
     const { page } = app;
     await page.getByTestId('tab-Orders').waitFor();

@@ -1,9 +1,14 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { screenshot, shownFrame } from '../harness';
+import { languageChosen, loginRecord, screenshot, shownFrame, type Locale } from '../harness';
 
 // Steps of the courier's app that several journeys take: tabs, the service page shown,
 // an order opened from the list, a dialog answered.
+
+/** The store of a courier already logged in, the language chosen: the app starts on the dashboard. */
+export async function loggedIn(locale: Locale = 'en', email?: string): Promise<Record<string, string>> {
+  return { ...(await loginRecord(email)), ...languageChosen(locale) };
+}
 
 /** A tab, also while the bar is hidden on the screen shown. */
 export async function goToTab(page: Page, name: string): Promise<void> {
