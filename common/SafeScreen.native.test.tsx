@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, Text, TextInput, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navigationFake } from '../test/fakes/navigation';
 import { Header } from './Header';
 import { SafeScreen } from './SafeScreen';
-import { navigationFake } from '../test/fakes/navigation';
 import { header } from './theme';
 
 const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
