@@ -21,6 +21,17 @@ const OPENED_SCHEMES = ['tel', 'https', 'http', 'geo', 'maps', 'whatsapp'];
 // The one channel of the app's notifications, the same as the code creates.
 const NOTIFICATION_CHANNEL_ID = 'default_channel';
 
+// Declared by the template or a library, used by nothing in the app (README: On a phone).
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  // expo-network's; the connection state needs only ACCESS_NETWORK_STATE.
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+] as const;
+
 function infoPlistTexts(texts: PermissionTexts) {
   return {
     NSCameraUsageDescription: texts.camera,
@@ -117,16 +128,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.POST_NOTIFICATIONS',
       ],
-      // Declared by the template or a library, used by nothing in the app (README: On a phone).
-      blockedPermissions: [
-        // expo-network's; the connection state needs only ACCESS_NETWORK_STATE.
-        'android.permission.ACCESS_WIFI_STATE',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.RECEIVE_BOOT_COMPLETED',
-        'android.permission.RECORD_AUDIO',
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-      ],
+      blockedPermissions: [...BLOCKED_ANDROID_PERMISSIONS],
     },
     locales: {
       en: { ios: infoPlistTexts(PERMISSION_TEXTS.en) },

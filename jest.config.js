@@ -44,11 +44,9 @@ module.exports = {
       ...shared,
       displayName: 'app',
       preset: 'jest-expo',
-      setupFiles: [
-        '<rootDir>/test/setup.ts',
-        '<rootDir>/test/loadReactNative.ts',
-        '<rootDir>/test/performanceClock.ts',
-      ],
+      setupFiles: ['<rootDir>/test/loadReactNative.ts', '<rootDir>/test/performanceClock.ts'],
+      // After the test framework: it also adds the reset of the fakes before each test.
+      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       testPathIgnorePatterns: [...shared.testPathIgnorePatterns, PHONE_TESTS],
       moduleNameMapper: {
         '^(?:\\.{1,2}/)+platform/(?!.*\\.types$)(\\w+)$': '<rootDir>/test/fakes/$1',

@@ -2,16 +2,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { TENANT_DOMAIN_SUFFIX } from '../config/appSettings';
 import { setLocaleState } from '../i18n/localeState';
+import { navigationFake, type NavigationFake } from '../test/fakes/navigation';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
 import HomeScreen from './HomeScreen';
 
-function fakeNavigation() {
-  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
-}
-
 async function show() {
-  const navigation = fakeNavigation();
+  const navigation = navigationFake();
   render(<HomeScreen navigation={navigation} />);
   await act(async () => {});
   return navigation;
@@ -31,8 +28,6 @@ async function reply(text: string) {
 }
 
 beforeEach(() => {
-  storeFake.reset();
-  webViewFake.reset();
   setLocaleState('en');
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -131,7 +126,7 @@ describe('HomeScreen form', () => {
 });
 
 describe('HomeScreen reply', () => {
-  async function check(): Promise<ReturnType<typeof fakeNavigation>> {
+  async function check(): Promise<NavigationFake> {
     const navigation = await show();
     typeDomain('demo');
     press('Check Domain');

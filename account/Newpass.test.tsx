@@ -2,17 +2,14 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import { setLocaleState } from '../i18n/localeState';
 import { dialogsFake } from '../test/fakes/dialogs';
+import { navigationFake } from '../test/fakes/navigation';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
 import Newpass from './Newpass';
 import { loginRecordChanged } from './session';
 
-function fakeNavigation() {
-  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
-}
-
 async function show() {
-  const navigation = fakeNavigation();
+  const navigation = navigationFake();
   render(<Newpass navigation={navigation} />);
   await act(async () => {});
   return navigation;
@@ -28,9 +25,6 @@ function save() {
 }
 
 beforeEach(() => {
-  storeFake.reset();
-  webViewFake.reset();
-  dialogsFake.reset();
   setLocaleState('en');
 });
 

@@ -6,6 +6,7 @@ import { getLocale } from '../i18n';
 import { setLocaleState } from '../i18n/localeState';
 import { stopLocationTracking } from '../services/location';
 import { dialogsFake } from '../test/fakes/dialogs';
+import { navigationFake } from '../test/fakes/navigation';
 import { storeFake } from '../test/fakes/store';
 import { webViewDataFake } from '../test/fakes/webViewData';
 import { getStoredNotifications, saveStoredNotification, STORED_NOTIFICATIONS_KEY } from '../services/inbox';
@@ -30,12 +31,8 @@ const RECORD = {
   c_created_at: '2024-01-15',
 };
 
-function fakeNavigation() {
-  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
-}
-
 async function show() {
-  const navigation = fakeNavigation();
+  const navigation = navigationFake();
   const view = render(<Profile navigation={navigation} />);
   await act(async () => {});
   return { navigation, view };
@@ -46,8 +43,6 @@ function textStyle(text: string) {
 }
 
 beforeEach(() => {
-  storeFake.reset();
-  dialogsFake.reset();
   setLocaleState('en');
   jest.mocked(stopLocationTracking).mockReset();
 });

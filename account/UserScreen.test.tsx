@@ -2,6 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { setLocaleState } from '../i18n/localeState';
+import { navigationFake, type NavigationFake } from '../test/fakes/navigation';
 import { pushFake } from '../test/fakes/push';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
@@ -27,27 +28,17 @@ const SUCCESS = JSON.stringify({
   created_at: '2024-01-01',
 });
 
-function fakeNavigation() {
-  const focus: (() => void)[] = [];
-  return {
-    navigate: jest.fn(),
-    dispatch: jest.fn(),
-    addListener: jest.fn((_event: string, callback: () => void) => {
-      focus.push(callback);
-      return () => {};
-    }),
-    focus: async () => {
-      for (const callback of focus) callback();
-      await act(async () => {});
-    },
-  };
-}
-
 async function show() {
-  const navigation = fakeNavigation();
+  const navigation = navigationFake();
   render(<UserScreen navigation={navigation} />);
   await act(async () => {});
   return navigation;
+}
+
+// The screen is shown again, and reads the store.
+async function focus(navigation: NavigationFake) {
+  navigation.focus();
+  await act(async () => {});
 }
 
 function type(email: string, password: string) {
@@ -74,9 +65,6 @@ function loginParams(): URLSearchParams {
 let output: string[];
 
 beforeEach(() => {
-  storeFake.reset();
-  webViewFake.reset();
-  pushFake.reset();
   setLocaleState('en');
   output = [];
   const keep = (...args: unknown[]) => void output.push(args.map(String).join(' '));
@@ -280,9 +268,9 @@ describe('UserScreen tenant', () => {
     storeFake.seed({ Sub_Domain: 'demo' });
     const navigation = await show();
     storeFake.data.clear();
-    await navigation.focus();
+    await focus(navigation);
     storeFake.seed({ Sub_Domain: 'couriers.example.test' });
-    await navigation.focus();
+    await focus(navigation);
     type('omar@couriers.example.test', 'demo1234');
     await signIn();
     expect(loginParams().get('mobile_domain')).toBe('couriers.example.test');
@@ -292,7 +280,7 @@ describe('UserScreen tenant', () => {
     storeFake.seed({ Sub_Domain: 'demo' });
     const navigation = await show();
     storeFake.data.clear();
-    await navigation.focus();
+    await focus(navigation);
     type('sara@demo.test', 'demo1234');
     await signIn();
     expect(loginParams().get('mobile_domain')).toBe('demo');
@@ -302,7 +290,7 @@ describe('UserScreen tenant', () => {
     storeFake.seed({ Sub_Domain: 'couriers.example.test' });
     const navigation = await show();
     storeFake.data.clear();
-    await navigation.focus();
+    await focus(navigation);
     expect(within(screen.getByTestId('login-tenant')).getByText('couriers.example.test')).toBeOnTheScreen();
   });
 
@@ -362,10 +350,10 @@ describe('UserScreen after an ended session', () => {
     expect(screen.getByTestId('login-tenant')).toHaveTextContent(/demo/);
     expect(Object.fromEntries(storeFake.data)).toEqual({ Sub_Domain: 'demo' });
     // Said once: a later visit starts without it.
-    await navigation.focus();
+    await focus(navigation);
     fireEvent.changeText(screen.getByTestId('login-email'), 'ali@demo.test');
     expect(screen.queryByRole('alert')).toBeNull();
-    await navigation.focus();
+    await focus(navigation);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

@@ -47,7 +47,6 @@ async function passSplash() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  storeFake.reset();
   setLocaleState('en');
 });
 

@@ -4,7 +4,8 @@ import * as fc from 'fast-check';
 
 import { setLocaleState } from '../i18n/localeState';
 import { dialogsFake } from '../test/fakes/dialogs';
-import { pushFake } from '../test/fakes/push';
+import { navigationFake } from '../test/fakes/navigation';
+import { resetAllFakes } from '../test/fakes/reset';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
 import { pageMessage, settle } from '../test/hostile';
@@ -20,19 +21,8 @@ const RUNS = 300;
 
 jest.setTimeout(120_000);
 
-function fakeNavigation() {
-  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
-}
-
 function press(name: string) {
   fireEvent.press(screen.getByRole('button', { name }));
-}
-
-function resetFakes() {
-  storeFake.reset();
-  webViewFake.reset();
-  dialogsFake.reset();
-  pushFake.reset();
 }
 
 beforeEach(() => {
@@ -58,8 +48,8 @@ it('HomeScreen moves on after the three writes, or shows the form with a message
         ],
       }),
       async (text) => {
-        resetFakes();
-        const navigation = fakeNavigation();
+        resetAllFakes();
+        const navigation = navigationFake();
         const view = render(<HomeScreen navigation={navigation} />);
         try {
           await act(async () => {});
@@ -105,8 +95,8 @@ it('UserScreen moves on after writing the record, or shows the form with one of 
     fc.asyncProperty(
       pageMessage(fields, [9, 4, '9', 'a@b.test', ''], { seeds: [[['email', 'ali@demo.test']]] }),
       async (text) => {
-        resetFakes();
-        const navigation = fakeNavigation();
+        resetAllFakes();
+        const navigation = navigationFake();
         const view = render(<UserScreen navigation={navigation} />);
         try {
           await act(async () => {});
@@ -147,8 +137,8 @@ it('Newpass always answers with one dialog and comes back from the page', async 
     fc.asyncProperty(
       pageMessage(['status', 'message'], ['success', '', 'Done'], { seeds: [[['status', 'success']]] }),
       async (text) => {
-        resetFakes();
-        const navigation = fakeNavigation();
+        resetAllFakes();
+        const navigation = navigationFake();
         const view = render(<Newpass navigation={navigation} />);
         try {
           await act(async () => {});

@@ -21,8 +21,6 @@ function switchLocale(locale: 'en' | 'ar'): void {
 
 beforeEach(() => {
   setLocaleState('en');
-  webViewFake.reset();
-  linksFake.reset();
 });
 
 describe('AppWebView source', () => {
@@ -311,7 +309,6 @@ describe('a page that does not load', () => {
 describe('a page that found no connection, when the connection returns', () => {
   beforeEach(() => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    networkFake.reset();
     noteLoadReached(true);
   });
   afterEach(() => jest.restoreAllMocks());

@@ -2,7 +2,6 @@ import { networkFake } from '../test/fakes/network';
 import { isOffline, noteLoadReached, subscribeConnection } from './connection';
 
 beforeEach(() => {
-  networkFake.reset();
   noteLoadReached(true);
 });
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 
 import { setLocaleState } from '../i18n/localeState';
-import { resetNativeLayout } from '../test/fakes/nativeLayout';
+import { navigationFake } from '../test/fakes/navigation';
 import { Header } from './Header';
 import { setUnreadNotifications } from './unreadNotifications';
 
@@ -10,10 +10,6 @@ type Instance = ReturnType<typeof screen.getByRole>;
 
 function glyphOf(button: Instance): unknown {
   return button.findAll((node: Instance) => typeof node.props.name === 'string')[0]?.props.name;
-}
-
-function fakeNavigation() {
-  return { navigate: jest.fn() };
 }
 
 function rowOf(): Record<string, unknown> {
@@ -26,14 +22,13 @@ function rowOf(): Record<string, unknown> {
 
 beforeEach(() => {
   setLocaleState('en');
-  resetNativeLayout();
 });
 afterAll(() => setLocaleState('en'));
 afterEach(() => act(() => setUnreadNotifications(0)));
 
 describe('Header', () => {
   it('on the dashboard: no back button, the title still between two slots of one width, the bell works', () => {
-    const navigation = fakeNavigation();
+    const navigation = navigationFake();
     render(<Header navigation={navigation} backto="Disktop" title="Dashboard" hideBack />);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     const title = screen.getByText('Dashboard');
@@ -45,13 +40,13 @@ describe('Header', () => {
   });
 
   it('keeps both side slots at the same fixed width, with or without the back button', () => {
-    const { toJSON } = render(<Header navigation={fakeNavigation()} backto="Disktop" title="T" hideBack />);
+    const { toJSON } = render(<Header navigation={navigationFake()} backto="Disktop" title="T" hideBack />);
     const widths = JSON.stringify(toJSON()).match(/"width":56/g) ?? [];
     expect(widths).toHaveLength(2);
   });
 
   it('in English the back button leads on the left with arrow-back and goes to backto', () => {
-    const navigation = fakeNavigation();
+    const navigation = navigationFake();
     render(<Header navigation={navigation} backto="Orders" title="Order Details" />);
     const back = screen.getByRole('button', { name: 'Back' });
     expect(glyphOf(back)).toBe('arrow-back');
@@ -63,7 +58,7 @@ describe('Header', () => {
 
   it('in Arabic the row is reversed: back on the right with arrow-forward, the bell on the left', () => {
     setLocaleState('ar');
-    const navigation = fakeNavigation();
+    const navigation = navigationFake();
     render(<Header navigation={navigation} backto="Disktop" title="الإشعارات" />);
     const back = screen.getByRole('button', { name: 'رجوع' });
     expect(glyphOf(back)).toBe('arrow-forward');
@@ -73,7 +68,7 @@ describe('Header', () => {
   });
 
   it('gives both buttons a box of their own 12 beyond the 25 glyph on every side, at least 44 square', () => {
-    render(<Header navigation={fakeNavigation()} backto="Disktop" title="T" />);
+    render(<Header navigation={navigationFake()} backto="Disktop" title="T" />);
     for (const name of ['Back', 'Notifications']) {
       const style = StyleSheet.flatten(screen.getByRole('button', { name }).props.style);
       // A browser takes no touch outside the element: the reach is the box itself.
@@ -84,7 +79,7 @@ describe('Header', () => {
   it('in Arabic the badge reads "9+" left to right, and sits inside the bell’s box', () => {
     setLocaleState('ar');
     act(() => setUnreadNotifications(12));
-    render(<Header navigation={fakeNavigation()} backto="Disktop" title="T" />);
+    render(<Header navigation={navigationFake()} backto="Disktop" title="T" />);
     const badge = screen.getByTestId('bell-unread');
     const text = within(badge).getByText('9+');
     expect(StyleSheet.flatten(text.props.style).writingDirection).toBe('ltr');
@@ -111,7 +106,7 @@ describe('Header', () => {
     'in %s shows %p unread on the bell as %p, named in its label, on its outer side',
     (locale, count, text, label, side) => {
       setLocaleState(locale);
-      render(<Header navigation={fakeNavigation()} backto="Disktop" title="T" />);
+      render(<Header navigation={navigationFake()} backto="Disktop" title="T" />);
       expect(screen.queryByTestId('bell-unread')).toBeNull();
       act(() => setUnreadNotifications(count));
       expect(screen.getByTestId('bell-unread')).toHaveTextContent(text);

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet, Text, TextInput, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { navigationFake } from '../test/fakes/navigation';
 import { Header } from './Header';
 import { SafeScreen } from './SafeScreen';
 import { header } from '../theme';
@@ -76,7 +77,7 @@ describe('a screen with fields', () => {
 
 describe('the header', () => {
   it('runs its white up under the status bar and draws its controls below the notch', () => {
-    onPhone(<Header title="Orders" navigation={{ navigate: jest.fn() }} backto="Orders" />);
+    onPhone(<Header title="Orders" navigation={navigationFake()} backto="Orders" />);
     expect(flat(screen.getByTestId('header'))).toEqual(
       expect.objectContaining({ paddingTop: 47, height: header.height + 47 }),
     );

@@ -14,11 +14,6 @@ function setup(visible = true) {
 
 const settle = () => act(async () => {});
 
-beforeEach(() => {
-  cameraFake.reset();
-  linksFake.reset();
-});
-
 describe('BarcodeScanModal', () => {
   it('asks at each showing, shows a spinner until the camera starts, then the frame and hint', async () => {
     const { show } = setup();

@@ -3,6 +3,7 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { loginRecordChanged } from '../account/session';
 import { setLocaleState } from '../i18n/localeState';
 import { forceLocationUpdate } from '../services/location';
+import { navigationFake } from '../test/fakes/navigation';
 import { positionFake } from '../test/fakes/position';
 import { refreshScrollFake } from '../test/fakes/refreshScroll';
 import { storeFake } from '../test/fakes/store';
@@ -33,16 +34,12 @@ const FIGURES = JSON.stringify([
   },
 ]);
 
-function fakeNavigation() {
-  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
-}
-
 function query(): URLSearchParams {
   return new URL(webViewFake.uri() ?? '').searchParams;
 }
 
 async function show() {
-  const navigation = fakeNavigation();
+  const navigation = navigationFake();
   const view = render(<Disktop navigation={navigation} />);
   // Store reads, then the position answer.
   await act(async () => {});
@@ -56,11 +53,6 @@ function balanceRowOrder(): string[] {
 }
 
 beforeEach(() => {
-  storeFake.reset();
-  webViewFake.reset();
-  webViewDataFake.reset();
-  positionFake.reset();
-  refreshScrollFake.reset();
   setLocaleState('en');
   jest.mocked(forceLocationUpdate).mockClear();
 });
@@ -98,7 +90,7 @@ describe('Disktop first fetch', () => {
     jest.useFakeTimers();
     storeFake.seed(RECORD);
     positionFake.answerWith('never');
-    render(<Disktop navigation={fakeNavigation()} />);
+    render(<Disktop navigation={navigationFake()} />);
     await act(async () => {});
     expect(webViewFake.mounted()).toHaveLength(0);
     await act(async () => {
@@ -201,7 +193,7 @@ describe('Disktop without an answer', () => {
   it('shows the held figures after 20 s and still takes a late message', async () => {
     jest.useFakeTimers();
     storeFake.seed(RECORD);
-    render(<Disktop navigation={fakeNavigation()} />);
+    render(<Disktop navigation={navigationFake()} />);
     await act(async () => {});
     await act(async () => {
       jest.advanceTimersByTime(19999);
@@ -235,7 +227,7 @@ describe('Disktop pull-to-refresh', () => {
   it('loads again with the values held, a new _ts and no new position or store read', async () => {
     jest.useFakeTimers({ now: 1000 });
     storeFake.seed(RECORD);
-    render(<Disktop navigation={fakeNavigation()} />);
+    render(<Disktop navigation={navigationFake()} />);
     await act(async () => {});
     webViewFake.post(FIGURES);
     const reads = storeFake.calls.length;

@@ -7,6 +7,7 @@ import { dialogsFake } from '../test/fakes/dialogs';
 import { httpFake } from '../test/fakes/http';
 import { imagePickerFake } from '../test/fakes/imagePicker';
 import { linksFake } from '../test/fakes/links';
+import { navigationFake } from '../test/fakes/navigation';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
 import OpenOrder, { TAP_SHIELD_MS } from './OpenOrder';
@@ -16,10 +17,6 @@ import { networkFake } from '../test/fakes/network';
 import { noteLoadReached } from '../bridge/connection';
 
 const settle = () => act(async () => {});
-
-function navigationFake() {
-  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
-}
 
 async function setup(AWBx: string | number = 'AWB1002') {
   const navigation = navigationFake();
@@ -74,14 +71,7 @@ function handedToPage(): unknown[] {
 }
 
 beforeEach(() => {
-  storeFake.reset();
   storeFake.seed({ c_courier_code: 'C1001', Sub_Domain: 'demo' });
-  webViewFake.reset();
-  dialogsFake.reset();
-  httpFake.reset();
-  linksFake.reset();
-  cameraFake.reset();
-  imagePickerFake.reset();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -634,7 +624,6 @@ describe('OpenOrder when the connection goes and comes back', () => {
   const cashDelivery = { ...creditDelivery, payment_method: 'cash', require_pod: 0 };
 
   beforeEach(() => {
-    networkFake.reset();
     noteLoadReached(true);
   });
 

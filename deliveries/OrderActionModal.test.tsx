@@ -47,12 +47,6 @@ function confirm(): void {
 
 afterEach(() => jest.restoreAllMocks());
 
-beforeEach(() => {
-  cameraFake.reset();
-  dialogsFake.reset();
-  imagePickerFake.reset();
-});
-
 describe('OrderActionModal', () => {
   it('draws nothing without a payload', () => {
     setup(null);

@@ -2,40 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { cameraFake } from '../test/fakes/camera';
 import { linksFake } from '../test/fakes/links';
+import { navigationFake } from '../test/fakes/navigation';
 import Scan from './Scan';
 import { SAME_CODE_QUIET_MS } from './scanLatch';
 
-function fakeNavigation() {
-  const listeners: Record<string, (() => void)[]> = {};
-  return {
-    navigate: jest.fn(),
-    dispatch: jest.fn(),
-    addListener: jest.fn((event: 'focus' | 'blur', cb: () => void) => {
-      (listeners[event] ??= []).push(cb);
-      return () => {
-        listeners[event] = (listeners[event] ?? []).filter((l) => l !== cb);
-      };
-    }),
-    count: () => Object.values(listeners).reduce((n, l) => n + l.length, 0),
-    emit(event: 'focus' | 'blur') {
-      act(() => (listeners[event] ?? []).forEach((l) => l()));
-    },
-  };
-}
-
 async function setup() {
-  const navigation = fakeNavigation();
+  const navigation = navigationFake();
   const view = render(<Scan navigation={navigation} />);
   await act(async () => {});
   navigation.emit('focus');
   cameraFake.ready();
   return { navigation, view };
 }
-
-beforeEach(() => {
-  cameraFake.reset();
-  linksFake.reset();
-});
 
 describe('Scan', () => {
   it('hands the first code, unchanged, to Sendcode and takes no other until focused again', async () => {
@@ -95,7 +73,7 @@ describe('Scan', () => {
 
   it('asks for the camera once for its life; a refusal opens the settings and stays', async () => {
     cameraFake.answerWith('denied');
-    const navigation = fakeNavigation();
+    const navigation = navigationFake();
     render(<Scan navigation={navigation} />);
     await act(async () => {});
     navigation.emit('focus');
@@ -109,7 +87,7 @@ describe('Scan', () => {
 
   it('sends a typed code to Sendcode, also without a camera, and says there is none', async () => {
     cameraFake.answerWith('unavailable');
-    const navigation = fakeNavigation();
+    const navigation = navigationFake();
     render(<Scan navigation={navigation} />);
     await act(async () => {});
     navigation.emit('focus');
@@ -123,7 +101,7 @@ describe('Scan', () => {
 
   it('refuses a typed code of 65 characters with a word instead of cutting it, and takes 64', async () => {
     cameraFake.answerWith('unavailable');
-    const navigation = fakeNavigation();
+    const navigation = navigationFake();
     render(<Scan navigation={navigation} />);
     await act(async () => {});
     navigation.emit('focus');
@@ -144,8 +122,8 @@ describe('Scan', () => {
 
   it('stops listening when removed', async () => {
     const { navigation, view } = await setup();
-    expect(navigation.count()).toBe(2);
+    expect(navigation.listenerCount()).toBe(2);
     view.unmount();
-    expect(navigation.count()).toBe(0);
+    expect(navigation.listenerCount()).toBe(0);
   });
 });

@@ -2,24 +2,11 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { APP_ACCESS_KEY } from '../config/appSettings';
 import { setLocaleState } from '../i18n/localeState';
+import { navigationFake } from '../test/fakes/navigation';
 import { storeFake } from '../test/fakes/store';
 import { vibrationFake } from '../test/fakes/vibration';
 import { webViewFake } from '../test/fakes/webView';
 import Sendcode from './Sendcode';
-
-function navigationFake() {
-  const focus: (() => void)[] = [];
-  return {
-    navigate: jest.fn(),
-    dispatch: jest.fn(),
-    addListener: jest.fn((_event: 'focus' | 'blur', cb: () => void) => {
-      focus.push(cb);
-      return () => focus.splice(focus.indexOf(cb), 1);
-    }),
-    listeners: () => focus.length,
-    focus: () => act(() => focus.forEach((cb) => cb())),
-  };
-}
 
 const settle = () => act(async () => {});
 
@@ -41,10 +28,7 @@ async function arrive(barcode?: string) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  storeFake.reset();
   storeFake.seed({ Sub_Domain: 'demo' });
-  webViewFake.reset();
-  vibrationFake.reset();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
@@ -208,8 +192,8 @@ describe('Sendcode', () => {
 
   it('stops listening when removed', async () => {
     const { navigation, view } = await arrive('SHP-1001');
-    expect(navigation.listeners()).toBe(1);
+    expect(navigation.listenerCount()).toBe(1);
     view.unmount();
-    expect(navigation.listeners()).toBe(0);
+    expect(navigation.listenerCount()).toBe(0);
   });
 });

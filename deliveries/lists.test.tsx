@@ -6,31 +6,12 @@ import { loginRecordChanged } from '../account/session';
 import { APP_ACCESS_KEY } from '../config/appSettings';
 import { notifyListeners } from '../i18n';
 import { setLocaleState } from '../i18n/localeState';
+import { navigationFake } from '../test/fakes/navigation';
 import { storeFake } from '../test/fakes/store';
 import { webViewFake } from '../test/fakes/webView';
 import { tabBarClearance } from '../theme';
 import History from './History';
 import Orders from './Orders';
-
-function fakeNavigation() {
-  const focus: (() => void)[] = [];
-  const navigation = {
-    navigate: jest.fn(),
-    dispatch: jest.fn(),
-    addListener: jest.fn((event: string, callback: () => void) => {
-      if (event === 'focus') focus.push(callback);
-      return () => {
-        const i = focus.indexOf(callback);
-        if (i >= 0) focus.splice(i, 1);
-      };
-    }),
-  };
-  const fireFocus = () =>
-    act(() => {
-      for (const cb of [...focus]) cb();
-    });
-  return { navigation, fireFocus, focus };
-}
 
 function query(): URLSearchParams {
   return new URL(webViewFake.uri() ?? '').searchParams;
@@ -39,8 +20,6 @@ function query(): URLSearchParams {
 const RECORD = { c_courier_code: 'C1001', Sub_Domain: 'demo', Token: 'stored-token' };
 
 beforeEach(() => {
-  storeFake.reset();
-  webViewFake.reset();
   setLocaleState('en');
 });
 
@@ -50,7 +29,7 @@ describe.each([
 ])('%s address', (_name, Screen, path) => {
   it('carries the access key as token, and the record once it is read', async () => {
     storeFake.seed(RECORD);
-    render(<Screen navigation={fakeNavigation().navigation} />);
+    render(<Screen navigation={navigationFake()} />);
     // Nothing is asked for before the record is read.
     expect(webViewFake.all()).toHaveLength(0);
     await act(async () => {});
@@ -64,7 +43,7 @@ describe.each([
 
   it('takes the new courier after a logout and another login', async () => {
     storeFake.seed(RECORD);
-    render(<Screen navigation={fakeNavigation().navigation} />);
+    render(<Screen navigation={navigationFake()} />);
     await act(async () => {});
     storeFake.reset();
     await act(async () => {
@@ -83,7 +62,7 @@ describe.each([
 
   it('keeps its page on a locale notice that changes nothing, and reloads on a new locale', async () => {
     storeFake.seed(RECORD);
-    render(<Screen navigation={fakeNavigation().navigation} />);
+    render(<Screen navigation={navigationFake()} />);
     await act(async () => {});
     const page = webViewFake.latest();
     const uri = webViewFake.uri();
@@ -109,7 +88,7 @@ describe.each([
     ['an empty tenant', { c_courier_code: 'C1001', Sub_Domain: '' }],
   ])('with %s says what is wrong instead of waiting, and asks for no page', async (_case, record) => {
     storeFake.seed(record);
-    render(<Screen navigation={fakeNavigation().navigation} />);
+    render(<Screen navigation={navigationFake()} />);
     // While the record is read, the list is on its way.
     expect(screen.getByTestId('page-loading')).toBeOnTheScreen();
     await act(async () => {});
@@ -122,7 +101,7 @@ describe.each([
   it('says it in Arabic, and shows the list once a login stores a whole record', async () => {
     setLocaleState('ar');
     storeFake.seed({ c_courier_code: '', Sub_Domain: 'demo' });
-    render(<Screen navigation={fakeNavigation().navigation} />);
+    render(<Screen navigation={navigationFake()} />);
     await act(async () => {});
     expect(screen.getByText('بيانات تسجيل الدخول غير مكتملة.')).toBeOnTheScreen();
     storeFake.seed(RECORD);
@@ -142,7 +121,7 @@ describe.each([
   it("ends the page where the bar begins, above a phone's bottom inset", async () => {
     jest.mocked(useSafeAreaInsets).mockReturnValue({ top: 47, bottom: 34, left: 0, right: 0 });
     storeFake.seed(RECORD);
-    const view = render(<Screen navigation={fakeNavigation().navigation} />);
+    const view = render(<Screen navigation={navigationFake()} />);
     await act(async () => {});
     const root = view.toJSON();
     const style = root && !Array.isArray(root) ? StyleSheet.flatten(root.props.style) : null;
@@ -153,28 +132,28 @@ describe.each([
 describe('Orders focus', () => {
   it('adds one to _r at each focus and gives a new web view each time', async () => {
     storeFake.seed(RECORD);
-    const { navigation, fireFocus } = fakeNavigation();
+    const navigation = navigationFake();
     render(<Orders navigation={navigation} />);
     await act(async () => {});
     expect(query().get('_r')).toBe('0');
     const first = webViewFake.latest();
-    fireFocus();
+    navigation.focus();
     expect(query().get('_r')).toBe('1');
     const second = webViewFake.latest();
     expect(second).not.toBe(first);
     expect(first.mounted).toBe(false);
-    fireFocus();
+    navigation.focus();
     expect(query().get('_r')).toBe('2');
     expect(webViewFake.latest()).not.toBe(second);
   });
 
   it('stops listening to focus once removed', async () => {
-    const { navigation, focus } = fakeNavigation();
+    const navigation = navigationFake();
     const view = render(<Orders navigation={navigation} />);
     await act(async () => {});
-    expect(focus).toHaveLength(1);
+    expect(navigation.listenerCount('focus')).toBe(1);
     view.unmount();
-    expect(focus).toHaveLength(0);
+    expect(navigation.listenerCount('focus')).toBe(0);
   });
 });
 
@@ -191,7 +170,7 @@ describe('list messages', () => {
     ['{"AWB":"ORD#55"}', 'ORD#55'],
     ['ABCDEF', 'ABCDEF'],
   ])('Orders opens %p as %p', async (text, awb) => {
-    const { navigation } = fakeNavigation();
+    const navigation = navigationFake();
     render(<Orders navigation={navigation} />);
     await act(async () => {});
     webViewFake.post(text);
@@ -200,7 +179,7 @@ describe('list messages', () => {
 
   it.each([['{"type":"back"}'], ['   '], ['{"status":"error","message":"x"}']])('Orders ignores %p', async (text) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { navigation } = fakeNavigation();
+    const navigation = navigationFake();
     render(<Orders navigation={navigation} />);
     await act(async () => {});
     webViewFake.post(text);
@@ -219,7 +198,7 @@ describe('list messages', () => {
     ['{"status":"ok"}', null],
   ])('History given %p opens %p', async (text, awb) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { navigation } = fakeNavigation();
+    const navigation = navigationFake();
     render(<History navigation={navigation} />);
     await act(async () => {});
     webViewFake.post(text);
@@ -233,7 +212,7 @@ describe('list messages', () => {
     ['History', History],
   ])('%s leads to the login when its page says the session ended, opening no order', async (_name, Screen) => {
     storeFake.seed({ c_name: 'Ali', app_language: 'ar' });
-    const { navigation } = fakeNavigation();
+    const navigation = navigationFake();
     render(<Screen navigation={navigation} />);
     await act(async () => {});
     webViewFake.post('{"status":"error","session":"ended","message":"Your session has ended."}');
@@ -247,7 +226,7 @@ describe('list messages', () => {
 
   it('drops a message from a page outside the service', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { navigation } = fakeNavigation();
+    const navigation = navigationFake();
     render(<History navigation={navigation} />);
     await act(async () => {});
     webViewFake.post('AWB1', 'https://elsewhere.example/page');

@@ -7,7 +7,8 @@ import { dialogsFake } from '../test/fakes/dialogs';
 import { httpFake } from '../test/fakes/http';
 import { imagePickerFake } from '../test/fakes/imagePicker';
 import { linksFake } from '../test/fakes/links';
-import { positionFake } from '../test/fakes/position';
+import { navigationFake } from '../test/fakes/navigation';
+import { resetAllFakes } from '../test/fakes/reset';
 import { storeFake } from '../test/fakes/store';
 import { vibrationFake } from '../test/fakes/vibration';
 import { webViewFake } from '../test/fakes/webView';
@@ -34,32 +35,12 @@ const RECORD = { c_courier_code: 'C1001', Sub_Domain: 'demo', Token: 'tok-1' };
 
 jest.setTimeout(180_000);
 
-function fakeNavigation() {
-  const focus: (() => void)[] = [];
-  return {
-    navigate: jest.fn(),
-    dispatch: jest.fn(),
-    addListener: jest.fn((_event: string, cb: () => void) => {
-      focus.push(cb);
-      return () => void focus.splice(focus.indexOf(cb), 1);
-    }),
-    focus: () => act(() => focus.forEach((cb) => cb())),
-  };
-}
-
 const flush = () => act(async () => {});
 
+// Each run of a property starts anew, as each test does.
 function resetFakes() {
-  storeFake.reset();
+  resetAllFakes();
   storeFake.seed(RECORD);
-  webViewFake.reset();
-  dialogsFake.reset();
-  linksFake.reset();
-  httpFake.reset();
-  positionFake.reset();
-  vibrationFake.reset();
-  imagePickerFake.reset();
-  cameraFake.reset();
 }
 
 beforeEach(() => {
@@ -93,7 +74,7 @@ it('Disktop ends its fetch on every message, drawing figures or keeping the last
   await fc.assert(
     fc.asyncProperty(message, async (text) => {
       resetFakes();
-      const view = render(<Disktop navigation={fakeNavigation()} />);
+      const view = render(<Disktop navigation={navigationFake()} />);
       try {
         await flush();
         webViewFake.post(text);
@@ -122,7 +103,7 @@ it.each([
       pageMessage(['type', 'awb', 'AWB'], ['back', '', 0, 'AWB1'], { seeds: [[['awb', 'AWB1']]] }),
       async (text) => {
         resetFakes();
-        const navigation = fakeNavigation();
+        const navigation = navigationFake();
         const view = render(<Screen navigation={navigation} />);
         try {
           await flush();
@@ -178,7 +159,7 @@ it('OpenOrder carries out one command per message, or ignores it', async () => {
     fc.asyncProperty(message, fc.boolean(), async (text, canDial) => {
       resetFakes();
       linksFake.canOpenAnswers(canDial);
-      const navigation = fakeNavigation();
+      const navigation = navigationFake();
       const view = render(<OpenOrder navigation={navigation} route={{ params: { AWBx: 'AWB1002' } }} />);
       try {
         await flush();
@@ -251,7 +232,7 @@ it('OpenOrder ends every upload reply in a dialog, the list, a question to the c
     fc.asyncProperty(payload, answer, async (p, a) => {
       resetFakes();
       httpFake.respondWith(() => (a instanceof Error ? Promise.reject(a) : a));
-      const navigation = fakeNavigation();
+      const navigation = navigationFake();
       const view = render(<OpenOrder navigation={navigation} route={{ params: { AWBx: 'AWB1002' } }} />);
       try {
         await flush();
@@ -334,7 +315,7 @@ it('Sendcode shows one result for every message and returns to Scan after 2000 m
       async (text) => {
         resetFakes();
         jest.mocked(console.error).mockClear();
-        const navigation = fakeNavigation();
+        const navigation = navigationFake();
         const view = render(<Sendcode navigation={navigation} route={{ params: { barcode: 'SHP-1001' } }} />);
         try {
           await navigation.focus();

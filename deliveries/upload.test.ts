@@ -153,8 +153,6 @@ describe('parseUploadResponse', () => {
 });
 
 describe('uploadPodFile', () => {
-  beforeEach(() => httpFake.reset());
-
   it('posts to the given address asking for JSON, with a limit only on time without progress, and parses the reply', async () => {
     httpFake.respondWith(() => ({ status: 200, ok: true, text: '{"status":1,"path":"p.jpg"}' }));
     await expect(

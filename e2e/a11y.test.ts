@@ -3,16 +3,8 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import {
-  languageChosen,
-  loginRecord,
-  openApp,
-  resetService,
-  screenshot,
-  settled,
-  shownFrame,
-  type Locale,
-} from './harness';
+import { openApp, resetService, screenshot, settled, shownFrame, type Locale } from './harness';
+import { loggedIn } from './support/courierApp';
 
 // Accessibility of every screen of the web build in both languages: axe-core in
 // Chromium on the app's own document (the service's pages in the web views are the
@@ -246,7 +238,7 @@ describe.each(['en', 'ar'] as const)('in %s', (locale) => {
       page = await openApp({
         locale,
         geolocation: RIYADH,
-        store: { ...(await loginRecord()), ...languageChosen(locale) },
+        store: await loggedIn(locale),
       });
       await page.getByTestId('dashboard-balance').waitFor();
     });
@@ -400,7 +392,7 @@ describe('text at twice its size', () => {
     const page = await openApp({
       locale,
       geolocation: RIYADH,
-      store: { ...(await loginRecord()), ...languageChosen(locale) },
+      store: await loggedIn(locale),
     });
     await page.getByTestId('dashboard-balance').waitFor();
     const dashboard = await clippedAtDoubleText(page, '[data-testid="dashboard-page"]');

@@ -227,15 +227,7 @@ describe('AppWebView in the browser', () => {
 
   it('a page that loads is not taken for a failed one, however soon its load event comes', async () => {
     const { page, frame, consoleLines } = await openHost('en');
-    await frame.waitForLoadState('load');
-    // Posted after the view's own check of the load, so it arrives after it.
-    await page.evaluate(
-      () =>
-        new Promise<void>((resolve) => {
-          window.addEventListener('message', (event) => event.data === 'after-check' && resolve());
-          window.postMessage('after-check', '*');
-        }),
-    );
+    await afterLoadCheck(page, frame);
     expect(await page.getByTestId('page-load-error').count()).toBe(0);
     expect(consoleLines.filter((line) => line.startsWith('Bridge Error:'))).toEqual([]);
     await page.close();

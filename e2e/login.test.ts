@@ -1,23 +1,12 @@
 import type { Page } from 'playwright-core';
 
-import {
-  consoleLines,
-  languageChosen,
-  loginRecord,
-  openApp,
-  origin,
-  push,
-  resetService,
-  screenshot,
-  until,
-} from './harness';
+import { consoleLines, languageChosen, openApp, origin, resetService, screenshot } from './harness';
+import { PASSWORD } from './support/courierApp';
 import { holdSignIns } from './support/holdSignIns';
 
 // The way in against the reference service: the language, the tenant's domain in both
 // modes, the login, a wrong password, a reload after the login, Arabic right to left,
-// and a push message while the app is open.
-
-const PASSWORD = 'demo1234';
+// and the domain check's page answering the app.
 
 beforeAll(async () => {
   await resetService();
@@ -181,46 +170,18 @@ describe('the way in', () => {
   });
 });
 
-describe('push while the app is open', () => {
-  it('a message to "drivers" is saved in the inbox and shown as a notification', async () => {
-    const page = await openApp({ store: { ...(await loginRecord('ali@demo.test')), ...languageChosen('en') } });
-    await page.context().grantPermissions(['notifications']);
-    // Records what the app shows, in place of the browser's own notifications.
-    await page.addInitScript(() => {
-      const shown: { title: string; body?: string }[] = [];
-      (window as unknown as { __shown: typeof shown }).__shown = shown;
-      class RecordingNotification {
-        static permission = 'granted';
-        static requestPermission = async () => 'granted';
-        constructor(title: string, options?: { body?: string }) {
-          shown.push({ title, body: options?.body });
-        }
-      }
-      Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true });
-    });
-    await page.reload();
-    await dashboard(page, EN);
+describe('the app and a service page', () => {
+  beforeEach(resetService);
 
-    const messageId = 'e2e-login-' + Date.now();
-    // Sent again until the app's channel has it; the same id keeps it one record.
-    await until(
-      async () =>
-        (await push({ topic: 'drivers', messageId, notification: { title: 'New order', body: 'Order 17 is ready' } }))
-          .delivered > 0,
-      { what: 'an app listening on the topic', interval: 300 },
-    );
-
-    await page.waitForFunction(
-      (id) => (localStorage.getItem('zorvane:@stored_notifications') ?? '').includes(id),
-      messageId,
-    );
-    const inbox = JSON.parse((await stored(page, '@stored_notifications')) ?? '[]') as Record<string, unknown>[];
-    expect(inbox.filter((n) => n.id === messageId)).toEqual([
-      expect.objectContaining({ id: messageId, title: 'New order', body: 'Order 17 is ready', read: false }),
-    ]);
-    const shown = await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown);
-    expect(shown).toContainEqual({ title: 'New order', body: 'Order 17 is ready' });
-    expect(await stored(page, '@push_token')).toBeTruthy();
-    await page.context().close();
+  it.each([
+    ['en', 'subdomain', 'Check Domain'],
+    ['ar', 'النطاق الفرعي', 'تحقق من النطاق'],
+  ] as const)('in %s, the check page answers the app, which stores the tenant', async (locale, placeholder, check) => {
+    const page = await openApp({ locale, store: languageChosen(locale) });
+    await page.getByPlaceholder(placeholder).fill('demo');
+    await page.getByRole('button', { name: check }).click();
+    await page.waitForFunction(() => localStorage.getItem('zorvane:Sub_Domain') === 'demo');
+    await screenshot(page, `app-after-domain-check-${locale}`);
+    expect(await page.evaluate(() => localStorage.getItem('zorvane:expire_date'))).toBe('2030-12-31');
   });
 });

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { languageChosen, loginRecord, openApp, records, resetService, screenshot, until, type Locale } from './harness';
-import { dialogSays, goToTab, openOrder } from './support/courierApp';
+import { openApp, records, resetService, screenshot, until, type Locale } from './harness';
+import { dialogSays, goToTab, loggedIn, openOrder } from './support/courierApp';
 
 // The order sheet when things go wrong: a browser without a camera (the code is typed),
 // a photo that could not be sent, an upload that also records the action.
@@ -50,7 +50,7 @@ afterAll(() => fs.rmSync(WORK, { recursive: true, force: true }));
 
 /** The app for a courier already logged in, in a browser that grants the camera but has none. */
 async function openCourierApp(locale: Locale, email = 'ali@demo.test'): Promise<Page> {
-  const store = { ...(await loginRecord(email)), ...languageChosen(locale) };
+  const store = await loggedIn(locale, email);
   const page = await openApp({ locale, store, permissions: ['camera'] });
   await page.getByTestId('tab-Orders').waitFor();
   if (!fs.existsSync(PHOTO_FILE)) fs.writeFileSync(PHOTO_FILE, await page.screenshot({ type: 'jpeg' }));

@@ -6,17 +6,15 @@ import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 
 import {
   appOrigin,
-  languageChosen,
   launchChromium,
   type Locale,
-  loginRecord,
   prepareContext,
   records,
   resetService,
   screenshot,
   until,
 } from './harness';
-import { dialogSays, frameOf, goToTab, openOrder } from './support/courierApp';
+import { dialogSays, frameOf, goToTab, loggedIn, openOrder } from './support/courierApp';
 
 // The order day against the reference service: the order page, the action sheet with the
 // camera scanner and a photo, the upload, the page's own submission, the page commands,
@@ -100,7 +98,7 @@ afterAll(async () => {
 /** The app for a courier already logged in, with link openings recorded instead of followed. */
 async function openCourierApp(locale: Locale, email: string): Promise<Page> {
   if (!browser) throw new Error('no browser');
-  const store = { ...(await loginRecord(email)), ...languageChosen(locale) };
+  const store = await loggedIn(locale, email);
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: locale === 'ar' ? 'ar-SA' : 'en-US',

@@ -1,7 +1,7 @@
 import type { FrameLocator, Page, Route } from 'playwright-core';
 
-import { appOrigin, languageChosen, loginRecord, openApp, resetService, screenshot, type Locale } from './harness';
-import { goToTab } from './support/courierApp';
+import { appOrigin, openApp, resetService, screenshot, type Locale } from './harness';
+import { goToTab, loggedIn } from './support/courierApp';
 
 // A service page that does not load, in the web build against the reference service:
 // the screen says so in the courier's language with a way to try again, and the page
@@ -29,7 +29,7 @@ beforeAll(async () => {
 });
 
 async function courierApp(locale: Locale): Promise<Page> {
-  const page = await openApp({ locale, touch: true, store: { ...(await loginRecord()), ...languageChosen(locale) } });
+  const page = await openApp({ locale, touch: true, store: await loggedIn(locale) });
   await page.getByTestId('tab-Orders').waitFor();
   return page;
 }

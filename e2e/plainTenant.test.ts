@@ -26,7 +26,7 @@ import {
   TENANT,
   type PlainTenant,
 } from './plainTenant/server';
-import { frameOf, goToTab } from './support/courierApp';
+import { frameOf, goToTab, openOrder } from './support/courierApp';
 
 // The app against a tenant's server that does only what the page contract asks (see
 // plainTenant/server.ts), and the same courier day against the reference service. The
@@ -153,19 +153,9 @@ async function orderFrame(page: Page, awb: string): Promise<Frame> {
   return frame;
 }
 
-/** The order `awb` opened from the list `tab`. */
-async function openFromList(page: Page, awb: string, tab = 'Orders'): Promise<Frame> {
-  await goToTab(page, tab);
-  // Each visit to Orders replaces its web view: the list found first may be the old one.
-  for (;;) {
-    const list = await frameOf(page, tab === 'Orders' ? 'orders.php' : 'history.php');
-    try {
-      await list.getByTestId('order-' + awb).click();
-      return await orderFrame(page, awb);
-    } catch (error) {
-      if (!list.isDetached()) throw error;
-    }
-  }
+/** The order `awb` opened from the list `tab`, once its page shows the order. */
+function openFromList(page: Page, awb: string, tab = 'Orders'): Promise<Frame> {
+  return openOrder(page, awb, { tab, opened: () => orderFrame(page, awb) });
 }
 
 /** Once the app has judged the last load of `frame`: it checks right after the load event. */
@@ -227,7 +217,7 @@ describe.each([PLAIN, REFERENCE])('the courier day against $name', (day) => {
 
     // The delivery, with the barcode typed, a photo and the OTP.
     const { awb, barcode, otp } = day.order;
-    const order = day === PLAIN ? await openFromList(page, awb) : await openReferenceOrder(page, awb);
+    const order = day === PLAIN ? await openFromList(page, awb) : await openOrder(page, awb);
     await order.getByTestId('action-delvery').click();
     await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor();
     await page.getByRole('button', { name: 'Shipment barcode' }).click();
@@ -284,20 +274,6 @@ describe.each([PLAIN, REFERENCE])('the courier day against $name', (day) => {
     await context.close();
   });
 });
-
-/** The reference's order, from its list, where each row's test id is its number. */
-async function openReferenceOrder(page: Page, awb: string): Promise<Frame> {
-  await goToTab(page, 'Orders');
-  for (;;) {
-    const list = await frameOf(page, 'orders.php');
-    try {
-      await list.getByTestId('order-' + awb).click();
-      return await frameOf(page, 'openorder.php', awb);
-    } catch (error) {
-      if (!list.isDetached()) throw error;
-    }
-  }
-}
 
 /** A courier of the plain tenant already logged in: its login gives no token. */
 async function plainApp(record: Record<string, string> = {}): Promise<{ page: Page; lines: string[] }> {

@@ -1,14 +1,5 @@
-import {
-  accessKey,
-  appOrigin,
-  languageChosen,
-  loginRecord,
-  openApp,
-  origin,
-  resetService,
-  screenshot,
-} from './harness';
-import { frameOf, goToTab } from './support/courierApp';
+import { accessKey, appOrigin, openApp, origin, resetService, screenshot } from './harness';
+import { frameOf, goToTab, loggedIn } from './support/courierApp';
 
 // The app runs on an origin of its own beside the service's: a service page, or any
 // script that gets into one, is a frame of another origin to the app.
@@ -20,7 +11,7 @@ beforeAll(async () => {
 describe("a service page and the app's storage", () => {
   it("a script in a service page reaches neither the app's storage nor the courier's Token", async () => {
     expect(new URL(appOrigin).origin).not.toBe(new URL(origin).origin);
-    const record = { ...(await loginRecord()), ...languageChosen('en') };
+    const record = await loggedIn('en');
     const page = await openApp({ store: record });
     await goToTab(page, 'Orders');
     const list = await frameOf(page, 'orders.php');
@@ -58,7 +49,7 @@ describe("a service page and the app's storage", () => {
   });
 
   it('after a logout no courier page is reachable from that browser', async () => {
-    const record = { ...(await loginRecord()), ...languageChosen('en') };
+    const record = await loggedIn('en');
     const page = await openApp({ store: record });
     await goToTab(page, 'Orders');
     await frameOf(page, 'orders.php');

@@ -1,13 +1,13 @@
 import type { Frame, Page } from 'playwright-core';
 
 import { openApp, openPage, posted, records, resetService, screenshot, until } from './harness';
+import { changePasswordAfterMismatch, fillLogin, PASSWORD, signIn } from './support/courierApp';
 
 // The courier's everyday tabs against the reference service: dashboard, the two lists,
 // the profile with its language switch, the password change, and a second courier
 // after a logout in the same run.
 
 const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
-const PASSWORD = 'demo1234';
 
 beforeAll(async () => {
   await resetService();
@@ -15,30 +15,6 @@ beforeAll(async () => {
 
 async function chooseEnglish(page: Page): Promise<void> {
   await page.getByTestId('language-en').click();
-}
-
-/** From the domain screen through the login to the dashboard. */
-async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
-  const domain = page.getByPlaceholder('subdomain');
-  // Whichever of the two screens the app reaches first (isVisible does not wait).
-  await domain
-    .or(page.getByLabel('Email Address', { exact: true }))
-    .first()
-    .waitFor();
-  if (await domain.isVisible()) {
-    await domain.fill('demo');
-    await page.getByRole('button', { name: 'Check Domain' }).click();
-  }
-  await fillLogin(page, email, password);
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-}
-
-async function fillLogin(page: Page, email: string, password: string): Promise<void> {
-  const emailField = page.getByLabel('Email Address', { exact: true });
-  await emailField.waitFor();
-  await emailField.fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
 /** The figures the home page gives this courier now, as the app's hidden page would get them. */
@@ -166,15 +142,7 @@ describe('the dashboard, lists and profile of one courier', () => {
     await page.getByText('C1001', { exact: true }).waitFor();
     await screenshot(page, 'tabs-3-profile-en');
 
-    await page.getByRole('button', { name: 'Change Password' }).click();
-    await page.getByTestId('newpass-new').fill('newpass1');
-    await page.getByTestId('newpass-confirm').fill('newpass2');
-    await page.getByRole('button', { name: 'Save Changes' }).click();
-    await page.getByText('Mismatch', { exact: true }).waitFor();
-    await page.getByTestId('newpass-confirm').fill('newpass1');
-    await page.getByRole('button', { name: 'Save Changes' }).click();
-    await page.getByText('Success', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await changePasswordAfterMismatch(page, 'newpass1');
     await page.getByText('Ali Hassan', { exact: true }).waitFor();
     const changes = (await records()).passwordChanges;
     expect(changes).toEqual(expect.arrayContaining([expect.objectContaining({ code: 'C1001', domain: 'demo' })]));

@@ -1,4 +1,4 @@
-import { nativeLayoutState, resetNativeLayout } from '../test/fakes/nativeLayout';
+import { nativeLayoutState } from '../test/fakes/nativeLayout';
 import {
   getBackArrowIcon,
   getBackOcticon,
@@ -16,7 +16,6 @@ function arrange(appRtl: boolean, nativeRtl: boolean, swap: boolean): void {
   nativeLayoutState.swap = swap;
 }
 
-beforeEach(() => resetNativeLayout());
 afterAll(() => setLocaleState('en'));
 
 describe('getTextAlign', () => {

@@ -10,6 +10,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { BLOCKED_ANDROID_PERMISSIONS } from '../app.config';
+
 const { BLUE, ICONS, IMGS, SPLASH_DISC, decodePng, draw, encodePng } = require('../scripts/icons');
 const { signReleaseWithUploadKey } = require('./withReleaseSigning');
 
@@ -158,14 +160,8 @@ const ANDROID_PERMISSIONS = [
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
 ];
-const ANDROID_BLOCKED = [
-  'android.permission.ACCESS_WIFI_STATE',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-  'android.permission.RECORD_AUDIO',
-  'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-];
+// What app.config.ts blocks, each to be removed in the manifest.
+const ANDROID_BLOCKED = [...BLOCKED_ANDROID_PERMISSIONS].sort();
 
 describe.each(['development', 'production'] as const)('the %s build', (kind) => {
   const build = () => builds[kind];

@@ -3,6 +3,7 @@ import { FlatList } from 'react-native';
 
 import { setLocaleState } from '../i18n/localeState';
 import { dialogsFake } from '../test/fakes/dialogs';
+import { navigationFake } from '../test/fakes/navigation';
 import { storeFake } from '../test/fakes/store';
 import * as inbox from './inbox';
 import {
@@ -17,17 +18,13 @@ import NotificationsScreen from './NotificationsScreen';
 // The screen over the real inbox and the store fake: what it reads, and how it keeps in
 // step with messages that arrive while it is open.
 
-function navigation() {
-  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
-}
-
 async function flush() {
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
 }
 
-async function show(nav = navigation()) {
+async function show(nav = navigationFake()) {
   const view = render(<NotificationsScreen navigation={nav} />);
   await flush();
   return view;
@@ -43,8 +40,6 @@ function count(): string | undefined {
 }
 
 beforeEach(() => {
-  storeFake.reset();
-  dialogsFake.reset();
   setLocaleState('en');
 });
 
@@ -121,7 +116,7 @@ it('opens the order a record names, counts what it lists as seen, and leaves the
     await saveStoredNotification({ messageId: 'b', notification: { title: 'New order' }, data: { awb: 'AWB1003' } });
   });
   expect(await inbox.getUnreadCount()).toBe(2);
-  const nav = navigation();
+  const nav = navigationFake();
   await show(nav);
   expect(await inbox.getUnreadCount()).toBe(0);
   expect(screen.queryByRole('button', { name: /Shift/ })).toBeNull();
@@ -202,7 +197,7 @@ describe('what the array holds, whatever the head says', () => {
   it('lists what another tab wrote to the array alone, at the next load', async () => {
     await push('a', 'T first');
     await push('b', 'T second');
-    const nav = navigation();
+    const nav = navigationFake();
     await show(nav);
     storeFake.data.set(STORED_NOTIFICATIONS_KEY, JSON.stringify([record('c', 'T third'), record('a', 'T first')]));
     const focus = (nav.addListener.mock.calls as unknown as [string, () => void][]).find(

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { setLocaleState } from '../i18n/localeState';
 import { dialogsFake } from '../test/fakes/dialogs';
+import { navigationFake } from '../test/fakes/navigation';
 import { refreshScrollFake } from '../test/fakes/refreshScroll';
 import NotificationsScreen from './NotificationsScreen';
 import { formatTime } from './notificationList';
@@ -36,23 +37,6 @@ const THREE = [
   { id: 'm-1', title: 'Shift reminder', body: '', time: '', read: false },
 ];
 
-function makeNavigation() {
-  const focus = new Set<() => void>();
-  return {
-    navigate: jest.fn(),
-    dispatch: jest.fn(),
-    addListener: jest.fn((event: string, callback: () => void) => {
-      if (event !== 'focus') return () => {};
-      focus.add(callback);
-      return () => {
-        focus.delete(callback);
-      };
-    }),
-    focus: () => act(() => focus.forEach((cb) => cb())),
-    focusListeners: () => focus.size,
-  };
-}
-
 function held(list: unknown[]): { promise: Promise<unknown[]>; release: () => Promise<void> } {
   let resolve: (v: unknown[]) => void = () => {};
   const promise = new Promise<unknown[]>((r) => {
@@ -75,7 +59,7 @@ async function flush() {
 
 async function show(list: unknown[] = THREE) {
   inbox.getStoredNotifications.mockResolvedValue(list);
-  const navigation = makeNavigation();
+  const navigation = navigationFake();
   const view = render(<NotificationsScreen navigation={navigation} />);
   await flush();
   return { navigation, view };
@@ -89,8 +73,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   inbox.getStoredNotifications.mockResolvedValue([]);
   inbox.clearStoredNotifications.mockResolvedValue(undefined);
-  dialogsFake.reset();
-  refreshScrollFake.reset();
   setLocaleState('en');
 });
 
@@ -192,9 +174,9 @@ describe('loading', () => {
 
   it('stops listening for focus when removed', async () => {
     const { navigation, view } = await show();
-    expect(navigation.focusListeners()).toBe(1);
+    expect(navigation.listenerCount('focus')).toBe(1);
     view.unmount();
-    expect(navigation.focusListeners()).toBe(0);
+    expect(navigation.listenerCount('focus')).toBe(0);
   });
 });
 

@@ -24,7 +24,6 @@ import {
 const NOW = new Date(Date.UTC(2026, 11, 23, 9, 5, 7, 42));
 
 beforeEach(() => {
-  storeFake.reset();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 

@@ -15,12 +15,6 @@ import {
 import { namedOrder, startUnreadCount, subscribeForegroundMessages, type ForegroundMessage } from './inboxAlerts';
 import { setupForegroundNotifications } from './push';
 
-beforeEach(() => {
-  storeFake.reset();
-  notificationsFake.reset();
-  pushFake.reset();
-});
-
 async function settle() {
   await act(async () => {
     for (let i = 0; i < 10; i += 1) await Promise.resolve();

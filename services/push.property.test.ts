@@ -49,9 +49,6 @@ function plainText(part: unknown, name: string): string | undefined {
 }
 
 beforeEach(() => {
-  storeFake.reset();
-  pushFake.reset();
-  notificationsFake.reset();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });

@@ -6,7 +6,6 @@ jest.mock('./location', () => ({ startLocationTracking: jest.fn(), stopLocationT
 
 beforeEach(() => {
   jest.useFakeTimers();
-  pushFake.reset();
   jest.mocked(startLocationTracking).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'error').mockImplementation(() => {});

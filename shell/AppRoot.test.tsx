@@ -49,7 +49,6 @@ jest.mock('../services/startup', () => ({
 
 beforeEach(() => {
   jest.useFakeTimers();
-  storeFake.reset();
   setLocaleState('en');
   shellStarts.length = 0;
   shellStops.length = 0;

@@ -2,23 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { LANGUAGE_CHOSEN_STORAGE_KEY, LANGUAGE_STORAGE_KEY, getLocale } from '../i18n';
 import { setLocaleState } from '../i18n/localeState';
+import { navigationFake, type NavigationFake } from '../test/fakes/navigation';
 import { pageSplashFake } from '../test/fakes/pageSplash';
 import { storeFake } from '../test/fakes/store';
 import LanguageScreen from './LanguageScreen';
 import Launchsc from './Launchsc';
 
-function fakeNavigation() {
-  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
-}
-
-function resetTarget(navigation: ReturnType<typeof fakeNavigation>): string[] {
+function resetTarget(navigation: NavigationFake): string[] {
   return navigation.dispatch.mock.calls.map(([action]) => action.payload.routes[0].name);
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  storeFake.reset();
-  pageSplashFake.reset();
   setLocaleState('en');
 });
 
@@ -31,7 +26,7 @@ describe('Launchsc', () => {
     ['false', 'LanguageScreen'],
   ])('with the choice %p goes to %s after 2000 ms, reading the store only then', async (chosen, target) => {
     if (chosen) storeFake.seed({ [LANGUAGE_CHOSEN_STORAGE_KEY]: chosen });
-    const navigation = fakeNavigation();
+    const navigation = navigationFake();
     render(<Launchsc navigation={navigation} />);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();
     await act(async () => {
@@ -45,7 +40,7 @@ describe('Launchsc', () => {
   });
 
   it('never navigates when removed before its timer fires', async () => {
-    const navigation = fakeNavigation();
+    const navigation = navigationFake();
     const view = render(<Launchsc navigation={navigation} />);
     view.unmount();
     await act(async () => {
@@ -58,7 +53,7 @@ describe('Launchsc', () => {
   it('asks for the language when the choice cannot be read, instead of staying', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     storeFake.failAlways('get');
-    const navigation = fakeNavigation();
+    const navigation = navigationFake();
     render(<Launchsc navigation={navigation} />);
     await act(async () => {
       jest.advanceTimersByTime(2000);
@@ -97,7 +92,7 @@ describe("Launchsc and the page's splash", () => {
   it.each(['load', 'error'])(
     'takes the page splash away two frames after its picture has %sed, before it leaves',
     async (event) => {
-      const navigation = fakeNavigation();
+      const navigation = navigationFake();
       render(<Launchsc navigation={navigation} />);
       await drawFrame();
       await drawFrame();
@@ -118,7 +113,7 @@ describe("Launchsc and the page's splash", () => {
   );
 
   it('takes it away when the splash leaves, though its picture never loaded', async () => {
-    const navigation = fakeNavigation();
+    const navigation = navigationFake();
     render(<Launchsc navigation={navigation} />);
     await act(async () => {
       jest.advanceTimersByTime(1999);
@@ -132,7 +127,7 @@ describe("Launchsc and the page's splash", () => {
   });
 
   it('takes it away when removed, and leaves no frame waiting to do it again', async () => {
-    const navigation = fakeNavigation();
+    const navigation = navigationFake();
     const view = render(<Launchsc navigation={navigation} />);
     fireEvent(picture(), 'load');
     await drawFrame();
@@ -150,7 +145,7 @@ describe("Launchsc and the page's splash", () => {
 
 describe('LanguageScreen', () => {
   it('shows the fixed bilingual texts and both options, Arabic first', () => {
-    render(<LanguageScreen navigation={fakeNavigation()} />);
+    render(<LanguageScreen navigation={navigationFake()} />);
     for (const text of [
       'Zorvane',
       'Choose your language',
@@ -167,7 +162,7 @@ describe('LanguageScreen', () => {
   });
 
   it('applies a choice once: a second press while applying does nothing', async () => {
-    const navigation = fakeNavigation();
+    const navigation = navigationFake();
     render(<LanguageScreen navigation={navigation} />);
     fireEvent.press(screen.getByTestId('language-en'));
     fireEvent.press(screen.getByTestId('language-ar'));
@@ -184,7 +179,7 @@ describe('LanguageScreen', () => {
 
   it('enables both options again, with no message, when the choice cannot be stored', async () => {
     storeFake.failNext('set');
-    const navigation = fakeNavigation();
+    const navigation = navigationFake();
     render(<LanguageScreen navigation={navigation} />);
     fireEvent.press(screen.getByTestId('language-ar'));
     await act(async () => {

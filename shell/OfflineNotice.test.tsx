@@ -6,7 +6,6 @@ import { networkFake } from '../test/fakes/network';
 import { OfflineNotice } from './OfflineNotice';
 
 beforeEach(() => {
-  networkFake.reset();
   noteLoadReached(true);
   setLocaleState('en');
 });

@@ -59,7 +59,6 @@ let errors: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  storeFake.reset();
   storeFake.seed({ [LANGUAGE_STORAGE_KEY]: 'en', [LANGUAGE_CHOSEN_STORAGE_KEY]: 'true' });
   setLocaleState('en');
   failingScreens.clear();

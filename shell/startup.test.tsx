@@ -73,7 +73,6 @@ async function flush() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  storeFake.reset();
   storeFake.seed({ [LANGUAGE_STORAGE_KEY]: 'en', [LANGUAGE_CHOSEN_STORAGE_KEY]: 'true' });
   setLocaleState('en');
   mockEvents.length = 0;

@@ -1,3 +1,5 @@
+import { resetAllFakes } from './fakes/reset';
+
 // Native modules that fail at import under Jest.
 jest.mock('react-native-nitro-modules', () => ({ NitroModules: { createHybridObject: jest.fn() } }));
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(), initializeApp: jest.fn() }));
@@ -23,3 +25,7 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => {},
   useFonts: () => [true, null],
 }));
+
+// Each test starts from the platform as the app first finds it; a file resets by hand
+// only to something else.
+beforeEach(resetAllFakes);

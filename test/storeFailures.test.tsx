@@ -25,6 +25,7 @@ import LanguageScreen from '../shell/LanguageScreen';
 import Launchsc from '../shell/Launchsc';
 import { dialogsFake } from './fakes/dialogs';
 import { httpFake } from './fakes/http';
+import { navigationFake, type NavigationFake } from './fakes/navigation';
 import { notificationsFake } from './fakes/notifications';
 import { positionFake } from './fakes/position';
 import { pushFake } from './fakes/push';
@@ -59,28 +60,13 @@ const RECORD = {
 
 const LOGIN_SUCCESS = JSON.stringify({ email: 'ali@demo.test', Name: 'Ali', courier_code: 'C1001', Token: 'tok-2' });
 
-function fakeNavigation() {
-  const focus: (() => void)[] = [];
-  return {
-    navigate: jest.fn(),
-    dispatch: jest.fn(),
-    addListener: jest.fn((_event: string, cb: () => void) => {
-      focus.push(cb);
-      return () => void focus.splice(focus.indexOf(cb), 1);
-    }),
-    focus: () => act(() => focus.forEach((cb) => cb())),
-  };
-}
-
-type Navigation = ReturnType<typeof fakeNavigation>;
-
 const flush = () => act(async () => {});
 
 async function show(
-  Screen: ComponentType<{ navigation: Navigation; route: { params: Record<string, unknown> } }>,
+  Screen: ComponentType<{ navigation: NavigationFake; route: { params: Record<string, unknown> } }>,
   params: Record<string, unknown> = {},
 ) {
-  const navigation = fakeNavigation();
+  const navigation = navigationFake();
   render(<Screen navigation={navigation} route={{ params }} />);
   await flush();
   await flush();
@@ -104,14 +90,6 @@ function press(name: string) {
 }
 
 beforeEach(() => {
-  storeFake.reset();
-  webViewFake.reset();
-  dialogsFake.reset();
-  httpFake.reset();
-  positionFake.reset();
-  pushFake.reset();
-  notificationsFake.reset();
-  refreshScrollFake.reset();
   location.stopLocationTracking.mockClear();
   setLocaleState('en');
   jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -309,7 +287,7 @@ describe('the order pages', () => {
     storeFake.seed(RECORD);
     storeFake.failAlways('get', failing(key));
     const navigation = await show(
-      Screen as ComponentType<{ navigation: Navigation; route: { params: Record<string, unknown> } }>,
+      Screen as ComponentType<{ navigation: NavigationFake; route: { params: Record<string, unknown> } }>,
       { AWBx: 'AWB1002' },
     );
     expect(logged('Storage Error:')).toBe(true);
@@ -393,7 +371,7 @@ describe('the language choice', () => {
     jest.useFakeTimers();
     storeFake.seed({ app_language: 'ar', app_language_chosen: 'true' });
     storeFake.failNext('get');
-    const navigation = fakeNavigation();
+    const navigation = navigationFake();
     render(<Launchsc navigation={navigation} />);
     await act(async () => {
       jest.advanceTimersByTime(2000);

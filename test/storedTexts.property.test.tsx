@@ -14,6 +14,7 @@ import Sendcode from '../deliveries/Sendcode';
 import { initI18n } from '../i18n';
 import { setLocaleState } from '../i18n/localeState';
 import NotificationsScreen from '../services/NotificationsScreen';
+import { navigationFake, type NavigationFake } from './fakes/navigation';
 import { storeFake } from './fakes/store';
 import { webViewFake } from './fakes/webView';
 import { awkwardText, pageMessage, settle } from './hostile';
@@ -48,7 +49,7 @@ const stored = fc.dictionary(fc.constantFrom(...KEYS), fc.oneof(awkwardText, pag
 });
 
 type Screen = ComponentType<{
-  navigation: ReturnType<typeof fakeNavigation>;
+  navigation: NavigationFake;
   route: { params: Record<string, unknown> };
 }>;
 
@@ -64,10 +65,6 @@ const SCREENS: [string, Screen][] = [
   ['Sendcode', Sendcode as Screen],
   ['NotificationsScreen', NotificationsScreen as Screen],
 ];
-
-function fakeNavigation() {
-  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
-}
 
 beforeEach(() => {
   setLocaleState('en');
@@ -86,7 +83,7 @@ it.each(SCREENS)('%s draws from any stored texts and loads only well-formed addr
       storeFake.seed(values);
       webViewFake.reset();
       const view = render(
-        <Screen navigation={fakeNavigation()} route={{ params: { AWBx: 'AWB1', barcode: 'SHP-1' } }} />,
+        <Screen navigation={navigationFake()} route={{ params: { AWBx: 'AWB1', barcode: 'SHP-1' } }} />,
       );
       try {
         await act(async () => {});

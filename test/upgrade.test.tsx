@@ -7,8 +7,8 @@ import { clearSheetDraft } from '../deliveries/sheetDraft';
 import { getLocale, hasLanguageChosen, initI18n } from '../i18n';
 import { setLocaleState } from '../i18n/localeState';
 import { getInboxPart, getUnreadCount, saveStoredNotification } from '../services/inbox';
+import { navigationFake } from './fakes/navigation';
 import { storeFake } from './fakes/store';
-import { webViewFake } from './fakes/webView';
 
 // The phone updated from the current release: the store holds exactly what that release
 // wrote (lib/storedKeys.1.0.2.json, taken from it), and this build reads each value as
@@ -18,19 +18,13 @@ const RELEASE: Record<string, string> = require('../lib/storedKeys.1.0.2.json');
 
 jest.mock('../platform/store.native', () => require('./fakes/store'));
 
-function navigation() {
-  return { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
-}
-
 const settle = () =>
   act(async () => {
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
   });
 
 beforeEach(async () => {
-  storeFake.reset();
   await clearSheetDraft();
-  webViewFake.reset();
   storeFake.reset();
   storeFake.seed(RELEASE);
   setLocaleState('en');
@@ -46,14 +40,14 @@ describe('after an update from the release before', () => {
   });
 
   it('goes past the login to the dashboard, and shows the courier of the login record', async () => {
-    const nav = navigation();
+    const nav = navigationFake();
     render(<UserScreen navigation={nav} />);
     await settle();
     expect(nav.dispatch).toHaveBeenCalledWith(
       expect.objectContaining({ payload: expect.objectContaining({ routes: [{ name: 'Disktop' }] }) }),
     );
     screen.unmount();
-    render(<Profile navigation={navigation()} />);
+    render(<Profile navigation={navigationFake()} />);
     await settle();
     for (const text of ['Sara', 'C1002', 'sara@demo.test', 'ABC-1002', '2025-03-01']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -70,7 +64,7 @@ describe('after an update from the release before', () => {
   });
 
   it('brings back the order sheet left up, for the courier signed in', async () => {
-    render(<OpenOrder navigation={navigation()} route={{ params: { AWBx: 'AWB1003' } }} />);
+    render(<OpenOrder navigation={navigationFake()} route={{ params: { AWBx: 'AWB1003' } }} />);
     await settle();
     expect(screen.getByLabelText(/SHP-1003/)).toBeOnTheScreen();
     expect(screen.getByDisplayValue('12')).toBeOnTheScreen();

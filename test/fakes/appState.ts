@@ -1,31 +1,18 @@
 import type { AppStateName, AppStateService } from '../../platform/appState.types';
+import { listenedState } from './listened';
 
-let state: AppStateName = 'active';
-const listeners = new Set<(state: AppStateName) => void>();
+const state = listenedState<AppStateName>('active');
 
 export const appState = {
-  current: () => state,
-  subscribe(listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  current: state.current,
+  subscribe: state.subscribe,
 } satisfies AppStateService;
 
 export const appStateFake = {
   /** The app moves to `next`; every listener hears it. */
-  change(next: AppStateName): void {
-    state = next;
-    for (const l of [...listeners]) l(next);
-  },
+  change: state.change,
   /** Sets the state without telling anyone, as before a subscription exists. */
-  set(next: AppStateName): void {
-    state = next;
-  },
-  listenerCount: () => listeners.size,
-  reset(): void {
-    state = 'active';
-    listeners.clear();
-  },
+  set: state.set,
+  listenerCount: state.listenerCount,
+  reset: state.reset,
 };

@@ -8,3 +8,8 @@ export const deviceLocale = {
     return deviceLocaleState.id;
   },
 } satisfies DeviceLocale;
+
+export function resetDeviceLocale(): void {
+  deviceLocaleState.id = 'en-US';
+  deviceLocaleState.fail = false;
+}

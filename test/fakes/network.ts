@@ -1,28 +1,18 @@
 import type { NetworkService } from '../../platform/network.types';
+import { listenedState } from './listened';
 
-let online = true;
-const listeners = new Set<(online: boolean) => void>();
+const online = listenedState(true);
 
 export const network = {
-  isOnline: () => online,
-  subscribe(listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
+  isOnline: online.current,
+  subscribe: online.subscribe,
 } satisfies NetworkService;
 
 export const networkFake = {
   /** The connection goes (false) or comes back (true); every listener hears a change. */
   set(next: boolean): void {
-    if (next === online) return;
-    online = next;
-    for (const l of [...listeners]) l(next);
+    if (next !== online.current()) online.change(next);
   },
-  listenerCount: () => listeners.size,
-  reset(): void {
-    online = true;
-    listeners.clear();
-  },
+  listenerCount: online.listenerCount,
+  reset: online.reset,
 };

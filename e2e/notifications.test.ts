@@ -1,41 +1,29 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  languageChosen,
-  loginRecord,
+  consoleLines,
   openApp,
+  push,
   pushToDrivers,
   records,
   resetService,
   screenshot,
   settled,
   until,
+  type Locale,
 } from './harness';
+import { loggedIn, signIn } from './support/courierApp';
 
-// Background services against the reference service: the location report after a
-// login, and the inbox filled by the push channel, listed, refreshed and cleared, in
-// English and in Arabic.
+// Messages against the reference service: the inbox filled by the push channel, listed,
+// refreshed and cleared, in English and in Arabic; the banner and the bell while the app
+// is in front; the browser's own notification and its click; and the location report
+// after the login, which the first courier of the run makes.
 
 const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
-const PASSWORD = 'demo1234';
 
 beforeAll(async () => {
   await resetService();
 });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByTestId('language-en').click();
-  const domain = page.getByPlaceholder('subdomain');
-  await domain.waitFor();
-  await domain.fill('demo');
-  await page.getByRole('button', { name: 'Check Domain' }).click();
-  const emailField = page.getByLabel('Email Address', { exact: true });
-  await emailField.waitFor();
-  await emailField.fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-}
 
 async function top(locator: Locator): Promise<number> {
   const b = await locator.boundingBox();
@@ -90,6 +78,7 @@ describe('one courier in English', () => {
     page.on('request', (r) => {
       if (r.url().includes('/mobile-api/updateLocation.php')) sent.push(r.url());
     });
+    await page.getByTestId('language-en').click();
     await signIn(page, 'ali@demo.test');
 
     await until(async () => (await records()).locations.length > 0, { what: 'a location report' });
@@ -227,6 +216,7 @@ describe('a message while the app is in front, without the browser permission', 
 
   beforeAll(async () => {
     page = await openApp({ locale: 'en', geolocation: RIYADH });
+    await page.getByTestId('language-en').click();
     await signIn(page, 'ali@demo.test');
   });
 
@@ -327,7 +317,7 @@ describe('a long inbox', () => {
     }));
     page = await openApp({
       locale: 'en',
-      store: { ...(await loginRecord()), ...languageChosen('en'), '@stored_notifications': JSON.stringify(inbox) },
+      store: { ...(await loggedIn('en')), '@stored_notifications': JSON.stringify(inbox) },
     });
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
   });
@@ -363,5 +353,187 @@ describe('a long inbox', () => {
 
     await scrollTo(1);
     await page.getByText('Notice ' + (SIZE - 1), { exact: true }).waitFor();
+  });
+});
+
+// With the courier's permission the browser shows a message that arrives in front as a
+// notification of its own, and a click on it opens the order the message names. Headless
+// Chromium draws no notification to click, so each Notification the app makes is kept (an
+// init script wraps the constructor, changing nothing else) and the test fires its click
+// event, as the browser does when the courier clicks it. What this proves: the app makes
+// the notification for the message, and its click brings the window to the front and
+// opens the order (or the list). Not proved here: that the desktop delivers the click.
+
+function keepNotifications(): void {
+  if (window.top !== window) return;
+  const w = window as unknown as { __notifications: Notification[]; __focused: number };
+  w.__notifications = [];
+  w.__focused = 0;
+  const focus = window.focus.bind(window);
+  window.focus = () => {
+    w.__focused += 1;
+    focus();
+  };
+  const Shown = window.Notification;
+  window.Notification = class extends Shown {
+    constructor(title: string, options?: NotificationOptions) {
+      super(title, options);
+      w.__notifications.push(this);
+    }
+  };
+}
+
+/** Waits for the app's notification titled `title`, then clicks it. */
+async function clickNotification(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (t) => (window as unknown as { __notifications: Notification[] }).__notifications.some((n) => n.title === t),
+    title,
+  );
+  await page.evaluate((t) => {
+    const shown = (window as unknown as { __notifications: Notification[] }).__notifications;
+    shown.find((n) => n.title === t)!.dispatchEvent(new Event('click'));
+  }, title);
+}
+
+const focusCount = (page: Page) => page.evaluate(() => (window as unknown as { __focused: number }).__focused);
+
+const openOrderPages = (page: Page, awb: string) =>
+  page.frames().filter((f) => f.url().includes('/mobile-api/openorder.php') && f.url().includes('awb=' + awb));
+
+const TEXT = {
+  en: {
+    orderDetails: 'Order Details',
+    notifications: 'Notifications',
+    order: ['Order AWB1003 assigned', 'Pick it up at the depot'],
+    reminder: ['Shift reminder', 'Your shift starts at 9:00'],
+  },
+  ar: {
+    orderDetails: 'تفاصيل الطلب',
+    notifications: 'الإشعارات',
+    order: ['طلب جديد AWB1003', 'استلم الطلب من المستودع'],
+    reminder: ['تذكير بالمناوبة', 'تبدأ مناوبتك الساعة 9:00'],
+  },
+} as const;
+
+describe("the browser's own notification", () => {
+  beforeAll(resetService);
+
+  describe.each<Locale>(['en', 'ar'])('a courier who allowed notifications, in %s', (locale) => {
+    const text = TEXT[locale];
+    let page: Page;
+
+    beforeAll(async () => {
+      page = await openApp({
+        locale,
+        permissions: ['notifications'],
+        store: await loggedIn(locale),
+        initScript: keepNotifications,
+      });
+      await page.getByTestId('dashboard-balance').waitFor();
+    });
+
+    afterAll(async () => {
+      await page.context().close();
+    });
+
+    it('clicks the notification of a message naming an order: the window comes to the front and the order opens', async () => {
+      expect(await page.evaluate(() => Notification.permission)).toBe('granted');
+      const [title, body] = text.order;
+      await pushToDrivers('e2e-click-order-' + locale, title, body, { awb: 'AWB1003' });
+      await clickNotification(page, title);
+      await page.getByRole('heading', { name: text.orderDetails }).waitFor();
+      await until(() => openOrderPages(page, 'AWB1003').length > 0, { what: 'the order page of AWB1003' });
+      expect(await focusCount(page)).toBeGreaterThan(0);
+      // The system showed it: the app shows no banner of its own.
+      expect(await page.getByTestId('notification-banner').count()).toBe(0);
+      await screenshot(page, 'notification-click-order-' + locale);
+    });
+
+    it('clicks the notification of a message naming no order: the notifications list opens and holds it', async () => {
+      const [title, body] = text.reminder;
+      await pushToDrivers('e2e-click-list-' + locale, title, body);
+      await clickNotification(page, title);
+      await page.getByRole('heading', { name: text.notifications }).waitFor();
+      await page.getByText(body).waitFor();
+      await screenshot(page, 'notification-click-list-' + locale);
+    });
+  });
+
+  describe('a click before the login', () => {
+    let page: Page;
+
+    beforeAll(async () => {
+      page = await openApp({ locale: 'en', permissions: ['notifications'], initScript: keepNotifications });
+    });
+
+    afterAll(async () => {
+      await page.context().close();
+    });
+
+    it('opens nothing, then or after the login, and the message is in the inbox', async () => {
+      await page.getByTestId('language-en').click();
+      const domain = page.getByPlaceholder('subdomain');
+      await domain.waitFor();
+      await pushToDrivers('e2e-click-early', 'Order AWB1003 assigned', 'Pick it up at the depot', { awb: 'AWB1003' });
+      await clickNotification(page, 'Order AWB1003 assigned');
+      await until(() => consoleLines(page).some((l) => l.includes('Notification opened before the login')), {
+        what: 'the click to be turned down',
+      });
+      expect(await domain.isVisible()).toBe(true);
+
+      await signIn(page, 'ali@demo.test');
+
+      await page.getByRole('button', { name: /^Notifications/ }).click();
+      await page.getByText('Pick it up at the depot').waitFor();
+      expect(openOrderPages(page, 'AWB1003')).toEqual([]);
+    });
+  });
+});
+
+describe('push while the app is open', () => {
+  beforeAll(resetService);
+
+  it('a message to "drivers" is saved in the inbox and shown as a notification', async () => {
+    const page = await openApp({ store: await loggedIn('en', 'ali@demo.test') });
+    await page.context().grantPermissions(['notifications']);
+    // Records what the app shows, in place of the browser's own notifications.
+    await page.addInitScript(() => {
+      const shown: { title: string; body?: string }[] = [];
+      (window as unknown as { __shown: typeof shown }).__shown = shown;
+      class RecordingNotification {
+        static permission = 'granted';
+        static requestPermission = async () => 'granted';
+        constructor(title: string, options?: { body?: string }) {
+          shown.push({ title, body: options?.body });
+        }
+      }
+      Object.defineProperty(window, 'Notification', { value: RecordingNotification, configurable: true });
+    });
+    await page.reload();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+
+    const messageId = 'e2e-login-' + Date.now();
+    // Sent again until the app's channel has it; the same id keeps it one record.
+    await until(
+      async () =>
+        (await push({ topic: 'drivers', messageId, notification: { title: 'New order', body: 'Order 17 is ready' } }))
+          .delivered > 0,
+      { what: 'an app listening on the topic', interval: 300 },
+    );
+
+    await page.waitForFunction(
+      (id) => (localStorage.getItem('zorvane:@stored_notifications') ?? '').includes(id),
+      messageId,
+    );
+    const inbox = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('zorvane:@stored_notifications'))) ?? '[]',
+    ) as Record<string, unknown>[];
+    expect(inbox.filter((n) => n.id === messageId)).toEqual([
+      expect.objectContaining({ id: messageId, title: 'New order', body: 'Order 17 is ready', read: false }),
+    ]);
+    const shown = await page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown);
+    expect(shown).toContainEqual({ title: 'New order', body: 'Order 17 is ready' });
+    expect(await page.evaluate(() => localStorage.getItem('zorvane:@push_token'))).toBeTruthy();
+    await page.context().close();
   });
 });
