@@ -5,6 +5,7 @@ import { clearStore } from '../services/inbox';
 import { dialogsFake } from '../test/fakes/dialogs';
 import { httpFake } from '../test/fakes/http';
 import { keptFilesFake } from '../test/fakes/keptFiles';
+import { navigationFake } from '../test/fakes/navigation';
 import { storeFake } from '../test/fakes/store';
 import type { OrderActionPayload, SheetEntries, SubmissionRequest } from './orderAction';
 import { clearSheetDraft, SHEET_DRAFT_KEY } from './sheetDraft';
@@ -36,14 +37,7 @@ const request = (change: Partial<SubmissionRequest> = {}): SubmissionRequest => 
 const entries: SheetEntries = { barcode: 'SHP-1002', otp: '', reasonKey: '0', podAsset: null };
 
 function setup(change: Partial<OrderAttemptOptions> = {}) {
-  const blur: (() => void)[] = [];
-  const navigation = {
-    navigate: jest.fn(),
-    addListener: jest.fn((event: 'focus' | 'blur', cb: () => void) => {
-      if (event === 'blur') blur.push(cb);
-      return () => blur.splice(blur.indexOf(cb), 1);
-    }),
-  };
+  const navigation = navigationFake();
   const scripts: string[] = [];
   const onSheetHidden = jest.fn();
   const initial: OrderAttemptOptions = {
@@ -71,7 +65,7 @@ function setup(change: Partial<OrderAttemptOptions> = {}) {
   return {
     hook,
     navigation,
-    blur: () => act(() => blur.forEach((cb) => cb())),
+    blur: () => navigation.emit('blur'),
     handed,
     submit,
     onSheetHidden,
@@ -83,11 +77,7 @@ const uploads = () => httpFake.calls.filter((c) => c.url.includes('/uploadPod.ph
 const stored = () => JSON.parse(storeFake.data.get(SHEET_DRAFT_KEY) ?? 'null');
 
 beforeEach(async () => {
-  storeFake.reset();
   storeFake.seed({ c_courier_code: 'C1001', Sub_Domain: 'demo' });
-  httpFake.reset();
-  dialogsFake.reset();
-  keptFilesFake.reset();
   await clearSheetDraft();
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });

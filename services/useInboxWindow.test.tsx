@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { navigationFake } from '../test/fakes/navigation';
 import { storeFake } from '../test/fakes/store';
 import { getUnreadCount, inboxEntries, saveStoredNotification } from './inbox';
 import { INBOX_HEAD_SIZE } from './inboxLayout';
@@ -9,10 +10,8 @@ import { ROW_HEIGHT_GUESS, useInboxWindow } from './useInboxWindow';
 // The notifications list's window on the real inbox over the store fake: which pages it
 // reads, and how it keeps in step with the inbox, without the list that draws it.
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i += 1) await Promise.resolve();
-  });
+// A macrotask turn runs after every promise the inbox's reads chain, however many.
+const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 // Newest first, a minute apart.
 const records = (n: number) =>
@@ -26,25 +25,17 @@ const records = (n: number) =>
   }));
 
 async function show() {
-  const listeners: Record<'focus' | 'blur', (() => void)[]> = { focus: [], blur: [] };
-  const navigation = {
-    addListener: jest.fn((event: 'focus' | 'blur', cb: () => void) => {
-      listeners[event].push(cb);
-      return () => listeners[event].splice(listeners[event].indexOf(cb), 1);
-    }),
-  };
+  const navigation = navigationFake();
   const hook = renderHook(() => useInboxWindow(navigation));
   await flush();
   const emit = async (event: 'focus' | 'blur') => {
-    act(() => listeners[event].forEach((cb) => cb()));
+    navigation.emit(event);
     await flush();
   };
   return { hook, emit, rows: () => hook.result.current.rows };
 }
 
 const titleAt = (rows: ReturnType<Awaited<ReturnType<typeof show>>['rows']>, i: number) => rows[i]?.title ?? null;
-
-beforeEach(() => storeFake.reset());
 
 describe('useInboxWindow', () => {
   it('reads the newest page first, the whole length placed, and the last page once the end is near', async () => {
