@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { consoleLines, languageChosen, openApp, origin, resetService, screenshot } from './harness';
-import { PASSWORD } from './support/courierApp';
+import { consoleLines, languageChosen, loginRecord, openApp, origin, resetService, screenshot } from './harness';
+import { goToTab, PASSWORD } from './support/courierApp';
 import { holdSignIns } from './support/holdSignIns';
 
 // The way in against the reference service: the language, the tenant's domain in both
@@ -183,5 +183,65 @@ describe('the app and a service page', () => {
     await page.waitForFunction(() => localStorage.getItem('zorvane:Sub_Domain') === 'demo');
     await screenshot(page, `app-after-domain-check-${locale}`);
     expect(await page.evaluate(() => localStorage.getItem('zorvane:expire_date'))).toBe('2030-12-31');
+  });
+});
+
+describe('the login screen', () => {
+  beforeAll(async () => {
+    await resetService();
+  });
+
+  it('after a logout names the old tenant and lets a courier of another tenant change it', async () => {
+    const page = await openApp({ locale: 'en', store: { ...(await loginRecord()), ...languageChosen('en') } });
+    await page.getByTestId('dashboard-balance').waitFor();
+    await goToTab(page, 'Profile');
+    await page.getByRole('button', { name: 'Log Out Account' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    const tenant = page.getByTestId('login-tenant');
+    await tenant.getByText('demo', { exact: true }).waitFor();
+    await screenshot(page, 'login-after-logout-en');
+    await page.getByRole('button', { name: 'Change: Company domain' }).click();
+    await page.getByRole('button', { name: 'Custom Domain', exact: true }).click();
+    await page.getByTestId('domain-input').fill('couriers.example.test');
+    await page.getByRole('button', { name: 'Check Domain', exact: true }).click();
+    await tenant.getByText('couriers.example.test', { exact: true }).waitFor();
+    const home = page.waitForRequest((r) => r.url().includes('/mobile-api/home.php'));
+    await page.getByTestId('login-email').fill('omar@couriers.example.test');
+    await page.getByTestId('login-password').fill('demo1234');
+    // Enter in the password field signs in.
+    await page.getByTestId('login-password').press('Enter');
+    const query = new URL((await home).url()).searchParams;
+    expect([query.get('ccode'), query.get('domain')]).toEqual(['C2001', 'couriers.example.test']);
+    await page.context().close();
+  });
+
+  it('in Arabic shows the tenant and the password on demand', async () => {
+    const page = await openApp({ locale: 'ar', store: { Sub_Domain: 'demo', ...languageChosen('ar') } });
+    const password = page.getByTestId('login-password');
+    await password.fill('demo1234');
+    expect(await password.getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: 'إظهار كلمة المرور', exact: true }).click();
+    expect(await password.getAttribute('type')).not.toBe('password');
+    const tenant = page.getByTestId('login-tenant');
+    await tenant.getByText('نطاق الشركة', { exact: true }).waitFor();
+    // Right to left: the label on the right, the change button on the left.
+    const label = await tenant.getByText('نطاق الشركة', { exact: true }).boundingBox();
+    const change = await page.getByRole('button', { name: 'تغيير: نطاق الشركة' }).boundingBox();
+    expect(label && change && change.x + change.width <= label.x).toBe(true);
+    await screenshot(page, 'login-ar');
+    await page.context().close();
+  });
+
+  it('in Arabic the login fields fit their rows', async () => {
+    const page = await openApp({ locale: 'ar', store: { Sub_Domain: 'demo', ...languageChosen('ar') } });
+    const password = page.getByTestId('login-password');
+    await password.fill('a long password typed in full');
+    for (const id of ['login-email', 'login-password']) {
+      const field = page.getByTestId(id);
+      const input = await field.boundingBox();
+      const row = await field.locator('xpath=..').boundingBox();
+      expect(input && row && input.x >= row.x && input.x + input.width <= row.x + row.width).toBe(true);
+    }
+    await page.context().close();
   });
 });

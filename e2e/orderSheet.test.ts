@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
-import { openApp, records, resetService, screenshot, until, type Locale } from './harness';
+import { languageChosen, loginRecord, openApp, records, resetService, screenshot, until, type Locale } from './harness';
 import { dialogSays, goToTab, loggedIn, openOrder } from './support/courierApp';
 
 // The order sheet when things go wrong: a browser without a camera (the code is typed),
@@ -293,6 +293,115 @@ describe('a reload inside the sheet', () => {
     const upload = (await records()).uploads.find((u) => u.awb === 'AWB1001');
     expect(upload).toMatchObject({ barcode: 'SHP-1001' });
     expect(action).toMatchObject({ barcode: 'SHP-1001', pod_file: upload?.path });
+    await page.context().close();
+  });
+});
+
+describe('a finished attempt at an order action', () => {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'zorvane-attempt-'));
+  const photoFile = path.join(work, 'proof.jpg');
+
+  beforeAll(async () => {
+    await resetService();
+  });
+
+  afterAll(() => fs.rmSync(work, { recursive: true, force: true }));
+
+  const barcodeButton = (page: Page) => page.getByRole('button', { name: /^Shipment barcode: / });
+  const storedDraft = (page: Page) => page.evaluate(() => localStorage.getItem('zorvane:@order_action_draft'));
+
+  /** The sheet for the order's delivery, opened from its page; the page's offer of it is given back. */
+  async function openDelivery(page: Page, awb: string): Promise<{ order: Frame; offer: string }> {
+    const order = await openOrder(page, awb);
+    const button = order.getByTestId('action-delvery');
+    const offer = await button.getAttribute('data-message');
+    if (!offer) throw new Error('the order page offers no delivery of ' + awb);
+    await button.click();
+    await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor();
+    return { order, offer };
+  }
+
+  /** Fills the sheet as a courier does (this browser has no camera: the code is typed) and confirms. */
+  async function deliver(page: Page, order: Frame, code: string, otp?: string): Promise<void> {
+    await barcodeButton(page).click();
+    await page.getByRole('button', { name: 'Type the code', exact: true }).click();
+    await page.getByLabel('Code on the label', { exact: true }).fill(code);
+    await page.getByRole('button', { name: 'Use this code', exact: true }).click();
+    await page
+      .getByRole('button', { name: /^Proof of delivery/ })
+      .first()
+      .click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('dialog').getByRole('button', { name: 'Choose file', exact: true }).click();
+    await (await chooser).setFiles(photoFile);
+    await page.getByTestId('pod-thumbnail').waitFor();
+    if (otp !== undefined) await page.getByLabel('OTP code', { exact: true }).pressSequentially(otp);
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await order.locator('#outcome-text').getByText('Delivery confirmed.').waitFor();
+  }
+
+  /** The page offers the same delivery again, as after a failed attempt or for a re-delivery. */
+  async function offerAgain(page: Page, order: Frame, offer: string): Promise<void> {
+    await order.evaluate(
+      (text) =>
+        (window as unknown as { ReactNativeWebView: { postMessage(t: string): void } }).ReactNativeWebView.postMessage(
+          text,
+        ),
+      offer,
+    );
+    await page.getByRole('heading', { name: 'Confirm delivery' }).waitFor();
+  }
+
+  async function expectEmptySheet(page: Page): Promise<void> {
+    await barcodeButton(page).getByText('Scan barcode', { exact: true }).waitFor();
+    expect(await page.getByTestId('pod-thumbnail').count()).toBe(0);
+  }
+
+  it('opened again shows an empty sheet, and so for the next courier after a logout and a login', async () => {
+    const page = await openApp({
+      locale: 'en',
+      store: { ...(await loginRecord('ali@demo.test')), ...languageChosen('en') },
+      permissions: ['camera'],
+    });
+    await page.getByTestId('tab-Orders').waitFor();
+    fs.writeFileSync(photoFile, await page.screenshot({ type: 'jpeg' }));
+
+    const first = await openDelivery(page, 'AWB1003');
+    await deliver(page, first.order, 'SHP-1003', '1234');
+    const [delivered] = (await records()).actions.filter((a) => a.awb === 'AWB1003');
+    expect(delivered).toMatchObject({ action: 'delvery', barcode: 'SHP-1003', otp: '1234' });
+    // The page says that it recorded the delivery: not even the photo's path stays.
+    await until(async () => (await storedDraft(page)) === null, { what: 'the recorded delivery to leave no draft' });
+
+    await offerAgain(page, first.order, first.offer);
+    await expectEmptySheet(page);
+    const otp = page.getByLabel('OTP code', { exact: true });
+    expect(await otp.inputValue()).toBe('');
+    await otp.pressSequentially('1234');
+    expect(await otp.inputValue()).toBe('1234');
+    await screenshot(page, 'sheet-opened-again-en');
+    await page.getByRole('button', { name: 'Close', exact: true }).last().click();
+    await until(async () => (await storedDraft(page)) === null, { what: 'the closed sheet to leave no draft' });
+
+    await goToTab(page, 'Profile');
+    await page.getByRole('button', { name: 'Log Out Account' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByTestId('login-email').fill('sara@demo.test');
+    await page.getByTestId('login-password').fill('demo1234');
+    await page.getByTestId('login-password').press('Enter');
+    await page.getByTestId('dashboard-balance').waitFor();
+
+    const second = await openDelivery(page, 'AWB2002');
+    await expectEmptySheet(page);
+    await deliver(page, second.order, 'SHP-2002');
+    expect((await records()).actions.filter((a) => a.awb === 'AWB2002')).toEqual([
+      expect.objectContaining({ action: 'delvery', barcode: 'SHP-2002', ccode: 'C1002' }),
+    ]);
+    await offerAgain(page, second.order, second.offer);
+    await expectEmptySheet(page);
+    await page.getByRole('button', { name: 'Confirm', exact: true }).click();
+    await page.getByTestId('dialog').getByText('Shipment barcode is required.', { exact: true }).waitFor();
+    expect((await records()).actions.filter((a) => a.awb === 'AWB2002')).toHaveLength(1);
     await page.context().close();
   });
 });

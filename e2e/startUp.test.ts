@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  appOrigin,
   countSplashes,
   languageChosen,
   launchChromium,
@@ -244,4 +245,15 @@ it("says so on the page's splash when the app's script does not load, and starts
   await page.locator('[data-testid="language-ar"]').waitFor();
   expect(await page.locator('#zv-splash').count()).toBe(0);
   await context.close();
+});
+
+describe('the web build', () => {
+  it('gives the web build a favicon', async () => {
+    const response = await fetch(appOrigin + '/favicon.ico');
+    expect(response.status).toBe(200);
+    const body = Buffer.from(await response.arrayBuffer());
+    // An icon resource: reserved 0, type 1, at least one image.
+    expect([body.readUInt16LE(0), body.readUInt16LE(2)]).toEqual([0, 1]);
+    expect(body.readUInt16LE(4)).toBeGreaterThan(0);
+  });
 });

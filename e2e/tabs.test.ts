@@ -1,7 +1,18 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { openApp, openPage, posted, records, resetService, screenshot, until } from './harness';
-import { changePasswordAfterMismatch, fillLogin, PASSWORD, signIn } from './support/courierApp';
+import {
+  languageChosen,
+  loginRecord,
+  openApp,
+  openPage,
+  posted,
+  records,
+  resetService,
+  screenshot,
+  type Locale,
+  until,
+} from './harness';
+import { changePasswordAfterMismatch, fillLogin, frameOf, goToTab, PASSWORD, signIn } from './support/courierApp';
 
 // The courier's everyday tabs against the reference service: dashboard, the two lists,
 // the profile with its language switch, the password change, and a second courier
@@ -217,4 +228,111 @@ describe('a second courier after a logout in the same run', () => {
     await screenshot(page, 'tabs-5-second-courier');
     await page.context().close();
   });
+});
+
+describe('the lists above the floating tab bar', () => {
+  // The walks above changed a password: the couriers below sign in as the service ships them.
+  beforeAll(async () => {
+    await resetService();
+  });
+
+  it.each<[Locale, string]>([
+    ['en', 'Orders'],
+    ['en', 'History'],
+    ['ar', 'Orders'],
+    ['ar', 'History'],
+  ])('in %s, the last row of %s scrolls into view and takes taps', async (locale, tab) => {
+    const page = await openApp({ locale, store: { ...(await loginRecord()), ...languageChosen(locale) } });
+    await page.getByTestId('tab-Orders').waitFor();
+    await goToTab(page, tab);
+    const list = await frameOf(page, tab === 'Orders' ? 'orders.php' : 'history.php');
+    const last = list.locator('#list button.row').last();
+    await last.scrollIntoViewIfNeeded();
+    await screenshot(page, `list-last-row-${tab}-${locale}`);
+    const row = await last.boundingBox();
+    const bar = await page.getByTestId('tab-scan-button').first().boundingBox();
+    expect(row && bar && row.y + row.height <= bar.y).toBe(true);
+    // Nothing of the app lies over it.
+    await last.click({ trial: true });
+    await page.context().close();
+  });
+});
+
+describe('pull-to-refresh by touch', () => {
+  /** A finger dragged down the screen, as the touchscreen reports it. */
+  async function dragDown(page: Page, x: number, fromY: number, toY: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const point = (y: number) => [{ x, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) });
+    for (let y = fromY + 20; y <= toY; y += 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  it('a finger pulling the dashboard down fetches the figures again', async () => {
+    const page = await openApp({
+      locale: 'en',
+      touch: true,
+      store: { ...(await loginRecord()), ...languageChosen('en') },
+    });
+    await page.getByTestId('dashboard-balance').waitFor();
+    // The first fetch has ended: its hidden page is gone.
+    await until(() => !page.frames().some((f) => f.url().includes('/mobile-api/home.php')), {
+      what: 'the first fetch to end',
+    });
+    const again = page.waitForRequest((r) => r.url().includes('/mobile-api/home.php'));
+    await dragDown(page, 195, 250, 500);
+    const query = new URL((await again).url()).searchParams;
+    expect(query.get('ccode')).toBe('C1001');
+    await page.getByTestId('dashboard-balance').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('right to left everywhere', () => {
+  const OCTICONS: Record<
+    string,
+    number
+  > = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Octicons.json');
+
+  it.each<[Locale, string, string]>([
+    ['en', 'ltr', 'Back to Profile'],
+    ['ar', 'rtl', 'العودة للملف الشخصي'],
+  ])(
+    'in %s the page root says %s, the tab bar runs that way, and the password page fits',
+    async (locale, dir, back) => {
+      const page = await openApp({ locale, store: { ...(await loginRecord()), ...languageChosen(locale) } });
+      await page.getByTestId('tab-Orders').waitFor();
+      expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+        locale,
+        dir,
+      ]);
+      const home = await page.getByTestId('tab-Disktop').boundingBox();
+      const profile = await page.getByTestId('tab-Profile').boundingBox();
+      expect(home && profile && (dir === 'rtl' ? home.x > profile.x : home.x < profile.x)).toBe(true);
+
+      await goToTab(page, 'Profile');
+      await page.getByRole('button', { name: locale === 'ar' ? 'تغيير كلمة المرور' : 'Change Password' }).click();
+      for (const id of ['newpass-new', 'newpass-confirm']) {
+        const field = page.getByTestId(id);
+        await field.fill('a long password typed in full');
+        const input = await field.boundingBox();
+        const row = await field.locator('xpath=..').boundingBox();
+        expect(input && row && input.x >= row.x && input.x + input.width <= row.x + row.width).toBe(true);
+      }
+      // The two icons of each row stay inside it too.
+      const toggles = page.getByRole('button', { name: locale === 'ar' ? 'إظهار كلمة المرور' : 'Show password' });
+      for (const toggle of await toggles.all()) {
+        const box = await toggle.boundingBox();
+        expect(box && box.x >= 0 && box.x + box.width <= 390).toBe(true);
+      }
+      // Back points to where the courier came from: left in English, right in Arabic.
+      const arrow = String.fromCodePoint(OCTICONS[dir === 'rtl' ? 'arrow-right' : 'arrow-left']);
+      expect(await page.getByRole('button', { name: back, exact: true }).textContent()).toContain(arrow);
+      await screenshot(page, `password-change-${locale}`);
+      await page.context().close();
+    },
+  );
 });
