@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
     gap: space[2.5],
   },
   entryLabel: { fontSize: fontSizes.small, color: colors.text },
-  entryField: { height: scanner.entryHeight, backgroundColor: colors.background },
+  entryField: { minHeight: scanner.entryHeight, backgroundColor: colors.background },
   entryInput: { fontSize: fontSizes.large, textAlign: 'left', writingDirection: 'ltr' },
   entryError: { fontSize: fontSizes.footnote, color: colors.danger },
   entryButtons: { justifyContent: 'flex-end', gap: space[2] },

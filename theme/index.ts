@@ -60,6 +60,29 @@ export const radii = {
   pill: 24,
 } as const;
 
+/**
+ * How far text grows with the courier's text size where the design fixes its size: the
+ * tab bar's labels and the bell's count, whose boxes are drawn for it. Everything else
+ * grows as far as the phone asks.
+ */
+export const fixedTextMaxScale = 1.3;
+
+/**
+ * The line of text of `size` in the tallest of the app's fonts: Noto Kufi Arabic's is
+ * 1.9 times its size.
+ */
+export function tallLine(size: number): number {
+  return Math.ceil(size * 1.9);
+}
+
+/**
+ * A bar of `height` at the normal text size that holds one line of text of `size`, at
+ * `fontScale`: it grows by as much as the line does, never shrinks.
+ */
+export function grownHeight(height: number, size: number, fontScale: number): number {
+  return Math.ceil(height + Math.max(0, fontScale - 1) * tallLine(size));
+}
+
 /** The least width and height of anything tapped. */
 export const touchTarget = 44;
 
@@ -71,7 +94,10 @@ export const touchBox = {
   justifyContent: 'center',
 } as const;
 
-/** The one wide button of a form or a notice, and the field it sits under. */
+/**
+ * The one wide button of a form or a notice, and the field it sits under: their least
+ * heights, which large text grows.
+ */
 export const controls = {
   buttonHeight: 52,
   buttonRadius: radii.md,
@@ -82,7 +108,11 @@ export const controls = {
 };
 
 export const tabBar = {
+  // Holds a glyph and a label at its largest (`fixedTextMaxScale`).
   height: 70,
+  labelSize: 10,
+  // Beside the glyph, on a wide screen.
+  besideLabelSize: 13,
   margin: space[3],
   radius: radii.xxl,
   // The bar floats above the screen's bottom edge.
@@ -100,6 +130,7 @@ export const tabBar = {
 export const tabBarClearance = tabBar.height + tabBar.bottom + tabBar.scanButtonLift + tabBar.margin;
 
 export const header = {
+  // At the normal text size; its title's line grows it (`grownHeight`).
   height: 60,
   sideSlotWidth: 56,
   iconSize: 25,
@@ -109,6 +140,7 @@ export const header = {
   titleSize: fontSizes.title,
   badgeSize: 18,
   badgeTextSize: 11,
+  badgeLineHeight: 14,
 };
 
 /** The strip under the header that says the app is offline. */
@@ -246,4 +278,6 @@ export const account = {
   iconSize: 18,
   brandSize: 30,
   titleSize: 28,
+  // The domain field's least width at the normal text size: its placeholder.
+  domainInputWidth: 96,
 };
