@@ -8,7 +8,7 @@ import { t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { getWritingDirectionStyle } from '../i18n/direction';
 import { AppText } from '../i18n/AppText';
-import { colors, fixedTextMaxScale, tabBar, space } from '../theme';
+import { colors, fixedTextMaxScale, tabBar, tabBarHeight, space } from '../theme';
 import { SCREENS, type ScreenEntry } from './registry';
 import { ScanGlyph } from './ScanGlyph';
 
@@ -71,12 +71,16 @@ export function preloadTabBarFont(): void {
  * The floating bar's look, shared by every screen; drawn in the current locale's font,
  * and floating above the phone's bottom inset (home indicator, navigation bar).
  */
-export function tabBarOptions(insets: Pick<EdgeInsets, 'bottom'>): BottomTabNavigationOptions {
+export function tabBarOptions(insets: Pick<EdgeInsets, 'bottom'>, fontScale: number): BottomTabNavigationOptions {
   return {
     tabBarActiveTintColor: colors.accent,
     tabBarInactiveTintColor: colors.inactive,
     // The buttons run in the locale's direction, as every row of the screens does.
-    tabBarStyle: [styles.tabBar, { bottom: tabBar.bottom + insets.bottom }, getWritingDirectionStyle()],
+    tabBarStyle: [
+      styles.tabBar,
+      { height: tabBarHeight(fontScale), bottom: tabBar.bottom + insets.bottom },
+      getWritingDirectionStyle(),
+    ],
   };
 }
 
@@ -111,7 +115,6 @@ export function tabOptions(entry: ScreenEntry): BottomTabNavigationOptions {
 const styles = StyleSheet.create({
   tabBar: {
     position: 'absolute',
-    minHeight: tabBar.height,
     marginHorizontal: tabBar.margin,
     bottom: tabBar.bottom,
     left: 0,
@@ -119,8 +122,8 @@ const styles = StyleSheet.create({
     borderRadius: tabBar.radius,
     backgroundColor: colors.white,
     borderTopWidth: 0,
-    paddingBottom: space[2],
-    paddingTop: space[1.5],
+    paddingBottom: tabBar.paddingBottom,
+    paddingTop: tabBar.paddingTop,
     shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,

@@ -18,7 +18,7 @@ import { AppText } from '../i18n/AppText';
 import { setLocaleState } from '../i18n/localeState';
 import { ANDROID_FONT_SCALES, IOS_TEXT_SIZES, lineAt, setFontScale, textTooTall } from '../test/native/textRoom';
 import { forgetScreens, shownScreen, stepFrom } from '../test/shellScreens';
-import { fixedTextMaxScale, grownHeight, header, space, tabBar } from '../theme';
+import { fixedTextMaxScale, grownHeight, header, tabBar } from '../theme';
 import App from './App';
 import { OfflineNotice } from './OfflineNotice';
 
@@ -119,10 +119,11 @@ describe('text the design draws at a fixed size', () => {
     while (bar && StyleSheet.flatten(bar.props.style)?.position !== 'absolute') bar = bar.parent;
     const style = flat(bar!);
     const room = Math.max(...labels.map((label) => lineAt(label, LARGEST)));
-    // The focused glyph, 24 and its growth, above the label's line, inside the bar's padding.
-    expect(style.minHeight ?? style.height).toBeGreaterThanOrEqual(
-      space[1.5] + 24 + tabBar.focusedIconGrowth + room + space[2],
+    // The glyph's box above the label's line, inside the buttons' and the bar's padding.
+    expect(style.height).toBeGreaterThanOrEqual(
+      tabBar.paddingTop + 2 * tabBar.itemPadding + tabBar.glyphBox + room + tabBar.paddingBottom,
     );
+    expect(style.height).toBeGreaterThanOrEqual(tabBar.height);
   });
 });
 

@@ -108,8 +108,13 @@ export const controls = {
 };
 
 export const tabBar = {
-  // Holds a glyph and a label at its largest (`fixedTextMaxScale`).
+  // Its least height; `tabBarHeight` holds the label at the courier's text size.
   height: 70,
+  paddingTop: space[1.5],
+  paddingBottom: space[2],
+  // Around each button's glyph and label, and the glyph's box (the navigator's own).
+  itemPadding: 5,
+  glyphBox: 28,
   labelSize: 10,
   // Beside the glyph, on a wide screen.
   besideLabelSize: 13,
@@ -123,11 +128,20 @@ export const tabBar = {
   focusedIconGrowth: 4,
 };
 
+/** The tab bar's height at `fontScale`: a glyph and a label's line, which grows only to the cap. */
+export function tabBarHeight(fontScale: number): number {
+  const label = tallLine(tabBar.labelSize * Math.min(Math.max(fontScale, 1), fixedTextMaxScale));
+  const content = tabBar.paddingTop + 2 * tabBar.itemPadding + tabBar.glyphBox + label + tabBar.paddingBottom;
+  return Math.max(tabBar.height, content);
+}
+
 /**
  * What the floating tab bar and its raised scan button cover at the bottom of a tab's
  * screen, with a gap; the bar stands that much higher again on a phone's bottom inset.
  */
-export const tabBarClearance = tabBar.height + tabBar.bottom + tabBar.scanButtonLift + tabBar.margin;
+export function tabBarClearance(fontScale: number): number {
+  return tabBarHeight(fontScale) + tabBar.bottom + tabBar.scanButtonLift + tabBar.margin;
+}
 
 export const header = {
   // At the normal text size; its title's line grows it (`grownHeight`).
@@ -184,8 +198,6 @@ export const dashboard = {
   amountSize: 32,
   statSize: 26,
   dotSize: 10,
-  // Room under the page for the floating tab bar.
-  bottomSpace: 110,
 };
 
 export const profile = {
@@ -195,8 +207,9 @@ export const profile = {
   // Where the version line and the logout stand apart from what is above them.
   versionGap: 18,
   logoutGap: 22,
-  labelMaxWidth: '42%' as const,
-  bottomSpace: 110,
+  // A label's widest, in per cent of its row at the normal text size; a value's lines.
+  labelMaxPercent: 42,
+  valueLines: 2,
   selectedRow: '#eef5ff',
   badge: '#e7f8ef',
   badgeText: '#0b7a45',
