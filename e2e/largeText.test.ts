@@ -326,3 +326,25 @@ describe.each(['en', 'ar'] as const)('in %s', (locale) => {
     });
   });
 });
+
+describe('the checks themselves', () => {
+  it('find text cut off, beyond the screen or over other text, and a covered control, and pass what scrolls', async () => {
+    const page = await openApp({ locale: 'en', path: '/zorvane-bridge.js' });
+    await page.setContent(
+      '<div style="height:20px;overflow:hidden;line-height:30px"><div>Balance</div></div>' +
+        '<div style="position:relative;height:40px;margin-top:20px"><span style="position:absolute">Orders</span>' +
+        '<span style="position:absolute;top:4px;left:4px">History</span></div>' +
+        '<div style="position:absolute;top:2000px">Far</div>' +
+        '<div style="height:100px;overflow:auto"><div style="height:400px"></div><button>Reached</button></div>' +
+        '<button style="position:absolute;top:300px;left:0;width:80px;height:40px">Covered</button>' +
+        '<div style="position:absolute;top:290px;left:0;width:200px;height:80px;background:#fff"></div>',
+    );
+    expect(await textFaults(page)).toEqual([
+      '"Balance" cut by its box',
+      '"Far" beyond the screen',
+      '"Orders" over "History"',
+    ]);
+    expect(await unreachable(page)).toEqual(['Covered']);
+    await page.context().close();
+  });
+});
