@@ -3,10 +3,11 @@
 // Native reports them on each platform: no box of a fixed height holds text taller than
 // itself, the header grows with its title and what stands under it moves down with it,
 // and the tab bar's labels and the bell's count stop growing at the design's cap.
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import Newpass from '../account/Newpass';
 import { noteLoadReached } from '../bridge/connection';
 import { Header } from '../common/Header';
 import { PasswordField } from '../common/PasswordField';
@@ -15,6 +16,8 @@ import { TextField } from '../common/TextField';
 import { resetToScreen } from '../common/navigation';
 import { setUnreadNotifications } from '../common/unreadNotifications';
 import { AppText } from '../i18n/AppText';
+import { OrderActionModal } from '../deliveries/OrderActionModal';
+import { ScannerView } from '../deliveries/ScannerView';
 import { setLocaleState } from '../i18n/localeState';
 import { ANDROID_FONT_SCALES, IOS_TEXT_SIZES, lineAt, setFontScale, textTooTall } from '../test/native/textRoom';
 import { forgetScreens, shownScreen, stepFrom } from '../test/shellScreens';
@@ -24,6 +27,20 @@ import { OfflineNotice } from './OfflineNotice';
 
 // Glyph fonts count as loaded, so icons draw at once.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: async () => {} }));
+// The screens' own fields: their web views and the position library play no part here.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => {
+  const { View: MockView } = require('react-native');
+  return { __esModule: true, default: () => <MockView />, Commands: {} };
+});
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: jest.fn(async () => false) },
+}));
+jest.mock('@react-native-community/geolocation', () => ({
+  getCurrentPosition: jest.fn(),
+  requestAuthorization: jest.fn(),
+  setRNConfiguration: jest.fn(),
+}));
 jest.mock('../services/startup', () => ({ startShellServices: () => () => {} }));
 jest.mock('./startScreens', () => require('../test/shellScreens').screenModules('start'));
 jest.mock('./screens', () => require('../test/shellScreens').screenModules('later'));
@@ -66,6 +83,47 @@ describe.each(['en', 'ar'] as const)('in %s', (locale) => {
     act(() => setUnreadNotifications(12));
     onPhone(controls());
     expect(within(screen.getByTestId('bell-unread')).getByText('9+')).toBeOnTheScreen();
+    expect(textTooTall(screen.root, scale)).toEqual([]);
+  });
+});
+
+describe.each(SCALES)('at %p the screens’ own fields and buttons hold their text', (scale) => {
+  beforeEach(() => setFontScale(scale));
+
+  it('the password change’s input rows', async () => {
+    const navigation = { navigate: jest.fn(), dispatch: jest.fn(), addListener: jest.fn(() => () => {}) };
+    onPhone(<Newpass navigation={navigation} />);
+    await act(async () => {});
+    expect(screen.getByTestId('newpass-new')).toBeOnTheScreen();
+    expect(textTooTall(screen.root, scale)).toEqual([]);
+  });
+
+  it('the order sheet’s code field, OTP field and confirm', async () => {
+    onPhone(
+      <OrderActionModal
+        visible
+        payload={{ awb: 'AWB1002', action: 'delvery', require_otp: 1 } as never}
+        onClose={() => {}}
+        onSubmit={async () => {}}
+        attempt="AWB1002:delvery"
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByLabelText('OTP code')).toBeOnTheScreen();
+    expect(textTooTall(screen.root, scale)).toEqual([]);
+  });
+
+  it('the scanner’s code entry', async () => {
+    onPhone(
+      <ScannerView
+        permission={{ granted: false, canAskAgain: false } as never}
+        active
+        onCodes={() => {}}
+        onTyped={() => {}}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Type the code' }));
+    expect(screen.getByTestId('typed-code')).toBeOnTheScreen();
     expect(textTooTall(screen.root, scale)).toEqual([]);
   });
 });
