@@ -44,8 +44,8 @@ function TabGlyph({ tabGlyph, color, size }: { tabGlyph: FeatherGlyph; color: st
 
 type LabelPosition = 'below-icon' | 'beside-icon';
 
-// The library's own label grows without bound on Android and not at all on iOS: the
-// bar's labels keep their size, up to the design's cap, on both.
+// The library's own label grows without bound on Android and not at all on iOS; this
+// one grows on both, up to the design's cap, which the bar's height holds.
 function TabLabel({ text, color, position }: { text: string; color: string; position: LabelPosition }) {
   return (
     <AppText
