@@ -7,6 +7,7 @@ import { buildZorvaneApiUrl } from '../bridge/addresses';
 import { getDirection, t, type TranslationKey } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import { getTextAlign } from '../i18n/direction';
+import { fontScale } from '../platform/fontScale';
 import { store } from '../platform/store';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
@@ -37,6 +38,7 @@ const INITIAL: HomeState = { subdomain: '', domainType: 'subdomain', msg: '', sh
 /** The tenant's domain, checked through the service's page before the login. */
 export default function HomeScreen({ navigation }: { navigation: NavigationLike }) {
   const [state, setState] = useState<HomeState>(INITIAL);
+  const textScale = fontScale.useFontScale();
   const update = (change: Partial<HomeState>) => setState((s) => ({ ...s, ...change }));
   const navigationRef = useLatest(navigation);
 
@@ -104,6 +106,8 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
   }
 
   const custom = state.domainType === 'custom';
+  // The field keeps room for its placeholder; at large text the suffix goes under it.
+  const inputRoom = { minWidth: sizes.domainInputWidth * textScale };
 
   function renderModeButton(mode: DomainType, labelKey: TranslationKey) {
     const active = state.domainType === mode;
@@ -150,16 +154,16 @@ export default function HomeScreen({ navigation }: { navigation: NavigationLike 
             autoComplete="off"
             spellCheck={false}
             frameStyle={styles.domainRow}
-            inputStyle={styles.domainInput}
+            inputStyle={[styles.domainInput, inputRoom]}
             testID="domain-input"
             trailing={
               custom ? null : (
-                <>
+                <View style={styles.suffixGroup}>
                   <View style={styles.divider} />
                   <AppText weight="bold" style={styles.suffix}>
                     {t('home.suffix')}
                   </AppText>
-                </>
+                </View>
               )
             }
           />
@@ -192,19 +196,22 @@ const styles = StyleSheet.create({
   modeButton: {
     flex: 1,
     paddingVertical: space[2.5],
+    paddingHorizontal: space[2],
+    justifyContent: 'center',
     borderRadius: radii.sm,
     borderWidth: 1,
     borderColor: colors.border,
     alignItems: 'center',
   },
   modeButtonActive: { backgroundColor: colors.accent, borderColor: colors.accent },
-  modeText: { fontSize: fontSizes.small, color: colors.textMuted },
+  modeText: { fontSize: fontSizes.small, color: colors.textMuted, textAlign: 'center' },
   modeTextActive: { color: colors.white },
   // The divider keeps its own room beside the suffix.
-  domainRow: { direction: 'ltr', gap: 0 },
+  domainRow: { direction: 'ltr', gap: 0, flexWrap: 'wrap', paddingVertical: space[1] },
+  suffixGroup: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   domainInput: { textAlign: 'left', writingDirection: 'ltr' },
   divider: { width: 1, height: 24, backgroundColor: colors.border, marginHorizontal: space[2.5] },
-  suffix: { fontSize: fontSizes.body, color: colors.text, fontWeight: 'bold', writingDirection: 'ltr' },
+  suffix: { flexShrink: 1, fontSize: fontSizes.body, color: colors.text, fontWeight: 'bold', writingDirection: 'ltr' },
   error: { color: colors.danger, fontSize: fontSizes.footnote, marginTop: space[2.5] },
   checkButton: { marginTop: space[5] },
   footer: { textAlign: 'center', color: colors.textMuted, fontSize: fontSizes.caption, paddingVertical: space[4] },

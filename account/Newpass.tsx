@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
     backgroundColor: sizes.fieldBackground,
     borderRadius: sizes.radius,
     paddingHorizontal: space[3.5],
-    height: sizes.fieldHeight,
+    minHeight: sizes.fieldHeight,
   },
   inputRowFault: { borderColor: sizes.faultBorder },
   error: { color: colors.danger, fontSize: fontSizes.caption, marginTop: space[1.5] },

@@ -6,7 +6,9 @@ import { getLocale, setLanguage, subscribe, t, type LocaleCode, type Translation
 import { AppText } from '../i18n/AppText';
 import { getChevronIcon, getRowDirection, getTextAlign } from '../i18n/direction';
 import { dialogs } from '../platform/dialogs';
+import { fontScale } from '../platform/fontScale';
 import { Header } from '../common/Header';
+import { useTabBarClearance } from '../common/useTabBarClearance';
 import { logError } from '../lib/log';
 import { LOGIN_KEYS, type LoginValues } from '../common/loginKeys';
 import { resetToScreen, type NavigationLike } from '../common/navigation';
@@ -57,6 +59,9 @@ function shown(value: string | null): string {
 export default function Profile({ navigation }: { navigation: NavigationLike }) {
   const [details, setDetails] = useState<ProfileState>(EMPTY);
   const [locale, setLocale] = useState<LocaleCode>(getLocale);
+  const textScale = fontScale.useFontScale();
+  // The page's end stays above the floating tab bar, however tall large text makes it.
+  const clearance = useTabBarClearance();
   const switching = useRef(false);
   const loggingOut = useRef(false);
 
@@ -121,10 +126,19 @@ export default function Profile({ navigation }: { navigation: NavigationLike }) 
   function renderInfoItem(label: string, value: string, isEmail = false) {
     return (
       <View style={[styles.infoRow, { flexDirection: getRowDirection() }]}>
-        <AppText style={[styles.infoLabel, { textAlign: getTextAlign('start') }]}>{label}</AppText>
+        {/* At large text the label keeps its words whole, and the value goes under it
+            where both do not fit on a line; a long value keeps as much room as ever. */}
+        <AppText
+          style={[
+            styles.infoLabel,
+            { maxWidth: `${Math.min(100, sizes.labelMaxPercent * textScale)}%`, textAlign: getTextAlign('start') },
+          ]}
+        >
+          {label}
+        </AppText>
         <AppText
           weight="bold"
-          numberOfLines={2}
+          numberOfLines={Math.ceil(sizes.valueLines * Math.max(1, textScale))}
           ellipsizeMode="tail"
           style={[styles.infoValue, isEmail ? styles.emailValue : { textAlign: getTextAlign('end') }]}
         >
@@ -169,7 +183,10 @@ export default function Profile({ navigation }: { navigation: NavigationLike }) 
   return (
     <View style={styles.screen}>
       <Header navigation={navigation} backto="Disktop" title={t('profile.title')} />
-      <ScrollView contentContainerStyle={styles.page} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        contentContainerStyle={[styles.page, { paddingBottom: clearance }]}
+        showsVerticalScrollIndicator={false}
+      >
         <View style={styles.head}>
           <Image
             source={DEFAULT_AVATAR}
@@ -251,7 +268,7 @@ export default function Profile({ navigation }: { navigation: NavigationLike }) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
-  page: { padding: space[4], paddingBottom: sizes.bottomSpace },
+  page: { padding: space[4] },
   head: { alignItems: 'center', marginBottom: space[3] },
   avatar: {
     width: sizes.avatarSize,
@@ -289,9 +306,22 @@ const styles = StyleSheet.create({
     paddingHorizontal: space[3.5],
     paddingVertical: space[1],
   },
-  infoRow: { alignItems: 'flex-start', justifyContent: 'space-between', paddingVertical: space[3], gap: space[3] },
-  infoLabel: { maxWidth: sizes.labelMaxWidth, flexShrink: 0, color: colors.textMuted, fontSize: fontSizes.small },
-  infoValue: { flex: 1, color: colors.text, fontSize: fontSizes.small, fontWeight: 'bold' },
+  infoRow: {
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    paddingVertical: space[3],
+    gap: space[3],
+  },
+  infoLabel: { flexShrink: 0, color: colors.textMuted, fontSize: fontSizes.small },
+  infoValue: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: '50%',
+    color: colors.text,
+    fontSize: fontSizes.small,
+    fontWeight: 'bold',
+  },
   // An address reads left to right in both languages.
   emailValue: { textAlign: 'left', writingDirection: 'ltr' },
   languageRow: {

@@ -34,7 +34,8 @@ describe('Header', () => {
     const title = screen.getByText('Dashboard');
     expect(StyleSheet.flatten(title.props.style)).toMatchObject({ fontSize: 18, textAlign: 'center' });
     const bar = rowOf();
-    expect(bar).toMatchObject({ flexDirection: 'row', height: 60 });
+    expect(bar).toMatchObject({ flexDirection: 'row', minHeight: 60 });
+    expect(bar.height).toBeUndefined();
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
     expect(navigation.navigate).toHaveBeenCalledWith('NotificationsScreen');
   });

@@ -7,7 +7,8 @@ import { AppText } from '../i18n/AppText';
 import { getBackArrowIcon, getRowDirection, isRTL } from '../i18n/direction';
 import type { NavigationLike } from './navigation';
 import type { RouteName } from './routes';
-import { colors, header, touchTarget, space } from '../theme';
+import { fontScale } from '../platform/fontScale';
+import { colors, fixedTextMaxScale, grownHeight, header, touchTarget, space } from '../theme';
 import { useUnreadNotifications } from './unreadNotifications';
 
 export interface HeaderProps {
@@ -25,15 +26,21 @@ const Ionicons = createIconSet(
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
 );
 
+/** The header's height below the top inset, grown with its title at the courier's text size. */
+export function useHeaderHeight(): number {
+  return grownHeight(header.height, header.titleSize, fontScale.useFontScale());
+}
+
 /** Title in the middle, back on the leading side, the bell on the trailing side. */
 export function Header({ navigation, backto, title, hideBack = false }: HeaderProps) {
   const showBack = !hideBack;
   // The bar's white runs up under the status bar; its controls stay below the notch.
   const { top } = useSafeAreaInsets();
   const unread = useUnreadNotifications();
+  const height = useHeaderHeight();
   return (
     <View
-      style={[styles.bar, { flexDirection: getRowDirection(), height: header.height + top, paddingTop: top }]}
+      style={[styles.bar, { flexDirection: getRowDirection(), minHeight: height + top, paddingTop: top }]}
       testID="header"
     >
       {/* Both side slots keep their width, so the title stays centred. */}
@@ -52,7 +59,8 @@ export function Header({ navigation, backto, title, hideBack = false }: HeaderPr
         ) : null}
       </View>
       <View style={styles.titleSlot}>
-        <AppText accessibilityRole="header" weight="bold" numberOfLines={1} style={styles.title}>
+        {/* A title too wide for the slot at the largest sizes shrinks to fit on a phone. */}
+        <AppText accessibilityRole="header" weight="bold" numberOfLines={1} adjustsFontSizeToFit style={styles.title}>
           {title}
         </AppText>
       </View>
@@ -67,7 +75,7 @@ export function Header({ navigation, backto, title, hideBack = false }: HeaderPr
           {unread > 0 ? (
             <View style={[styles.badge, isRTL() ? styles.badgeLeft : styles.badgeRight]} testID="bell-unread">
               {/* "9+" reads left to right in Arabic too. */}
-              <AppText weight="bold" style={styles.badgeText}>
+              <AppText weight="bold" maxFontSizeMultiplier={fixedTextMaxScale} style={styles.badgeText}>
                 {unread > 9 ? '9+' : String(unread)}
               </AppText>
             </View>
@@ -107,11 +115,11 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: header.badgeTextSize,
     fontWeight: 'bold',
-    lineHeight: 14,
+    lineHeight: header.badgeLineHeight,
+    textAlign: 'center',
     writingDirection: 'ltr',
   },
   bar: {
-    height: header.height,
     width: '100%',
     alignItems: 'center',
     backgroundColor: colors.white,

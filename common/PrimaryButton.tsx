@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { AppText } from '../i18n/AppText';
-import { colors, controls } from '../theme';
+import { colors, controls, space } from '../theme';
 
 export interface PrimaryButtonProps {
   /** The button's text, and its name for screen readers unless `accessibilityLabel` says otherwise. */
@@ -68,13 +68,16 @@ export function PrimaryButton({
 }
 
 const styles = StyleSheet.create({
+  // It grows with its label at large text sizes.
   button: {
-    height: controls.buttonHeight,
+    minHeight: controls.buttonHeight,
+    paddingVertical: space[2],
+    paddingHorizontal: space[4],
     borderRadius: controls.buttonRadius,
     backgroundColor: colors.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   busy: { opacity: controls.busyOpacity },
-  text: { color: colors.white, fontSize: controls.buttonTextSize, fontWeight: 'bold' },
+  text: { color: colors.white, fontSize: controls.buttonTextSize, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -1,13 +1,21 @@
 // On a notched, edge-to-edge phone: the screens with fields keep clear of the system
 // bars and shrink by the keyboard's height, and the header keeps clear of the notch.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, StyleSheet, Text, TextInput, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  DeviceEventEmitter,
+  PixelRatio,
+  StyleSheet,
+  Text,
+  TextInput,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationFake } from '../test/fakes/navigation';
 import { Header } from './Header';
 import { SafeScreen } from './SafeScreen';
-import { header } from '../theme';
+import { grownHeight, header } from '../theme';
 
 const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: INSETS };
@@ -79,7 +87,11 @@ describe('the header', () => {
   it('runs its white up under the status bar and draws its controls below the notch', () => {
     onPhone(<Header title="Orders" navigation={navigationFake()} backto="Orders" />);
     expect(flat(screen.getByTestId('header'))).toEqual(
-      expect.objectContaining({ paddingTop: 47, height: header.height + 47 }),
+      // Its own height, grown with the title at the phone's text size.
+      expect.objectContaining({
+        paddingTop: 47,
+        minHeight: grownHeight(header.height, header.titleSize, PixelRatio.getFontScale()) + 47,
+      }),
     );
   });
 });

@@ -74,9 +74,10 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: controls.fieldRadius,
     paddingHorizontal: space[3],
-    height: controls.fieldHeight,
+    // The field grows with its text at large text sizes.
+    minHeight: controls.fieldHeight,
   },
   text: { fontSize: fontSizes.body, color: colors.text },
   // A browser's input is as wide as its text box by default; it shrinks to the row here.
-  input: { flex: 1, minWidth: 0, height: '100%' },
+  input: { flex: 1, minWidth: 0, alignSelf: 'stretch' },
 });

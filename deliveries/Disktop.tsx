@@ -7,6 +7,7 @@ import { AppText } from '../i18n/AppText';
 import { getRowDirection, getTextAlign } from '../i18n/direction';
 import { RefreshScroll } from '../platform/refreshScroll';
 import { Header } from '../common/Header';
+import { useTabBarClearance } from '../common/useTabBarClearance';
 import { logError } from '../lib/log';
 import { formatClock } from '../lib/clock';
 import { endSession } from '../account/sessionEnd';
@@ -24,6 +25,8 @@ function upper(key: TranslationKey): string {
 
 export default function Disktop({ navigation }: { navigation: NavigationLike }) {
   const { state, onBridgeMessage, onBridgeLoadEnd, onRefresh } = useDashboardFetch(() => void endSession(navigation));
+  // The page's end stays above the floating tab bar, however tall large text makes it.
+  const clearance = useTabBarClearance();
 
   // The app restarted while an order's sheet was up: back to that order, where it reopens.
   // Once, when first shown.
@@ -141,7 +144,7 @@ export default function Disktop({ navigation }: { navigation: NavigationLike }) 
           refreshing={state.refreshing}
           onRefresh={onRefresh}
           tintColor={colors.accent}
-          contentContainerStyle={styles.page}
+          contentContainerStyle={[styles.page, { paddingBottom: clearance }]}
           testID="dashboard-page"
           label={t('dashboard.title')}
         >
@@ -199,7 +202,7 @@ const styles = StyleSheet.create({
   hiddenView: { width: 0, height: 0 },
   syncing: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   syncingText: { marginTop: space[3], color: colors.textMuted, fontSize: fontSizes.body },
-  page: { padding: sizes.gap, paddingBottom: sizes.bottomSpace },
+  page: { padding: sizes.gap },
   balanceCard: {
     backgroundColor: colors.accent,
     borderRadius: sizes.radius,

@@ -428,7 +428,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.background,
   },
-  otpFrame: { height: orderSheet.fieldHeight, backgroundColor: colors.background },
+  otpFrame: { minHeight: orderSheet.fieldHeight, backgroundColor: colors.background },
   // The size a field's text has where none is given.
   otpInput: { fontSize: fontSizes.small },
   barcodeRow: { alignItems: 'center', gap: space[2] },
@@ -452,7 +452,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   reasonSelected: { backgroundColor: orderSheet.selected },
-  confirm: { height: orderSheet.fieldHeight, borderRadius: orderSheet.fieldRadius, marginTop: space[2] },
+  confirm: { minHeight: orderSheet.fieldHeight, borderRadius: orderSheet.fieldRadius, marginTop: space[2] },
   // Regular in English, the Arabic font's bold in Arabic, as the sheet has always drawn it.
   confirmLabel: { fontWeight: 'normal' },
   confirmText: { color: colors.white, fontSize: controls.buttonTextSize },

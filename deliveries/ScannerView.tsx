@@ -126,7 +126,8 @@ export function ScannerView({
   if (notice !== null) {
     return (
       <View style={[styles.fill, styles.centred, direction]}>
-        <AppText style={styles.notice}>{t(notice)}</AppText>
+        {/* The entry panel stands where the notice is; it says what to do instead. */}
+        {typing ? null : <AppText style={styles.notice}>{t(notice)}</AppText>}
         {entry}
       </View>
     );
@@ -234,10 +235,11 @@ const styles = StyleSheet.create({
     gap: space[2.5],
   },
   entryLabel: { fontSize: fontSizes.small, color: colors.text },
-  entryField: { height: scanner.entryHeight, backgroundColor: colors.background },
+  entryField: { minHeight: scanner.entryHeight, backgroundColor: colors.background },
   entryInput: { fontSize: fontSizes.large, textAlign: 'left', writingDirection: 'ltr' },
   entryError: { fontSize: fontSizes.footnote, color: colors.danger },
-  entryButtons: { justifyContent: 'flex-end', gap: space[2] },
+  // Under one another where large text leaves no room beside.
+  entryButtons: { justifyContent: 'flex-end', flexWrap: 'wrap', gap: space[2] },
   entryButton: {
     minHeight: touchTarget,
     paddingHorizontal: space[4],

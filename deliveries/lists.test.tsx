@@ -125,7 +125,7 @@ describe.each([
     await act(async () => {});
     const root = view.toJSON();
     const style = root && !Array.isArray(root) ? StyleSheet.flatten(root.props.style) : null;
-    expect(style?.paddingBottom).toBe(tabBarClearance + 34);
+    expect(style?.paddingBottom).toBe(tabBarClearance(1) + 34);
   });
 });
 

@@ -5,12 +5,13 @@
  *   origin                      the service's origin, e.g. http://127.0.0.1:18080
  *   appOrigin                   the app's own origin beside it (the service's where none is given)
  *   accessKey                   the access key the service and the web build share
- *   openApp({ locale, geolocation, path, store, permissions, touch, initScript })
+ *   openApp({ locale, geolocation, path, store, permissions, touch, initScript, fontScale })
  *                               a new browser context (own storage) on the app; locale "en" or "ar";
  *                               `store` entries are in the app's store before it starts (with a
  *                               `Token`, also the session cookie that the login page would set);
  *                               `initScript` runs in each of its documents before the app's own
- *                               scripts (to note what shows only for a moment)
+ *                               scripts (to note what shows only for a moment); `fontScale` sets the
+ *                               browser's text size (1.3 for 130 %), which the app's text follows
  *   loginRecord(email?, domain?), languageChosen(locale)
  *                               store entries of a courier logged in through the real pages, and of
  *                               a language already chosen, for journeys that start further in
@@ -162,6 +163,8 @@ export async function openApp(
     /** A touchscreen, as on a phone. */
     touch?: boolean;
     initScript?: () => void;
+    /** The browser's text size setting, times its normal 16 px: what a phone's font scale is to its text. */
+    fontScale?: number;
   } = {},
 ): Promise<Page> {
   const permissions = [...(opts.geolocation ? ['geolocation'] : []), ...(opts.permissions ?? [])];
@@ -175,6 +178,21 @@ export async function openApp(
     opts.store,
   );
   if (opts.initScript) await page.addInitScript(opts.initScript);
+  // The root's font size, as the browser's text size setting moves it (the setting itself
+  // takes whole pixels only: 21 px for 131 %), from before the page's scripts run.
+  if (opts.fontScale)
+    await page.addInitScript((scale: number) => {
+      if (window.top !== window) return;
+      const apply = () => {
+        if (!document.documentElement) return false;
+        document.documentElement.style.fontSize = `${scale * 100}%`;
+        return true;
+      };
+      if (!apply())
+        new MutationObserver((_, observer) => {
+          if (apply()) observer.disconnect();
+        }).observe(document, { childList: true });
+    }, opts.fontScale);
   await page.goto(appOrigin + (opts.path ?? '/'));
   return page;
 }

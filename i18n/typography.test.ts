@@ -1,6 +1,6 @@
-import type { StyleProp, TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { getFontFamily, getInputStyle, getTextStyle, isBoldWeight } from './typography';
+import { getFontFamily, getInputStyle, getTextStyle, isBoldWeight, scaleTextStyle } from './typography';
 import { setLocaleState } from './localeState';
 
 afterEach(() => setLocaleState('en'));
@@ -67,5 +67,36 @@ describe('getTextStyle', () => {
   it('getInputStyle counts a bold weight in the style', () => {
     setLocaleState('ar');
     expect(getInputStyle({ fontWeight: 'bold' })).toEqual({ fontFamily: 'DroidKufi-Bold', fontWeight: 'normal' });
+  });
+});
+
+describe('scaleTextStyle, where the platform does not grow text itself', () => {
+  it('leaves the style itself untouched at the normal size, or where the text keeps its size', () => {
+    const style = { fontSize: 16, lineHeight: 20 };
+    expect(scaleTextStyle(style, 1, {})).toBe(style);
+    expect(scaleTextStyle(style, 2, { allowFontScaling: false })).toBe(style);
+  });
+
+  it.each([
+    [
+      'grows size and line',
+      { fontSize: 16, lineHeight: 20, color: 'red' },
+      2,
+      {},
+      { fontSize: 32, lineHeight: 40, color: 'red' },
+    ],
+    ['from the default size, without a line of its own', { color: 'red' }, 2, {}, { fontSize: 28, color: 'red' }],
+    [
+      'only to its cap',
+      { fontSize: 10, lineHeight: 14 },
+      2,
+      { maxFontSizeMultiplier: 1.5 },
+      { fontSize: 15, lineHeight: 21 },
+    ],
+    ['below its cap as asked', { fontSize: 10 }, 1.2, { maxFontSizeMultiplier: 1.5 }, { fontSize: 12 }],
+    ['without a cap where it is 0', { fontSize: 10 }, 3, { maxFontSizeMultiplier: 0 }, { fontSize: 30 }],
+    ['smaller too', { fontSize: 20 }, 0.85, {}, { fontSize: 17 }],
+  ] as const)('%s', (_case, style, scale, props, expected) => {
+    expect(StyleSheet.flatten(scaleTextStyle([style], scale, props))).toEqual(expected);
   });
 });

@@ -272,8 +272,9 @@ const styles = StyleSheet.create({
   toggleLeft: { alignSelf: 'flex-start' },
   toggleRight: { alignSelf: 'flex-end' },
   toggleText: { color: colors.accent, fontSize: fontSizes.small },
-  cardHead: { alignItems: 'center', justifyContent: 'space-between', gap: space[2] },
-  title: { flex: 1, fontSize: fontSizes.body, color: colors.text },
+  // The time goes under the title where both do not fit on a line (large text).
+  cardHead: { alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: space[2] },
+  title: { flexGrow: 1, flexShrink: 1, flexBasis: '50%', fontSize: fontSizes.body, color: colors.text },
   time: { fontSize: fontSizes.caption, color: colors.textMuted },
   body: { fontSize: fontSizes.small, color: colors.textMuted },
   row: { flexDirection: 'row' },

@@ -4,6 +4,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getDirection, subscribe, t } from '../i18n';
+import { fontScale } from '../platform/fontScale';
 import { detachInactiveScreens } from '../platform/screens';
 import { StatusBar } from '../platform/statusBar';
 import { keepScreensOnReset } from '../common/navigation';
@@ -72,6 +73,7 @@ export default function App() {
 
   const direction = getDirection();
   const insets = useSafeAreaInsets();
+  const textScale = fontScale.useFontScale();
   return (
     <NavigationContainer
       key={direction}
@@ -89,7 +91,7 @@ export default function App() {
         backBehavior="history"
         UNSTABLE_router={keepScreensOnReset}
         tabBar={renderGuardedTabBar}
-        screenOptions={{ headerShown: false, lazy: true, ...tabBarOptions(insets) }}
+        screenOptions={{ headerShown: false, lazy: true, ...tabBarOptions(insets, textScale) }}
       >
         {GUARDED.map(({ entry, component }) => (
           <Tab.Screen key={entry.name} name={entry.name} component={component} options={tabOptions(entry)} />

@@ -1,9 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { setLocaleState } from '../i18n/localeState';
 import { announceForegroundMessage } from '../services/inboxAlerts';
+import { fontScaleFake } from '../test/fakes/fontScale';
+import { networkFake } from '../test/fakes/network';
 import { navigationRefOn as onRoute } from '../test/navigationRefStub';
+import { grownHeight, offlineNotice } from '../theme';
 import { BANNER_MS, NotificationBanner } from './NotificationBanner';
+import { OfflineNotice } from './OfflineNotice';
 
 function announce(data?: Record<string, string>) {
   act(() =>
@@ -69,4 +74,46 @@ it('goes when the courier opens the notifications list, which lists the message'
   expect(screen.getByTestId('notification-banner')).toBeOnTheScreen();
   go('NotificationsScreen');
   expect(screen.queryByTestId('notification-banner')).toBeNull();
+});
+
+describe('its place under the header', () => {
+  afterEach(() => {
+    fontScaleFake.reset();
+    networkFake.reset();
+  });
+
+  /** The banner's distance from the top of the screen (no insets in these tests). */
+  function bannerTop(): number {
+    let node: ReturnType<typeof screen.getByTestId> | null = screen.getByTestId('notification-banner');
+    while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+    return StyleSheet.flatten(node!.props.style).top as number;
+  }
+
+  it.each([
+    [1, 60],
+    [2, grownHeight(60, 18, 2)],
+  ])(
+    'at a text size of %p, below a header %p high, and below the offline notice as tall as it is drawn',
+    (scale, bar) => {
+      act(() => fontScaleFake.set(scale));
+      render(
+        <>
+          <OfflineNotice />
+          <NotificationBanner navigationRef={onRoute('Disktop').ref} />
+        </>,
+      );
+      announce();
+      expect(bannerTop()).toBe(bar + 8);
+      act(() => networkFake.set(false));
+      // Before it is measured, the notice's least height.
+      expect(bannerTop()).toBe(bar + offlineNotice.height + 8);
+      // Its text wrapped to three lines.
+      fireEvent(screen.getByTestId('offline-notice'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: bar, width: 390, height: 97 } },
+      });
+      expect(bannerTop()).toBe(bar + 97 + 8);
+      act(() => networkFake.set(true));
+      expect(bannerTop()).toBe(bar + 8);
+    },
+  );
 });

@@ -4,15 +4,16 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useOffline } from '../bridge/connection';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { AppText } from '../i18n/AppText';
 import { getRowDirection, getTextAlign } from '../i18n/direction';
 import type { RouteParams } from '../common/routes';
-import { colors, header, offlineNotice, touchTarget, fontSizes, radii, space } from '../theme';
+import { colors, touchTarget, fontSizes, radii, space } from '../theme';
+import { useHeaderHeight } from '../common/Header';
 import { setTopLayerContent, TopLayer } from '../common/topLayer';
 import { subscribeForegroundMessages, type ForegroundMessage } from '../services/inboxAlerts';
 import { currentRoute, onSignedInScreen, openNotificationTarget } from './notificationTargets';
+import { useOfflineNoticeHeight } from './OfflineNotice';
 
 // A message that arrives while the app is in front, and that the system shows nothing of
 // (a browser without the courier's permission), shows here for a few seconds, under the
@@ -34,10 +35,11 @@ function BannerCard({
 }) {
   const insets = useSafeAreaInsets();
   // Below the offline notice while it shows.
-  const below = useOffline() ? offlineNotice.height : 0;
+  const below = useOfflineNoticeHeight();
+  const headerHeight = useHeaderHeight();
   const start = { textAlign: getTextAlign('start') };
   return (
-    <View style={[styles.place, { top: insets.top + header.height + below + space[2] }]} pointerEvents="box-none">
+    <View style={[styles.place, { top: insets.top + headerHeight + below + space[2] }]} pointerEvents="box-none">
       <View style={[styles.card, { flexDirection: getRowDirection() }]}>
         <Pressable
           accessibilityRole="button"
@@ -50,12 +52,12 @@ function BannerCard({
           <View style={styles.mark} />
           <View style={styles.texts}>
             {message.title ? (
-              <AppText weight="bold" numberOfLines={1} style={[styles.title, start]}>
+              <AppText weight="bold" numberOfLines={2} style={[styles.title, start]}>
                 {message.title}
               </AppText>
             ) : null}
             {message.body ? (
-              <AppText numberOfLines={2} style={[styles.body, start]}>
+              <AppText numberOfLines={3} style={[styles.body, start]}>
                 {message.body}
               </AppText>
             ) : null}

@@ -1,12 +1,39 @@
 import Feather from '@expo/vector-icons/Feather';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOffline } from '../bridge/connection';
+import { useHeaderHeight } from '../common/Header';
 import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import { getRowDirection } from '../i18n/direction';
-import { colors, header, offlineNotice, fontSizes, space } from '../theme';
+import { colors, offlineNotice, fontSizes, space } from '../theme';
+
+// The strip's drawn height, 0 while it is away: its text wraps to as many lines as the
+// text size needs, and the banner stands below it.
+let shownHeight = 0;
+const heightListeners = new Set<() => void>();
+
+function setShownHeight(height: number): void {
+  if (height === shownHeight) return;
+  shownHeight = height;
+  for (const l of [...heightListeners]) l();
+}
+
+function subscribeHeight(listener: () => void): () => void {
+  heightListeners.add(listener);
+  return () => heightListeners.delete(listener);
+}
+
+/** How much of the screen under the header the offline notice takes now. */
+export function useOfflineNoticeHeight(): number {
+  return useSyncExternalStore(
+    subscribeHeight,
+    () => shownHeight,
+    () => 0,
+  );
+}
 
 /**
  * The one place that says the app is offline, on every screen: a strip under the
@@ -16,10 +43,18 @@ import { colors, header, offlineNotice, fontSizes, space } from '../theme';
 export function OfflineNotice() {
   const offline = useOffline();
   const { top } = useSafeAreaInsets();
+  const headerHeight = useHeaderHeight();
+  useEffect(() => {
+    if (!offline) return;
+    // Until it is measured, the banner keeps below its least height.
+    setShownHeight(offlineNotice.height);
+    return () => setShownHeight(0);
+  }, [offline]);
   if (!offline) return null;
   return (
     <View
-      style={[styles.strip, { top: top + header.height, flexDirection: getRowDirection() }]}
+      style={[styles.strip, { top: top + headerHeight, flexDirection: getRowDirection() }]}
+      onLayout={(e: LayoutChangeEvent) => setShownHeight(e.nativeEvent.layout.height)}
       pointerEvents="none"
       accessible
       accessibilityRole="alert"
@@ -27,7 +62,7 @@ export function OfflineNotice() {
       testID="offline-notice"
     >
       <Feather name="wifi-off" size={16} color={colors.white} />
-      <AppText weight="bold" numberOfLines={2} style={styles.text}>
+      <AppText weight="bold" style={styles.text}>
         {t('common.offline')}
       </AppText>
     </View>

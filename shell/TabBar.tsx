@@ -7,8 +7,8 @@ import type { EdgeInsets } from 'react-native-safe-area-context';
 import { t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { getWritingDirectionStyle } from '../i18n/direction';
-import { getFontFamily } from '../i18n/typography';
-import { colors, tabBar, space } from '../theme';
+import { AppText } from '../i18n/AppText';
+import { colors, fixedTextMaxScale, tabBar, tabBarHeight, space } from '../theme';
 import { SCREENS, type ScreenEntry } from './registry';
 import { ScanGlyph } from './ScanGlyph';
 
@@ -42,6 +42,22 @@ function TabGlyph({ tabGlyph, color, size }: { tabGlyph: FeatherGlyph; color: st
   return <Feather name={tabGlyph} color={color} size={size} />;
 }
 
+type LabelPosition = 'below-icon' | 'beside-icon';
+
+// The library's own label grows without bound on Android and not at all on iOS; this
+// one grows on both, up to the design's cap, which the bar's height holds.
+function TabLabel({ text, color, position }: { text: string; color: string; position: LabelPosition }) {
+  return (
+    <AppText
+      numberOfLines={1}
+      maxFontSizeMultiplier={fixedTextMaxScale}
+      style={[styles.label, position === 'beside-icon' && styles.labelBeside, { color }]}
+    >
+      {text}
+    </AppText>
+  );
+}
+
 export function renderTabBar(props: BottomTabBarProps) {
   return <ShownTabBar {...props} />;
 }
@@ -55,14 +71,16 @@ export function preloadTabBarFont(): void {
  * The floating bar's look, shared by every screen; drawn in the current locale's font,
  * and floating above the phone's bottom inset (home indicator, navigation bar).
  */
-export function tabBarOptions(insets: Pick<EdgeInsets, 'bottom'>): BottomTabNavigationOptions {
-  const labelFont = getFontFamily('regular');
+export function tabBarOptions(insets: Pick<EdgeInsets, 'bottom'>, fontScale: number): BottomTabNavigationOptions {
   return {
     tabBarActiveTintColor: colors.accent,
     tabBarInactiveTintColor: colors.inactive,
     // The buttons run in the locale's direction, as every row of the screens does.
-    tabBarStyle: [styles.tabBar, { bottom: tabBar.bottom + insets.bottom }, getWritingDirectionStyle()],
-    tabBarLabelStyle: labelFont ? { fontFamily: labelFont } : undefined,
+    tabBarStyle: [
+      styles.tabBar,
+      { height: tabBarHeight(fontScale), bottom: tabBar.bottom + insets.bottom },
+      getWritingDirectionStyle(),
+    ],
   };
 }
 
@@ -71,7 +89,8 @@ export function tabOptions(entry: ScreenEntry): BottomTabNavigationOptions {
   const label = entry.title === null ? undefined : t(entry.title);
   const options: BottomTabNavigationOptions = {
     title: label,
-    tabBarLabel: label ?? '',
+    tabBarLabel:
+      label === undefined ? '' : ({ color, position }) => <TabLabel text={label} color={color} position={position} />,
     tabBarAccessibilityLabel: label,
     tabBarButtonTestID: 'tab-' + entry.name,
   };
@@ -96,7 +115,6 @@ export function tabOptions(entry: ScreenEntry): BottomTabNavigationOptions {
 const styles = StyleSheet.create({
   tabBar: {
     position: 'absolute',
-    height: tabBar.height,
     marginHorizontal: tabBar.margin,
     bottom: tabBar.bottom,
     left: 0,
@@ -104,14 +122,17 @@ const styles = StyleSheet.create({
     borderRadius: tabBar.radius,
     backgroundColor: colors.white,
     borderTopWidth: 0,
-    paddingBottom: space[2],
-    paddingTop: space[1.5],
+    paddingBottom: tabBar.paddingBottom,
+    paddingTop: tabBar.paddingTop,
     shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
   },
+  // The library's label: centred, its medium weight, the locale's font through AppText.
+  label: { fontSize: tabBar.labelSize, fontWeight: '500', textAlign: 'center', backgroundColor: 'transparent' },
+  labelBeside: { fontSize: tabBar.besideLabelSize, marginStart: space[1] },
   scanButton: {
     width: tabBar.scanButtonSize,
     height: tabBar.scanButtonSize,

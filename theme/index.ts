@@ -60,6 +60,29 @@ export const radii = {
   pill: 24,
 } as const;
 
+/**
+ * How far text grows with the courier's text size where the design fixes its size: the
+ * tab bar's labels and the bell's count, whose boxes are drawn for it. Everything else
+ * grows as far as the phone asks.
+ */
+export const fixedTextMaxScale = 1.3;
+
+/**
+ * The line of text of `size` in the tallest of the app's fonts: Noto Kufi Arabic's is
+ * 1.9 times its size.
+ */
+export function tallLine(size: number): number {
+  return Math.ceil(size * 1.9);
+}
+
+/**
+ * A bar of `height` at the normal text size that holds one line of text of `size`, at
+ * `fontScale`: it grows by as much as the line does, never shrinks.
+ */
+export function grownHeight(height: number, size: number, fontScale: number): number {
+  return Math.ceil(height + Math.max(0, fontScale - 1) * tallLine(size));
+}
+
 /** The least width and height of anything tapped. */
 export const touchTarget = 44;
 
@@ -71,7 +94,10 @@ export const touchBox = {
   justifyContent: 'center',
 } as const;
 
-/** The one wide button of a form or a notice, and the field it sits under. */
+/**
+ * The one wide button of a form or a notice, and the field it sits under: their least
+ * heights, which large text grows.
+ */
 export const controls = {
   buttonHeight: 52,
   buttonRadius: radii.md,
@@ -82,7 +108,16 @@ export const controls = {
 };
 
 export const tabBar = {
+  // Its least height; `tabBarHeight` holds the label at the courier's text size.
   height: 70,
+  paddingTop: space[1.5],
+  paddingBottom: space[2],
+  // Around each button's glyph and label, and the glyph's box (the navigator's own).
+  itemPadding: 5,
+  glyphBox: 28,
+  labelSize: 10,
+  // Beside the glyph, on a wide screen.
+  besideLabelSize: 13,
   margin: space[3],
   radius: radii.xxl,
   // The bar floats above the screen's bottom edge.
@@ -93,13 +128,23 @@ export const tabBar = {
   focusedIconGrowth: 4,
 };
 
+/** The tab bar's height at `fontScale`: a glyph and a label's line, which grows only to the cap. */
+export function tabBarHeight(fontScale: number): number {
+  const label = tallLine(tabBar.labelSize * Math.min(Math.max(fontScale, 1), fixedTextMaxScale));
+  const content = tabBar.paddingTop + 2 * tabBar.itemPadding + tabBar.glyphBox + label + tabBar.paddingBottom;
+  return Math.max(tabBar.height, content);
+}
+
 /**
  * What the floating tab bar and its raised scan button cover at the bottom of a tab's
  * screen, with a gap; the bar stands that much higher again on a phone's bottom inset.
  */
-export const tabBarClearance = tabBar.height + tabBar.bottom + tabBar.scanButtonLift + tabBar.margin;
+export function tabBarClearance(fontScale: number): number {
+  return tabBarHeight(fontScale) + tabBar.bottom + tabBar.scanButtonLift + tabBar.margin;
+}
 
 export const header = {
+  // At the normal text size; its title's line grows it (`grownHeight`).
   height: 60,
   sideSlotWidth: 56,
   iconSize: 25,
@@ -109,6 +154,7 @@ export const header = {
   titleSize: fontSizes.title,
   badgeSize: 18,
   badgeTextSize: 11,
+  badgeLineHeight: 14,
 };
 
 /** The strip under the header that says the app is offline. */
@@ -152,8 +198,6 @@ export const dashboard = {
   amountSize: 32,
   statSize: 26,
   dotSize: 10,
-  // Room under the page for the floating tab bar.
-  bottomSpace: 110,
 };
 
 export const profile = {
@@ -163,8 +207,9 @@ export const profile = {
   // Where the version line and the logout stand apart from what is above them.
   versionGap: 18,
   logoutGap: 22,
-  labelMaxWidth: '42%' as const,
-  bottomSpace: 110,
+  // A label's widest, in per cent of its row at the normal text size; a value's lines.
+  labelMaxPercent: 42,
+  valueLines: 2,
   selectedRow: '#eef5ff',
   badge: '#e7f8ef',
   badgeText: '#0b7a45',
@@ -246,4 +291,6 @@ export const account = {
   iconSize: 18,
   brandSize: 30,
   titleSize: 28,
+  // The domain field's least width at the normal text size: its placeholder.
+  domainInputWidth: 96,
 };
