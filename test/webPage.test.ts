@@ -41,7 +41,7 @@ describe("the web page's splash", () => {
     const splash = page.splash();
     expect(splash?.parentElement).toBe(page.document.body);
     const picture = page.document.getElementById('zv-splash-picture');
-    expect(picture?.getAttribute('data-asset')).toBe('screen/imgs/sp_screen.png');
+    expect(picture?.getAttribute('data-asset')).toBe('screen/imgs/sp_screen.webp');
     expect(picture?.getAttribute('alt')).toBe('Zorvane');
     expect(picture?.hasAttribute('src')).toBe(false);
     expect(page.document.getElementById('root')).not.toBeNull();
