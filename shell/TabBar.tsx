@@ -1,9 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
 import { BottomTabBar, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { createContext, useContext, type ComponentProps } from 'react';
+import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
+import { Feather, type FeatherGlyph } from '../common/glyphs';
 import { t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { getWritingDirectionStyle } from '../i18n/direction';
@@ -11,8 +11,6 @@ import { getFontFamily } from '../i18n/typography';
 import { colors, tabBar, space } from '../theme';
 import { SCREENS, type ScreenEntry } from './registry';
 import { ScanGlyph } from './ScanGlyph';
-
-type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 
 function ScanButton() {
   return (
