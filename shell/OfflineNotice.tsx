@@ -1,4 +1,3 @@
-import { Feather } from '../common/glyphs';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +6,7 @@ import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import { getRowDirection } from '../i18n/direction';
 import { colors, header, offlineNotice, fontSizes, space } from '../theme';
+import { ShellGlyph } from './ShellGlyph';
 
 /**
  * The one place that says the app is offline, on every screen: a strip under the
@@ -26,7 +26,7 @@ export function OfflineNotice() {
       accessibilityLiveRegion="polite"
       testID="offline-notice"
     >
-      <Feather name="wifi-off" size={16} color={colors.white} />
+      <ShellGlyph name="wifi-off" size={16} color={colors.white} />
       <AppText weight="bold" numberOfLines={2} style={styles.text}>
         {t('common.offline')}
       </AppText>

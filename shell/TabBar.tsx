@@ -3,7 +3,7 @@ import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
-import { Feather, type FeatherGlyph } from '../common/glyphs';
+import type { FeatherGlyph } from '../common/glyphs';
 import { t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { getWritingDirectionStyle } from '../i18n/direction';
@@ -11,6 +11,7 @@ import { getFontFamily } from '../i18n/typography';
 import { colors, tabBar, space } from '../theme';
 import { SCREENS, type ScreenEntry } from './registry';
 import { ScanGlyph } from './ScanGlyph';
+import { loadShellGlyphs, ShellGlyph } from './ShellGlyph';
 
 function ScanButton() {
   return (
@@ -37,7 +38,7 @@ function ShownTabBar(props: BottomTabBarProps) {
 function TabGlyph({ tabGlyph, color, size }: { tabGlyph: FeatherGlyph; color: string; size: number }) {
   const barShown = useContext(BarShown);
   if (!barShown) return <View style={{ width: size, height: size }} />;
-  return <Feather name={tabGlyph} color={color} size={size} />;
+  return <ShellGlyph name={tabGlyph} color={color} size={size} />;
 }
 
 export function renderTabBar(props: BottomTabBarProps) {
@@ -46,7 +47,10 @@ export function renderTabBar(props: BottomTabBarProps) {
 
 /** Loads the glyph font ahead of the bar's first showing. */
 export function preloadTabBarFont(): void {
-  void Feather.loadFont().catch(() => undefined);
+  loadShellGlyphs().then(
+    (glyphs) => glyphs.loadFont().catch(() => undefined),
+    () => undefined,
+  );
 }
 
 /**

@@ -59,6 +59,11 @@ interface CustomSet {
 }
 const customSets: CustomSet[] = [];
 
+// Components that draw a glyph of one set by its name: the shell's, whose set loads later.
+const DRAWERS: Record<string, { module: string; set: { where: string; tag: string } }> = {
+  ShellGlyph: { module: 'shell/ShellGlyph', set: { where: 'common/glyphs', tag: 'Feather' } },
+};
+
 interface Use {
   family: Family;
   name: string;
@@ -129,7 +134,8 @@ function collect(): { uses: Use[]; unresolved: string[] } {
         const target = path.relative(ROOT, path.resolve(path.dirname(fileName), from));
         for (const el of bindings.elements) {
           const imported = (el.propertyName ?? el.name).text;
-          const set = customSets.find((c) => c.where.replace(/\.tsx?$/, '') === target && c.tag === imported);
+          const from = DRAWERS[imported]?.module === target ? DRAWERS[imported].set : { where: target, tag: imported };
+          const set = customSets.find((c) => c.where.replace(/\.tsx?$/, '') === from.where && c.tag === from.tag);
           if (set) {
             local.set(el.name.text, set.family);
             localSets.set(el.name.text, set);
