@@ -369,7 +369,7 @@ async function main(): Promise<void> {
       note: `by the React splash painted ${formatValue(
         m(slow?.app, (l) => l.bytesBySplash),
         'bytes',
-      )}; the rest loads during the splash`,
+      )}; the later screens' code and the tab bar's font load once the choice is painted and the page idle`,
     }),
   );
   rows.push(

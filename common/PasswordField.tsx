@@ -1,4 +1,4 @@
-import Octicons from '@expo/vector-icons/Octicons';
+import { Octicons } from './glyphs';
 import { useState, type ReactNode } from 'react';
 import { Pressable } from 'react-native';
 

@@ -1,15 +1,11 @@
-import type Feather from '@expo/vector-icons/Feather';
-import type { ComponentProps } from 'react';
-
 import type { TranslationKey } from '../i18n';
+import type { FeatherGlyph } from './glyphs';
 
 // Every screen by the name it is registered under (the app's fixed names, spelt as
 // registered), with all that is known of it beneath the shell: its parameters, its
 // title, its tab button, who may see it and when its code loads. The shell binds a
 // component to each entry (shell/registry.tsx); everything else that lists screens is
 // derived from this table.
-
-type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 
 /** A button of the tab bar: a glyph and its label, or the raised scan button in the middle. */
 export type TabButton =

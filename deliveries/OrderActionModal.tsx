@@ -1,4 +1,4 @@
-import Feather from '@expo/vector-icons/Feather';
+import { Feather } from '../common/glyphs';
 import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,

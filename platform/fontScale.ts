@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { createObservable } from '../lib/observable';
 import type { FontScale } from './fontScale.types';
 
 // The browser's text size setting moves the root font size; the layout in pixels that
@@ -8,7 +9,7 @@ import type { FontScale } from './fontScale.types';
 const NORMAL_ROOT_SIZE = 16;
 
 let current = 1;
-const listeners = new Set<() => void>();
+const scaleChanged = createObservable('Font Scale Error:');
 let probe: HTMLElement | null = null;
 
 function read(): number {
@@ -21,7 +22,7 @@ function update(): void {
   const next = read();
   if (next === current) return;
   current = next;
-  for (const listener of listeners) listener();
+  scaleChanged.notify();
 }
 
 // An element one root font size wide changes size when the setting does.
@@ -35,9 +36,9 @@ function watch(): void {
 }
 
 function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
+  const remove = scaleChanged.subscribe(listener);
   watch();
-  return () => listeners.delete(listener);
+  return remove;
 }
 
 function snapshot(): number {

@@ -1,36 +1,21 @@
 import { NotoKufiArabic_400Regular } from '@expo-google-fonts/noto-kufi-arabic/400Regular';
 import { NotoKufiArabic_700Bold } from '@expo-google-fonts/noto-kufi-arabic/700Bold';
-import { loadAsync } from 'expo-font';
-import { useEffect, useState } from 'react';
 
+import { fontGate } from './fontGate';
 import type { UseAppFonts } from './fonts.types';
 
-// Noto Kufi Arabic under the family names the screens ask for, loaded the first time
-// Arabic is to be shown: an English session never downloads the two faces.
-let loading: Promise<void> | undefined;
-let settled = false;
-
-function loadFaces(families: { regular: string; bold: string }): Promise<void> {
-  loading ??= loadAsync({ [families.regular]: NotoKufiArabic_400Regular, [families.bold]: NotoKufiArabic_700Bold })
-    // A face that cannot be had leaves the platform's font; nothing waits for good.
-    .catch(() => undefined)
-    .then(() => {
-      settled = true;
-    });
-  return loading;
+// In the browser a font file's module is its address. The faces go to the page's own
+// font set, so that the start needs none of the font loader's code.
+async function registerFace(family: string, file: unknown): Promise<void> {
+  if (typeof file !== 'string') throw new Error('no address for the face ' + family);
+  const face = await new FontFace(family, `url(${JSON.stringify(file)})`).load();
+  document.fonts.add(face);
 }
 
-export const useAppFonts: UseAppFonts = (families, wanted) => {
-  const [ready, setReady] = useState(settled);
-  useEffect(() => {
-    if (!wanted || ready) return;
-    let active = true;
-    void loadFaces(families).then(() => {
-      if (active) setReady(true);
-    });
-    return () => {
-      active = false;
-    };
-  }, [families, wanted, ready]);
-  return ready;
-};
+// Noto Kufi Arabic under the family names the screens ask for.
+export const useAppFonts: UseAppFonts = fontGate(async (families) => {
+  await Promise.all([
+    registerFace(families.regular, NotoKufiArabic_400Regular),
+    registerFace(families.bold, NotoKufiArabic_700Bold),
+  ]);
+});

@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { getInfoAsync } from 'expo-file-system/legacy';
 
 import type { KeptFiles } from './keptFiles.types';
 
@@ -12,10 +12,12 @@ export const keptFiles = {
     return reference;
   },
   async clear() {},
+  // The digest is made off the script thread, and only this call of the file system's
+  // script comes with the app (the File and Directory classes are 26 KB of bytecode).
   async fingerprint(uri: string) {
     try {
-      const md5 = new File(uri).md5;
-      return md5 ? 'md5:' + md5 : null;
+      const info = await getInfoAsync(uri, { md5: true });
+      return info.exists && info.md5 ? 'md5:' + info.md5 : null;
     } catch {
       return null;
     }

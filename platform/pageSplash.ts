@@ -7,6 +7,9 @@ const ELEMENT_ID = 'zv-splash';
 const PAGE_CLASS = 'zv-splashing';
 
 export const pageSplash = {
+  // The same pixels as the phones' PNG at half its bytes: it comes before any script, on
+  // whatever link the courier has. The page's own splash asks for this file too.
+  picture: require('../screen/imgs/sp_screen.webp'),
   hide() {
     if (typeof document === 'undefined') return;
     document.getElementById(ELEMENT_ID)?.remove();

@@ -2,7 +2,6 @@
 // for android and ios. Only the native side is played: the Expo modules' native
 // objects, the native camera view, React Native's native-backed APIs.
 import { act, render } from '@testing-library/react-native';
-import { File } from 'expo-file-system';
 import { AndroidImportance, AndroidNotificationVisibility } from 'expo-notifications';
 import { Alert, AppRegistry, I18nManager, Linking, Platform, Vibration, View } from 'react-native';
 
@@ -221,17 +220,20 @@ describe('image picker', () => {
 
 describe('kept files', () => {
   it("fingerprint a photo by the file system's digest of the file, and tell nothing of one it cannot read", async () => {
-    const md5 = jest.spyOn(Object.getPrototypeOf(File.prototype), 'md5', 'get');
-    md5.mockReturnValue('0cc175b9c0f1b6a831c399e269772661');
+    // jest-expo plays the legacy file system module as a whole.
+    const getInfo = jest.requireMock<{ getInfoAsync: jest.Mock }>('expo-file-system/legacy').getInfoAsync;
     const uri = 'file:///data/cache/ImagePicker/3f2a.jpg';
+    getInfo.mockResolvedValueOnce({ exists: true, isDirectory: false, uri, md5: '0cc175b9c0f1b6a831c399e269772661' });
     await expect(keptFiles.fingerprint(uri)).resolves.toBe('md5:0cc175b9c0f1b6a831c399e269772661');
-    expect((md5.mock.contexts[0] as File).uri).toBe(uri);
-    md5.mockReturnValue(null);
-    await expect(keptFiles.fingerprint(uri)).resolves.toBeNull();
-    md5.mockImplementation(() => {
-      throw new Error('the file is gone');
-    });
-    await expect(keptFiles.fingerprint(uri)).resolves.toBeNull();
+    expect(getInfo).toHaveBeenLastCalledWith(uri, { md5: true });
+    for (const reply of [
+      Promise.resolve({ exists: false, isDirectory: false, uri }),
+      Promise.resolve({ exists: true, isDirectory: false, uri }),
+      Promise.reject(new Error('the file is gone')),
+    ]) {
+      getInfo.mockReturnValueOnce(reply);
+      await expect(keptFiles.fingerprint(uri)).resolves.toBeNull();
+    }
   });
 });
 

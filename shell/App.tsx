@@ -3,7 +3,7 @@ import { createNavigationContainerRef, DefaultTheme, NavigationContainer } from 
 import { useEffect, useReducer, useState } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getDirection, subscribe, t } from '../i18n';
+import { getDirection, hasLanguageChosen, subscribe, t } from '../i18n';
 import { fontScale } from '../platform/fontScale';
 import { detachInactiveScreens } from '../platform/screens';
 import { StatusBar } from '../platform/statusBar';
@@ -11,12 +11,12 @@ import { keepScreensOnReset } from '../common/navigation';
 import type { RouteParams } from '../common/routes';
 import { startUnreadCount } from '../services/inboxAlerts';
 import { startShellServices } from '../services/startup';
-import { afterPaint } from './afterPaint';
 import { guardScreen, OverlayBoundary, retryOverlays } from './boundaries';
 import { NotificationBanner } from './NotificationBanner';
 import { OfflineNotice } from './OfflineNotice';
 import { followNotificationOpenings } from './notificationTargets';
 import { preloadScreens, SCREENS } from './registry';
+import { preloadAfterFirstScreen } from './startPreload';
 import { preloadTabBarFont, renderTabBar, tabBarOptions, tabOptions } from './TabBar';
 import { colors } from '../theme';
 
@@ -53,9 +53,8 @@ export default function App() {
 
   useEffect(() => {
     const i18nUnsubscribe = subscribe(() => redraw());
-    // After the first screen is painted, so the screens' code and the tab bar's font do
-    // not delay it, and are there when first needed.
-    const cancelPreload = afterPaint(() => {
+    // Off the path to the first screen a courier can tap, and there when first needed.
+    const cancelPreload = preloadAfterFirstScreen(navigationRef, hasLanguageChosen, () => {
       preloadScreens();
       preloadTabBarFont();
     });

@@ -60,7 +60,7 @@ export default function Launchsc({ navigation }: { navigation: NavigationLike })
   return (
     <View style={styles.screen} testID="splash">
       <Image
-        source={require('../screen/imgs/sp_screen.png')}
+        source={pageSplash.picture}
         resizeMode="cover"
         style={styles.picture}
         accessibilityIgnoresInvertColors

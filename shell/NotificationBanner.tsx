@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -14,6 +13,7 @@ import { setTopLayerContent, TopLayer } from '../common/topLayer';
 import { subscribeForegroundMessages, type ForegroundMessage } from '../services/inboxAlerts';
 import { currentRoute, onSignedInScreen, openNotificationTarget } from './notificationTargets';
 import { useOfflineNoticeHeight } from './OfflineNotice';
+import { ShellGlyph } from './ShellGlyph';
 
 // A message that arrives while the app is in front, and that the system shows nothing of
 // (a browser without the courier's permission), shows here for a few seconds, under the
@@ -70,7 +70,7 @@ function BannerCard({
           style={styles.close}
           testID="notification-banner-close"
         >
-          <Feather name="x" size={20} color={colors.textMuted} />
+          <ShellGlyph name="x" size={20} color={colors.textMuted} />
         </Pressable>
       </View>
     </View>

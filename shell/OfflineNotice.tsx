@@ -1,4 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,28 +7,25 @@ import { useHeaderHeight } from '../common/Header';
 import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import { getRowDirection } from '../i18n/direction';
+import { createObservable } from '../lib/observable';
 import { colors, offlineNotice, fontSizes, space } from '../theme';
+import { ShellGlyph } from './ShellGlyph';
 
 // The strip's drawn height, 0 while it is away: its text wraps to as many lines as the
 // text size needs, and the banner stands below it.
 let shownHeight = 0;
-const heightListeners = new Set<() => void>();
+const heightChanged = createObservable('Offline Notice Error:');
 
 function setShownHeight(height: number): void {
   if (height === shownHeight) return;
   shownHeight = height;
-  for (const l of [...heightListeners]) l();
-}
-
-function subscribeHeight(listener: () => void): () => void {
-  heightListeners.add(listener);
-  return () => heightListeners.delete(listener);
+  heightChanged.notify();
 }
 
 /** How much of the screen under the header the offline notice takes now. */
 export function useOfflineNoticeHeight(): number {
   return useSyncExternalStore(
-    subscribeHeight,
+    heightChanged.subscribe,
     () => shownHeight,
     () => 0,
   );
@@ -61,7 +57,7 @@ export function OfflineNotice() {
       accessibilityLiveRegion="polite"
       testID="offline-notice"
     >
-      <Feather name="wifi-off" size={16} color={colors.white} />
+      <ShellGlyph name="wifi-off" size={16} color={colors.white} />
       <AppText weight="bold" style={styles.text}>
         {t('common.offline')}
       </AppText>

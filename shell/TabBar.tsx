@@ -1,9 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
 import { BottomTabBar, type BottomTabBarProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { createContext, useContext, type ComponentProps } from 'react';
+import { createContext, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 
+import type { FeatherGlyph } from '../common/glyphs';
 import { t } from '../i18n';
 import { a11yLabel } from '../i18n/a11yLabels';
 import { getWritingDirectionStyle } from '../i18n/direction';
@@ -11,8 +11,7 @@ import { AppText } from '../i18n/AppText';
 import { colors, fixedTextMaxScale, tabBar, tabBarHeight, space } from '../theme';
 import { SCREENS, type ScreenEntry } from './registry';
 import { ScanGlyph } from './ScanGlyph';
-
-type FeatherGlyph = ComponentProps<typeof Feather>['name'];
+import { loadShellGlyphs, ShellGlyph } from './ShellGlyph';
 
 function ScanButton() {
   return (
@@ -39,7 +38,7 @@ function ShownTabBar(props: BottomTabBarProps) {
 function TabGlyph({ tabGlyph, color, size }: { tabGlyph: FeatherGlyph; color: string; size: number }) {
   const barShown = useContext(BarShown);
   if (!barShown) return <View style={{ width: size, height: size }} />;
-  return <Feather name={tabGlyph} color={color} size={size} />;
+  return <ShellGlyph name={tabGlyph} color={color} size={size} />;
 }
 
 type LabelPosition = 'below-icon' | 'beside-icon';
@@ -64,7 +63,10 @@ export function renderTabBar(props: BottomTabBarProps) {
 
 /** Loads the glyph font ahead of the bar's first showing. */
 export function preloadTabBarFont(): void {
-  void Feather.loadFont().catch(() => undefined);
+  loadShellGlyphs().then(
+    (glyphs) => glyphs.loadFont().catch(() => undefined),
+    () => undefined,
+  );
 }
 
 /**

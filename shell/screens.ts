@@ -12,3 +12,5 @@ export { default as Profile } from '../account/Profile';
 export { default as Sendcode } from '../deliveries/Sendcode';
 export { default as Newpass } from '../account/Newpass';
 export { default as NotificationsScreen } from '../services/NotificationsScreen';
+// The shell's glyphs: the icon font's code is in this chunk for the screens anyway.
+export { Feather } from '../common/glyphs';

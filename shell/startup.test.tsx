@@ -4,6 +4,7 @@ import { LANGUAGE_CHOSEN_STORAGE_KEY, LANGUAGE_STORAGE_KEY, setLanguage } from '
 import { setLocaleState } from '../i18n/localeState';
 import { storeFake } from '../test/fakes/store';
 import AppRoot from './AppRoot';
+import { IDLE_LIMIT_MS } from './startPreload';
 // The screens' chunk, which the shell loads on demand, loaded before the tests (its screens are
 // the stand-ins below).
 import './screens';
@@ -21,6 +22,13 @@ jest.mock('../deliveries/OpenOrder', () => require('../test/screenStub').makeScr
 jest.mock('../deliveries/Scan', () => require('../test/screenStub').makeScreenStub('Scan'));
 jest.mock('../deliveries/Sendcode', () => require('../test/screenStub').makeScreenStub('Sendcode'));
 jest.mock('../services/NotificationsScreen', () => require('../test/screenStub').makeScreenStub('NotificationsScreen'));
+
+// What the shell loads for the screens after the first, watched (and still done).
+jest.mock('./registry', () => {
+  const actual = jest.requireActual('./registry');
+  return { ...actual, preloadScreens: jest.fn(actual.preloadScreens) };
+});
+jest.mock('./TabBar', () => ({ ...jest.requireActual('./TabBar'), preloadTabBarFont: jest.fn() }));
 
 // What happened, in order, across the services.
 const mockEvents: string[] = [];
@@ -190,6 +198,45 @@ describe('the shell', () => {
     view.unmount();
     expect(location.stopLocationTracking).toHaveBeenCalledTimes(1);
     error.mockRestore();
+  });
+});
+
+describe('what the later screens need', () => {
+  const registry = jest.requireMock('./registry') as { preloadScreens: jest.Mock };
+  const tabBar = jest.requireMock('./TabBar') as { preloadTabBarFont: jest.Mock };
+  const preloaded = () => [registry.preloadScreens.mock.calls.length, tabBar.preloadTabBarFont.mock.calls.length];
+
+  it('loads during the splash when the splash leads into them', async () => {
+    render(<AppRoot />);
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(preloaded()).toEqual([1, 1]);
+  });
+
+  it('on a first start loads only once the language choice is painted and the page idle', async () => {
+    storeFake.reset();
+    render(<AppRoot />);
+    await flush();
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+    expect(preloaded()).toEqual([0, 0]);
+
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await flush();
+    expect(screen.getByTestId('language-en')).toBeOnTheScreen();
+    expect(preloaded()).toEqual([0, 0]);
+
+    await act(async () => {
+      jest.advanceTimersByTime(IDLE_LIMIT_MS + 100);
+    });
+    expect(preloaded()).toEqual([1, 1]);
   });
 });
 

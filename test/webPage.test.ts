@@ -41,10 +41,21 @@ describe("the web page's splash", () => {
     const splash = page.splash();
     expect(splash?.parentElement).toBe(page.document.body);
     const picture = page.document.getElementById('zv-splash-picture');
-    expect(picture?.getAttribute('data-asset')).toBe('screen/imgs/sp_screen.png');
+    expect(picture?.getAttribute('data-asset')).toBe('screen/imgs/sp_screen.webp');
     expect(picture?.getAttribute('alt')).toBe('Zorvane');
     expect(picture?.hasAttribute('src')).toBe(false);
     expect(page.document.getElementById('root')).not.toBeNull();
+  });
+
+  it("shows the phones' splash picture losslessly, at its size", () => {
+    const imgs = path.join(__dirname, '..', 'screen', 'imgs');
+    const png = fs.readFileSync(path.join(imgs, 'sp_screen.png'));
+    const webp = fs.readFileSync(path.join(imgs, 'sp_screen.webp'));
+    expect(webp.toString('latin1', 8, 16)).toBe('WEBPVP8L');
+    // The lossless stream's header: 14 bits of width - 1, then 14 of height - 1.
+    const bits = webp.readUInt32LE(21);
+    const size = { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+    expect(size).toEqual({ width: png.readUInt32BE(16), height: png.readUInt32BE(20) });
   });
 
   it('leaves by itself ten seconds after the app has started, should the app not take it away', () => {

@@ -78,7 +78,7 @@ export async function precompressDir(dir) {
 
 /**
  * The address under which the export holds the project's picture `asset` (a path inside
- * the project, e.g. "screen/imgs/sp_screen.png"): Expo names the copy after the md5 of its
+ * the project, e.g. "screen/imgs/sp_screen.webp"): Expo names the copy after the md5 of its
  * content. Null when the export has no such copy.
  */
 export function exportedAssetAddress(exportDir, projectRoot, asset) {

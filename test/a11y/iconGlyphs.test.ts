@@ -51,11 +51,26 @@ const tabGlyphs = () =>
   TAB_ROUTES.map((name) => routeEntry(name).tab?.icon).filter((icon) => icon !== undefined && icon !== 'raised-scan');
 const VALUES: Record<string, () => string[]> = { tabGlyph: tabGlyphs };
 
+interface CustomSet {
+  where: string;
+  tag: string;
+  family: Family;
+  map: Record<string, number>;
+}
+const customSets: CustomSet[] = [];
+
+// Components that draw a glyph of one set by its name: the shell's, whose set loads later.
+const DRAWERS: Record<string, { module: string; set: { where: string; tag: string } }> = {
+  ShellGlyph: { module: 'shell/ShellGlyph', set: { where: 'common/glyphs', tag: 'Feather' } },
+};
+
 interface Use {
   family: Family;
   name: string;
   where: string;
   tag: string;
+  /** The small set it is drawn from, when it is one. */
+  set?: CustomSet;
 }
 
 /** The names an expression can give: literals, both arms of a condition, known helpers, fields set in the file. */
@@ -89,23 +104,22 @@ function namesOf(expr: ts.Expression, file: ts.SourceFile, unresolved: string[])
   return [];
 }
 
-interface CustomSet {
-  where: string;
-  tag: string;
-  family: Family;
-  map: Record<string, number>;
-}
-const customSets: CustomSet[] = [];
-
 function collect(): { uses: Use[]; unresolved: string[] } {
   const uses: Use[] = [];
   const unresolved: string[] = [];
-  for (const fileName of sourceFiles(ROOT)) {
+  const files = sourceFiles(ROOT).map((fileName) => {
     const text = fs.readFileSync(fileName, 'utf8');
-    if (!text.includes('@expo/vector-icons')) continue;
-    const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+    return ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  });
+  // Small sets first: other files import them by name.
+  const ordered = [...files].sort(
+    (a, b) => Number(b.text.includes('createIconSet')) - Number(a.text.includes('createIconSet')),
+  );
+  for (const file of ordered) {
+    const fileName = file.fileName;
     // Local names of the families imported here (an import may rename them).
     const local = new Map<string, Family>();
+    const localSets = new Map<string, CustomSet>();
     for (const statement of file.statements) {
       if (!ts.isImportDeclaration(statement) || !ts.isStringLiteral(statement.moduleSpecifier)) continue;
       const from = statement.moduleSpecifier.text;
@@ -114,6 +128,18 @@ function collect(): { uses: Use[]; unresolved: string[] } {
         for (const el of bindings.elements) {
           const imported = (el.propertyName ?? el.name).text as Family;
           if (FAMILIES.includes(imported)) local.set(el.name.text, imported);
+        }
+      }
+      if (from.startsWith('.') && bindings && ts.isNamedImports(bindings)) {
+        const target = path.relative(ROOT, path.resolve(path.dirname(fileName), from));
+        for (const el of bindings.elements) {
+          const imported = (el.propertyName ?? el.name).text;
+          const from = DRAWERS[imported]?.module === target ? DRAWERS[imported].set : { where: target, tag: imported };
+          const set = customSets.find((c) => c.where.replace(/\.tsx?$/, '') === from.where && c.tag === from.tag);
+          if (set) {
+            local.set(el.name.text, set.family);
+            localSets.set(el.name.text, set);
+          }
         }
       }
       const sub = /^@expo\/vector-icons\/(\w+)$/.exec(from);
@@ -152,7 +178,12 @@ function collect(): { uses: Use[]; unresolved: string[] } {
       ts.forEachChild(node, findSets);
     };
     findSets(file);
-    for (const [name, set] of made) if (FAMILIES.includes(set.family)) local.set(name, set.family);
+    for (const [name, set] of made) {
+      if (!FAMILIES.includes(set.family)) continue;
+      local.set(name, set.family);
+      const own = customSets.find((c) => c.where === where && c.tag === name);
+      if (own) localSets.set(name, own);
+    }
     const visit = (node: ts.Node): void => {
       if ((ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) && ts.isIdentifier(node.tagName)) {
         const family = local.get(node.tagName.text);
@@ -172,7 +203,8 @@ function collect(): { uses: Use[]; unresolved: string[] } {
           for (let i = before; i < unresolved.length; i += 1)
             unresolved[i] = `${where}: <${family} name={${unresolved[i]}}>`;
           if (!init) unresolved.push(`${where}: <${family}> without a name`);
-          for (const name of names) uses.push({ family, name, where, tag: node.tagName.text });
+          const set = localSets.get(node.tagName.text);
+          for (const name of names) uses.push({ family, name, where, tag: node.tagName.text, set });
         }
       }
       ts.forEachChild(node, visit);
@@ -199,17 +231,19 @@ describe('icon glyph names', () => {
     expect(missing).toEqual([]);
   });
 
-  // None today (the scan glyph is drawn in views); a set added later is checked here.
   it('of sets made from one font carry the code points of that font', () => {
+    // The app's sets, shared from one module, and the screens' own.
+    expect(customSets.filter((c) => c.where === 'common/glyphs.ts').map((c) => c.family)).toEqual([
+      'Feather',
+      'Octicons',
+      'MaterialIcons',
+    ]);
     for (const set of customSets) {
       const font = glyphMap(set.family);
       expect(Object.fromEntries(Object.keys(set.map).map((name) => [name, font[name]]))).toEqual(set.map);
     }
     // A name drawn from such a set must be in its own small map too.
-    const outside = uses.filter((u) => {
-      const own = customSets.find((c) => c.where === u.where && c.tag === u.tag);
-      return own !== undefined && !(u.name in own.map);
-    });
+    const outside = uses.filter((u) => u.set !== undefined && !(u.name in u.set.map));
     expect(outside).toEqual([]);
   });
 

@@ -3,6 +3,7 @@ import type { PageSplash } from '../../platform/pageSplash.types';
 let hides = 0;
 
 export const pageSplash = {
+  picture: require('../../screen/imgs/sp_screen.png'),
   hide() {
     hides += 1;
   },
