@@ -7,8 +7,8 @@ import { AppText } from '../i18n/AppText';
 import { getBackArrowIcon, getRowDirection, isRTL } from '../i18n/direction';
 import type { NavigationLike } from './navigation';
 import type { RouteName } from './routes';
-import { fontScale } from '../platform/fontScale';
-import { colors, fixedTextMaxScale, grownHeight, header, touchTarget, space } from '../theme';
+import { colors, fixedTextMaxScale, header, touchTarget, space } from '../theme';
+import { useHeaderHeight } from './headerHeight';
 import { useUnreadNotifications } from './unreadNotifications';
 
 export interface HeaderProps {
@@ -25,11 +25,6 @@ const Ionicons = createIconSet(
   'ionicons',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
 );
-
-/** The header's height below the top inset, grown with its title at the courier's text size. */
-export function useHeaderHeight(): number {
-  return grownHeight(header.height, header.titleSize, fontScale.useFontScale());
-}
 
 /** Title in the middle, back on the leading side, the bell on the trailing side. */
 export function Header({ navigation, backto, title, hideBack = false }: HeaderProps) {

@@ -8,7 +8,7 @@ import { AppText } from '../i18n/AppText';
 import { getRowDirection, getTextAlign } from '../i18n/direction';
 import type { RouteParams } from '../common/routes';
 import { colors, touchTarget, fontSizes, radii, space } from '../theme';
-import { useHeaderHeight } from '../common/Header';
+import { useHeaderHeight } from '../common/headerHeight';
 import { setTopLayerContent, TopLayer } from '../common/topLayer';
 import { subscribeForegroundMessages, type ForegroundMessage } from '../services/inboxAlerts';
 import { currentRoute, onSignedInScreen, openNotificationTarget } from './notificationTargets';

@@ -3,7 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useOffline } from '../bridge/connection';
-import { useHeaderHeight } from '../common/Header';
+import { useHeaderHeight } from '../common/headerHeight';
 import { t } from '../i18n';
 import { AppText } from '../i18n/AppText';
 import { getRowDirection } from '../i18n/direction';
