@@ -96,10 +96,6 @@ export function ensureNativeLTR(): boolean {
   return true;
 }
 
-export function isLayoutOutOfSync(): boolean {
-  return nativeLayout.isRTL();
-}
-
 export function reloadApp(): boolean {
   return nativeLayout.reloadApp();
 }
