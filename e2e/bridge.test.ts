@@ -159,10 +159,17 @@ async function openHost(locale: 'en' | 'ar', hostPath = '/dev/bridge-host.html',
   });
   const host = hostPath.startsWith('http') ? hostPath : ORIGIN + hostPath;
   await page.goto(host + '?locale=' + locale + '&page=' + encodeURIComponent(target));
-  const handle = await page.waitForSelector('iframe');
-  // A frame of another site is attached to its element a moment after the element shows.
-  const frame = await until(() => handle.contentFrame(), { what: "the host page's frame" });
-  await frame.waitForSelector('button');
+  // A frame of another site is attached to its element a moment after the element shows,
+  // and the view may draw its element anew meanwhile: the frame that counts is the one of
+  // the element there now, once its page has drawn its buttons.
+  const frame = await until(
+    async () => {
+      const inside = await (await page.$('iframe'))?.contentFrame();
+      if (!inside || inside.isDetached()) return null;
+      return (await inside.$('button').catch(() => null)) ? inside : null;
+    },
+    { what: "the host page's frame" },
+  );
   const messages = () => page.$$eval('[data-testid="message"]', (nodes) => nodes.map((node) => node.textContent ?? ''));
   return {
     page,
