@@ -294,9 +294,13 @@ async function launch({ front }: { front: boolean }) {
   };
 }
 
-/** Lets the events, the store and the library promises finish what they started. */
+/**
+ * Lets the events, the store and the library promises finish what they started: a chain
+ * of them may hand on through several timer turns (an event crosses in one, the store's
+ * answer and the library's in others), so the turns are many more than any chain here takes.
+ */
 async function settle() {
-  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 25; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 beforeEach(() => {
