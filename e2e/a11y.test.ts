@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { openApp, resetService, screenshot, settled, shownFrame, type Locale } from './harness';
-import { loggedIn } from './support/courierApp';
+import { loggedIn, RIYADH } from './support/courierApp';
 
 // Accessibility of every screen of the web build in both languages: axe-core in
 // Chromium on the app's own document (the service's pages in the web views are the
@@ -12,7 +12,6 @@ import { loggedIn } from './support/courierApp';
 // which is selected, and cards and the sheet growing with large text.
 
 const AXE = require.resolve('axe-core/axe.min.js');
-const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 const REPORT = path.join(__dirname, 'artifacts', 'a11y-axe.json');
 
 const TEXT = {

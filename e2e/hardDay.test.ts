@@ -17,13 +17,11 @@ import {
   type Locale,
 } from './harness';
 import { holdSignIns } from './support/holdSignIns';
-import { frameOf, goToTab, openOrder } from './support/courierApp';
+import { frameOf, goToTab, openOrder, RIYADH } from './support/courierApp';
 
 // A courier's hard day, mostly in Arabic: codes scanned at a hub with and without a
 // connection, the connection lost and back, a lockout, a session ended on another phone,
 // a burst of notifications, and the photo labels of each action.
-
-const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 
 const TEXT = {
   en: {

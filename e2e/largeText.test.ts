@@ -10,7 +10,7 @@ import {
   settled,
   type Locale,
 } from './harness';
-import { frameOf, goToTab, openOrder } from './support/courierApp';
+import { frameOf, goToTab, openOrder, RIYADH } from './support/courierApp';
 
 // Every screen of the web build at the text sizes couriers set on their phones, 130 % and
 // 200 %, in both languages: nothing cut off or overlapping, every control reachable.
@@ -18,7 +18,6 @@ import { frameOf, goToTab, openOrder } from './support/courierApp';
 // phone's does its font scale (text and its lines grow, the layout's sizes do not).
 // The service's pages in the web views are the service's and are not judged here.
 
-const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 const SCALES = [1.3, 2] as const;
 
 const TEXT = {

@@ -12,14 +12,12 @@ import {
   until,
   type Locale,
 } from './harness';
-import { loggedIn, signIn } from './support/courierApp';
+import { loggedIn, signIn, RIYADH } from './support/courierApp';
 
 // Messages against the reference service: the inbox filled by the push channel, listed,
 // refreshed and cleared, in English and in Arabic; the banner and the bell while the app
 // is in front; the browser's own notification and its click; and the location report
 // after the login, which the first courier of the run makes.
-
-const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 
 beforeAll(async () => {
   await resetService();

@@ -26,7 +26,7 @@ import {
   TENANT,
   type PlainTenant,
 } from './plainTenant/server';
-import { frameOf, goToTab, openOrder } from './support/courierApp';
+import { frameOf, goToTab, openOrder, RIYADH } from './support/courierApp';
 
 // The app against a tenant's server that does only what the page contract asks (see
 // plainTenant/server.ts), and the same courier day against the reference service. The
@@ -93,7 +93,7 @@ interface Day {
 const CONTEXT = {
   viewport: { width: 390, height: 844 },
   locale: 'en-US',
-  geolocation: { latitude: 24.7136, longitude: 46.6753 },
+  geolocation: RIYADH,
   // Granted, but this browser has none: codes are typed.
   permissions: ['geolocation', 'camera'],
 };

@@ -12,13 +12,19 @@ import {
   type Locale,
   until,
 } from './harness';
-import { changePasswordAfterMismatch, fillLogin, frameOf, goToTab, PASSWORD, signIn } from './support/courierApp';
+import {
+  changePasswordAfterMismatch,
+  fillLogin,
+  frameOf,
+  goToTab,
+  PASSWORD,
+  signIn,
+  RIYADH,
+} from './support/courierApp';
 
 // The courier's everyday tabs against the reference service: dashboard, the two lists,
 // the profile with its language switch, the password change, and a second courier
 // after a logout in the same run.
-
-const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
 
 beforeAll(async () => {
   await resetService();

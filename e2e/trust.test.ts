@@ -20,6 +20,7 @@ import {
   openOrder,
   PASSWORD,
   signIn,
+  RIYADH,
 } from './support/courierApp';
 
 // What a page of another origin can make the app do, against the web build and the
@@ -129,7 +130,7 @@ async function openWatchedApp(store: Record<string, string> = {}): Promise<Watch
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
-    geolocation: { latitude: 24.7136, longitude: 46.6753 },
+    geolocation: RIYADH,
     permissions: ['geolocation'],
   });
   await prepareContext(context, store, { recordOpened: true });

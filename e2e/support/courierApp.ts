@@ -59,6 +59,9 @@ export async function dialogSays(page: Page, text: string | RegExp, button: stri
 /** The password of every courier the reference service starts with. */
 export const PASSWORD = 'demo1234';
 
+/** Where the courier's browser says it is: the demo tenant's city. */
+export const RIYADH = { latitude: 24.7136, longitude: 46.6753 };
+
 /** From the domain screen, or the login when the tenant is known, to the dashboard, in English. */
 export async function signIn(page: Page, email: string, password = PASSWORD): Promise<void> {
   const domain = page.getByPlaceholder('subdomain');
