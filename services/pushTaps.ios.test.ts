@@ -275,7 +275,14 @@ async function launch({ front }: { front: boolean }) {
   mockPhone.front = front;
   const { DeviceEventEmitter } = require('react-native') as typeof import('react-native');
   // Events cross from the native side to the script side later, not within the call.
-  mockPhone.emitToScript = (name, body) => setTimeout(() => DeviceEventEmitter.emit(name, body), 0);
+  crossing = 0;
+  mockPhone.emitToScript = (name, body) => {
+    crossing += 1;
+    setTimeout(() => {
+      crossing -= 1;
+      DeviceEventEmitter.emit(name, body);
+    }, 0);
+  };
   const push = require('./push') as typeof import('./push');
   push.registerBackgroundMessageHandler();
   const { store } = require('../platform/store') as typeof import('../platform/store');
@@ -294,13 +301,17 @@ async function launch({ front }: { front: boolean }) {
   };
 }
 
+/** Native events on their way to the script side. */
+let crossing = 0;
+
 /**
- * Lets the events, the store and the library promises finish what they started: a chain
- * of them may hand on through several timer turns (an event crosses in one, the store's
- * answer and the library's in others), so the turns are many more than any chain here takes.
+ * Lets the events, the store and the library promises finish what they started: a turn of
+ * the event loop runs every promise begun before it, and turns go on while an event the
+ * native side sent has yet to cross.
  */
 async function settle() {
-  for (let i = 0; i < 25; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  do await new Promise((resolve) => setImmediate(resolve));
+  while (crossing > 0);
 }
 
 beforeEach(() => {
